@@ -1,0 +1,80 @@
+// The one way the app reads and writes plain values in web storage. Every value is stored as JSON text;
+// values that must survive sign-out live together in one JSON object under "_permanent".
+import { getWebStorage } from '../../platform/WebStorage.ts';
+
+const PERMANENT_KEY = '_permanent';
+
+// Kept by the sign-out clear: every user's unsent expense items and queued time-entry changes.
+const KEPT_AT_SIGN_OUT = ['HourVane_records_expenseItems__', 'HourVane_stores_timeEntryPendingChanges__'];
+
+type Bag = Record<string, unknown>;
+
+function readBag(): Bag | undefined {
+  const text = getWebStorage().getItem(PERMANENT_KEY);
+  if (text === null) return undefined;
+  const bag: unknown = JSON.parse(text);
+  return bag !== null && typeof bag === 'object' && !Array.isArray(bag) ? (bag as Bag) : undefined;
+}
+
+function keysFromLastToFirst(accept: (key: string) => boolean): string[] {
+  const storage = getWebStorage();
+  const collected: string[] = [];
+  for (let i = storage.length - 1; i >= 0; i -= 1) {
+    const key = storage.key(i);
+    if (key !== null && accept(key)) collected.push(key);
+  }
+  return collected;
+}
+
+function removeKeys(keys: string[]): void {
+  const storage = getWebStorage();
+  for (const key of keys) storage.removeItem(key);
+}
+
+export const LocalStorage = {
+  getAsString(key: string): string | undefined {
+    return getWebStorage().getItem(key) ?? undefined;
+  },
+
+  /** Throws when the stored text is not JSON, so that the owner of the key can rebuild it. */
+  getObject(key: string, permanent?: boolean): unknown {
+    if (permanent) return readBag()?.[key];
+    const text = getWebStorage().getItem(key);
+    return text === null ? undefined : JSON.parse(text);
+  },
+
+  /** A write that web storage refuses (storage full) throws to the caller; the old value stays. */
+  setObject(key: string, value: unknown, permanent?: boolean): void {
+    const storage = getWebStorage();
+    if (!permanent) {
+      storage.setItem(key, JSON.stringify(value));
+      return;
+    }
+    let bag: Bag;
+    try {
+      bag = readBag() ?? {};
+    } catch {
+      // A bag that cannot be decoded would make every later sign-out fail; start it afresh.
+      bag = {};
+    }
+    bag[key] = value;
+    storage.setItem(PERMANENT_KEY, JSON.stringify(bag));
+  },
+
+  remove(key: string): void {
+    getWebStorage().removeItem(key);
+  },
+
+  removeAllKeysThatStartWith(prefix: string): void {
+    removeKeys(keysFromLastToFirst((key) => key.startsWith(prefix)));
+  },
+
+  /** The sign-out clear: keeps the permanent bag and every user's expense items and queued changes. */
+  clear(): void {
+    removeKeys(
+      keysFromLastToFirst(
+        (key) => key !== PERMANENT_KEY && !KEPT_AT_SIGN_OUT.some((kept) => key.includes(kept)),
+      ),
+    );
+  },
+};

@@ -1,0 +1,313 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PendingChanges, type PendingChangeAction } from './PendingChanges.ts';
+import type { PendingChangesModel } from './PendingChangesModel.ts';
+import { Model } from '../../platform/data/Model.ts';
+import { Store } from '../../platform/data/Store.ts';
+import { WebStorageProxy } from '../../platform/data/WebStorageProxy.ts';
+import type { FieldDefinition } from '../../platform/data/Field.ts';
+import { MemoryStorage } from '../../platform/MemoryStorage.ts';
+import { setWebStorage } from '../../platform/WebStorage.ts';
+
+class Entry extends Model {
+  static override fields: FieldDefinition[] = [
+    { name: 'TimeEntryID', type: 'string' },
+    { name: 'Date', type: 'string' },
+    { name: 'Hours', type: 'float' },
+  ];
+}
+
+let storage: MemoryStorage;
+
+function makeQueue(userId = '42'): PendingChanges {
+  return new PendingChanges({
+    entityIDFieldName: 'TimeEntryID',
+    proxy: new WebStorageProxy(`HourVane_stores_timeEntryPendingChanges__${userId}`),
+    savedproxy: new WebStorageProxy('HourVane_stores_timeEntrySavedChanges'),
+  });
+}
+
+function summary(queue: PendingChanges): [string, string, unknown][] {
+  return queue._pending
+    .getAllRecords()
+    .map((change) => [
+      change.get('action'),
+      change.get('entityid'),
+      JSON.parse(change.get('data') || 'null'),
+    ]);
+}
+
+function dayStore(entries: Record<string, unknown>[] = []): Store<Entry> {
+  return new Store({ model: Entry, data: entries });
+}
+
+beforeEach(() => {
+  storage = new MemoryStorage();
+  setWebStorage(storage);
+  vi.useFakeTimers({ now: new Date('2024-03-10T12:00:00Z') });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setWebStorage(undefined);
+});
+
+describe('enqueue merges the changes of one entity', () => {
+  it.each<[string, PendingChangeAction, PendingChangeAction, [string, string, unknown][]]>([
+    ['create then update', 'CREATE', 'UPDATE', [['CREATE', 'local-1', { Hours: 2 }]]],
+    ['create then delete', 'CREATE', 'DELETE', []],
+    ['update then update', 'UPDATE', 'UPDATE', [['UPDATE', 'local-1', { Hours: 2 }]]],
+    ['update then delete', 'UPDATE', 'DELETE', [['DELETE', 'local-1', { Hours: 2 }]]],
+  ])('%s', (_name, first, second, expected) => {
+    const queue = makeQueue();
+    queue.enqueue('UPDATE', '20240310', 'other', { Hours: 9 }, true);
+    queue.enqueue(first, '20240310', 'local-1', { Hours: 1 }, true);
+    queue.enqueue('UPDATE', '20240310', 'after', { Hours: 8 }, true);
+    queue.enqueue(second, '20240310', 'local-1', { Hours: 2 }, true);
+    const rows = summary(queue);
+    expect(rows.filter(([, id]) => id === 'local-1')).toEqual(expected);
+    // A merge keeps the change's place in the queue.
+    expect(rows.map(([, id]) => id)).toEqual(
+      expected.length ? ['other', 'local-1', 'after'] : ['other', 'after'],
+    );
+  });
+
+  it('makes a flagged change sendable again when the entity is saved again, keeping its error text', () => {
+    const queue = makeQueue();
+    queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 1 }, true);
+    queue.flag(queue.getNext()!, 'Hours are over the limit');
+    expect(queue.getNext()).toBeUndefined();
+    queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 2 }, true);
+    const change = queue.getNext()!;
+    expect(change.get('status')).toBe('');
+    expect(change.get('error')).toBe('Hours are over the limit');
+  });
+
+  it('stores a change without the saveable flag as not saveable, and getNext passes it over', () => {
+    const queue = makeQueue();
+    queue.enqueue('CREATE', '20240310', 'local-run', { Hours: 0 });
+    queue.enqueue('UPDATE', '20240310', 'E2', { Hours: 1 }, true);
+    expect(queue.getNext()?.get('entityid')).toBe('E2');
+    expect(queue._pending.getAt(0)?.get('saveable')).toBe(false);
+  });
+
+  it('persists at once: a new queue object on the same storage sees both lists', () => {
+    const queue = makeQueue();
+    queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 1 }, true);
+    queue.enqueue('DELETE', '20240311', 'E2', { Date: '20240311', IsTimeOff: false }, true);
+    queue.moveToSavedList(queue.getNext()!, 'E1');
+    const again = makeQueue();
+    expect(summary(again)).toEqual([['DELETE', 'E2', { Date: '20240311', IsTimeOff: false }]]);
+    expect(again._saved.getAt(0)?.get('savetime')).toEqual(new Date('2024-03-10T12:00:00Z'));
+  });
+
+  it('keeps each user’s pending list apart', () => {
+    makeQueue('4').enqueue('UPDATE', '20240310', 'E4', {}, true);
+    makeQueue('42').enqueue('UPDATE', '20240310', 'E42', {}, true);
+    expect(summary(makeQueue('4')).map(([, id]) => id)).toEqual(['E4']);
+    expect(summary(makeQueue('42')).map(([, id]) => id)).toEqual(['E42']);
+  });
+});
+
+describe('next change, flags and sub-lists', () => {
+  function queueOfThree(): [PendingChanges, PendingChangesModel[]] {
+    const queue = makeQueue();
+    queue.enqueue('UPDATE', '20240310', 'A', { Hours: 1 }, true);
+    queue.enqueue('CREATE', '20240310', 'local-B', { Hours: 0 }, false);
+    queue.enqueue('DELETE', '20240310', 'C', { Date: '20240310', IsTimeOff: false }, true);
+    return [queue, queue._pending.getAllRecords()];
+  }
+
+  it('goes on after a given change, and from the head when that change has left the list', () => {
+    const [queue, [a, , c]] = queueOfThree();
+    expect(queue.getNext()).toBe(a);
+    expect(queue.getNext(a)).toBe(c);
+    queue.moveToSavedList(a!);
+    expect(queue.getNext(a)).toBe(c);
+  });
+
+  it('sorts changes into errors, pending and not saveable, a flagged unsaveable one only once', () => {
+    const [queue, [a, b, c]] = queueOfThree();
+    queue.flag(a!, 'refused');
+    queue.flag(b!);
+    const lists = queue.getSubLists();
+    expect(lists).toEqual({ errors: [a], pending: [c], notsaveable: [b] });
+    expect(b!.get('error')).toBe('');
+  });
+
+  it('maps a local id to the service id it was given, a number kept as text', () => {
+    const queue = makeQueue();
+    queue.enqueue('CREATE', '20240310', 'local-1', { TimeEntryID: 'local-1', Hours: 1 }, true);
+    queue.moveToSavedList(queue.getNext()!, 123);
+    expect(queue._saved.getAt(0)?.get('entityid')).toBe('123');
+    queue.enqueue('UPDATE', '20240310', 'local-1', { TimeEntryID: 'local-1', Hours: 2 }, true);
+    expect(summary(queue)).toEqual([['UPDATE', '123', { TimeEntryID: 'local-1', Hours: 2 }]]);
+  });
+
+  it.each([[undefined], [''], [{ TimeEntryID: '9' }]])('records no mapping for the answer %j', (answer) => {
+    const queue = makeQueue();
+    queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 1 }, true);
+    queue.moveToSavedList(queue.getNext()!, answer);
+    expect(queue._saved.getAt(0)?.get('entityid')).toBe('E1');
+    expect(queue._mapping.size).toBe(0);
+  });
+});
+
+describe('laying changes over a store', () => {
+  it.each([
+    ['an update of a missing entry adds it with its id', 'UPDATE', [], [['X', 5]]],
+    ['an update of a present entry copies the data', 'UPDATE', [{ TimeEntryID: 'X', Hours: 1 }], [['X', 5]]],
+    ['a deletion of a missing entry does nothing', 'DELETE', [], []],
+    ['a deletion of a present entry removes it', 'DELETE', [{ TimeEntryID: 'X', Hours: 1 }], []],
+    ['a creation of a present entry leaves it', 'CREATE', [{ TimeEntryID: 'X', Hours: 1 }], [['X', 1]]],
+    ['a creation of a missing entry adds it', 'CREATE', [], [['X', 5]]],
+  ] as const)('%s', (_name, action, entries, expected) => {
+    const queue = makeQueue();
+    queue.enqueue(action, '20240310', 'X', { id: 'stale-storage-id', Hours: 5, Date: '20240310' }, true);
+    const store = dayStore([...entries]);
+    queue.applyUnsavedChangesToStore(store);
+    expect(store.getRange().map((entry) => [entry.get('TimeEntryID'), entry.get('Hours')])).toEqual(expected);
+    // The queued storage id never reaches the store, and the pending list is untouched.
+    expect(store.getRange().some((entry) => entry.getId() === 'stale-storage-id')).toBe(false);
+    expect(queue._pending.getCount()).toBe(1);
+  });
+
+  it('copies an update onto the record without change events and marks it changed', () => {
+    const queue = makeQueue();
+    queue.enqueue('UPDATE', '20240310', 'X', { Hours: 5 }, true);
+    const store = dayStore([{ TimeEntryID: 'X', Hours: 1 }]);
+    store.getAt(0)!.commit();
+    const updated = vi.fn();
+    store.on('update', updated);
+    queue.applyUnsavedChangesToStore(store);
+    expect(updated).not.toHaveBeenCalled();
+    expect(store.getAt(0)!.dirty).toBe(true);
+  });
+
+  it('applies only what the filter accepts', () => {
+    const queue = makeQueue();
+    queue.enqueue('UPDATE', '20240310', 'X', { Hours: 5, Date: '20240310' }, true);
+    queue.enqueue('UPDATE', '20240311', 'Y', { Hours: 6, Date: '20240311' }, true);
+    const store = dayStore();
+    queue.applyUnsavedChangesToStore(store, (change) => change.get('parentid') === '20240311');
+    expect(store.getRange().map((entry) => entry.get('TimeEntryID'))).toEqual(['Y']);
+  });
+
+  it('consumes the saved changes of the shown day, even one the apply filter refuses; keeps other days', () => {
+    const queue = makeQueue();
+    for (const [id, day] of [
+      ['new', '20240310'],
+      ['old', '20240310'],
+      ['other', '20240311'],
+    ]) {
+      queue.enqueue('UPDATE', day!, id!, { Hours: 3, Date: day }, true);
+      queue.moveToSavedList(queue.getNext()!);
+    }
+    const store = dayStore();
+    queue.applySavedChangesToStore(
+      store,
+      (change) => change.get('parentid') === '20240310',
+      (change) => change.get('entityid') !== 'old',
+    );
+    expect(store.getRange().map((entry) => entry.get('TimeEntryID'))).toEqual(['new']);
+    expect(
+      makeQueue()
+        ._saved.getRange()
+        .map((change) => change.get('entityid')),
+    ).toEqual(['other']);
+  });
+
+  it('fails to its caller on data that is not JSON', () => {
+    const queue = makeQueue();
+    queue.enqueue('UPDATE', '20240310', 'X', { Hours: 5 }, true);
+    queue._pending.getAt(0)!.set('data', '{bad');
+    expect(() => queue.applyUnsavedChangesToStore(dayStore())).toThrow(SyntaxError);
+  });
+});
+
+describe('a change that is under way', () => {
+  function sendFirst(queue: PendingChanges): PendingChangesModel {
+    const change = queue.getNext()!;
+    queue.beginSend(change);
+    return change;
+  }
+
+  it('keeps an edit made meanwhile and sends it after the answer, under the service id', () => {
+    const queue = makeQueue();
+    queue.enqueue('CREATE', '20240310', 'local-1', { TimeEntryID: 'local-1', Hours: 1 }, true);
+    const sent = sendFirst(queue);
+    queue.enqueue('UPDATE', '20240310', 'local-1', { TimeEntryID: 'local-1', Hours: 2 }, true);
+    expect(queue.getNext()).toBeUndefined();
+    expect(JSON.parse(sent.get('data')).Hours).toBe(1);
+    queue.moveToSavedList(sent, 'S1');
+    const next = queue.getNext()!;
+    expect([next.get('action'), next.get('entityid'), JSON.parse(next.get('data'))]).toEqual([
+      'UPDATE',
+      'S1',
+      { TimeEntryID: 'S1', Hours: 2 },
+    ]);
+    // The service id is in storage: a restart that loses the in-memory mapping still sends it right.
+    expect(summary(makeQueue())).toEqual([['UPDATE', 'S1', { TimeEntryID: 'S1', Hours: 2 }]]);
+  });
+
+  it('ends a new entry deleted during its creation with a deletion of the service id', () => {
+    const queue = makeQueue();
+    queue.enqueue('CREATE', '20240310', 'local-1', { Hours: 1 }, true);
+    const sent = sendFirst(queue);
+    queue.enqueue('DELETE', '20240310', 'local-1', { Date: '20240310', IsTimeOff: false }, true);
+    queue.moveToSavedList(sent, 'S1');
+    expect(summary(queue)).toEqual([['DELETE', 'S1', { Date: '20240310', IsTimeOff: false }]]);
+  });
+
+  it('merges further edits into the queued one, not into the change under way', () => {
+    const queue = makeQueue();
+    queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 1 }, true);
+    sendFirst(queue);
+    queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 2 }, true);
+    queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 3 }, true);
+    expect(summary(queue)).toEqual([
+      ['UPDATE', 'E1', { Hours: 1 }],
+      ['UPDATE', 'E1', { Hours: 3 }],
+    ]);
+  });
+
+  it.each([
+    ['refused creation then deleted: nothing is left to send', 'CREATE', 'DELETE', 'flag', []],
+    [
+      'refused update then edited: one sendable update with the edit',
+      'UPDATE',
+      'UPDATE',
+      'flag',
+      [['UPDATE', 2]],
+    ],
+    [
+      'unanswered creation then edited: one creation with the edit',
+      'CREATE',
+      'UPDATE',
+      'end',
+      [['CREATE', 2]],
+    ],
+  ] as const)('%s', (_name, first, second, outcome, expected) => {
+    const queue = makeQueue();
+    queue.enqueue(first, '20240310', 'local-1', { Hours: 1 }, true);
+    const sent = sendFirst(queue);
+    queue.enqueue(second, '20240310', 'local-1', { Hours: 2 }, true);
+    if (outcome === 'flag') queue.flag(sent, 'refused');
+    else queue.endSend(sent);
+    expect(summary(queue).map(([action, , data]) => [action, (data as { Hours: number }).Hours])).toEqual(
+      expected,
+    );
+    if (expected.length) expect(queue.getNext()).toBe(sent);
+  });
+
+  it('after a restart that cut the send short, a new edit goes to the newest queued change', () => {
+    const queue = makeQueue();
+    queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 1 }, true);
+    sendFirst(queue);
+    queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 2 }, true);
+    const restarted = makeQueue();
+    restarted.enqueue('UPDATE', '20240310', 'E1', { Hours: 3 }, true);
+    expect(summary(restarted)).toEqual([
+      ['UPDATE', 'E1', { Hours: 1 }],
+      ['UPDATE', 'E1', { Hours: 3 }],
+    ]);
+  });
+});

@@ -1,0 +1,269 @@
+// The queue of changes that the user made on the phone and that still have to reach the service. Changes
+// of one entity merge into one; each is laid over the entities shown at once; a sync engine sends them in
+// order and moves each sent change to the saved list, from where the next fetch of its day replays it.
+//
+// A change that is being sent (its answer not in yet) is never merged into: an edit or deletion made
+// meanwhile is queued behind it, so it still reaches the service after the answer. When the answer maps a
+// local id to the service's id, the changes behind it take the service's id in storage, since the mapping
+// itself lives in memory only.
+import { Store } from '../../platform/data/Store.ts';
+import type { Model, RecordData } from '../../platform/data/Model.ts';
+import type { WebStorageProxy } from '../../platform/data/WebStorageProxy.ts';
+import { PendingChangesModel } from './PendingChangesModel.ts';
+
+export type PendingChangeAction = 'CREATE' | 'UPDATE' | 'DELETE';
+
+/** Decides whether a change takes part; it gets the change and its decoded data. */
+export type ChangeFilter = (change: PendingChangesModel, data: RecordData) => boolean;
+
+export interface PendingChangesConfig {
+  entityIDFieldName: string;
+  proxy: WebStorageProxy;
+  savedproxy: WebStorageProxy;
+}
+
+export interface PendingSubLists {
+  errors: PendingChangesModel[];
+  pending: PendingChangesModel[];
+  notsaveable: PendingChangesModel[];
+}
+
+export class PendingChanges {
+  static readonly Action = { CREATE: 'CREATE', UPDATE: 'UPDATE', DELETE: 'DELETE' } as const;
+  static readonly Status = { ERROR: 'ERROR' } as const;
+
+  readonly entityIDFieldName: string;
+  readonly _pending: Store<PendingChangesModel>;
+  readonly _saved: Store<PendingChangesModel>;
+  /** Local entity id to the id the service returned for it; never stored. */
+  readonly _mapping = new Map<string, string>();
+  private readonly underWay = new Set<PendingChangesModel>();
+
+  constructor(config: PendingChangesConfig) {
+    this.entityIDFieldName = config.entityIDFieldName;
+    this._pending = new Store({ model: PendingChangesModel, proxy: config.proxy });
+    this._saved = new Store({ model: PendingChangesModel, proxy: config.savedproxy });
+    this._pending.load();
+    this._saved.load();
+  }
+
+  enqueue(
+    action: PendingChangeAction,
+    parentid: string,
+    entityid: string,
+    data?: object | null,
+    saveable?: boolean,
+  ): void {
+    const mappedId = this._mapping.get(entityid);
+    const dataText = data === undefined || data === null ? '' : JSON.stringify(data);
+    const flagSaveable = saveable === true;
+    const queued = this.mergeTarget(entityid, mappedId);
+    if (queued) {
+      this.merge(queued, action, dataText, flagSaveable);
+    } else {
+      this._pending.add(
+        new PendingChangesModel({
+          entityid: mappedId ?? entityid,
+          parentid,
+          action,
+          status: '',
+          error: '',
+          data: dataText,
+          saveable: flagSaveable,
+        }),
+      );
+    }
+    this._pending.sync();
+  }
+
+  applyUnsavedChangesToStore(store: Store, filter?: ChangeFilter): void {
+    this.layOver(this._pending, store, false, filter);
+  }
+
+  applySavedChangesToStore(store: Store, filter?: ChangeFilter, applyFilter?: ChangeFilter): void {
+    this.layOver(this._saved, store, true, filter, applyFilter);
+  }
+
+  getChangeRecordInPendingQueue(entityid: string): PendingChangesModel | undefined {
+    return this._pending.getAllRecords().find((change) => change.get('entityid') === entityid);
+  }
+
+  getRecordInStore(entityid: string, store: Store): Model | undefined {
+    return store.getAllRecords().find((record) => record.get(this.entityIDFieldName) === entityid);
+  }
+
+  getSubLists(): PendingSubLists {
+    const lists: PendingSubLists = { errors: [], pending: [], notsaveable: [] };
+    for (const change of this._pending.getAllRecords()) {
+      if (!change.get('saveable')) lists.notsaveable.push(change);
+      else if (change.get('status') === PendingChanges.Status.ERROR) lists.errors.push(change);
+      else lists.pending.push(change);
+    }
+    return lists;
+  }
+
+  getNext(after?: PendingChangesModel): PendingChangesModel | undefined {
+    const changes = this._pending.getAllRecords();
+    const position = after ? changes.indexOf(after) : -1;
+    return changes.slice(position + 1).find((change) => this.isSendable(change));
+  }
+
+  /** Marks a change refused. A change that was under way takes in what was queued behind it meanwhile. */
+  flag(change: PendingChangesModel, error?: string): void {
+    change.set({ status: PendingChanges.Status.ERROR, error: error ?? '' });
+    if (this.underWay.delete(change)) this.foldLaterChanges(change);
+    this._pending.sync();
+  }
+
+  /** The change is being sent: until its answer is in, later changes of its entity queue behind it. */
+  beginSend(change: PendingChangesModel): void {
+    this.underWay.add(change);
+  }
+
+  isUnderWay(change: PendingChangesModel): boolean {
+    return this.underWay.has(change);
+  }
+
+  /** The send ended without an answer (the change stays pending); what was queued behind it merges in. */
+  endSend(change: PendingChangesModel): void {
+    if (!this.underWay.delete(change)) return;
+    this.foldLaterChanges(change);
+    this._pending.sync();
+  }
+
+  /** Moves a sent change to the saved list, under the service's id when it returned one. */
+  moveToSavedList(change: PendingChangesModel, newId?: unknown): void {
+    this.underWay.delete(change);
+    this._pending.remove(change);
+    const serviceId = idText(newId);
+    if (serviceId !== undefined) {
+      const localId = change.get('entityid');
+      this._mapping.set(localId, serviceId);
+      change.set('entityid', serviceId);
+      if (localId !== serviceId) this.renameLaterChanges(localId, serviceId);
+    }
+    this._pending.sync();
+    change.set('savetime', new Date());
+    this._saved.add(change);
+    this._saved.sync();
+  }
+
+  private isSendable(change: PendingChangesModel): boolean {
+    if (change.get('status') === PendingChanges.Status.ERROR || !change.get('saveable')) return false;
+    if (this.underWay.has(change)) return false;
+    // Nothing of an entity leaves while an earlier change of it is still awaiting its answer.
+    for (const sending of this.underWay) {
+      if (sending.get('entityid') === change.get('entityid')) return false;
+    }
+    return true;
+  }
+
+  /**
+   * The change a new one merges into: the entity's last queued change, found by its own id or by the
+   * service id it was given. With several (behind a change that was under way, or after a restart that
+   * cut a send short) the newest data must go last, so it merges into the last one, and never into a
+   * change that is under way.
+   */
+  private mergeTarget(entityid: string, mappedId: string | undefined): PendingChangesModel | undefined {
+    let target: PendingChangesModel | undefined;
+    for (const change of this._pending.getAllRecords()) {
+      const id = change.get('entityid');
+      if (id === entityid || (mappedId !== undefined && id === mappedId)) target = change;
+    }
+    return target && !this.underWay.has(target) ? target : undefined;
+  }
+
+  private merge(queued: PendingChangesModel, action: string, dataText: string, saveable: boolean): void {
+    const { CREATE, DELETE } = PendingChanges.Action;
+    if (queued.get('action') === CREATE && action === DELETE) {
+      this._pending.remove(queued);
+      return;
+    }
+    if (queued.get('action') !== CREATE) queued.set('action', action);
+    // A new save makes a refused change sendable again; its error text stays but counts only while flagged.
+    queued.set({ status: '', saveable, data: dataText });
+  }
+
+  private foldLaterChanges(change: PendingChangesModel): void {
+    const changes = this._pending.getAllRecords();
+    const position = changes.indexOf(change);
+    if (position < 0) return;
+    const entityid = change.get('entityid');
+    for (const later of changes.slice(position + 1)) {
+      if (later.get('entityid') !== entityid) continue;
+      this._pending.remove(later);
+      this.merge(change, later.get('action'), later.get('data'), later.get('saveable'));
+      if (!this._pending.contains(change)) return;
+    }
+  }
+
+  private renameLaterChanges(localId: string, serviceId: string): void {
+    for (const later of this._pending.getAllRecords()) {
+      if (later.get('entityid') !== localId) continue;
+      const values: Partial<Record<string, unknown>> = { entityid: serviceId };
+      // The entity exists on the service now: a creation queued behind the first would make it twice.
+      if (later.get('action') === PendingChanges.Action.CREATE) values.action = PendingChanges.Action.UPDATE;
+      const data = decodeData(later.get('data'));
+      if (data && data[this.entityIDFieldName] === localId) {
+        data[this.entityIDFieldName] = serviceId;
+        values.data = JSON.stringify(data);
+      }
+      later.set(values);
+    }
+  }
+
+  private layOver(
+    list: Store<PendingChangesModel>,
+    store: Store,
+    consume: boolean,
+    filter?: ChangeFilter,
+    applyFilter?: ChangeFilter,
+  ): void {
+    for (const change of list.getAllRecords()) {
+      const decoded: unknown = JSON.parse(change.get('data'));
+      const data: RecordData = decoded !== null && typeof decoded === 'object' ? (decoded as RecordData) : {};
+      delete data.id;
+      if (filter && !filter(change, data)) continue;
+      if (!applyFilter || applyFilter(change, data)) this.applyChange(store, change, data);
+      if (consume) list.remove(change);
+    }
+    if (consume) list.sync();
+  }
+
+  private applyChange(store: Store, change: PendingChangesModel, data: RecordData): void {
+    const entityid = change.get('entityid');
+    const record = this.getRecordInStore(entityid, store);
+    switch (change.get('action')) {
+      case PendingChanges.Action.CREATE:
+        if (!record) store.add({ ...data, [this.entityIDFieldName]: entityid });
+        break;
+      case PendingChanges.Action.UPDATE:
+        if (record) {
+          Object.assign(record.data, data);
+          record.setDirty();
+        } else {
+          store.add({ ...data, [this.entityIDFieldName]: entityid });
+        }
+        break;
+      case PendingChanges.Action.DELETE:
+        if (record) store.remove(record);
+        break;
+    }
+  }
+}
+
+/** The service's id as text: numbers become text; an empty or unreadable answer gives none. */
+function idText(value: unknown): string | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'string' && value !== '') return value;
+  return undefined;
+}
+
+function decodeData(text: string): RecordData | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' ? (value as RecordData) : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,78 @@
+// A typed field of a record model. Values are converted whenever a field is set, so a record holds the
+// same kind of value whether it came from the service, from a form or from web storage.
+import { readStoredDate, writeStoredDate } from '../../extensions/StoredDateReader.ts';
+
+export type FieldType = 'string' | 'int' | 'float' | 'boolean' | 'date' | 'auto';
+
+export interface FieldDefinition {
+  name: string;
+  type?: FieldType;
+  /** Used when a record is built without the field; without it, texts are empty, flags false, others absent. */
+  defaultValue?: unknown;
+  /** Replaces the type's own conversion. */
+  convert?: (value: unknown) => unknown;
+  /** False keeps the field out of web storage. */
+  persist?: boolean;
+}
+
+export class Field {
+  readonly name: string;
+  readonly type: FieldType;
+  readonly persist: boolean;
+  private readonly definedDefault: unknown;
+  private readonly hasDefinedDefault: boolean;
+  private readonly customConvert: ((value: unknown) => unknown) | undefined;
+
+  constructor(definition: FieldDefinition | string) {
+    const def = typeof definition === 'string' ? { name: definition } : definition;
+    this.name = def.name;
+    this.type = def.type ?? 'auto';
+    this.persist = def.persist !== false;
+    this.hasDefinedDefault = 'defaultValue' in def;
+    this.definedDefault = def.defaultValue;
+    this.customConvert = def.convert;
+  }
+
+  defaultValue(): unknown {
+    if (this.hasDefinedDefault) return cloneDefault(this.definedDefault);
+    if (this.type === 'string') return '';
+    if (this.type === 'boolean') return false;
+    if (this.type === 'date') return null;
+    return undefined;
+  }
+
+  convert(value: unknown): unknown {
+    if (this.customConvert) return this.customConvert(value);
+    if (value === undefined) return this.defaultValue();
+    switch (this.type) {
+      case 'string':
+        return value === null ? '' : String(value);
+      case 'int': {
+        const number = typeof value === 'number' ? Math.trunc(value) : parseInt(String(value), 10);
+        return Number.isFinite(number) ? number : this.defaultValue();
+      }
+      case 'float': {
+        const number = typeof value === 'number' ? value : parseFloat(String(value));
+        return Number.isFinite(number) ? number : this.defaultValue();
+      }
+      case 'boolean':
+        return value === true || value === 'true' || value === 1 || value === '1';
+      case 'date':
+        return readStoredDate(value);
+      default:
+        return value;
+    }
+  }
+
+  /** The value as it is written to web storage: dates become date-time texts. */
+  serialize(value: unknown): unknown {
+    if (this.type === 'date') return writeStoredDate(value as Date | null);
+    return value;
+  }
+}
+
+function cloneDefault(value: unknown): unknown {
+  // A shared object default would let one record's edit show up in every other record.
+  if (value !== null && typeof value === 'object') return structuredClone(value);
+  return value;
+}

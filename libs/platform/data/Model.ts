@@ -1,0 +1,175 @@
+// The base of every record class. A record holds its values in `data` (its fields, its id, and whatever
+// members code sets beyond the fields), converts field values on every set, remembers what changed since it
+// was last saved, and tells the stores that hold it about each change.
+import { Field, type FieldDefinition } from './Field.ts';
+
+export type RecordData = Record<string, unknown>;
+
+/** What a store offers a record that it holds, so that an edit of the record reaches the store's listeners. */
+export interface RecordOwner {
+  afterEdit(record: Model, modifiedFieldNames: string[]): void;
+}
+
+const PHANTOM_PREFIX = 'phantom-';
+/** What `save` needs of a web-storage proxy. */
+export interface RecordProxy {
+  saveRecord(record: Model): void;
+}
+
+let phantomSequence = 0;
+
+export class Model<D extends object = RecordData> {
+  static fields: (FieldDefinition | string)[] = [];
+  static idProperty = 'id';
+
+  private static fieldCache = new WeakMap<typeof Model, Map<string, Field>>();
+
+  readonly data: D & RecordData;
+  /** Never written to the storage it belongs to. */
+  phantom = true;
+  /** Changed since it was last written. */
+  dirty = false;
+  /** The storage id of the web storage that holds this record, once written there. */
+  storageId: string | undefined;
+  modified: RecordData = {};
+  readonly owners = new Set<RecordOwner>();
+  /** Where `save` writes a single stored record. */
+  proxy: RecordProxy | undefined;
+
+  constructor(data?: Partial<D> | RecordData, id?: string | number) {
+    const ctor = this.constructor as typeof Model;
+    const source = data ?? {};
+    const values: RecordData = {};
+    for (const field of ctor.getFields().values()) {
+      values[field.name] = field.convert(source[field.name]);
+    }
+    const idProperty = ctor.idProperty;
+    const givenId = id ?? source[idProperty];
+    values[idProperty] =
+      givenId === undefined || givenId === null || givenId === ''
+        ? `${PHANTOM_PREFIX}${++phantomSequence}`
+        : givenId;
+    this.data = values as D & RecordData;
+  }
+
+  static getFields(): Map<string, Field> {
+    let fields = Model.fieldCache.get(this);
+    if (!fields) {
+      fields = new Map();
+      // Fields of a base class come first, so a subclass can add to them.
+      const chain: (typeof Model)[] = [];
+      // eslint-disable-next-line @typescript-eslint/no-this-alias -- walking the class chain upward
+      for (let c: typeof Model = this; c !== Model; c = Object.getPrototypeOf(c) as typeof Model) {
+        chain.unshift(c);
+      }
+      for (const c of chain) {
+        if (!Object.prototype.hasOwnProperty.call(c, 'fields')) continue;
+        for (const def of c.fields) {
+          const field = new Field(def);
+          fields.set(field.name, field);
+        }
+      }
+      Model.fieldCache.set(this, fields);
+    }
+    return fields;
+  }
+
+  getFields(): Map<string, Field> {
+    return (this.constructor as typeof Model).getFields();
+  }
+
+  get idProperty(): string {
+    return (this.constructor as typeof Model).idProperty;
+  }
+
+  getId(): string | number {
+    return this.data[this.idProperty] as string | number;
+  }
+
+  /** True while the record carries only the temporary id it was given in memory. */
+  isPhantomId(): boolean {
+    return String(this.getId()).startsWith(PHANTOM_PREFIX);
+  }
+
+  /** Writes this record alone to the web storage it was given (single stored records). */
+  save(): void {
+    if (!this.proxy) throw new Error('This record has no storage to be saved to');
+    this.proxy.saveRecord(this);
+  }
+
+  setId(id: string | number): void {
+    (this.data as RecordData)[this.idProperty] = id;
+  }
+
+  get<K extends keyof D & string>(name: K): D[K];
+  get(name: string): unknown;
+  get(name: string): unknown {
+    return this.data[name];
+  }
+
+  /** Sets one value or several; fires one update for all that really changed. */
+  set<K extends keyof D & string>(name: K, value: D[K]): string[];
+  set(name: string, value: unknown): string[];
+  set(values: Partial<D> | RecordData): string[];
+  set(nameOrValues: string | RecordData | Partial<D>, value?: unknown): string[] {
+    const values: RecordData = typeof nameOrValues === 'string' ? { [nameOrValues]: value } : nameOrValues;
+    const fields = this.getFields();
+    const changed: string[] = [];
+    for (const [name, raw] of Object.entries(values)) {
+      const field = fields.get(name);
+      const next = field ? field.convert(raw) : raw;
+      const previous = this.data[name];
+      if (sameValue(previous, next)) continue;
+      if (!(name in this.modified)) this.modified[name] = previous;
+      else if (sameValue(this.modified[name], next)) delete this.modified[name];
+      (this.data as RecordData)[name] = next;
+      changed.push(name);
+    }
+    if (changed.length > 0) {
+      this.dirty = true;
+      for (const owner of [...this.owners]) owner.afterEdit(this, changed);
+    }
+    return changed;
+  }
+
+  /** Marks the record changed without a change event, for values written straight into `data`. */
+  setDirty(): void {
+    this.dirty = true;
+  }
+
+  isModified(name: string): boolean {
+    return name in this.modified;
+  }
+
+  /** Forgets what changed, after the record was written. */
+  commit(): void {
+    this.dirty = false;
+    this.modified = {};
+  }
+
+  /** A plain copy of the record's values, id included. */
+  getData(): D & RecordData {
+    return { ...this.data };
+  }
+
+  /** The record's values as they are written to web storage. */
+  serialize(): RecordData {
+    const out: RecordData = {};
+    const fields = this.getFields();
+    for (const [name, value] of Object.entries(this.data)) {
+      const field = fields.get(name);
+      if (field && !field.persist) continue;
+      if (!field && name !== this.idProperty) continue;
+      out[name] = field ? field.serialize(value) : value;
+    }
+    return out;
+  }
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
+  if (a !== null && b !== null && typeof a === 'object' && typeof b === 'object') {
+    return JSON.stringify(a) === JSON.stringify(b);
+  }
+  return Object.is(a, b);
+}

@@ -1,0 +1,242 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Model } from './Model.ts';
+import { Store } from './Store.ts';
+import { WebStorageProxy } from './WebStorageProxy.ts';
+import type { FieldDefinition } from './Field.ts';
+import { MemoryStorage } from '../MemoryStorage.ts';
+import { setWebStorage } from '../WebStorage.ts';
+
+interface JobData {
+  id: string | number;
+  JobID: string;
+  Name: string;
+  Rate: number | undefined;
+  Count: number | undefined;
+  Billable: boolean;
+  Created: Date | null;
+  Notes: unknown;
+}
+
+class Job extends Model<JobData> {
+  static override fields: FieldDefinition[] = [
+    { name: 'JobID', type: 'string' },
+    { name: 'Name', type: 'string' },
+    { name: 'Rate', type: 'float' },
+    { name: 'Count', type: 'int' },
+    { name: 'Billable', type: 'boolean' },
+    { name: 'Created', type: 'date' },
+    { name: 'Notes', type: 'auto', defaultValue: [] },
+  ];
+}
+
+let storage: MemoryStorage;
+
+beforeEach(() => {
+  storage = new MemoryStorage();
+  setWebStorage(storage);
+});
+afterEach(() => setWebStorage(undefined));
+
+function storedStore(id: string): Store<Job> {
+  return new Store({ model: Job, proxy: new WebStorageProxy(id), autoLoad: true });
+}
+
+describe('record fields', () => {
+  it.each([
+    ['Name', 42, '42'],
+    ['Name', null, ''],
+    ['Rate', '1.25', 1.25],
+    ['Rate', 'abc', undefined],
+    ['Count', '7.9', 7],
+    ['Billable', 'true', true],
+    ['Billable', 0, false],
+    ['Created', 0, new Date(0)],
+    ['Created', 'garbage', null],
+  ])('converts %s set to %j into %j', (name, value, expected) => {
+    const job = new Job();
+    job.set(name, value);
+    expect(job.get(name)).toEqual(expected);
+  });
+
+  it('drops members that are not fields and gives defaults', () => {
+    const job = new Job({ JobID: 'J1', Unknown: 'x' });
+    expect(job.data).not.toHaveProperty('Unknown');
+    expect(job.get('Name')).toBe('');
+    expect(job.get('Billable')).toBe(false);
+    expect(job.get('Rate')).toBeUndefined();
+  });
+
+  it('does not share an object default between records', () => {
+    const first = new Job();
+    (first.get('Notes') as string[]).push('mine');
+    expect(new Job().get('Notes')).toEqual([]);
+  });
+});
+
+describe('store', () => {
+  function fixture(): Store<Job> {
+    return new Store({
+      model: Job,
+      data: [
+        { JobID: 'b', Name: 'Beta' },
+        { JobID: 'A', Name: 'alpha' },
+        { JobID: 'a', Name: 'Alpha' },
+      ],
+    });
+  }
+
+  it('finds by exact text, letter case included, and compares numbers as text', () => {
+    const store = fixture();
+    expect(store.findRecord('JobID', 'a')?.get('Name')).toBe('Alpha');
+    expect(store.findExact('JobID', 'A')).toBe(1);
+    expect(store.findExact('Name', 'alp')).toBe(-1);
+    store.add({ JobID: '123' });
+    expect(store.findExact('JobID', 123)).toBe(3);
+  });
+
+  it('hides filtered records from counts, walks and finds until the filter is cleared', () => {
+    const store = fixture();
+    store.filterBy((job) => job.get('JobID') !== 'b');
+    expect(store.getCount()).toBe(2);
+    expect(store.findExact('JobID', 'b')).toBe(-1);
+    expect(store.getAllRecords()).toHaveLength(3);
+    const names: string[] = [];
+    store.each((job) => {
+      names.push(job.get('Name'));
+    });
+    expect(names).toEqual(['alpha', 'Alpha']);
+    store.clearFilter();
+    expect(store.getCount()).toBe(3);
+  });
+
+  it('sorts stably and keeps new records in sorted places', () => {
+    const store = fixture();
+    store.sort('Name');
+    expect(store.getRange().map((job) => job.get('JobID'))).toEqual(['a', 'b', 'A']);
+    store.add({ JobID: 'c', Name: 'Aardvark' });
+    expect(store.getAt(0)?.get('JobID')).toBe('c');
+  });
+
+  it('fires add, remove, update and refresh', () => {
+    const store = fixture();
+    const events: string[] = [];
+    for (const name of ['add', 'remove', 'update', 'refresh']) store.on(name, () => events.push(name));
+    const [record] = store.add({ JobID: 'z' });
+    record!.set('Name', 'Zed');
+    record!.set('Name', 'Zed');
+    store.remove(record!);
+    store.removeAll();
+    expect(events).toEqual(['add', 'update', 'remove', 'refresh']);
+  });
+
+  it('inserts at an index and stops a walk when the callback answers false', () => {
+    const store = fixture();
+    store.insert(1, { JobID: 'mid' });
+    expect(store.getAt(1)?.get('JobID')).toBe('mid');
+    const seen = vi.fn(() => false);
+    store.each(seen);
+    expect(seen).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('web-storage persistence', () => {
+  it('writes every key under the storage id and loads back in order before load returns', () => {
+    const store = storedStore('HourVane_stores_jobList');
+    store.add([{ JobID: 'J2' }, { JobID: 'J1' }]);
+    store.sync();
+    expect(storage.keys().every((key) => key.startsWith('HourVane_stores_jobList'))).toBe(true);
+    const again = storedStore('HourVane_stores_jobList');
+    expect(again.getRange().map((job) => job.get('JobID'))).toEqual(['J2', 'J1']);
+  });
+
+  it('writes changes and removals, and hands out no id twice', () => {
+    const store = storedStore('HourVane_stores_jobList');
+    const [first, second] = store.add([{ JobID: 'J1' }, { JobID: 'J2' }]);
+    store.sync();
+    first!.set('Name', 'renamed');
+    store.remove(second!);
+    store.sync();
+    store.add({ JobID: 'J3' });
+    store.sync();
+    const again = storedStore('HourVane_stores_jobList');
+    expect(again.getRange().map((job) => [job.getId(), job.get('JobID'), job.get('Name')])).toEqual([
+      ['1', 'J1', 'renamed'],
+      ['3', 'J3', ''],
+    ]);
+  });
+
+  it('reads a date stored as milliseconds and as a date-time text as the same instant; garbage as empty', () => {
+    const instant = Date.UTC(2024, 2, 10, 7, 30, 15, 250);
+    storage.setItem('HourVane_stores_jobList', JSON.stringify(['1', '2', '3']));
+    storage.setItem('HourVane_stores_jobList-1', JSON.stringify({ id: '1', JobID: 'n', Created: instant }));
+    storage.setItem(
+      'HourVane_stores_jobList-2',
+      JSON.stringify({ id: '2', JobID: 't', Created: new Date(instant).toISOString() }),
+    );
+    storage.setItem('HourVane_stores_jobList-3', JSON.stringify({ id: '3', JobID: 'g', Created: 'soon' }));
+    const [numeric, text, garbage] = storedStore('HourVane_stores_jobList').getRange();
+    expect(numeric!.get('Created')!.getTime()).toBe(instant);
+    expect(text!.get('Created')!.getTime()).toBe(instant);
+    expect(garbage!.get('Created')).toBeNull();
+    expect(garbage!.get('JobID')).toBe('g');
+  });
+
+  it('writes dates as date-time texts', () => {
+    const store = storedStore('HourVane_stores_jobList');
+    store.add({ JobID: 'J', Created: new Date(Date.UTC(2014, 2, 5, 8, 30)) });
+    store.sync();
+    expect(JSON.parse(storage.getItem('HourVane_stores_jobList-1')!).Created).toBe(
+      '2014-03-05T08:30:00.000Z',
+    );
+  });
+
+  it('keeps a record read once in the read cache until the cache is emptied', () => {
+    const proxy = new WebStorageProxy('HourVane_stores_timeEntries');
+    const store = new Store({ model: Job, proxy });
+    store.add({ JobID: 'J' });
+    store.sync();
+    storage.setItem('HourVane_stores_timeEntries-1', JSON.stringify({ id: '1', JobID: 'changed behind' }));
+    expect(new Store({ model: Job, proxy, autoLoad: true }).getAt(0)?.get('JobID')).toBe('J');
+    proxy.clearCache();
+    expect(new Store({ model: Job, proxy, autoLoad: true }).getAt(0)?.get('JobID')).toBe('changed behind');
+  });
+
+  it('lets stores share one storage id, each with its own records', () => {
+    const proxy = new WebStorageProxy('HourVane_stores_timeEntries');
+    const dayOf = (day: string) =>
+      new Store({ model: Job, proxy, loadFilter: (job) => job.get('Name') === day, autoLoad: true });
+    const monday = dayOf('mon');
+    const tuesday = dayOf('tue');
+    monday.add({ JobID: 'm1', Name: 'mon' });
+    monday.sync();
+    tuesday.add({ JobID: 't1', Name: 'tue' });
+    tuesday.sync();
+    monday.removeAll();
+    monday.sync();
+    proxy.clearCache();
+    expect(dayOf('mon').getCount()).toBe(0);
+    expect(
+      dayOf('tue')
+        .getRange()
+        .map((job) => job.get('JobID')),
+    ).toEqual(['t1']);
+  });
+
+  it('removing one user’s store leaves a user whose id begins with the same digits intact', () => {
+    const four = storedStore('HourVane_stores_timeEntryPendingChanges__4');
+    const fortyTwo = storedStore('HourVane_stores_timeEntryPendingChanges__42');
+    four.add({ JobID: 'of 4' });
+    four.sync();
+    fortyTwo.add({ JobID: 'of 42' });
+    fortyTwo.sync();
+    four.proxy!.removeAll();
+    expect(storedStore('HourVane_stores_timeEntryPendingChanges__4').getCount()).toBe(0);
+    expect(storedStore('HourVane_stores_timeEntryPendingChanges__42').getAt(0)?.get('JobID')).toBe('of 42');
+  });
+
+  it('throws on a damaged record so that the owner can rebuild', () => {
+    storage.setItem('HourVane_stores_jobList', '["1"]');
+    storage.setItem('HourVane_stores_jobList-1', '{oops');
+    expect(() => storedStore('HourVane_stores_jobList')).toThrow(SyntaxError);
+  });
+});

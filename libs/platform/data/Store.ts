@@ -1,0 +1,298 @@
+// An ordered collection of records, with filters that hide records from the visible list, sorting, and
+// events for add, remove, update and whole-list refresh. With a web-storage proxy it loads synchronously
+// and `sync` writes what changed; without one it lives in memory only.
+import { Observable } from '../Observable.ts';
+import type { Model, RecordData, RecordOwner } from './Model.ts';
+import type { WebStorageProxy } from './WebStorageProxy.ts';
+
+export type RecordFilter<M> = (record: M) => boolean;
+
+export interface Sorter {
+  property: string;
+  direction?: 'ASC' | 'DESC';
+}
+
+export interface StoreConfig<M extends Model> {
+  model: new (data?: RecordData, id?: string | number) => M;
+  proxy?: WebStorageProxy;
+  /** Only stored records that pass it belong to this store (a day's entries among all days' entries). */
+  loadFilter?: RecordFilter<M>;
+  sorters?: Sorter[];
+  data?: (M | RecordData)[];
+  autoLoad?: boolean;
+}
+
+/** Text equality of two values, letter case included; empty values equal only each other. */
+export function sameText(a: unknown, b: unknown): boolean {
+  if (a === undefined || a === null || b === undefined || b === null) {
+    return (a ?? null) === (b ?? null);
+  }
+  return String(a) === String(b);
+}
+
+export class Store<M extends Model = Model> extends Observable implements RecordOwner {
+  readonly model: new (data?: RecordData, id?: string | number) => M;
+  readonly proxy: WebStorageProxy | undefined;
+  private readonly loadFilter: RecordFilter<M> | undefined;
+  private all: M[] = [];
+  private visible: M[] = [];
+  private filters: RecordFilter<M>[] = [];
+  private sorters: Sorter[];
+  private removed: (string | number)[] = [];
+
+  constructor(config: StoreConfig<M>) {
+    super();
+    this.model = config.model;
+    this.proxy = config.proxy;
+    this.loadFilter = config.loadFilter;
+    this.sorters = config.sorters ?? [];
+    if (config.data) this.add(config.data);
+    if (config.autoLoad) this.load();
+  }
+
+  // --- reading -------------------------------------------------------------------------------------
+
+  getCount(): number {
+    return this.visible.length;
+  }
+
+  /** Every record, the ones hidden by filters included. */
+  getAllRecords(): M[] {
+    return [...this.all];
+  }
+
+  getRange(start = 0, end?: number): M[] {
+    return this.visible.slice(start, end === undefined ? undefined : end + 1);
+  }
+
+  getAt(index: number): M | undefined {
+    return this.visible[index];
+  }
+
+  indexOf(record: M): number {
+    return this.visible.indexOf(record);
+  }
+
+  contains(record: M): boolean {
+    return this.all.includes(record);
+  }
+
+  /** Looks among all records, hidden ones included. */
+  getById(id: string | number): M | undefined {
+    return this.all.find((record) => sameText(record.getId(), id));
+  }
+
+  /** Walks the visible records; a callback that returns false stops the walk. */
+  each(fn: (record: M, index: number) => unknown): void {
+    const snapshot = [...this.visible];
+    for (let i = 0; i < snapshot.length; i += 1) {
+      if (fn(snapshot[i]!, i) === false) break;
+    }
+  }
+
+  /** Index of the first visible record whose field equals the value as text, letter case included. */
+  findExact(field: string, value: unknown, startIndex = 0): number {
+    for (let i = Math.max(0, startIndex); i < this.visible.length; i += 1) {
+      if (sameText(this.visible[i]!.get(field), value)) return i;
+    }
+    return -1;
+  }
+
+  findRecord(field: string, value: unknown, startIndex = 0): M | undefined {
+    const index = this.findExact(field, value, startIndex);
+    return index >= 0 ? this.visible[index] : undefined;
+  }
+
+  findBy(fn: (record: M) => boolean, startIndex = 0): number {
+    for (let i = Math.max(0, startIndex); i < this.visible.length; i += 1) {
+      if (fn(this.visible[i]!)) return i;
+    }
+    return -1;
+  }
+
+  queryBy(fn: (record: M) => boolean): M[] {
+    return this.visible.filter(fn);
+  }
+
+  // --- changing ------------------------------------------------------------------------------------
+
+  add(items: M | RecordData | (M | RecordData)[]): M[] {
+    return this.insert(this.all.length, items);
+  }
+
+  /** Inserts at an index of the whole list. With sorters the records take their sorted places. */
+  insert(index: number, items: M | RecordData | (M | RecordData)[]): M[] {
+    const list = Array.isArray(items) ? items : [items];
+    const records = list.map((item) => this.toRecord(item));
+    const fresh = records.filter((record) => !this.all.includes(record));
+    if (fresh.length === 0) return records;
+    const at = Math.min(Math.max(0, index), this.all.length);
+    this.all.splice(at, 0, ...fresh);
+    for (const record of fresh) {
+      record.owners.add(this);
+      this.removed = this.removed.filter(
+        (id) => !sameText(id, record.getId()) || record.storageId !== this.proxy?.id,
+      );
+    }
+    if (this.sorters.length > 0) this.applySort();
+    this.refreshVisible();
+    const shown = fresh.filter((record) => this.visible.includes(record));
+    if (shown.length > 0) this.fireEvent('add', this, shown, this.visible.indexOf(shown[0]!));
+    return records;
+  }
+
+  remove(items: M | M[]): void {
+    const list = Array.isArray(items) ? items : [items];
+    const gone: M[] = [];
+    const indices: number[] = [];
+    for (const record of list) {
+      const position = this.all.indexOf(record);
+      if (position < 0) continue;
+      indices.push(this.visible.indexOf(record));
+      this.all.splice(position, 1);
+      this.forget(record);
+      gone.push(record);
+    }
+    if (gone.length === 0) return;
+    this.refreshVisible();
+    this.fireEvent('remove', this, gone, indices);
+  }
+
+  removeAt(index: number): void {
+    const record = this.visible[index];
+    if (record) this.remove(record);
+  }
+
+  /** Empties the store (hidden records too). Silent skips the refresh event. */
+  removeAll(silent = false): void {
+    for (const record of this.all) this.forget(record);
+    this.all = [];
+    this.visible = [];
+    if (!silent) this.fireEvent('refresh', this);
+  }
+
+  /** Replaces the contents without marking anything for deletion from storage. */
+  setData(items: (M | RecordData)[]): void {
+    for (const record of this.all) record.owners.delete(this);
+    this.all = items.map((item) => this.toRecord(item));
+    for (const record of this.all) record.owners.add(this);
+    if (this.sorters.length > 0) this.applySort();
+    this.refreshVisible();
+    this.fireEvent('refresh', this);
+  }
+
+  // --- filters and sorting -------------------------------------------------------------------------
+
+  filter(property: string, value: unknown): void {
+    this.filterBy((record) => sameText(record.get(property), value));
+  }
+
+  /** Adds a filter; several filters all have to accept a record. */
+  filterBy(fn: RecordFilter<M>): void {
+    this.filters.push(fn);
+    this.refreshVisible();
+    this.fireEvent('refresh', this);
+  }
+
+  clearFilter(silent = false): void {
+    if (this.filters.length === 0) return;
+    this.filters = [];
+    this.refreshVisible();
+    if (!silent) this.fireEvent('refresh', this);
+  }
+
+  isFiltered(): boolean {
+    return this.filters.length > 0;
+  }
+
+  sort(sorters?: Sorter | Sorter[] | string, direction: 'ASC' | 'DESC' = 'ASC'): void {
+    if (typeof sorters === 'string') this.sorters = [{ property: sorters, direction }];
+    else if (sorters) this.sorters = Array.isArray(sorters) ? sorters : [sorters];
+    this.applySort();
+    this.refreshVisible();
+    this.fireEvent('refresh', this);
+  }
+
+  // --- persistence ---------------------------------------------------------------------------------
+
+  /** Reads the stored records at once (through the proxy's read cache); the call returns loaded. */
+  load(): M[] {
+    if (!this.proxy) return this.getAllRecords();
+    const stored = this.proxy.readAll(this.model) as M[];
+    const mine = this.loadFilter ? stored.filter(this.loadFilter) : stored;
+    for (const record of this.all) record.owners.delete(this);
+    this.all = mine;
+    this.removed = [];
+    for (const record of this.all) record.owners.add(this);
+    if (this.sorters.length > 0) this.applySort();
+    this.refreshVisible();
+    this.fireEvent('refresh', this);
+    return this.getAllRecords();
+  }
+
+  /** Writes new, changed and removed records to web storage; in memory it only marks them written. */
+  sync(): void {
+    const proxy = this.proxy;
+    if (!proxy) {
+      for (const record of this.all) record.commit();
+      this.removed = [];
+      return;
+    }
+    const create = this.all.filter((record) => record.phantom || record.storageId !== proxy.id);
+    const update = this.all.filter((record) => !create.includes(record) && record.dirty);
+    proxy.write({ create, update, destroy: this.removed, order: this.all });
+    this.removed = [];
+  }
+
+  getNewRecords(): M[] {
+    return this.all.filter((record) => record.phantom);
+  }
+
+  getModifiedRecords(): M[] {
+    return this.all.filter((record) => !record.phantom && record.dirty);
+  }
+
+  afterEdit(record: Model, modifiedFieldNames: string[]): void {
+    if (this.sorters.length > 0) this.applySort();
+    this.refreshVisible();
+    this.fireEvent('update', this, record, modifiedFieldNames);
+  }
+
+  private toRecord(item: M | RecordData): M {
+    return item instanceof this.model ? item : new this.model(item as RecordData);
+  }
+
+  private forget(record: M): void {
+    record.owners.delete(this);
+    if (this.proxy && record.storageId === this.proxy.id && !record.phantom)
+      this.removed.push(record.getId());
+  }
+
+  private refreshVisible(): void {
+    const filters = this.filters;
+    this.visible = filters.length === 0 ? [...this.all] : this.all.filter((r) => filters.every((f) => f(r)));
+  }
+
+  private applySort(): void {
+    const sorters = this.sorters;
+    // Array sort is stable, so records that compare equal keep their order.
+    this.all.sort((a, b) => {
+      for (const sorter of sorters) {
+        const order = compareValues(a.get(sorter.property), b.get(sorter.property));
+        if (order !== 0) return sorter.direction === 'DESC' ? -order : order;
+      }
+      return 0;
+    });
+  }
+}
+
+function compareValues(a: unknown, b: unknown): number {
+  if (a === b) return 0;
+  if (a === undefined || a === null) return -1;
+  if (b === undefined || b === null) return 1;
+  if (a instanceof Date && b instanceof Date) return a.getTime() - b.getTime();
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  const left = String(a);
+  const right = String(b);
+  return left < right ? -1 : left > right ? 1 : 0;
+}

@@ -1,0 +1,61 @@
+// The demo data the stand-in service starts from and returns to on every reset. Later features add their
+// lists (clients, jobs, tasks, time entries...) here, so each is built fresh by createSeed and a test that
+// changes the service's state never leaks into the next one.
+
+export interface SeedCompany {
+  CompanyID: string;
+  Name: string;
+}
+
+export interface SeedUser {
+  UserID: string;
+  UserName: string;
+  UserEmail: string;
+  password: string;
+  CompanyID: string;
+  approver: boolean;
+}
+
+export interface Seed {
+  companies: SeedCompany[];
+  users: SeedUser[];
+}
+
+export const DEMO_COMPANY_ID = '1001';
+
+// The account printed by `npm start`, so a newcomer can sign in without reading the seed.
+export const DEMO_ACCOUNT = { email: 'demo@hourvane.test', password: 'demo1234' } as const;
+
+// Passwords beyond ASCII reach the service in two encodings: the app sends a Latin-1 text byte for byte
+// and anything wider as UTF-8. One account of each kind keeps both paths exercised.
+export const LATIN1_ACCOUNT = { email: 'jorg@hourvane.test', password: 'pässword' } as const;
+export const UTF8_ACCOUNT = { email: 'elena@hourvane.test', password: 'preis-5€' } as const;
+export const APPROVER_ACCOUNT = { email: 'approver@hourvane.test', password: 'approve1234' } as const;
+
+export function createSeed(): Seed {
+  return {
+    companies: [{ CompanyID: DEMO_COMPANY_ID, Name: 'Demo Company' }],
+    users: [
+      user('2001', 'Dana Demo', DEMO_ACCOUNT, false),
+      user('2002', 'Avery Approver', APPROVER_ACCOUNT, true),
+      user('2003', 'Jörg Müller', LATIN1_ACCOUNT, false),
+      user('2004', 'Elena Ruiz', UTF8_ACCOUNT, false),
+    ],
+  };
+}
+
+function user(
+  UserID: string,
+  UserName: string,
+  account: { email: string; password: string },
+  approver: boolean,
+): SeedUser {
+  return {
+    UserID,
+    UserName,
+    UserEmail: account.email,
+    password: account.password,
+    CompanyID: DEMO_COMPANY_ID,
+    approver,
+  };
+}

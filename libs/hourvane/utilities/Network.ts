@@ -1,0 +1,269 @@
+// Every exchange with the service's REST API: the base address, the credentials, the three headers, JSON
+// in and out, the summary of the last request, the failure filter, and exception reports for callbacks
+// that throw. Requests may be fragments of a transaction; `require` and `niceToHave` load cached resources
+// in one.
+//
+// Each request notes the session generation it was sent in. Sign-out starts a new one, and an answer of an
+// older generation only updates the summary: a late answer of the previous session must not write into
+// this one.
+import { Base64 } from '../../extensions/Base64.ts';
+import { sendHttpRequest, type RawResponse } from '../../platform/HttpClient.ts';
+import { getDeviceFacts } from '../../platform/Device.ts';
+import { AppSettings } from './AppSettings.ts';
+import { ErrorHandler } from './ErrorHandler.ts';
+import { LocalStorage } from './LocalStorage.ts';
+import { TransactionManager } from './TransactionManager.ts';
+import { VersionManager } from './VersionManager.ts';
+import type { CachedResourceOperations } from './CachedResource.ts';
+
+export type RequestOptions = RequestArguments & { method: 'GET' | 'POST' | 'DELETE' };
+
+export interface RequestArguments {
+  resourcename: string;
+  payload?: unknown;
+  success?: (response: unknown, options: RequestOptions) => void;
+  failure?: (response: unknown, options: RequestOptions, raw: RawResponse) => void;
+  quiet?: boolean;
+  transactionid?: string;
+  authenticationHeaderInfo?: Credentials;
+}
+
+export interface Credentials {
+  username?: string;
+  password?: string;
+}
+
+export interface RequestHandle {
+  fragmentId: string | undefined;
+  /** Settles once the answer has been handled (callbacks run or skipped). */
+  done: Promise<void>;
+}
+
+export interface ResourceLoadConfig {
+  networkResources: (CachedResourceOperations | null | undefined)[];
+  handlers?: { success?: () => void; failure?: () => void; resourceLoaded?: () => void };
+}
+
+const API_PATH = 'api/1.3/';
+const SUMMARY_KEY = 'lastAjaxRequestSummary';
+const LONG_TEXT = 2000;
+const SECRET_MEMBERS = new Set(['Token', 'Key']);
+
+let baseAddress = AppSettings.productionAddress + API_PATH;
+let credentials: Credentials = {};
+let lastCompleted: Date | undefined;
+let generation = 0;
+let timeoutMs = AppSettings.requestTimeoutMs;
+
+/** A JSON body decoded; a body that is not JSON gives the empty text, the JSON null gives nothing. */
+function decode(text: string): unknown {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return '';
+  }
+  return value === null ? undefined : value;
+}
+
+/** What a stored summary may hold of a value: no secrets, and no text long enough to fill web storage. */
+function summarised(value: unknown): unknown {
+  if (typeof value === 'string') {
+    return value.length > LONG_TEXT ? `[${value.length} characters left out]` : value;
+  }
+  if (Array.isArray(value)) return value.map(summarised);
+  if (value !== null && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [name, member] of Object.entries(value)) {
+      if (!SECRET_MEMBERS.has(name)) out[name] = summarised(member);
+    }
+    return out;
+  }
+  return value;
+}
+
+function summarisedResponseText(text: string): string {
+  const decoded = decode(text);
+  if (decoded !== null && typeof decoded === 'object') return JSON.stringify(summarised(decoded));
+  return summarised(text) as string;
+}
+
+function withoutKeyValue(url: string): string {
+  return url.replace(/([?&]key=)[^&#]*/gi, '$1');
+}
+
+function headers(hasBody: boolean): Record<string, string> {
+  const device = getDeviceFacts();
+  if (!device.model) device.model = '';
+  const out: Record<string, string> = {
+    client: Base64.encode(JSON.stringify({ ...VersionManager.getVersion(), device })),
+    Accept: 'application/json',
+  };
+  // Before anyone signs in there are no credentials, and nothing is sent in their place.
+  if (credentials.username !== undefined || credentials.password !== undefined) {
+    out.Authorization = `Basic ${Base64.encode(`${credentials.username ?? ''}:${credentials.password ?? ''}`)}`;
+  }
+  if (hasBody) out['Content-Type'] = 'application/json';
+  return out;
+}
+
+function storeSummary(summary: Record<string, unknown>): void {
+  try {
+    LocalStorage.setObject(SUMMARY_KEY, summary);
+  } catch {
+    // A full storage must not keep the callbacks from running.
+  }
+}
+
+function send(method: RequestOptions['method'], args: RequestArguments): RequestHandle {
+  if (args.authenticationHeaderInfo) Network.setAuthenticationHeaderInfo(args.authenticationHeaderInfo);
+  const options: RequestOptions = { ...args, method };
+  const transactionId = args.transactionid;
+  const fragmentId = TransactionManager.registerTransactionFragment(transactionId);
+  const sentIn = generation;
+  const url = baseAddress + args.resourcename;
+  const hasBody = args.payload !== undefined;
+  const summary: Record<string, unknown> = { url: withoutKeyValue(url), method };
+  if (hasBody) summary.payload = summarised(args.payload);
+  summary.timestamp = new Date().toISOString();
+  const done = sendHttpRequest({
+    method,
+    url,
+    headers: headers(hasBody),
+    body: hasBody ? JSON.stringify(args.payload) : undefined,
+    timeoutMs,
+  }).then((raw) => {
+    const succeeded = raw.status >= 200 && raw.status < 300;
+    summary.success = succeeded;
+    summary.response = { status: raw.status, responseText: summarisedResponseText(raw.responseText) };
+    storeSummary(summary);
+    const current = () => sentIn === generation && TransactionManager.isTransactionAlive(transactionId);
+    if (!current()) return;
+    const response = decode(raw.responseText);
+    if (succeeded) answered(options, fragmentId, response);
+    else refused(options, response, raw, current);
+  });
+  return { fragmentId, done };
+}
+
+function answered(options: RequestOptions, fragmentId: string | undefined, response: unknown): void {
+  try {
+    lastCompleted = new Date();
+    options.success?.(response, options);
+  } catch (error) {
+    ErrorHandler.handleException(error, 'Network.success');
+    // A success handler that threw must still end its transaction, or a waiting screen would stay.
+    TransactionManager.transactionFragmentFailure(options.transactionid, response);
+    return;
+  }
+  TransactionManager.transactionFragmentSuccess(options.transactionid, fragmentId);
+}
+
+function refused(options: RequestOptions, response: unknown, raw: RawResponse, current: () => boolean): void {
+  const followUp = () => {
+    // The filter may run this after an alert was closed; by then the session may have changed.
+    if (!current()) return;
+    try {
+      options.failure?.(response, options, raw);
+    } catch (error) {
+      ErrorHandler.handleException(error, 'Network.failure');
+    } finally {
+      TransactionManager.transactionFragmentFailure(options.transactionid, response);
+    }
+  };
+  try {
+    if (options.quiet === true) followUp();
+    else ErrorHandler.handleFatalHourVaneNetworkFailure(response, options, followUp);
+  } catch (error) {
+    ErrorHandler.handleException(error, 'Network.handleFatalHourVaneNetworkFailure');
+  }
+}
+
+function loadResources(config: ResourceLoadConfig, everyResource: boolean): number {
+  const transactionid = TransactionManager.generateTransactionID();
+  const handlers = config.handlers ?? {};
+  const resources = config.networkResources;
+  let count = 0;
+  for (const resource of resources) {
+    if (!resource) continue;
+    if (!everyResource && (resource.getIsLoaded() || resource.getInProgress())) continue;
+    count += 1;
+    const name = resource.getRemoteResourceName();
+    const handle = send('GET', {
+      resourcename: typeof name === 'function' ? name() : name,
+      transactionid,
+      success: (response) => {
+        resource.setIsLoaded(true);
+        handlers.resourceLoaded?.();
+        resource.endNetworkRequest();
+        try {
+          resource.getLoadFromResponse()(response);
+        } catch (error) {
+          // A reply its loader could not take leaves the copy as it was: not counted as loaded.
+          resource.setIsLoaded(false);
+          throw error;
+        }
+        resource.annotateInLocalStorage(true);
+      },
+      failure: () => resource.endNetworkRequest(),
+    });
+    resource.beginNetworkRequest(handle);
+  }
+  TransactionManager.registerTransactionHandlers(transactionid, {
+    success: handlers.success,
+    failure: () => {
+      for (const resource of resources) resource?.endNetworkRequest();
+      handlers.failure?.();
+    },
+  });
+  return count;
+}
+
+export const Network = {
+  GET(args: RequestArguments): RequestHandle {
+    return send('GET', args);
+  },
+
+  POST(args: RequestArguments): RequestHandle {
+    return send('POST', args);
+  },
+
+  DELETE(args: RequestArguments): RequestHandle {
+    return send('DELETE', args);
+  },
+
+  require(config: ResourceLoadConfig): number {
+    return loadResources(config, false);
+  },
+
+  niceToHave(config: ResourceLoadConfig): number {
+    return loadResources(config, true);
+  },
+
+  setAuthenticationHeaderInfo(info?: Credentials): void {
+    if (!info) return;
+    credentials = { ...credentials, ...info };
+  },
+
+  setNetworkEnvironment(address: string): void {
+    baseAddress = address + API_PATH;
+  },
+
+  getNetworkEnvironment(): string {
+    return baseAddress;
+  },
+
+  getLastCompletedTransactionTime(): Date | undefined {
+    return lastCompleted;
+  },
+
+  /** Sign-out starts a new generation: answers to requests sent before it run no callback. */
+  startNewSessionGeneration(): void {
+    generation += 1;
+  },
+
+  /** The HTTP client's own time-out, in milliseconds (the service sets none). */
+  setRequestTimeout(ms: number): void {
+    timeoutMs = ms;
+  },
+};

@@ -1,0 +1,66 @@
+// Which features the signed-in user may use, from the company and user preferences. The side menu, the
+// choice of the first screen and the day screen all ask here, so that they never disagree.
+//
+// Each operation takes the two preference records; a record that is not given is the global one of that
+// moment. Until the first load from the service a record may be missing or hold no fields: every flag
+// then reads as false, so nothing is granted and time tracking is not refused.
+import { HourVane } from '../HourVane.ts';
+import { VersionManager } from './VersionManager.ts';
+
+/** What this module needs of a preference record. */
+export interface PreferenceReader {
+  get(fieldName: string): unknown;
+}
+
+type PreferenceArgument = PreferenceReader | null | undefined;
+
+function asReader(value: unknown): PreferenceReader | undefined {
+  if (value === null || typeof value !== 'object') return undefined;
+  const get = (value as { get?: unknown }).get;
+  return typeof get === 'function' ? (value as PreferenceReader) : undefined;
+}
+
+// Flags are read the way record fields convert them, so that a flag sent as the text "true" still counts.
+function flag(record: PreferenceReader | undefined, fieldName: string): boolean {
+  const value = record?.get(fieldName);
+  return value === true || value === 'true' || value === 1 || value === '1';
+}
+
+function company(record: PreferenceArgument): PreferenceReader | undefined {
+  return asReader(record === undefined ? HourVane.records.companyPreferences : record);
+}
+
+function user(record: PreferenceArgument): PreferenceReader | undefined {
+  return asReader(record === undefined ? HourVane.records.userPreferences : record);
+}
+
+export const PermissionManager = {
+  canApprove(_companyPreferences?: PreferenceArgument, userPreferences?: PreferenceArgument): boolean {
+    return flag(user(userPreferences), 'IsApprover');
+  },
+
+  canUseExpenses(companyPreferences?: PreferenceArgument, _userPreferences?: PreferenceArgument): boolean {
+    return flag(company(companyPreferences), 'HasModuleExpenses');
+  },
+
+  canUseTime(companyPreferences?: PreferenceArgument, userPreferences?: PreferenceArgument): boolean {
+    return (
+      !VersionManager.betaFeatures.isHidden('DayView') &&
+      PermissionManager.getIncompatibleSettingsListForTime(companyPreferences, userPreferences).length === 0
+    );
+  },
+
+  /** The company and user settings that keep time tracking away, in the order the side menu lists them. */
+  getIncompatibleSettingsListForTime(
+    companyPreferences?: PreferenceArgument,
+    userPreferences?: PreferenceArgument,
+  ): string[] {
+    const companyRecord = company(companyPreferences);
+    const userRecord = user(userPreferences);
+    const reasons: string[] = [];
+    if (flag(companyRecord, 'DCAALoggingEnabled')) reasons.push('DCAA Compliance Enabled');
+    if (flag(companyRecord, 'HasModuleSubJob')) reasons.push('SubJobs Enabled');
+    if (flag(userRecord, 'RequireStopwatch')) reasons.push('Stopwatch Required');
+    return reasons;
+  },
+};

@@ -1,9 +1,16 @@
-// Speed figures of the offline queue, each given as a ratio to a bare baseline measured in the same run,
+// Speed figures of the offline queue and the company lists, each given as a ratio to a bare baseline measured in the same run,
 // so that the numbers mean the same on a slow phone-sized machine and on a fast one.
 import { PendingChanges } from '../libs/hourvane/utilities/PendingChanges.ts';
 import { WebStorageProxy } from '../libs/platform/data/WebStorageProxy.ts';
 import { MemoryStorage } from '../libs/platform/MemoryStorage.ts';
 import { setWebStorage } from '../libs/platform/WebStorage.ts';
+import { HourVane } from '../libs/hourvane/HourVane.ts';
+import type { NetworkStore } from '../libs/hourvane/utilities/NetworkStore.ts';
+import { Client } from '../app/models/Client.ts';
+import { Job } from '../app/models/Job.ts';
+import { Task } from '../app/models/Task.ts';
+import { createCompanies } from '../test/stand-in/companyData.ts';
+import { LARGE_COMPANY_ID } from '../test/stand-in/seed.ts';
 
 const PENDING = 1000;
 const ROUNDS = 200;
@@ -66,3 +73,55 @@ const rows: [string, number][] = [
 ];
 console.log(`baseline: JSON.stringify + setItem of ${PENDING} changes = 1.00`);
 for (const [name, ratio] of rows) console.log(`${name}: ${ratio.toFixed(3)} x baseline`);
+
+// Loading the large company's lists: decoding the replies and filling the stores and web storage, against
+// decoding the same replies and storing their texts as they came.
+const LIST_MODELS = [
+  ['Jobs', Job, 'jobList'],
+  ['Clients', Client, 'clientList'],
+  ['Tasks', Task, 'taskList'],
+] as const;
+const large = createCompanies().get(LARGE_COMPANY_ID)!;
+const replies = LIST_MODELS.map(([name]) => JSON.stringify(large.lists[name]));
+
+function storedBytes(storage: MemoryStorage): number {
+  return storage.keys().reduce((sum, key) => sum + key.length + (storage.getItem(key) ?? '').length, 0);
+}
+
+const listBaseline: number[] = [];
+const listLoad: number[] = [];
+let bareBytes = 0;
+let listBytes = 0;
+for (let round = 0; round < 5; round += 1) {
+  const bare = new MemoryStorage();
+  listBaseline.push(
+    time(() => {
+      replies.forEach((text, i) => {
+        JSON.parse(text);
+        bare.setItem(`bare-${i}`, text);
+      });
+    }),
+  );
+  bareBytes = storedBytes(bare);
+  const stores = new MemoryStorage();
+  setWebStorage(stores);
+  for (const [, model, global] of LIST_MODELS) {
+    delete HourVane.stores[global];
+    model.instantiateStore();
+  }
+  listLoad.push(
+    time(() => {
+      replies.forEach((text, i) => {
+        const store = HourVane.stores[LIST_MODELS[i]![2]] as NetworkStore;
+        store.getLoadFromResponse()(JSON.parse(text));
+      });
+    }),
+  );
+  listBytes = storedBytes(stores);
+}
+console.log(
+  `loading 10,000 jobs, 2,000 clients and 500 tasks into their stores: ${(median(listLoad) / median(listBaseline)).toFixed(2)} x baseline (JSON.parse + setItem of the replies)`,
+);
+console.log(
+  `bytes stored: ${listBytes} against ${bareBytes} for the bare replies (${(listBytes / bareBytes).toFixed(2)} x)`,
+);

@@ -10,6 +10,8 @@ export interface StoreRegistry {}
 export interface RecordRegistry {}
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface ControllerRegistry {}
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ModelRegistry {}
 
 /** What the rest of the app needs of the message helper; the frame's module provides it. */
 export interface MessageHelper {
@@ -24,4 +26,5 @@ export const HourVane = {
   stores: {} as Partial<StoreRegistry> & Record<string, unknown>,
   records: {} as Partial<RecordRegistry> & Record<string, unknown>,
   controllers: {} as Partial<ControllerRegistry> & Record<string, unknown>,
+  models: {} as Partial<ModelRegistry> & Record<string, unknown>,
 };

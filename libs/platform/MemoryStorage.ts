@@ -21,8 +21,7 @@ export class MemoryStorage implements Storage {
   setItem(key: string, value: string): void {
     const name = String(key);
     const text = String(value);
-    const used = this.usedWithout(name) + name.length + text.length;
-    if (used > this.quota) {
+    if (this.quota !== Infinity && this.usedWithout(name) + name.length + text.length > this.quota) {
       throw new DOMException(`Setting the value of '${name}' exceeded the quota.`, 'QuotaExceededError');
     }
     this.items.set(name, text);

@@ -12,8 +12,14 @@ interface Registration {
 }
 
 export class Observable {
-  private listeners = new Map<string, Registration[]>();
+  // Made on first use: records are observable too, and most of them never get a listener.
+  private listenerMap: Map<string, Registration[]> | undefined;
   private suspended = 0;
+
+  private get listeners(): Map<string, Registration[]> {
+    this.listenerMap ??= new Map();
+    return this.listenerMap;
+  }
 
   on(eventName: string, fn: Listener, scope?: unknown, options?: { single?: boolean }): this {
     const list = this.listeners.get(eventName) ?? [];
@@ -33,12 +39,12 @@ export class Observable {
   }
 
   hasListener(eventName: string): boolean {
-    return (this.listeners.get(eventName)?.length ?? 0) > 0;
+    return (this.listenerMap?.get(eventName)?.length ?? 0) > 0;
   }
 
   fireEvent(eventName: string, ...args: unknown[]): boolean {
     if (this.suspended > 0) return true;
-    const list = this.listeners.get(eventName);
+    const list = this.listenerMap?.get(eventName);
     if (!list || list.length === 0) return true;
     let result = true;
     // A copy, so that a listener that removes itself or another does not disturb this round.
@@ -58,6 +64,6 @@ export class Observable {
   }
 
   clearListeners(): void {
-    this.listeners.clear();
+    this.listenerMap?.clear();
   }
 }

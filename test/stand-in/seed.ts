@@ -22,6 +22,8 @@ export interface Seed {
 }
 
 export const DEMO_COMPANY_ID = '1001';
+export const LARGE_COMPANY_ID = '1002';
+export const LARGE_ACCOUNT = { email: 'large@hourvane.test', password: 'large1234' } as const;
 
 // The account printed by `npm start`, so a newcomer can sign in without reading the seed.
 export const DEMO_ACCOUNT = { email: 'demo@hourvane.test', password: 'demo1234' } as const;
@@ -34,12 +36,16 @@ export const APPROVER_ACCOUNT = { email: 'approver@hourvane.test', password: 'ap
 
 export function createSeed(): Seed {
   return {
-    companies: [{ CompanyID: DEMO_COMPANY_ID, Name: 'Demo Company' }],
+    companies: [
+      { CompanyID: DEMO_COMPANY_ID, Name: 'Demo Company' },
+      { CompanyID: LARGE_COMPANY_ID, Name: 'Large Company' },
+    ],
     users: [
       user('2001', 'Dana Demo', DEMO_ACCOUNT, false),
       user('2002', 'Avery Approver', APPROVER_ACCOUNT, true),
       user('2003', 'Jörg Müller', LATIN1_ACCOUNT, false),
       user('2004', 'Elena Ruiz', UTF8_ACCOUNT, false),
+      { ...user('3001', 'Lars Large', LARGE_ACCOUNT, false), CompanyID: LARGE_COMPANY_ID },
     ],
   };
 }

@@ -7,6 +7,7 @@ import type { ErrorBody } from './replies.ts';
 import { ERROR_PRESETS, pathMatches } from './replies.ts';
 import type { Seed, SeedUser } from './seed.ts';
 import { createSeed } from './seed.ts';
+import { CompanyResources } from './companyResources.ts';
 
 export interface ApiRequest {
   method: string;
@@ -33,9 +34,12 @@ export class StandInService {
   private readonly tokens = new Map<string, string>();
   private readonly reports: unknown[] = [];
 
+  private readonly company = new CompanyResources((request) => this.authenticate(request));
+
   private readonly routes: Route[] = [
     { method: 'GET', path: 'session', handle: (request) => this.session(request) },
     { method: 'POST', path: 'errors', handle: (request) => this.errors(request) },
+    ...this.company.routes(),
   ];
 
   handle(request: ApiRequest): ApiReply {
@@ -46,6 +50,15 @@ export class StandInService {
       return refusal({ Status: 405, Detail: `${request.method} is not supported on ${request.path}.` });
     }
     return refusal({ Status: 404, Detail: `No resource at ${request.path}.` });
+  }
+
+  /** The signed-in user behind a request: e-mail with password or with a token of an earlier sign-in. */
+  authenticate(request: ApiRequest): SeedUser | undefined {
+    const credentials = request.credentials;
+    const user = credentials ? this.findUser(credentials.user) : undefined;
+    if (!credentials || !user) return undefined;
+    const byToken = this.tokens.get(credentials.password) === user.UserID;
+    return byToken || credentials.password === user.password ? user : undefined;
   }
 
   errorReports(): unknown[] {

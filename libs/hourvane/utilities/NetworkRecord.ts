@@ -9,7 +9,7 @@ import {
   type CachedResourceSettings,
 } from './CachedResource.ts';
 
-export type NetworkRecordConfig<M extends Model> = CachedResourceSettings<M & CachedResourceOperations> & {
+export type NetworkRecordConfig<M extends Model> = CachedResourceSettings<CachedRecord<M>> & {
   model: new (data?: RecordData, id?: string | number) => M;
   data?: RecordData;
   storageId?: string;

@@ -1,7 +1,8 @@
-// The base of every record class. A record holds its values in `data` (its fields, its id, and whatever
+// The base of every record class (observable, for the records that announce their loads). A record holds its values in `data` (its fields, its id, and whatever
 // members code sets beyond the fields), converts field values on every set, remembers what changed since it
 // was last saved, and tells the stores that hold it about each change.
 import { Field, type FieldDefinition } from './Field.ts';
+import { Observable } from '../Observable.ts';
 
 export type RecordData = Record<string, unknown>;
 
@@ -18,7 +19,7 @@ export interface RecordProxy {
 
 let phantomSequence = 0;
 
-export class Model<D extends object = RecordData> {
+export class Model<D extends object = RecordData> extends Observable {
   static fields: (FieldDefinition | string)[] = [];
   static idProperty = 'id';
 
@@ -37,6 +38,7 @@ export class Model<D extends object = RecordData> {
   proxy: RecordProxy | undefined;
 
   constructor(data?: Partial<D> | RecordData, id?: string | number) {
+    super();
     const ctor = this.constructor as typeof Model;
     const source = data ?? {};
     const values: RecordData = {};

@@ -124,19 +124,22 @@ export class Store<M extends Model = Model> extends Observable implements Record
   insert(index: number, items: M | RecordData | (M | RecordData)[]): M[] {
     const list = Array.isArray(items) ? items : [items];
     const records = list.map((item) => this.toRecord(item));
-    const fresh = records.filter((record) => !this.all.includes(record));
+    const present = new Set(this.all);
+    const fresh = records.filter((record) => !present.has(record));
     if (fresh.length === 0) return records;
     const at = Math.min(Math.max(0, index), this.all.length);
     this.all.splice(at, 0, ...fresh);
     for (const record of fresh) {
       record.owners.add(this);
-      this.removed = this.removed.filter(
-        (id) => !sameText(id, record.getId()) || record.storageId !== this.proxy?.id,
-      );
+      // A record removed and added back before the next write must not be deleted from storage.
+      if (!record.phantom && record.storageId === this.proxy?.id && this.removed.length > 0) {
+        this.removed = this.removed.filter((id) => !sameText(id, record.getId()));
+      }
     }
     if (this.sorters.length > 0) this.applySort();
     this.refreshVisible();
-    const shown = fresh.filter((record) => this.visible.includes(record));
+    const visible = new Set(this.visible);
+    const shown = this.filters.length === 0 ? fresh : fresh.filter((record) => visible.has(record));
     if (shown.length > 0) this.fireEvent('add', this, shown, this.visible.indexOf(shown[0]!));
     return records;
   }
@@ -238,8 +241,12 @@ export class Store<M extends Model = Model> extends Observable implements Record
       this.removed = [];
       return;
     }
-    const create = this.all.filter((record) => record.phantom || record.storageId !== proxy.id);
-    const update = this.all.filter((record) => !create.includes(record) && record.dirty);
+    const create: M[] = [];
+    const update: M[] = [];
+    for (const record of this.all) {
+      if (record.phantom || record.storageId !== proxy.id) create.push(record);
+      else if (record.dirty) update.push(record);
+    }
     proxy.write({ create, update, destroy: this.removed, order: this.all });
     this.removed = [];
   }

@@ -1,0 +1,22 @@
+// A company holiday; time off of such a type is locked on the phone.
+import { Model } from '../../libs/platform/data/Model.ts';
+import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
+import { instantiateCompanyList } from './CompanyList.ts';
+
+export class CompanyHolidayType extends Model {
+  static override fields: FieldDefinition[] = [
+    { name: 'CompanyHolidayTypeID', type: 'string' },
+    { name: 'Name', type: 'string' },
+    { name: 'Active', type: 'boolean' },
+  ];
+
+  static instantiateStore(): void {
+    instantiateCompanyList({
+      model: CompanyHolidayType,
+      global: 'companyHolidayTypes',
+      storageId: 'HourVane_stores_companyHolidayTypes',
+      resource: 'Companies/{companyid}/Users/{userid}/CompanyHolidayTypes',
+      verdictAtCreation: false,
+    });
+  }
+}

@@ -1,0 +1,325 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Client } from './Client.ts';
+import { Job } from './Job.ts';
+import { Task } from './Task.ts';
+import { TimeOffType } from './TimeOffType.ts';
+import { CompanyHolidayType } from './CompanyHolidayType.ts';
+import { ExpenseType } from './ExpenseType.ts';
+import { PaymentType } from './PaymentType.ts';
+import { Notifications } from './Notifications.ts';
+import { ServerMessage } from './ServerMessage.ts';
+import { CompanyPreferences } from './CompanyPreferences.ts';
+import { UserPreferences } from './UserPreferences.ts';
+import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import { Network } from '../../libs/hourvane/utilities/Network.ts';
+import type { NetworkStore } from '../../libs/hourvane/utilities/NetworkStore.ts';
+import type { CachedResourceOperations } from '../../libs/hourvane/utilities/CachedResource.ts';
+import { VersionManager } from '../../libs/hourvane/utilities/VersionManager.ts';
+import { ErrorHandler } from '../../libs/hourvane/utilities/ErrorHandler.ts';
+import { MemoryStorage } from '../../libs/platform/MemoryStorage.ts';
+import { setWebStorage } from '../../libs/platform/WebStorage.ts';
+import { StandIn } from '../../test/stand-in/StandIn.ts';
+
+const NOW = new Date('2024-03-10T12:00:00Z');
+const DAY = 86_400_000;
+let storage: MemoryStorage;
+
+const LISTS = [
+  ['clientList', Client, 'HourVane_stores_clientList'],
+  ['jobList', Job, 'HourVane_stores_jobList'],
+  ['taskList', Task, 'HourVane_stores_taskList'],
+  ['timeOffTypes', TimeOffType, 'HourVane_stores_timeOffTypes'],
+  ['companyHolidayTypes', CompanyHolidayType, 'HourVane_stores_companyHolidayTypes'],
+  ['expenseTypes', ExpenseType, 'HourVane_stores_expenseTypes'],
+  ['paymentTypes', PaymentType, 'HourVane_stores_paymentTypes'],
+  ['notifications', Notifications, undefined],
+  ['serverMessages', ServerMessage, undefined],
+] as const;
+
+function store(name: string): NetworkStore {
+  return HourVane.stores[name] as NetworkStore;
+}
+
+function storeRows(
+  storageId: string,
+  rows: Record<string, unknown>[],
+  metaAgeDays?: number,
+  version = '1.4.0250',
+) {
+  storage.setItem(storageId, JSON.stringify(rows.map((_, i) => String(i + 1))));
+  rows.forEach((row, i) =>
+    storage.setItem(`${storageId}-${i + 1}`, JSON.stringify({ ...row, internalid: i + 1, id: i + 1 })),
+  );
+  if (metaAgeDays !== undefined) {
+    const timestamp = new Date(NOW.getTime() - metaAgeDays * DAY).toISOString();
+    storage.setItem(`${storageId}_meta`, JSON.stringify({ timestamp, version }));
+  }
+}
+
+function session(companyid: string, userid: string) {
+  HourVane.records.mobileSession = { get: (name: string) => ({ companyid, userid })[name] };
+}
+
+beforeEach(() => {
+  storage = new MemoryStorage();
+  setWebStorage(storage);
+  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+  VersionManager.setVersion({ appname: 'HourVane Mobile', version: '1.4.0250' });
+  for (const key of Object.keys(HourVane.stores)) delete HourVane.stores[key];
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setWebStorage(undefined);
+});
+
+describe('building the lists from storage', () => {
+  it.each(LISTS)('%s starts empty and not loaded on a fresh install', (name, model) => {
+    model.instantiateStore();
+    expect([store(name).getCount(), store(name).getIsLoaded()]).toEqual([0, false]);
+  });
+
+  it.each([
+    ['clients stored 31 days ago are not loaded', Client, 'clientList', 31, false],
+    ['clients stored a day ago are loaded', Client, 'clientList', 0.5, true],
+    ['expense types stored 31 days ago stay loaded', ExpenseType, 'expenseTypes', 31, true],
+    ['jobs without metadata are not loaded', Job, 'jobList', undefined, false],
+    ['payment types without metadata stay loaded', PaymentType, 'paymentTypes', undefined, true],
+  ] as const)('%s, with their rows', (_name, model, name, age, loaded) => {
+    storeRows(`HourVane_stores_${name}`, [{ Name: 'Row' }], age);
+    model.instantiateStore();
+    expect([store(name).getCount(), store(name).getIsLoaded()]).toEqual([1, loaded]);
+  });
+
+  it('marks a list loaded by an app version older than required as not loaded', () => {
+    storeRows('HourVane_stores_taskList', [{ Name: 'Row' }], 0.5, '1.2.0100');
+    Task.instantiateStore();
+    expect(store('taskList').getIsLoaded()).toBe(false);
+  });
+
+  it('drops a corrupt stored list with its metadata and starts empty, without a message', () => {
+    storeRows('HourVane_stores_taskList', [{ Name: 'Row' }], 0.5);
+    storage.setItem('HourVane_stores_taskList-1', '{corrupt');
+    storeRows('HourVane_stores_jobList', [{ Name: 'Kept' }], 0.5);
+    Task.instantiateStore();
+    expect([store('taskList').getCount(), store('taskList').getIsLoaded()]).toEqual([0, false]);
+    expect(storage.keys().filter((key) => key.startsWith('HourVane_stores_taskList'))).toEqual([
+      'HourVane_stores_taskList',
+    ]);
+    expect(storage.getItem('HourVane_stores_jobList-1')).not.toBeNull();
+  });
+
+  it('empties the same list object in place on a second instantiate, keeping its listeners', () => {
+    Notifications.instantiateStore();
+    const first = store('notifications');
+    const synced = vi.fn();
+    first.on('synced', synced);
+    first.setIsLoaded(true);
+    first.getLoadFromResponse()([{ NumTimesheetToApprove: 2 }]);
+    Notifications.instantiateStore();
+    expect(store('notifications')).toBe(first);
+    expect([first.getCount(), first.getIsLoaded()]).toEqual([0, false]);
+    first.getLoadFromResponse()([{ NumTimesheetToApprove: 1 }]);
+    expect(synced).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('rows', () => {
+  it.each([
+    [Client, '-UNSPECIFIED-', true],
+    [Client, '-unspecified- client', false],
+    [Job, 'Non Allocated', true],
+    [Job, 'non allocated work', false],
+    [Job, undefined, false],
+  ] as const)('%o named %j is auto-generated: %s', (model, Name, expected) => {
+    expect(new model({ Name, AutoGenerated: !expected }).get('AutoGenerated')).toBe(expected);
+  });
+
+  it('keeps the service’s id text out of the stored key and drops members that are not fields', () => {
+    Client.instantiateStore();
+    store('clientList').getLoadFromResponse()([
+      { id: 'svc-7', ClientID: '7', Name: 'Acme', Extra: 'x', Active: 'false' },
+      { id: 'svc-8', ClientID: 8, Name: 'Globex' },
+    ]);
+    const [first, second] = store('clientList').getRange();
+    expect(first!.getId()).toBe('1');
+    expect(first!.data).not.toHaveProperty('Extra');
+    expect(first!.data).not.toHaveProperty('id');
+    expect(first!.get('Active')).toBe(false);
+    expect(second!.get('ClientID')).toBe('8');
+  });
+
+  it('an empty job list empties the list and storage while counting as loaded until the next start', () => {
+    storeRows('HourVane_stores_jobList', [{ Name: 'Old' }], 0.5);
+    Job.instantiateStore();
+    store('jobList').setIsLoaded(true);
+    store('jobList').getLoadFromResponse()([]);
+    expect([store('jobList').getCount(), store('jobList').getIsLoaded()]).toEqual([0, true]);
+    delete HourVane.stores.jobList;
+    Job.instantiateStore();
+    expect([store('jobList').getCount(), store('jobList').getIsLoaded()]).toEqual([0, false]);
+  });
+
+  it.each([
+    ['an object', { Name: 'x' }],
+    ['the empty text', ''],
+    ['nothing', undefined],
+    ['a list of texts', ['a']],
+  ])('refuses %s where a list is expected, keeping the rows', (_name, reply) => {
+    Client.instantiateStore();
+    store('clientList').getLoadFromResponse()([{ Name: 'Kept' }]);
+    expect(() => store('clientList').getLoadFromResponse()(reply)).toThrow(TypeError);
+    expect(store('clientList').getAt(0)?.get('Name')).toBe('Kept');
+  });
+});
+
+type Preferences = CachedResourceOperations & {
+  get(name: string): unknown;
+  on(name: string, fn: () => void): void;
+};
+
+describe('preference records', () => {
+  const preferences = () => HourVane.records.companyPreferences as Preferences;
+
+  it('start empty and not loaded on a fresh install', () => {
+    CompanyPreferences.instantiateRecord();
+    UserPreferences.instantiateRecord();
+    const user = HourVane.records.userPreferences as Preferences;
+    expect([preferences().getIsLoaded(), user.getIsLoaded()]).toEqual([false, false]);
+    expect([preferences().get('HasModuleExpenses'), user.get('IsApprover')]).toEqual([undefined, undefined]);
+  });
+
+  it('load: drops members that are not fields, leaves missing ones absent, reads "false" as false, fires once', () => {
+    CompanyPreferences.instantiateRecord();
+    const loaded = vi.fn();
+    preferences().on('loaded', loaded);
+    preferences().getLoadFromResponse()({ HasModuleExpenses: 'false', DCAALoggingEnabled: true, Unknown: 1 });
+    expect(preferences().get('HasModuleExpenses')).toBe(false);
+    expect(preferences().get('DCAALoggingEnabled')).toBe(true);
+    expect(preferences().get('CurrencySymbol')).toBeUndefined();
+    expect(preferences().get('Unknown')).toBeUndefined();
+    expect(preferences().getIsLoaded()).toBe(true);
+    expect(loaded).toHaveBeenCalledOnce();
+    const stored = JSON.parse(storage.getItem('HourVane_records_companyPreferences-1')!);
+    expect(stored).toMatchObject({ id: 1, HasModuleExpenses: false });
+    expect(stored).not.toHaveProperty('Unknown');
+  });
+
+  it.each([
+    ['fresh metadata', 0.5, '1.4.0250', true],
+    ['metadata 30 days old', 30, '1.4.0250', false],
+    ['a copy loaded by an older version', 0.5, '1.2.0100', false],
+    ['no metadata', undefined, '1.4.0250', false],
+  ] as const)(
+    'a stored record with %s comes back with its values, loaded: %s',
+    (_name, age, version, loaded) => {
+      storage.setItem('HourVane_records_companyPreferences', '["1"]');
+      storage.setItem(
+        'HourVane_records_companyPreferences-1',
+        JSON.stringify({ id: 1, CurrencySymbol: '€' }),
+      );
+      if (age !== undefined) {
+        const timestamp = new Date(NOW.getTime() - age * DAY).toISOString();
+        storage.setItem('HourVane_records_companyPreferences_meta', JSON.stringify({ timestamp, version }));
+      }
+      CompanyPreferences.instantiateRecord();
+      expect([preferences().get('CurrencySymbol'), preferences().getIsLoaded()]).toEqual(['€', loaded]);
+    },
+  );
+
+  it('drops corrupt stored text with its metadata and starts empty and not loaded', () => {
+    storage.setItem('HourVane_records_companyPreferences', '["1"]');
+    storage.setItem('HourVane_records_companyPreferences-1', 'not json');
+    storage.setItem('HourVane_records_companyPreferences_meta', '{}');
+    CompanyPreferences.instantiateRecord();
+    expect([preferences().get('CurrencySymbol'), preferences().getIsLoaded()]).toEqual([undefined, false]);
+    expect(storage.keys().some((key) => key.startsWith('HourVane_records_companyPreferences'))).toBe(false);
+  });
+
+  it.each([
+    ['a list', [1]],
+    ['the empty text', ''],
+    ['nothing', undefined],
+  ])('refuses %s, keeping the values', (_name, reply) => {
+    CompanyPreferences.instantiateRecord();
+    preferences().getLoadFromResponse()({ CurrencySymbol: '$' });
+    expect(() => preferences().getLoadFromResponse()(reply)).toThrow(TypeError);
+    expect(preferences().get('CurrencySymbol')).toBe('$');
+  });
+});
+
+describe('against the service', () => {
+  const standIn = new StandIn();
+
+  beforeAll(async () => Network.setNetworkEnvironment(await standIn.start()));
+  afterAll(() => standIn.stop());
+  beforeEach(() => {
+    standIn.reset();
+    ErrorHandler.init({ prettymessage: false, alert: false, email: false });
+    Network.setAuthenticationHeaderInfo({ username: 'demo@hourvane.test', password: 'demo1234' });
+    HourVane.records.mobileSession = undefined;
+  });
+
+  function everything(): (NetworkStore | CachedResourceOperations)[] {
+    CompanyPreferences.instantiateRecord();
+    UserPreferences.instantiateRecord();
+    for (const [, model] of LISTS.slice(0, 7)) model.instantiateStore();
+    return [
+      HourVane.records.companyPreferences as CachedResourceOperations,
+      HourVane.records.userPreferences as CachedResourceOperations,
+      ...LISTS.slice(0, 7).map(([name]) => store(name)),
+    ];
+  }
+
+  function requireAll(resources: (NetworkStore | CachedResourceOperations)[]): Promise<string> {
+    return new Promise((resolve) => {
+      Network.require({
+        networkResources: resources,
+        handlers: { success: () => resolve('success'), failure: () => resolve('failure') },
+      });
+    });
+  }
+
+  it('fills every list and both records in one transaction, at the exact paths, with ids set afterwards', async () => {
+    const resources = everything();
+    session('1001', '2001');
+    expect(await requireAll(resources)).toBe('success');
+    expect(resources.every((resource) => resource.getIsLoaded())).toBe(true);
+    expect(
+      standIn
+        .log()
+        .map(
+          (entry) =>
+            `${entry.path}${entry.query.withChildIDs ? '?withChildIDs=' + entry.query.withChildIDs : ''}`,
+        )
+        .sort(),
+    ).toEqual(
+      [
+        'Companies/1001',
+        'Companies/1001/ExpenseTypes',
+        'Companies/1001/PaymentTypes',
+        'Companies/1001/Users/2001',
+        'Companies/1001/Users/2001/Clients',
+        'Companies/1001/Users/2001/CompanyHolidayTypes',
+        'Companies/1001/Users/2001/Jobs?withChildIDs=true',
+        'Companies/1001/Users/2001/Tasks',
+        'Companies/1001/Users/2001/TimeOffTypes',
+      ].sort(),
+    );
+    expect(store('jobList').findRecord('JobID', 'J10')?.get('DisplayName')).toBe('Annual Audit');
+    expect(store('clientList').findRecord('ClientID', 'C1')?.get('AutoGenerated')).toBe(true);
+    expect((HourVane.records.companyPreferences as Preferences).get('MinTimeIncrement')).toBe(0.25);
+  });
+
+  it('keeps a list as it was and not loaded when its reply has the wrong shape', async () => {
+    const resources = everything();
+    session('1001', '2001');
+    store('taskList').add({ TaskID: 'OLD', Name: 'Old task' });
+    store('taskList').sync();
+    standIn.script({ method: 'GET', path: 'Companies/1001/Users/2001/Tasks' }, { json: { Tasks: [] } });
+    expect(await requireAll(resources)).toBe('failure');
+    expect([store('taskList').getIsLoaded(), store('taskList').getAt(0)?.get('TaskID')]).toEqual([
+      false,
+      'OLD',
+    ]);
+  });
+});

@@ -1,0 +1,25 @@
+// A kind of expense; a mileage type carries its rate per unit.
+import { Model } from '../../libs/platform/data/Model.ts';
+import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
+import { instantiateCompanyList } from './CompanyList.ts';
+
+export class ExpenseType extends Model {
+  static override fields: FieldDefinition[] = [
+    { name: 'ExpenseTypeName', type: 'string' },
+    { name: 'ExpenseTypeID', type: 'string' },
+    { name: 'Active', type: 'boolean' },
+    { name: 'Type', type: 'string' },
+    { name: 'ExpenseTypeDescription', type: 'string' },
+    { name: 'Rate', type: 'float' },
+  ];
+
+  static instantiateStore(): void {
+    instantiateCompanyList({
+      model: ExpenseType,
+      global: 'expenseTypes',
+      storageId: 'HourVane_stores_expenseTypes',
+      resource: 'Companies/{companyid}/ExpenseTypes',
+      verdictAtCreation: false,
+    });
+  }
+}

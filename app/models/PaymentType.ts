@@ -1,0 +1,23 @@
+// A way an expense was paid.
+import { Model } from '../../libs/platform/data/Model.ts';
+import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
+import { instantiateCompanyList } from './CompanyList.ts';
+
+export class PaymentType extends Model {
+  static override fields: FieldDefinition[] = [
+    { name: 'PaymentTypeID', type: 'string' },
+    { name: 'PaymentTypeName', type: 'string' },
+    { name: 'Description', type: 'string' },
+    { name: 'Active', type: 'boolean' },
+  ];
+
+  static instantiateStore(): void {
+    instantiateCompanyList({
+      model: PaymentType,
+      global: 'paymentTypes',
+      storageId: 'HourVane_stores_paymentTypes',
+      resource: 'Companies/{companyid}/PaymentTypes',
+      verdictAtCreation: false,
+    });
+  }
+}

@@ -1,0 +1,22 @@
+// A message from the service to show once; held in memory only.
+import { Model } from '../../libs/platform/data/Model.ts';
+import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
+import { instantiateCompanyList } from './CompanyList.ts';
+
+export class ServerMessage extends Model {
+  static override idProperty = 'internalid';
+  static override fields: FieldDefinition[] = [
+    { name: 'MessageID', type: 'string' },
+    { name: 'MessageTitle', type: 'string' },
+    { name: 'MessageBody', type: 'string' },
+  ];
+
+  static instantiateStore(): void {
+    instantiateCompanyList({
+      model: ServerMessage,
+      global: 'serverMessages',
+      resource: 'Messages/{companyid}/Users/{userid}',
+      verdictAtCreation: true,
+    });
+  }
+}

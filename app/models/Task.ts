@@ -1,0 +1,27 @@
+// A task of the company, chosen with a job on a time entry.
+import { Model } from '../../libs/platform/data/Model.ts';
+import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
+import { instantiateCompanyList } from './CompanyList.ts';
+
+export class Task extends Model {
+  // The service's rows may carry an `id` text of their own; it must not become the stored key.
+  static override idProperty = 'internalid';
+  static override fields: FieldDefinition[] = [
+    { name: 'TaskID', type: 'string' },
+    { name: 'Name', type: 'string' },
+    { name: 'DisplayName', type: 'string' },
+    { name: 'Code', type: 'string' },
+    { name: 'Active', type: 'boolean' },
+    { name: 'Recent', type: 'boolean' },
+  ];
+
+  static instantiateStore(): void {
+    instantiateCompanyList({
+      model: Task,
+      global: 'taskList',
+      storageId: 'HourVane_stores_taskList',
+      resource: 'Companies/{companyid}/Users/{userid}/Tasks',
+      verdictAtCreation: true,
+    });
+  }
+}

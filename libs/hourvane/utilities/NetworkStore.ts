@@ -16,6 +16,8 @@ export type NetworkStoreConfig<M extends Model> = StoreConfig<M> &
   CachedResourceSettings<NetworkStore<M>> & {
     storageId?: string;
     storage?: Storage;
+    /** A memory-only collection whose metadata still lives in web storage, under this id plus "_meta". */
+    annotationId?: string;
     [member: string]: unknown;
   };
 
@@ -31,6 +33,7 @@ const OWN_SETTINGS = new Set([
   'remoteResourceName',
   'loadFromResponse',
   'requiredVersion',
+  'annotationId',
 ]);
 
 export class NetworkStore<M extends Model = Model> extends Store<M> implements CachedResourceOperations {
@@ -43,7 +46,12 @@ export class NetworkStore<M extends Model = Model> extends Store<M> implements C
       (config.storageId ? new WebStorageProxy({ id: config.storageId, storage: config.storage }) : undefined);
     super({ ...config, proxy });
     this.requiredVersion = config.requiredVersion ?? '';
-    this.cached = new CachedResource<NetworkStore<M>>(this, config, proxy?.id, () => this.requiredVersion);
+    this.cached = new CachedResource<NetworkStore<M>>(
+      this,
+      config,
+      proxy?.id ?? config.annotationId,
+      () => this.requiredVersion,
+    );
     // Further members of the configuration become members of the collection (paging of the sheets).
     for (const [name, value] of Object.entries(config)) {
       if (!OWN_SETTINGS.has(name) && !(name in this)) (this as Record<string, unknown>)[name] = value;

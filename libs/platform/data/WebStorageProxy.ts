@@ -24,6 +24,9 @@ export interface ProxyWriteSet {
 type ModelClass = new (data?: RecordData, id?: string | number) => Model;
 
 const DELIMITER = '-';
+// Record keys end in a number (or the counter). Checking that keeps a user whose key begins with another
+// user's key plus the delimiter (an address at "b.com-x.org" beside one at "b.com") out of that user's store.
+const RECORD_SUFFIX = /^(\d+|counter)$/;
 
 export class WebStorageProxy {
   readonly id: string;
@@ -56,6 +59,24 @@ export class WebStorageProxy {
     const ids: unknown = JSON.parse(text);
     if (!Array.isArray(ids)) throw new Error(`Stored id list of ${this.id} is not a list`);
     return ids.map((id) => String(id));
+  }
+
+  /**
+   * Rebuilds a damaged list of ids from the record keys that are there, so that records whose only copy is
+   * here (unsent items) are not lost with the list.
+   */
+  rebuildIds(): string[] {
+    const storage = this.storage;
+    const prefix = this.id + DELIMITER;
+    const ids: string[] = [];
+    for (let i = 0; i < storage.length; i += 1) {
+      const key = storage.key(i);
+      if (key === null || !this.ownsKey(key) || key === this.id || key === this.counterKey) continue;
+      ids.push(key.slice(prefix.length));
+    }
+    ids.sort((a, b) => Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0));
+    storage.setItem(this.id, JSON.stringify(ids));
+    return ids;
   }
 
   /** Every stored record, in order, through the read cache. Completes before it returns. */
@@ -149,10 +170,16 @@ export class WebStorageProxy {
     const doomed: string[] = [];
     for (let i = storage.length - 1; i >= 0; i -= 1) {
       const key = storage.key(i);
-      if (key !== null && (key === this.id || key.startsWith(this.id + DELIMITER))) doomed.push(key);
+      if (key !== null && this.ownsKey(key)) doomed.push(key);
     }
     for (const key of doomed) storage.removeItem(key);
     this.cache.clear();
+  }
+
+  private ownsKey(key: string): boolean {
+    if (key === this.id) return true;
+    const prefix = this.id + DELIMITER;
+    return key.startsWith(prefix) && RECORD_SUFFIX.test(key.slice(prefix.length));
   }
 
   private readCounter(ids: string[]): number {

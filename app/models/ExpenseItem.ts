@@ -1,0 +1,129 @@
+// One expense item. The per-user store holds the user's unsent items, which wait in web storage across
+// launches and sign-outs, and the items of the sheets opened in this run, which are dropped at each build.
+import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import { Model, type RecordData } from '../../libs/platform/data/Model.ts';
+import { Store } from '../../libs/platform/data/Store.ts';
+import { WebStorageProxy } from '../../libs/platform/data/WebStorageProxy.ts';
+import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
+import { readStoredDate } from '../../libs/extensions/StoredDateReader.ts';
+import { toDateFromISODate } from '../../libs/extensions/ISODateReader.ts';
+
+export const EXPENSE_ITEMS_STORAGE_PREFIX = 'HourVane_records_expenseItems__';
+
+/** Texts take other values as text; the service sends receipt addresses as a list, joined here by commas. */
+function text(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (Array.isArray(value)) return value.map((entry) => String(entry)).join(',');
+  return String(value);
+}
+
+function textField(name: string): FieldDefinition {
+  return { name, type: 'string', convert: text };
+}
+
+function expenseDate(value: unknown): Date | undefined {
+  if (typeof value === 'string') return toDateFromISODate(value);
+  // Dates written by earlier versions of the app are millisecond counts.
+  return readStoredDate(value) ?? undefined;
+}
+
+export type ExpenseItemStore = Store<ExpenseItem> & { createNewRecord(data?: RecordData): ExpenseItem };
+
+export class ExpenseItem extends Model {
+  static override fields: FieldDefinition[] = [
+    {
+      name: 'ExpenseItemID',
+      type: 'string',
+      convert: (value) => (value === undefined ? undefined : text(value)),
+    },
+    { name: 'ExpenseDate', type: 'date', convert: expenseDate },
+    { name: 'Quantity', type: 'float' },
+    { name: 'Amount', type: 'float' },
+    textField('Comment'),
+    { name: 'Rate', type: 'float', defaultValue: 0 },
+    textField('ExpenseTypeID'),
+    textField('PaymentTypeID'),
+    textField('Description'),
+    textField('ExpenseSheetID'),
+    textField('Amount_Currency'),
+    { name: 'HasForeignCurrency', type: 'boolean' },
+    textField('ExpenseReceiptURLs'),
+    // The service sends a number where it has no receipt; only a text is an id.
+    {
+      name: 'ExpenseReceiptID',
+      type: 'string',
+      convert: (value) => (typeof value === 'number' ? '' : text(value)),
+    },
+    textField('JobID'),
+    { name: 'BillToJob', type: 'boolean' },
+  ];
+
+  /** The fields that fail the record's own rules. */
+  validate(): string[] {
+    const failing: string[] = [];
+    const amount = this.get('Amount');
+    if (typeof amount !== 'number' || Number.isNaN(amount)) failing.push('Amount');
+    if (!this.get('ExpenseTypeID')) failing.push('ExpenseTypeID');
+    if (!this.get('PaymentTypeID')) failing.push('PaymentTypeID');
+    return failing;
+  }
+
+  /** Every full stop, at sign, plus sign and apostrophe of the address becomes an underscore. */
+  static userKey(email: string): string {
+    return email.replace(/[.@+']/g, '_');
+  }
+
+  static instantiateStore(userEmail: string): void {
+    const store = new Store({
+      model: ExpenseItem,
+      proxy: new WebStorageProxy(EXPENSE_ITEMS_STORAGE_PREFIX + ExpenseItem.userKey(userEmail)),
+      sorters: [{ property: 'ExpenseDate', direction: 'DESC' }],
+    }) as ExpenseItemStore;
+    store.createNewRecord = (data?: RecordData) => {
+      const firstId = (list: string, field: string) =>
+        (HourVane.stores[list] as Store | undefined)?.getAt(0)?.get(field);
+      const values: RecordData = {
+        ExpenseDate: new Date(),
+        ExpenseTypeID: firstId('expenseTypes', 'ExpenseTypeID'),
+        PaymentTypeID: firstId('paymentTypes', 'PaymentTypeID'),
+        ...data,
+      };
+      return new ExpenseItem(values);
+    };
+    // The stored items are the user's only copy: a record that cannot be read is passed over, never removed.
+    loadReadable(store);
+    store.clearFilter(true);
+    const fetched = store.queryBy(
+      (item) => Boolean(item.get('ExpenseItemID')) || Boolean(item.get('ExpenseSheetID')),
+    );
+    store.remove(fetched);
+    store.sync();
+    HourVane.stores.expenseItems = store;
+  }
+}
+
+function loadReadable(store: ExpenseItemStore): void {
+  const proxy = store.proxy!;
+  try {
+    store.load();
+    return;
+  } catch {
+    // Read what can be read, one record at a time; the unreadable ones stay in storage untouched.
+  }
+  const readable: ExpenseItem[] = [];
+  let ids: string[];
+  try {
+    ids = proxy.readIds();
+  } catch {
+    ids = proxy.rebuildIds();
+  }
+  for (const id of ids) {
+    try {
+      const record = proxy.readRecord(ExpenseItem, id);
+      if (record) readable.push(record as ExpenseItem);
+    } catch {
+      // Left in storage for a later version that can read it.
+    }
+  }
+  store.setData(readable);
+}

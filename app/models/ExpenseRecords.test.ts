@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ExpenseItem, type ExpenseItemStore } from './ExpenseItem.ts';
+import { ExpenseSheet, type ExpenseSheetStore } from './ExpenseSheet.ts';
+import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import { Store } from '../../libs/platform/data/Store.ts';
+import { ExpenseType } from './ExpenseType.ts';
+import { PaymentType } from './PaymentType.ts';
+import { MemoryStorage } from '../../libs/platform/MemoryStorage.ts';
+import { setWebStorage } from '../../libs/platform/WebStorage.ts';
+
+let storage: MemoryStorage;
+const items = () => HourVane.stores.expenseItems as ExpenseItemStore;
+const sheets = () => HourVane.stores.expenseSheets as ExpenseSheetStore;
+
+beforeEach(() => {
+  storage = new MemoryStorage();
+  setWebStorage(storage);
+  vi.useFakeTimers({ now: new Date('2014-03-05T15:00:00Z'), toFake: ['Date'] });
+  for (const key of Object.keys(HourVane.stores)) delete HourVane.stores[key];
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setWebStorage(undefined);
+});
+
+describe('expense item records', () => {
+  it.each([
+    ['pat.lee+work@mail.example.com', 'pat_lee_work_mail_example_com'],
+    ["o'brien@example.org", 'o_brien_example_org'],
+    ['Pat@Example.com', 'Pat_Example_com'],
+  ])('the user key of %s is %s', (email, key) => {
+    expect(ExpenseItem.userKey(email)).toBe(key);
+  });
+
+  it.each([
+    ['an eight-digit day', { ExpenseDate: '20140305' }, 'ExpenseDate', new Date(2014, 2, 5)],
+    [
+      'an ISO date-time',
+      { ExpenseDate: '2014-03-05T10:00:00Z' },
+      'ExpenseDate',
+      new Date('2014-03-05T10:00:00Z'),
+    ],
+    ['any other text', { ExpenseDate: 'March 5' }, 'ExpenseDate', undefined],
+    ['a number receipt id', { ExpenseReceiptID: 0 }, 'ExpenseReceiptID', ''],
+    ['a text receipt id', { ExpenseReceiptID: 'R9' }, 'ExpenseReceiptID', 'R9'],
+    [
+      'a list of receipt addresses',
+      { ExpenseReceiptURLs: ['https://r/1'] },
+      'ExpenseReceiptURLs',
+      'https://r/1',
+    ],
+    ['a number type id', { ExpenseTypeID: 12 }, 'ExpenseTypeID', '12'],
+    ['no amount', {}, 'Amount', undefined],
+    ['no rate', {}, 'Rate', 0],
+  ])('reads %s', (_name, data, field, expected) => {
+    expect(new ExpenseItem(data).get(field)).toEqual(expected);
+  });
+
+  it('fails validation without amount, type or payment; 0 is an amount', () => {
+    expect(new ExpenseItem({}).validate()).toEqual(['Amount', 'ExpenseTypeID', 'PaymentTypeID']);
+    expect(new ExpenseItem({ Amount: 0, ExpenseTypeID: 'E1', PaymentTypeID: 'P1' }).validate()).toEqual([]);
+  });
+});
+
+describe('the per-user item store', () => {
+  function storeItems(email: string, rows: Record<string, unknown>[]) {
+    const id = `HourVane_records_expenseItems__${ExpenseItem.userKey(email)}`;
+    storage.setItem(id, JSON.stringify(rows.map((_, i) => String(i + 1))));
+    rows.forEach((row, i) => storage.setItem(`${id}-${i + 1}`, JSON.stringify({ id: i + 1, ...row })));
+  }
+
+  it('keeps unsent items, newest first, and drops fetched sheet items from storage', () => {
+    storeItems('pat@example.com', [
+      { Description: 'older', ExpenseDate: '2014-03-01T00:00:00.000Z' },
+      { Description: 'newer', ExpenseDate: '2014-03-04T00:00:00.000Z' },
+      { Description: 'of a sheet', ExpenseSheetID: 'S1' },
+      { Description: 'sent', ExpenseItemID: 'I1' },
+    ]);
+    ExpenseItem.instantiateStore('pat@example.com');
+    expect(
+      items()
+        .getRange()
+        .map((item) => item.get('Description')),
+    ).toEqual(['newer', 'older']);
+    ExpenseItem.instantiateStore('pat@example.com');
+    expect(items().getCount()).toBe(2);
+    expect(storage.keys().filter((key) => /-\d+$/.test(key))).toHaveLength(2);
+  });
+
+  it('gives addresses that differ in case their own stores', () => {
+    storeItems('Pat@example.com', [{ Description: 'upper' }]);
+    ExpenseItem.instantiateStore('pat@example.com');
+    expect(items().getCount()).toBe(0);
+  });
+
+  it('keeps readable items and leaves unreadable ones in storage, even with a damaged list', () => {
+    storeItems('pat@example.com', [{ Description: 'good' }, { Description: 'bad' }]);
+    storage.setItem('HourVane_records_expenseItems__pat_example_com-2', '{bad');
+    storage.setItem('HourVane_records_expenseItems__pat_example_com', 'damaged');
+    ExpenseItem.instantiateStore('pat@example.com');
+    expect(
+      items()
+        .getRange()
+        .map((item) => item.get('Description')),
+    ).toEqual(['good']);
+    expect(storage.getItem('HourVane_records_expenseItems__pat_example_com-2')).toBe('{bad');
+  });
+
+  it('makes new records with today and the first types, not added to the store', () => {
+    HourVane.stores.expenseTypes = new Store({
+      model: ExpenseType,
+      data: [{ ExpenseTypeID: 'E1' }, { ExpenseTypeID: 'E2' }],
+    });
+    HourVane.stores.paymentTypes = new Store({ model: PaymentType });
+    ExpenseItem.instantiateStore('pat@example.com');
+    const record = items().createNewRecord();
+    expect(record.get('ExpenseDate')).toEqual(new Date('2014-03-05T15:00:00Z'));
+    expect([record.get('ExpenseTypeID'), record.get('PaymentTypeID')]).toEqual(['E1', '']);
+    expect(record.validate()).toContain('PaymentTypeID');
+    expect(items().getCount()).toBe(0);
+    expect(items().createNewRecord({ Description: 'given' }).get('Description')).toBe('given');
+  });
+});
+
+describe('expense sheets', () => {
+  const answer = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({ ExpenseSheetID: `S${i}`, Title: `T${i}` }));
+
+  it.each([
+    [25, [11, 21, 25]],
+    [10, [10]],
+  ])('pages an answer of %i sheets ten at a time with a "View More..." row', (count, shownCounts) => {
+    ExpenseSheet.instantiateStore();
+    sheets().getLoadFromResponse()(answer(count));
+    const shown = [sheets().getCount()];
+    while (
+      sheets()
+        .getAt(sheets().getCount() - 1)
+        ?.get('isViewMore')
+    ) {
+      sheets().revealHidden(sheets().getCount() - 1);
+      shown.push(sheets().getCount());
+    }
+    expect(shown).toEqual(shownCounts);
+    expect(
+      sheets()
+        .getRange()
+        .some((sheet) => sheet.get('isViewMore')),
+    ).toBe(false);
+  });
+
+  it('lives in memory only but writes its metadata', () => {
+    ExpenseSheet.instantiateStore();
+    sheets().getLoadFromResponse()(answer(3));
+    sheets().annotateInLocalStorage(true);
+    expect(storage.keys()).toEqual(['HourVane_stores_expenseSheets_meta']);
+  });
+
+  it('empties the same collection on a second instantiate', () => {
+    ExpenseSheet.instantiateStore();
+    const first = sheets();
+    first.getLoadFromResponse()(answer(25));
+    first.setIsLoaded(true);
+    ExpenseSheet.instantiateStore();
+    expect(sheets()).toBe(first);
+    expect([first.getCount(), first.hiddenData.length, first.getIsLoaded()]).toEqual([0, 0, false]);
+  });
+
+  it('defaults a new sheet to open and unpaid and needs a title', () => {
+    const sheet = new ExpenseSheet();
+    expect([sheet.get('Status'), sheet.get('Paid'), sheet.validate()]).toEqual(['open', 'false', ['Title']]);
+  });
+});

@@ -1,0 +1,71 @@
+// An expense sheet of the user on the service. The collection holds the user's sheets in memory only, ten
+// at a time, with a "View More..." row standing for the rest.
+import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import { NetworkStore } from '../../libs/hourvane/utilities/NetworkStore.ts';
+import { Model } from '../../libs/platform/data/Model.ts';
+import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
+import { resourcePath } from './ResourcePath.ts';
+
+const PAGE = 10;
+
+export type ExpenseSheetStore = NetworkStore<ExpenseSheet> & {
+  hiddenData: Record<string, unknown>[];
+  revealHidden(index?: number): void;
+};
+
+export class ExpenseSheet extends Model {
+  static override idProperty = 'ExpenseSheetID';
+  static override fields: FieldDefinition[] = [
+    { name: 'ExpenseSheetID', type: 'string' },
+    { name: 'Title', type: 'string' },
+    { name: 'Description', type: 'string' },
+    { name: 'Status', type: 'string', defaultValue: 'open' },
+    { name: 'Paid', type: 'string', defaultValue: 'false' },
+    { name: 'UserID', type: 'string' },
+    { name: 'TrackingID', type: 'string' },
+    { name: 'ExpenseSheetDate', type: 'string' },
+    { name: 'TotalAmount', type: 'float', defaultValue: 0 },
+    { name: 'isViewMore', type: 'boolean' },
+    { name: 'ItemsLoaded', type: 'boolean' },
+  ];
+
+  /** Valid when it has a title. */
+  validate(): string[] {
+    return this.get('Title') ? [] : ['Title'];
+  }
+
+  static instantiateStore(): void {
+    const existing = HourVane.stores.expenseSheets as ExpenseSheetStore | undefined;
+    if (existing) {
+      existing.clearFilter(true);
+      existing.setIsLoaded(false);
+      existing.removeAll();
+      existing.hiddenData = [];
+      return;
+    }
+    const store = new NetworkStore<ExpenseSheet>({
+      model: ExpenseSheet,
+      annotationId: 'HourVane_stores_expenseSheets',
+      remoteResourceName: () => resourcePath('Companies/{companyid}/Users/{userid}/ExpenseSheets'),
+      loadFromResponse(this: NetworkStore<ExpenseSheet>, response: unknown) {
+        if (!Array.isArray(response)) throw new TypeError('The reply for expenseSheets is not a list');
+        const sheets = this as ExpenseSheetStore;
+        sheets.clearFilter(true);
+        sheets.removeAll();
+        sheets.hiddenData = response.filter(
+          (row: unknown): row is Record<string, unknown> => row !== null && typeof row === 'object',
+        );
+        sheets.revealHidden();
+      },
+      hiddenData: [],
+      revealHidden(this: ExpenseSheetStore, index?: number) {
+        if (index !== undefined) this.removeAt(index);
+        const page = this.hiddenData.slice(0, PAGE);
+        this.hiddenData = this.hiddenData.slice(PAGE);
+        this.add(page);
+        if (this.hiddenData.length > 0) this.add({ isViewMore: true });
+      },
+    }) as ExpenseSheetStore;
+    HourVane.stores.expenseSheets = store;
+  }
+}

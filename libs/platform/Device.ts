@@ -1,5 +1,6 @@
-// The phone's device facts as the request headers and exception reports send them. On a phone the
-// bridge installs them before start-up; a desktop browser gets a record of its own.
+// The phone's device facts as the request headers and exception reports send them. The bridge's
+// prepareBridge() installs them before start-up: the phone's own on a phone, the record below in a desktop
+// browser (which is also what anyone reading before then gets).
 
 export interface DeviceFacts {
   name?: string;

@@ -1,0 +1,96 @@
+// The in-app browser's contract on the desktop window and on the fake: the user's closing is reported
+// once, and a page the app closed or replaced never counts as closed by the user.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BrowserPage, InAppBrowserForm } from './definitions.ts';
+import { CLOSE_CHECK_MS, DesktopInAppBrowser, type WindowLike } from './desktop.ts';
+import { FakeInAppBrowser } from './fake.ts';
+
+class StandInWindow implements WindowLike {
+  closed = false;
+
+  close(): void {
+    this.closed = true;
+  }
+}
+
+interface BrowserUnderTest {
+  browser: InAppBrowserForm;
+  /** The user closes the page that opened last; resolves once the browser could have noticed. */
+  userCloses: () => Promise<void>;
+}
+
+const forms: [string, () => BrowserUnderTest][] = [
+  [
+    'desktop window',
+    () => {
+      const windows: StandInWindow[] = [];
+      const browser = new DesktopInAppBrowser(() => ({
+        open: () => {
+          windows.push(new StandInWindow());
+          return windows.at(-1)!;
+        },
+      }));
+      return {
+        browser,
+        userCloses: async () => {
+          windows.at(-1)!.closed = true;
+          await vi.advanceTimersByTimeAsync(CLOSE_CHECK_MS);
+        },
+      };
+    },
+  ],
+  [
+    'fake',
+    () => {
+      const browser = new FakeInAppBrowser();
+      return { browser, userCloses: () => Promise.resolve(browser.current?.closeByUser()) };
+    },
+  ],
+];
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe.each(forms)('the in-app browser as a %s', (_name, make) => {
+  it('reports the user’s closing once', async () => {
+    const { browser, userCloses } = make();
+    const closed = vi.fn();
+    await browser.open('https://sso.example.com/start', { closed });
+    await userCloses();
+    await vi.advanceTimersByTimeAsync(CLOSE_CHECK_MS * 5);
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['closed by the app', (page: BrowserPage) => page.close()],
+    [
+      'replaced by another page',
+      (_page: BrowserPage, browser: InAppBrowserForm) => browser.open('https://b.example.com', {}),
+    ],
+  ])('never counts a page %s as closed by the user', async (_how, end) => {
+    const { browser, userCloses } = make();
+    const closed = vi.fn();
+    const page = await browser.open('https://a.example.com', { closed });
+    await end(page, browser);
+    await userCloses();
+    expect(closed).not.toHaveBeenCalled();
+  });
+});
+
+describe('the desktop window', () => {
+  it('is looked at every 200 ms for its closing', async () => {
+    const window = new StandInWindow();
+    const closed = vi.fn();
+    await new DesktopInAppBrowser(() => ({ open: () => window })).open('https://a.example.com', { closed });
+    window.closed = true;
+    await vi.advanceTimersByTimeAsync(199);
+    expect(closed).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails to open when the browser blocks the window', async () => {
+    const browser = new DesktopInAppBrowser(() => ({ open: () => null }));
+    await expect(browser.open('https://a.example.com', {})).rejects.toThrow(/blocked/);
+  });
+});

@@ -1,0 +1,412 @@
+// The application frame: the one container that every screen is shown in. It owns the title bar (left and
+// right buttons, menu handle, count badge, sync spinner, running-stopwatch indicator), the slide that
+// uncovers the side menu beneath it, and the app's one busy mask. Screens describe the title bar they want
+// through `getHeaderConfiguration`, which `reveal` reads each time it shows one.
+import { html, nothing } from 'lit-html';
+import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import { PermissionManager, type PreferenceReader } from '../../libs/hourvane/utilities/PermissionManager.ts';
+import { Store } from '../../libs/platform/data/Store.ts';
+import type { Listener } from '../../libs/platform/Observable.ts';
+import { Badge } from '../../libs/platform/ui/Badge.ts';
+import { BusyIndicator } from '../../libs/platform/ui/BusyIndicator.ts';
+import { Button } from '../../libs/platform/ui/Button.ts';
+import { CardLayout, type CardAnimation } from '../../libs/platform/ui/CardLayout.ts';
+import { Component } from '../../libs/platform/ui/Component.ts';
+import { Container } from '../../libs/platform/ui/Container.ts';
+import { BUSY_MASK_LAYER } from '../../libs/platform/ui/Layers.ts';
+import { List } from '../../libs/platform/ui/List.ts';
+import { LoadingMask } from '../../libs/platform/ui/LoadingMask.ts';
+import { Mask } from '../../libs/platform/ui/Mask.ts';
+import { SlidePanel } from '../../libs/platform/ui/SlidePanel.ts';
+import { getThemeKind, type PlatformKind } from '../../libs/platform/ui/Theme.ts';
+import { TitleBar } from '../../libs/platform/ui/TitleBar.ts';
+import { ViewportMenuItem } from './ViewportMenuItem.ts';
+import './Viewport.css';
+
+/** Settings of the title bar's left (`back`) or right (`next`) button. */
+export interface HeaderButtonSettings {
+  text?: string;
+  /** "back" gives the arrow-shaped look; absent gives the plain look. */
+  ui?: string;
+  /** Pixels; absent or 0 gives 55. */
+  width?: number;
+  handler?: () => void;
+  hidden?: boolean;
+  iconCls?: string;
+  disabled?: boolean;
+}
+
+/** What a screen asks of the title bar; other keys are ignored. */
+export interface HeaderConfiguration {
+  /** May hold markup. */
+  title?: string;
+  hidden?: boolean;
+  disabled?: boolean;
+  /** Hides the menu handle, the badge and both buttons; `back` and `next` are not read then. */
+  buttonsHidden?: boolean;
+  back?: HeaderButtonSettings;
+  next?: HeaderButtonSettings;
+  [other: string]: unknown;
+}
+
+/** A screen shown in the frame. */
+export type Screen = Component & { getHeaderConfiguration?: () => HeaderConfiguration | undefined };
+
+export interface RevealOverride {
+  /** Replaces the screen's title when it is not empty. */
+  title?: string;
+}
+
+export interface ViewportConfig {
+  /** The app's root view; the page's "hv-app" element, or the body. */
+  renderTo?: HTMLElement;
+  /** The phone's platform; the applied theme's when absent. */
+  platform?: PlatformKind;
+  listeners?: Record<string, Listener>;
+}
+
+const DEFAULT_BUTTON_WIDTH = 55;
+const MENU_ICON_FOLDER = 'libs/hourvane/resources/images/sidenav/icons/';
+
+// When each side-menu entry belongs in the menu, by the user's rights.
+type Rights = { time: boolean; expenses: boolean; approve: boolean };
+const MENU_CONDITIONS: Record<string, (rights: Rights) => boolean> = {
+  Time: (rights) => !rights.time,
+  'View Time Entries': (rights) => rights.time,
+  Timesheets: (rights) => rights.time,
+  Expenses: (rights) => !rights.expenses,
+  'Unsaved Expense Items': (rights) => rights.expenses,
+  'Expense Sheets': (rights) => rights.expenses,
+  Approvals: (rights) => rights.approve,
+};
+
+function preference(name: 'userPreferences' | 'companyPreferences'): PreferenceReader | undefined {
+  const record = HourVane.records[name] as PreferenceReader | undefined;
+  return record && typeof record.get === 'function' ? record : undefined;
+}
+
+function isSet(record: PreferenceReader | undefined, field: string): boolean {
+  const value = record?.get(field);
+  return value === true || value === 'true' || value === 1 || value === '1';
+}
+
+/** The width of the side menu: the screen's shorter side less 51 pixels. */
+function menuWidth(root: HTMLElement): number {
+  const rect = root.getBoundingClientRect();
+  const reported = rect.width > 0 && rect.height > 0;
+  const width = reported ? rect.width : window.innerWidth;
+  const height = reported ? rect.height : window.innerHeight;
+  return Math.max(0, Math.round(Math.min(width, height) - 51));
+}
+
+export class Viewport extends Container {
+  readonly platform: PlatformKind;
+  /** The side-menu panel under the frame. */
+  readonly nav: Container;
+  /** The frame that slides aside to uncover the menu; it holds the title bar above the card area. */
+  readonly slider: SlidePanel;
+  readonly titlebar: TitleBar;
+  readonly hvbackbutton: Button;
+  readonly navhandle: Button;
+  readonly badge: Badge;
+  readonly hvsyncspinner: BusyIndicator;
+  readonly running: BusyIndicator;
+  readonly hvnextbutton: Button;
+  /** The card area: exactly one screen is active in it. */
+  readonly contentloader: CardLayout;
+  readonly menulist: List<ViewportMenuItem>;
+  readonly timeEntryBtn: Button;
+  readonly quickSnapshotBtn: Button;
+  /** The busy mask, made on the first `mask`. */
+  loadingMask: LoadingMask | undefined;
+  /** The header configuration that the last `reveal` read, as the screen returned it. */
+  configuration: HeaderConfiguration | undefined;
+  /** The total last given to `setBadge`: error count plus approvals count. */
+  badgeValue = 0;
+  /** Whether the last applied `setBadge` said that a stopwatch runs today. */
+  runningValue = false;
+  /** Catches taps on the card area while the menu is uncovered. */
+  private readonly contentMask: Mask;
+
+  constructor(config: ViewportConfig = {}) {
+    super({ cls: 'hv-viewport', listeners: config.listeners });
+    this.platform = config.platform ?? getThemeKind();
+    const root = config.renderTo ?? document.getElementById('hv-app') ?? document.body;
+    const width = menuWidth(root);
+    const ios = this.platform === 'ios';
+
+    this.timeEntryBtn = new Button({
+      itemId: 'timeEntryBtn',
+      cls: 'hvnavbutton',
+      text: 'Add Time Entry',
+      flex: 1,
+      handler: () => this.onNavButton('newtimeentrybuttonclick'),
+    });
+    this.quickSnapshotBtn = new Button({
+      itemId: 'quickSnapshotBtn',
+      cls: 'hvnavbutton',
+      text: 'Add Expense Receipt',
+      flex: 1,
+      handler: () => this.onNavButton('quicksnapshotbuttonclick'),
+    });
+    this.menulist = new List<ViewportMenuItem>({
+      itemId: 'menulist',
+      cls: 'hourvanenav',
+      itemCls: 'hourvanenavitem',
+      flex: 1,
+      store: new Store({ model: ViewportMenuItem }),
+      itemTpl: (data) =>
+        html`${
+            data.icon
+              ? html`<img
+                  class="hourvanenavitem-icon"
+                  alt=""
+                  src="${MENU_ICON_FOLDER}${String(data.icon)}"
+                />`
+              : nothing
+          }<span class="hourvanenavitem-label">${data.display}</span>${
+            data.badge ? html`<span class="hv-badge hvbadge">${data.badge}</span>` : nothing
+          }`,
+    });
+    this.menulist.on('itemtap', (_list: unknown, _index: number, _row: unknown, record: ViewportMenuItem) => {
+      this.fireEvent('menuselect', record.get('display'));
+      this.slider.slideIn();
+    });
+    this.nav = new Container({
+      itemId: 'nav',
+      cls: 'hv-viewport-nav',
+      layout: 'vbox',
+      width,
+      items: [
+        new TitleBar({ cls: ['hourvanenavheader', ...(ios ? ['ios'] : [])], ui: 'dark' }),
+        new Container({
+          cls: 'hv-viewport-navbuttons',
+          layout: 'hbox',
+          items: [this.timeEntryBtn, this.quickSnapshotBtn],
+        }),
+        this.menulist,
+      ],
+    });
+
+    this.hvbackbutton = new Button({ itemId: 'hvbackbutton', hidden: true, width: DEFAULT_BUTTON_WIDTH });
+    this.navhandle = new Button({
+      itemId: 'navhandle',
+      cls: 'hourvanenavhandle',
+      iconCls: 'hourvanenavhandle',
+      width: 50,
+      height: 45,
+      handler: () => {
+        this.menulist.deselectAll(true);
+        this.slider.toggle();
+      },
+    });
+    this.badge = new Badge({ itemId: 'badge', cls: 'hvbadge', hidden: true, value: 0 });
+    this.badge.on('tap', () => this.slider.toggle());
+    this.hvsyncspinner = new BusyIndicator({
+      itemId: 'hvsyncspinner',
+      cls: 'syncbutton',
+      align: 'right',
+      hidden: true,
+    });
+    this.running = new BusyIndicator({ itemId: 'running', cls: 'hvrunning', align: 'right', hidden: true });
+    this.running.on('tap', () => this.fireEvent('runningstopwatchbuttonclick'));
+    this.hvnextbutton = new Button({
+      itemId: 'hvnextbutton',
+      align: 'right',
+      hidden: true,
+      width: DEFAULT_BUTTON_WIDTH,
+    });
+    this.titlebar = new TitleBar({
+      itemId: 'titlebar',
+      cls: ['hourvanenavheader', ...(ios ? ['ios'] : [])],
+      ui: 'light',
+      hidden: true,
+      items: [
+        this.hvbackbutton,
+        this.navhandle,
+        this.badge,
+        this.hvsyncspinner,
+        this.running,
+        this.hvnextbutton,
+      ],
+    });
+    this.contentloader = new CardLayout({ itemId: 'contentloader', cls: 'hv-viewport-content', flex: 1 });
+    this.contentMask = new Mask({ transparent: true, cls: 'hv-viewport-contentmask' });
+    this.contentMask.on('tap', () => this.slider.slideIn());
+    this.slider = new SlidePanel({
+      itemId: 'slider',
+      slideLength: width,
+      items: [this.titlebar, this.contentloader],
+    });
+    this.slider.on('slideout', () => {
+      if (this.platform === 'android') this.nav.show();
+      this.contentMask.showOn(this.contentloader.el);
+    });
+    this.slider.on('slidein', () => this.contentMask.hide());
+    this.slider.el.addEventListener('transitionend', (event) => {
+      if (event.target === this.slider.el && this.platform === 'android' && this.slider.getState() === 'in') {
+        this.nav.hide();
+      }
+    });
+    if (this.platform === 'android') this.nav.hide();
+
+    // The menu goes in first, so that the sliding frame lies over it.
+    this.add([this.nav, this.slider]);
+    root.appendChild(this.el);
+    if (this.menulist.getStore()!.getCount() > 0) this.menulist.select(0, false, true);
+  }
+
+  /**
+   * Shows a screen in the card area and sets the title bar from its header configuration. The
+   * after-shown operation runs right after the card change has begun, before this call returns.
+   */
+  reveal(
+    screen: Screen,
+    animation?: CardAnimation,
+    afterShown?: () => void,
+    override?: RevealOverride,
+  ): void {
+    const configuration =
+      typeof screen.getHeaderConfiguration === 'function' ? screen.getHeaderConfiguration() : undefined;
+    this.configuration = configuration;
+    const header: HeaderConfiguration = configuration ?? {};
+
+    const overrideTitle = override?.title;
+    this.titlebar.setTitle(
+      overrideTitle !== undefined && overrideTitle !== null && overrideTitle !== ''
+        ? overrideTitle
+        : (header.title ?? ''),
+    );
+    this.titlebar.setHidden(header.hidden === true || header.disabled === true);
+
+    if (header.buttonsHidden === true) {
+      for (const part of [this.navhandle, this.badge, this.hvbackbutton, this.hvnextbutton]) part.hide();
+    } else {
+      const { back, next } = header;
+      if (back) {
+        this.applyButtonSettings(this.hvbackbutton, back);
+        this.navhandle.setHidden(back.hidden !== true);
+        this.badge.setHidden(!(back.hidden === true && this.badgeValue !== 0));
+      } else {
+        this.hvbackbutton.hide();
+        this.navhandle.show();
+        this.badge.setHidden(this.badgeValue === 0);
+        this.running.setHidden(!this.runningValue);
+      }
+      if (next) {
+        this.applyButtonSettings(this.hvnextbutton, next);
+        this.running.setHidden(!(next.hidden === true && this.runningValue));
+      } else {
+        this.hvnextbutton.hide();
+      }
+    }
+
+    this.contentloader.setActiveItem(screen, animation, afterShown);
+  }
+
+  /** Shows the one busy mask over the whole app; the text is not used, the mask always reads "Loading...". */
+  mask(_text?: string): void {
+    try {
+      this.loadingMask ??= new LoadingMask({
+        cls: 'hv-viewport-loadingmask',
+        messageCls: 'hvLoadingMask',
+        zIndex: BUSY_MASK_LAYER,
+      });
+      this.loadingMask.showOn(document.body);
+    } catch {
+      // A mask that cannot be drawn must not stop what the caller does next.
+    }
+  }
+
+  unmask(): void {
+    try {
+      this.loadingMask?.hide();
+    } catch {
+      // As for showing it.
+    }
+  }
+
+  /** Slides the frame open or closed, only while the menu handle can be seen. */
+  toggle(): void {
+    if (this.navhandle.isHidden() || this.titlebar.isHidden()) return;
+    this.slider.toggle();
+  }
+
+  getActiveItem(): Component | undefined {
+    return this.contentloader.getActiveItem();
+  }
+
+  /** Shows the sync spinner, unless the right button takes its place; off always hides it. */
+  setSyncing(on: boolean): void {
+    if (!on) this.hvsyncspinner.hide();
+    else if (this.hvnextbutton.isHidden()) this.hvsyncspinner.show();
+  }
+
+  /** Sets the title-bar badge, the side menu's badges and the running indicator. */
+  setBadge(errorCount: number, approvalsCount: number, running: boolean): void {
+    this.badgeValue = errorCount + approvalsCount;
+    if (this.configuration?.buttonsHidden === true) return;
+    this.badge.setValue(this.badgeValue);
+    this.badge.setHidden(!(this.badgeValue > 0 && this.hvbackbutton.isHidden()));
+    const store = this.menulist.getStore();
+    store?.getById('Approvals')?.set('badge', approvalsCount);
+    store?.getById('notifications')?.set('badge', errorCount);
+    this.runningValue = running;
+    this.running.setHidden(!running);
+  }
+
+  /** Hides (true) or shows (false) one part of the frame by its member name; other names do nothing. */
+  setNavBtnVisibility(name: string, hidden: boolean): void {
+    if (!Object.prototype.hasOwnProperty.call(this, name)) return;
+    const member = (this as unknown as Record<string, unknown>)[name];
+    if (member instanceof Component && !member.isDestroyed()) member.setHidden(hidden);
+  }
+
+  /** Filters the side menu by what the company and the user may use. */
+  configureMenu(): void {
+    const company = preference('companyPreferences');
+    const user = preference('userPreferences');
+    this.timeEntryBtn.setHidden(isSet(user, 'RequireStopwatch') || isSet(company, 'HasModuleSubJob'));
+    const rights: Rights = {
+      time: PermissionManager.canUseTime(company, user),
+      expenses: PermissionManager.canUseExpenses(company, user),
+      approve: PermissionManager.canApprove(company, user),
+    };
+    const store = this.menulist.getStore();
+    if (!store) return;
+    store.clearFilter(true);
+    store.filterBy((entry) => MENU_CONDITIONS[entry.get('display')]?.(rights) ?? true);
+  }
+
+  private applyButtonSettings(button: Button, settings: HeaderButtonSettings): void {
+    button.setUi(settings.ui);
+    button.setWidth(settings.width ? settings.width : DEFAULT_BUTTON_WIDTH);
+    button.setText(settings.text ?? '');
+    const handler = settings.handler;
+    button.setHandler(handler ? () => handler() : undefined);
+    button.setHidden(settings.hidden === true);
+    button.setIconCls(settings.iconCls);
+    button.setDisabled(settings.disabled === true);
+  }
+
+  private onNavButton(eventName: string): void {
+    this.fireEvent(eventName);
+    this.slider.slideIn();
+  }
+
+  override destroy(): void {
+    if (this.isDestroyed()) return;
+    this.contentMask.destroy();
+    this.loadingMask?.destroy();
+    super.destroy();
+  }
+}
+
+declare module '../../libs/hourvane/HourVane.ts' {
+  interface ViewRegistry {
+    Viewport: typeof Viewport;
+    viewport: Viewport;
+  }
+}
+
+HourVane.views.Viewport = Viewport;

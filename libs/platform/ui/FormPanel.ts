@@ -1,0 +1,43 @@
+// A container of form fields that reads and sets their values by field name. Fields nested in inner
+// containers count too.
+import type { Component } from './Component.ts';
+import { Container, type ContainerConfig } from './Container.ts';
+import { Field } from './Field.ts';
+
+export class FormPanel extends Container {
+  constructor(config: ContainerConfig = {}) {
+    super({ layout: 'vbox', scrollable: true, ...config });
+    this.el.classList.add('hv-formpanel');
+  }
+
+  /** Every field of the form, in order. */
+  getFields(): Field[] {
+    const fields: Field[] = [];
+    const walk = (items: Component[]): void => {
+      for (const item of items) {
+        if (item instanceof Field) fields.push(item);
+        else if (item instanceof Container) walk(item.getItems());
+      }
+    };
+    walk(this.getItems());
+    return fields;
+  }
+
+  getField(name: string): Field | undefined {
+    return this.getFields().find((field) => field.name === name);
+  }
+
+  /** The values of the named fields, by name. */
+  getValues(): Record<string, unknown> {
+    const values: Record<string, unknown> = {};
+    for (const field of this.getFields()) if (field.name !== undefined) values[field.name] = field.getValue();
+    return values;
+  }
+
+  /** Sets the fields that the values name; each field fires `change` as any set from code does. */
+  setValues(values: Record<string, unknown>): void {
+    for (const field of this.getFields()) {
+      if (field.name !== undefined && field.name in values) field.setValue(values[field.name]);
+    }
+  }
+}

@@ -1,0 +1,54 @@
+// The small markup allowlist of titles and messages, against the real DOM sanitizer in Chromium.
+import { describe, expect, it } from 'vitest';
+import { escapeMarkup, sanitizeMarkup } from './Markup.ts';
+
+describe('sanitizeMarkup', () => {
+  it.each([
+    ['line breaks and paragraphs', 'One<br/>two<p>three</p>', 'One<br>two<p>three</p>'],
+    [
+      'lists and emphasis',
+      '<ul><li><b>a</b> <i>b</i> <em>c</em> <u>d</u> <strong>e</strong></li></ul><ol></ol>',
+      '<ul><li><b>a</b> <i>b</i> <em>c</em> <u>d</u> <strong>e</strong></li></ul><ol></ol>',
+    ],
+    [
+      'a web link, opened outside the app',
+      '<a href="https://status.example/">status</a>',
+      '<a href="https://status.example/" target="_blank" rel="noopener noreferrer">status</a>',
+    ],
+    [
+      'a mail link',
+      '<a href="mailto:help@example.com">mail</a>',
+      '<a href="mailto:help@example.com" target="_blank" rel="noopener noreferrer">mail</a>',
+    ],
+    ['a script link', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['a relative link', '<a href="settings.html">x</a>', '<a>x</a>'],
+    [
+      'a link’s own target and style',
+      '<a href="https://x.example/" target="_self" style="color: blue" onclick="go()">x</a>',
+      '<a href="https://x.example/" target="_blank" rel="noopener noreferrer">x</a>',
+    ],
+    [
+      'classes of span and div',
+      '<span class="redErrorText">e</span><div class="note">n</div>',
+      '<span class="redErrorText">e</span><div class="note">n</div>',
+    ],
+    ['classes of other tags', '<b class="x">b</b><p class="y">p</p>', '<b>b</b><p>p</p>'],
+    ['an image with a handler', 'x<img src=x onerror="alert(1)">y', 'xy'],
+    ['a script', 'a<script>alert(1)</script>b', 'ab'],
+    ['a style sheet and a frame', '<style>*{}</style><iframe src="https://x.example/"></iframe>ok', 'ok'],
+    ['handlers on allowed tags', '<div onclick="x()" id="i" data-x="1">d</div>', '<div>d</div>'],
+    ['nothing', undefined, ''],
+  ])('%s', (_case, input, expected) => {
+    expect(sanitizeMarkup(input)).toBe(expected);
+  });
+});
+
+describe('escapeMarkup', () => {
+  it('turns a text into markup that shows exactly that text', () => {
+    const text = `Tom & Jerry's <b>"shop"</b>`;
+    const holder = document.createElement('div');
+    holder.innerHTML = sanitizeMarkup(`Client: ${escapeMarkup(text)}`);
+    expect(holder.textContent).toBe(`Client: ${text}`);
+    expect(holder.querySelector('b')).toBeNull();
+  });
+});

@@ -1,0 +1,51 @@
+// Titles and messages may carry a little markup on purpose (line breaks, paragraphs, lists, emphasis,
+// links). Everything else that reaches the screen is text: lit-html escapes it, and a caller that builds
+// markup around a text from the service escapes that text first with `escapeMarkup`.
+import DOMPurify from 'dompurify';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+
+const ALLOWED_TAGS = ['br', 'p', 'ul', 'ol', 'li', 'b', 'strong', 'i', 'em', 'u', 'a', 'span', 'div'];
+const CLASS_TAGS = new Set(['SPAN', 'DIV']);
+
+// An instance of our own, so that these hooks never touch another user of the library.
+const purifier = DOMPurify(window);
+
+purifier.addHook('uponSanitizeAttribute', (node, data) => {
+  if (data.attrName === 'class' && !CLASS_TAGS.has(node.nodeName)) data.keepAttr = false;
+});
+
+// A link must never replace the app inside the web view: it opens in the system browser or mail composer.
+purifier.addHook('afterSanitizeAttributes', (node) => {
+  if (node.nodeName !== 'A') return;
+  if (node.hasAttribute('href')) {
+    node.setAttribute('target', '_blank');
+    node.setAttribute('rel', 'noopener noreferrer');
+  }
+});
+
+/** The markup with everything outside the small allowlist removed. */
+export function sanitizeMarkup(markup: unknown): string {
+  if (markup === undefined || markup === null || markup === '') return '';
+  return purifier.sanitize(String(markup), {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR: ['href', 'class'],
+    ALLOWED_URI_REGEXP: /^(?:https?:|mailto:)/i,
+    ALLOW_DATA_ATTR: false,
+  });
+}
+
+/** A text made safe to be placed inside markup: it then shows exactly as written. */
+export function escapeMarkup(text: unknown): string {
+  if (text === undefined || text === null) return '';
+  return String(text)
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+/** For a lit-html template: the sanitized markup, shown formatted. */
+export function markup(value: unknown): ReturnType<typeof unsafeHTML> {
+  return unsafeHTML(sanitizeMarkup(value));
+}

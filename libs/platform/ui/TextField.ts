@@ -1,0 +1,116 @@
+// A one-line text field over the native input. The value is the text. A change by the user is taken in
+// when the input commits it (the native `change`, at the latest when the field loses the focus); every
+// key fires `keyup` and every edit `input` in between, and Enter fires `action`.
+import { Field, type FieldConfig } from './Field.ts';
+import './TextField.css';
+
+export type TextInputType = 'text' | 'email' | 'password' | 'number' | 'search' | 'tel' | 'url';
+
+export interface TextFieldConfig extends FieldConfig {
+  inputType?: TextInputType;
+  placeHolder?: string;
+  readOnly?: boolean;
+  maxLength?: number;
+  /** The phone's keyboard may capitalise and correct words; both on by default. */
+  autoCapitalize?: boolean;
+  autoCorrect?: boolean;
+  autoComplete?: boolean;
+  /** A small cross in the field that empties it; it fires `clearicontap`. */
+  clearIcon?: boolean;
+}
+
+export class TextField extends Field<unknown> {
+  protected readonly input: HTMLInputElement | HTMLTextAreaElement;
+  private readonly clearButton: HTMLButtonElement | undefined;
+
+  constructor(config: TextFieldConfig = {}) {
+    super(config);
+    this.el.classList.add('hv-textfield');
+    this.input = this.createInput(config);
+    this.input.id = this.inputId;
+    this.input.classList.add('hv-field-control');
+    if (config.name !== undefined) this.input.name = config.name;
+    if (config.placeHolder !== undefined) this.input.placeholder = config.placeHolder;
+    if (config.maxLength !== undefined) this.input.maxLength = config.maxLength;
+    this.input.readOnly = config.readOnly === true;
+    this.input.disabled = this.isDisabled();
+    if (config.autoCapitalize === false) this.input.setAttribute('autocapitalize', 'off');
+    if (config.autoCorrect === false) this.input.setAttribute('autocorrect', 'off');
+    if (config.autoCorrect === false) this.input.spellcheck = false;
+    if (config.autoComplete === false) this.input.setAttribute('autocomplete', 'off');
+    this.inputArea.appendChild(this.input);
+    if (config.clearIcon === true) {
+      this.clearButton = document.createElement('button');
+      this.clearButton.type = 'button';
+      this.clearButton.className = 'hv-field-clearicon';
+      this.clearButton.setAttribute('aria-label', 'Clear');
+      this.clearButton.addEventListener('click', () => this.onClearIconTap());
+      this.inputArea.appendChild(this.clearButton);
+    }
+    this.input.addEventListener('change', () => this.commitChange());
+    this.input.addEventListener('input', (event) => {
+      this.syncClearIcon();
+      this.fireEvent('input', this, event);
+    });
+    this.input.addEventListener('keyup', (event) => {
+      this.fireEvent('keyup', this, event);
+      if ((event as KeyboardEvent).key === 'Enter') this.fireEvent('action', this, event);
+    });
+    this.input.addEventListener('focus', (event) => this.fireEvent('focus', this, event));
+    this.input.addEventListener('blur', (event) => this.fireEvent('blur', this, event));
+    this.initValue(config.value);
+    this.syncClearIcon();
+  }
+
+  /** The native input; a subclass may make another kind. */
+  protected createInput(config: TextFieldConfig): HTMLInputElement | HTMLTextAreaElement {
+    const input = document.createElement('input');
+    input.type = config.inputType ?? 'text';
+    return input;
+  }
+
+  /** The native input, for what the field itself does not offer. */
+  getInputElement(): HTMLInputElement | HTMLTextAreaElement {
+    return this.input;
+  }
+
+  getValue(): unknown {
+    return this.input.value;
+  }
+
+  protected writeValue(value: unknown): void {
+    this.input.value = value === undefined || value === null ? '' : String(value);
+    this.syncClearIcon();
+  }
+
+  protected getShownText(): string {
+    return this.input.value;
+  }
+
+  protected override getFocusElement(): HTMLElement {
+    return this.input;
+  }
+
+  setPlaceHolder(text: string | undefined): void {
+    this.input.placeholder = text ?? '';
+  }
+
+  setReadOnly(readOnly: boolean): void {
+    this.input.readOnly = readOnly;
+  }
+
+  protected override onDisabledChange(disabled: boolean): void {
+    this.input.disabled = disabled;
+  }
+
+  private onClearIconTap(): void {
+    if (this.isDisabled() || this.input.readOnly) return;
+    this.writeValue('');
+    this.commitChange();
+    this.fireEvent('clearicontap', this);
+  }
+
+  private syncClearIcon(): void {
+    this.clearButton?.classList.toggle('hv-hidden', this.input.value === '');
+  }
+}

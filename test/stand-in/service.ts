@@ -8,6 +8,7 @@ import { ERROR_PRESETS, pathMatches } from './replies.ts';
 import type { Seed, SeedUser } from './seed.ts';
 import { createSeed } from './seed.ts';
 import { CompanyResources } from './companyResources.ts';
+import { timeEntryRoutes } from './timeEntries.ts';
 
 export interface ApiRequest {
   method: string;
@@ -40,6 +41,7 @@ export class StandInService {
     { method: 'GET', path: 'session', handle: (request) => this.session(request) },
     { method: 'POST', path: 'errors', handle: (request) => this.errors(request) },
     ...this.company.routes(),
+    ...timeEntryRoutes({ users: this.seed.users, authenticate: (request) => this.authenticate(request) }),
   ];
 
   handle(request: ApiRequest): ApiReply {

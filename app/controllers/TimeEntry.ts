@@ -1,0 +1,36 @@
+// The time-entry controller, `HourVane.controllers.TimeEntry`: the queue of the signed-in user's changes
+// and the engine that sends them (TimeEntrySync.ts), and the day load and fetch (TimeEntryDays.ts). Other
+// controllers and screens reach it by name.
+import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import type { PendingChanges } from '../../libs/hourvane/utilities/PendingChanges.ts';
+import type { PendingChangesModel } from '../../libs/hourvane/utilities/PendingChangesModel.ts';
+import type { Day } from '../models/Day.ts';
+import { TimeEntryDays, type ShowOptions } from './TimeEntryDays.ts';
+import { TimeEntrySync } from './TimeEntrySync.ts';
+
+export type { ShowOptions } from './TimeEntryDays.ts';
+
+export const TimeEntryController = {
+  getTimeEntryPendingChanges: (): PendingChanges | undefined => TimeEntrySync.getTimeEntryPendingChanges(),
+  sync: (): void => TimeEntrySync.sync(),
+  clearErrors: (): void => TimeEntrySync.clearErrors(),
+  rejectChanges: (change: PendingChangesModel): void => TimeEntrySync.rejectChanges(change),
+  clean: (): void => TimeEntrySync.clean(),
+  /** The engine goes idle and the fetch's in-flight marks go; answers of earlier sends start nothing. */
+  resetSyncState: (): void => TimeEntrySync.resetSyncState(),
+
+  loadTimeEntriesForDate: (date: Date | string, isApprovalMode?: boolean): Day =>
+    TimeEntryDays.loadTimeEntriesForDate(date, isApprovalMode),
+  configureAndLoadDayView: (options: ShowOptions): void => TimeEntryDays.configureAndLoadDayView(options),
+  fetchWeekFromServer: (options: ShowOptions): void => TimeEntryDays.fetchWeekFromServer(options),
+  isInProgress: (date: string): boolean => TimeEntryDays.isInProgress(date),
+  clearDays: (): void => TimeEntryDays.clearDays(),
+};
+
+declare module '../../libs/hourvane/HourVane.ts' {
+  interface ControllerRegistry {
+    TimeEntry: typeof TimeEntryController;
+  }
+}
+
+HourVane.controllers.TimeEntry = TimeEntryController;

@@ -1,0 +1,541 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TimeEntryController } from './TimeEntry.ts';
+import { TimeEntrySync } from './TimeEntrySync.ts';
+import {
+  overridePlatformKind,
+  prepareBridge,
+  resetBridge,
+  type ConnectionType,
+} from '../../libs/platform/bridge/Bridge.ts';
+import { fakeBridgeForms } from '../../libs/platform/bridge/fake.ts';
+import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import { Network } from '../../libs/hourvane/utilities/Network.ts';
+import type { PendingChanges, PendingChangeAction } from '../../libs/hourvane/utilities/PendingChanges.ts';
+import { VersionManager } from '../../libs/hourvane/utilities/VersionManager.ts';
+import { MemoryStorage } from '../../libs/platform/MemoryStorage.ts';
+import { setWebStorage } from '../../libs/platform/WebStorage.ts';
+import { StandIn, type ScriptedReply } from '../../test/stand-in/StandIn.ts';
+import { DEMO_ACCOUNT, LATIN1_ACCOUNT } from '../../test/stand-in/seed.ts';
+
+const standIn = new StandIn();
+const USER = 'Companies/1001/Users/2001';
+let storage: MemoryStorage;
+const application = { setSyncing: vi.fn(), recomputeBadge: vi.fn(), signout: vi.fn() };
+const alerts: string[] = [];
+
+function signIn(userid: string, account: { email: string; password: string } = DEMO_ACCOUNT): void {
+  const values: Record<string, string> = { userid, companyid: '1001' };
+  HourVane.records.mobileSession = { get: (name: string) => values[name] };
+  Network.setAuthenticationHeaderInfo({ username: account.email, password: account.password });
+}
+
+function queue(): PendingChanges {
+  return TimeEntryController.getTimeEntryPendingChanges()!;
+}
+
+/** A time-entry record's data as the form queues it, phone-only members included. */
+function entryData(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    TimeEntryID: '',
+    Comment: 'Work',
+    Hours: 2,
+    TimeOffTypeID: '',
+    JobID: 'J2',
+    TaskID: 'T1',
+    ISOStartTime: '',
+    ISOEndTime: '',
+    BreakTime: 0,
+    Date: '20240310',
+    IsTimeOff: false,
+    IsServerStopwatchRunning: false,
+    day_id: '4',
+    id: '17',
+    ClientID: 'C2',
+    ...overrides,
+  };
+}
+
+function enqueue(
+  action: PendingChangeAction,
+  entityid: string,
+  data: Record<string, unknown>,
+  saveable = true,
+): void {
+  queue().enqueue(action, String(data.Date), entityid, data, saveable);
+}
+
+/** The engine's requests, in order. */
+function sent(): string[] {
+  return standIn
+    .log()
+    .filter((entry) => /Entries/.test(entry.path))
+    .map((entry) => `${entry.method} ${entry.path}`);
+}
+
+function pendingRows(): [string, string, string][] {
+  return queue()
+    ._pending.getAllRecords()
+    .map((change) => [change.get('action'), change.get('entityid'), change.get('status')]);
+}
+
+function savedIds(): string[] {
+  return queue()
+    ._saved.getAllRecords()
+    .map((change) => change.get('entityid'));
+}
+
+function idle(): Promise<void> {
+  return vi.waitFor(() => expect(TimeEntrySync.isBusy()).toBe(false));
+}
+
+/** One day of the service's own book, read straight from the stand-in. */
+async function serviceDay(date: string): Promise<Record<string, unknown[]>> {
+  const auth = Buffer.from(`${DEMO_ACCOUNT.email}:${DEMO_ACCOUNT.password}`).toString('base64');
+  const reply = await fetch(
+    new URL(`api/1.3/${USER}/TimeEntries?startdate=${date}&enddate=${date}`, standIn.address),
+    { headers: { Authorization: `Basic ${auth}` } },
+  );
+  return ((await reply.json()) as Record<string, unknown[]>[])[0]!;
+}
+
+beforeAll(async () => {
+  Network.setNetworkEnvironment(await standIn.start());
+  VersionManager.setVersion({ appname: 'HourVane Mobile', version: '1.4.0250', beta: false });
+});
+afterAll(() => standIn.stop());
+
+beforeEach(() => {
+  standIn.reset();
+  storage = new MemoryStorage();
+  setWebStorage(storage);
+  vi.clearAllMocks();
+  alerts.length = 0;
+  HourVane.controllers.Application = application;
+  HourVane.Msg = {
+    tryalert: (title, _message, followUp) => {
+      alerts.push(title);
+      followUp?.();
+    },
+    tryconfirm: () => {},
+    tryshow: () => {},
+  };
+  signIn('2001');
+});
+afterEach(() => {
+  // What a sign-out does, so that no answer of this test reaches the next.
+  Network.startNewSessionGeneration();
+  TimeEntryController.resetSyncState();
+  delete HourVane.stores.timeEntryPendingChanges;
+  delete HourVane.stores.days;
+  delete HourVane.records.mobileSession;
+  resetBridge();
+  vi.restoreAllMocks();
+  setWebStorage(undefined);
+});
+
+describe('a sync over a queue of an update A, a create B whose stopwatch runs and a deletion C', () => {
+  function queueABC(): void {
+    enqueue('UPDATE', '5001', entryData({ TimeEntryID: '5001', Date: '20240308', Hours: 6 }));
+    enqueue('CREATE', 'local-b', entryData({ TimeEntryID: 'local-b' }), false);
+    enqueue('DELETE', '5002', { Date: '20240311', IsTimeOff: true });
+  }
+
+  it.each<[string, ScriptedReply | undefined, string[], [string, string, string][], string[]]>([
+    [
+      'A accepted: B is passed over and C is sent',
+      undefined,
+      [`POST ${USER}/TimeEntries/5001`, `DELETE ${USER}/TimeOffEntries/5002`],
+      [['CREATE', 'local-b', '']],
+      [],
+    ],
+    [
+      'A refused: A is flagged and C is still sent',
+      { error: { Status: 400, Detail: 'Hours exceed the daily limit.' } },
+      [`POST ${USER}/TimeEntries/5001`, `DELETE ${USER}/TimeOffEntries/5002`],
+      [
+        ['UPDATE', '5001', 'ERROR'],
+        ['CREATE', 'local-b', ''],
+      ],
+      [],
+    ],
+    [
+      'no answer to A: the chain ends with A pending and unflagged',
+      { drop: true },
+      [`POST ${USER}/TimeEntries/5001`],
+      [
+        ['UPDATE', '5001', ''],
+        ['CREATE', 'local-b', ''],
+        ['DELETE', '5002', ''],
+      ],
+      [],
+    ],
+    [
+      'the service down for A: the alert shows and the chain ends',
+      { error: 'unavailable' },
+      [`POST ${USER}/TimeEntries/5001`],
+      [
+        ['UPDATE', '5001', ''],
+        ['CREATE', 'local-b', ''],
+        ['DELETE', '5002', ''],
+      ],
+      ['HourVane is Currently Unavailable'],
+    ],
+  ])('%s', async (_name, replyToA, expectedRequests, expectedPending, expectedAlerts) => {
+    queueABC();
+    if (replyToA) standIn.script({ method: 'POST', path: `${USER}/TimeEntries/5001` }, replyToA);
+    TimeEntryController.sync();
+    await idle();
+    expect(sent()).toEqual(expectedRequests);
+    expect(pendingRows()).toEqual(expectedPending);
+    expect(alerts).toEqual(expectedAlerts);
+    expect(application.setSyncing).toHaveBeenLastCalledWith(false);
+  });
+
+  it('stores the refusal’s Detail on A and raises the badge as the flag is set', async () => {
+    queueABC();
+    standIn.script(
+      { method: 'POST', path: `${USER}/TimeEntries/5001` },
+      { error: { Status: 400, Detail: 'Hours exceed the daily limit.' } },
+    );
+    let errorsWhenBadgeComputed = -1;
+    application.recomputeBadge.mockImplementation(() => {
+      errorsWhenBadgeComputed = Math.max(errorsWhenBadgeComputed, queue().getSubLists().errors.length);
+    });
+    TimeEntryController.sync();
+    await idle();
+    expect(queue().getChangeRecordInPendingQueue('5001')!.get('error')).toBe('Hours exceed the daily limit.');
+    expect(errorsWhenBadgeComputed).toBe(1);
+  });
+
+  it('sends A again at the next sync after it went unanswered', async () => {
+    queueABC();
+    standIn.script({ method: 'POST', path: `${USER}/TimeEntries/5001` }, { drop: true });
+    TimeEntryController.sync();
+    await idle();
+    TimeEntryController.sync();
+    await idle();
+    expect(sent()).toEqual([
+      `POST ${USER}/TimeEntries/5001`,
+      `POST ${USER}/TimeEntries/5001`,
+      `DELETE ${USER}/TimeOffEntries/5002`,
+    ]);
+    expect(savedIds()).toEqual(['5001', '5002']);
+  });
+
+  it('leaves the sign-out to a session-ending refusal: A is not flagged and nothing else is sent', async () => {
+    queueABC();
+    standIn.script({ method: 'POST', path: `${USER}/TimeEntries/5001` }, { error: 'badCredentials' });
+    TimeEntryController.sync();
+    await vi.waitFor(() => expect(application.signout).toHaveBeenCalled());
+    expect(pendingRows()[0]).toEqual(['UPDATE', '5001', '']);
+    expect(sent()).toEqual([`POST ${USER}/TimeEntries/5001`]);
+    TimeEntryController.resetSyncState();
+    expect(TimeEntrySync.isBusy()).toBe(false);
+  });
+});
+
+describe('when a sync does nothing', () => {
+  it.each<[string, () => Promise<unknown> | void]>([
+    ['nobody is signed in', () => signIn('')],
+    [
+      'the phone has no connection',
+      () => {
+        overridePlatformKind('android');
+        return prepareBridge({ forms: fakeBridgeForms({ connection: 'none' }) });
+      },
+    ],
+  ])('%s: no request and no spinner', async (_name, arrange) => {
+    enqueue('UPDATE', '5001', entryData({ TimeEntryID: '5001' }));
+    await arrange();
+    TimeEntryController.sync();
+    expect(TimeEntrySync.isBusy()).toBe(false);
+    expect(application.setSyncing).not.toHaveBeenCalled();
+    expect(sent()).toEqual([]);
+  });
+
+  it.each<[string, ConnectionType]>([
+    ['wifi', 'wifi'],
+    ['a connection of undetermined type', 'unknown'],
+  ])('a phone on %s sends', async (_name, connection) => {
+    overridePlatformKind('ios');
+    await prepareBridge({ forms: fakeBridgeForms({ connection }) });
+    enqueue('UPDATE', '5001', entryData({ TimeEntryID: '5001', Date: '20240308' }));
+    TimeEntryController.sync();
+    await idle();
+    expect(sent()).toEqual([`POST ${USER}/TimeEntries/5001`]);
+  });
+
+  it('a sync while a request is in flight sends nothing more', async () => {
+    enqueue('UPDATE', '5001', entryData({ TimeEntryID: '5001', Date: '20240308' }));
+    enqueue('UPDATE', '5003', entryData({ TimeEntryID: '5003', Date: '20240312' }));
+    standIn.script({ method: 'POST', path: `${USER}/TimeEntries/5001` }, { hold: true });
+    TimeEntryController.sync();
+    await standIn.waitForHeld({ method: 'POST' });
+    TimeEntryController.sync();
+    TimeEntryController.sync();
+    standIn.release({ method: 'POST' });
+    await idle();
+    expect(sent()).toEqual([`POST ${USER}/TimeEntries/5001`, `POST ${USER}/TimeEntries/5003`]);
+  });
+
+  it('waits while the change’s day is being fetched, and sends it once the answer is in', async () => {
+    standIn.script({ method: 'GET', path: `${USER}/TimeEntries` }, { hold: true });
+    TimeEntryController.fetchWeekFromServer({ date: '20240308' });
+    const held = await standIn.waitForHeld({ method: 'GET' });
+    enqueue('UPDATE', '5001', entryData({ TimeEntryID: '5001', Date: '20240308' }));
+    TimeEntryController.sync();
+    expect(TimeEntrySync.isBusy()).toBe(false);
+    expect(sent()).toEqual([`GET ${USER}/TimeEntries`]);
+    standIn.release({ id: held.id });
+    await vi.waitFor(() => expect(sent()).toContain(`POST ${USER}/TimeEntries/5001`));
+    await idle();
+    expect(savedIds()).toEqual(['5001']);
+  });
+});
+
+describe('what goes out', () => {
+  it.each<[string, Record<string, unknown>, string, Record<string, unknown>]>([
+    [
+      'a work entry without phone-only members, other kinds’ ids or an empty timer',
+      entryData({ TimeEntryID: '5001', Date: '20240308', Timer: { InitialTimeInSeconds: 0, Intervals: [] } }),
+      `${USER}/TimeEntries/5001`,
+      {
+        TimeEntryID: '5001',
+        Comment: 'Work',
+        Hours: 2,
+        JobID: 'J2',
+        TaskID: 'T1',
+        ISOStartTime: '',
+        ISOEndTime: '',
+        BreakTime: 0,
+        Date: '20240308',
+      },
+    ],
+    [
+      'a timer with intervals, whole',
+      entryData({
+        TimeEntryID: '5001',
+        Date: '20240308',
+        Timer: {
+          InitialTimeInSeconds: 60,
+          Intervals: [{ ISOStartDateTimeUTC: '20240308T13:00:00', GMTOffset: -5 }],
+        },
+      }),
+      `${USER}/TimeEntries/5001`,
+      {
+        Timer: {
+          InitialTimeInSeconds: 60,
+          Intervals: [{ ISOStartDateTimeUTC: '20240308T13:00:00', GMTOffset: -5 }],
+        },
+      },
+    ],
+    [
+      'a time-off entry, to its own resource and without job or task',
+      entryData({ TimeEntryID: '5002', Date: '20240311', IsTimeOff: true, TimeOffTypeID: 'TO2', Hours: 4 }),
+      `${USER}/TimeOffEntries/5002`,
+      { TimeEntryID: '5002', TimeOffTypeID: 'TO2', Hours: 4, Date: '20240311' },
+    ],
+  ])('%s', async (_name, data, path, expectedBody) => {
+    enqueue('UPDATE', String(data.TimeEntryID), data);
+    TimeEntryController.sync();
+    await idle();
+    const [request] = standIn.log();
+    expect(request!.path).toBe(path);
+    expect(request!.body).toMatchObject(expectedBody);
+    for (const member of ['IsTimeOff', 'id', 'day_id', 'ClientID', 'IsServerStopwatchRunning']) {
+      expect(request!.body).not.toHaveProperty(member);
+    }
+    if (data.IsTimeOff) expect(request!.body).not.toHaveProperty('JobID');
+    else expect(request!.body).not.toHaveProperty('TimeOffTypeID');
+    if (!(data.Timer as { Intervals: unknown[] } | undefined)?.Intervals.length) {
+      expect(request!.body).not.toHaveProperty('Timer');
+    }
+  });
+
+  it.each(['a?b=1', 'x#y', '50%'])('keeps the entity id %j one path segment', async (entityid) => {
+    enqueue('DELETE', entityid, { Date: '20240310', IsTimeOff: false });
+    standIn.script({ method: 'DELETE', path: `${USER}/TimeEntries/:id` }, { status: 200 });
+    TimeEntryController.sync();
+    await idle();
+    expect(sent()).toEqual([`DELETE ${USER}/TimeEntries/${entityid}`]);
+    expect(standIn.log()[0]!.query).toEqual({});
+  });
+
+  it.each<[string, unknown]>([
+    ['a number', 5101],
+    ['a text', '5101'],
+  ])('takes an id answered as %s as the text of the service id', async (_name, reply) => {
+    enqueue('CREATE', 'local-n', entryData({ TimeEntryID: 'local-n' }));
+    standIn.script({ method: 'POST', path: `${USER}/TimeEntries` }, { json: reply });
+    TimeEntryController.sync();
+    await idle();
+    expect(savedIds()).toEqual(['5101']);
+    enqueue('UPDATE', 'local-n', entryData({ TimeEntryID: 'local-n', Hours: 3 }), false);
+    expect(pendingRows()).toEqual([['UPDATE', '5101', '']]);
+  });
+});
+
+describe('a change made while its entity’s creation is in flight', () => {
+  it.each<[string, () => void, string[], number | undefined]>([
+    [
+      'an edit is sent after the creation, under the service’s id',
+      () => enqueue('UPDATE', 'local-1', entryData({ TimeEntryID: 'local-1', Hours: 5 })),
+      [`POST ${USER}/TimeEntries`, `POST ${USER}/TimeEntries/5101`],
+      5,
+    ],
+    [
+      'a deletion ends with the service’s entry deleted',
+      () => enqueue('DELETE', 'local-1', { Date: '20240310', IsTimeOff: false }),
+      [`POST ${USER}/TimeEntries`, `DELETE ${USER}/TimeEntries/5101`],
+      undefined,
+    ],
+  ])('%s', async (_name, changeWhileInFlight, expectedRequests, expectedHours) => {
+    enqueue('CREATE', 'local-1', entryData({ TimeEntryID: 'local-1', Hours: 2 }));
+    standIn.script({ method: 'POST', path: `${USER}/TimeEntries` }, { hold: true });
+    TimeEntryController.sync();
+    await standIn.waitForHeld({ method: 'POST' });
+    changeWhileInFlight();
+    standIn.release({ method: 'POST' });
+    await vi.waitFor(() => expect(pendingRows()).toEqual([]));
+    await idle();
+
+    expect(sent()).toEqual(expectedRequests);
+    expect(savedIds()).toEqual(['5101', '5101']);
+    const day = await serviceDay('20240310');
+    expect(day.TimeEntries!.map((entry) => (entry as { Hours: number }).Hours)).toEqual(
+      expectedHours === undefined ? [] : [expectedHours],
+    );
+  });
+});
+
+describe('an answer that arrives after resetSyncState', () => {
+  function storedSavedIds(): string[] {
+    return storage
+      .keys()
+      .filter((key) => /^HourVane_stores_timeEntrySavedChanges-\d+$/.test(key))
+      .map((key) => (JSON.parse(storage.getItem(key)!) as { entityid: string }).entityid);
+  }
+
+  it.each<[string, ScriptedReply | undefined, [string, string, string][], string[]]>([
+    [
+      'accepted: the change leaves the queue and is neither saved nor sent again',
+      undefined,
+      [],
+      [`POST ${USER}/TimeEntries/5003`],
+    ],
+    [
+      'refused: the change is listed as failed',
+      { error: { Status: 400, Detail: 'No such job.' } },
+      [['CREATE', 'local-x', 'ERROR']],
+      [`POST ${USER}/TimeEntries/5003`],
+    ],
+    [
+      'unanswered: the change is sent again, in its place in the queue',
+      { drop: true },
+      [],
+      [`POST ${USER}/TimeEntries`, `POST ${USER}/TimeEntries/5003`],
+    ],
+  ])('%s, and starts no chain beside the new one', async (_name, lateReply, expectedPending, afterwards) => {
+    enqueue('CREATE', 'local-x', entryData({ TimeEntryID: 'local-x' }));
+    enqueue('UPDATE', '5001', entryData({ TimeEntryID: '5001', Date: '20240308' }));
+    enqueue('UPDATE', '5003', entryData({ TimeEntryID: '5003', Date: '20240312' }));
+    standIn.script({ method: 'POST', path: `${USER}/TimeEntries` }, { hold: true });
+    standIn.script({ method: 'POST', path: `${USER}/TimeEntries/5001` }, { hold: true });
+    TimeEntryController.sync();
+    await standIn.waitForHeld({ path: `${USER}/TimeEntries` });
+    const creation = queue().getChangeRecordInPendingQueue('local-x')!;
+
+    TimeEntryController.resetSyncState();
+    TimeEntryController.sync();
+    await standIn.waitForHeld({ path: `${USER}/TimeEntries/5001` });
+    standIn.release({ path: `${USER}/TimeEntries` }, lateReply);
+    await vi.waitFor(() => expect(queue().isUnderWay(creation)).toBe(false));
+    // The new chain is still waiting for its answer; the late one must not have sent the change behind it.
+    expect(sent()).toEqual([`POST ${USER}/TimeEntries`, `POST ${USER}/TimeEntries/5001`]);
+
+    standIn.release({ path: `${USER}/TimeEntries/5001` });
+    await idle();
+    TimeEntryController.sync();
+    await idle();
+    expect(pendingRows()).toEqual(expectedPending);
+    expect(sent()).toEqual([`POST ${USER}/TimeEntries`, `POST ${USER}/TimeEntries/5001`, ...afterwards]);
+    const resentCreation = afterwards.includes(`POST ${USER}/TimeEntries`);
+    expect(storedSavedIds().sort()).toEqual(['5001', '5003', ...(resentCreation ? ['5101'] : [])]);
+  });
+
+  it('after a sign-out it runs nothing, and the change stays stored for that user', async () => {
+    enqueue('CREATE', 'local-x', entryData({ TimeEntryID: 'local-x' }));
+    standIn.script({ method: 'POST', path: `${USER}/TimeEntries` }, { hold: true });
+    TimeEntryController.sync();
+    await standIn.waitForHeld({ method: 'POST' });
+
+    Network.startNewSessionGeneration();
+    TimeEntryController.resetSyncState();
+    delete HourVane.stores.timeEntryPendingChanges;
+    TimeEntryController.clean();
+    signIn('2003', LATIN1_ACCOUNT);
+    TimeEntryController.sync();
+    standIn.release({ method: 'POST' });
+    await vi.waitFor(() => expect(standIn.held()).toEqual([]));
+    await idle();
+
+    expect(storedSavedIds()).toEqual([]);
+    expect(sent()).toEqual([`POST ${USER}/TimeEntries`]);
+    signIn('2001');
+    expect(pendingRows()).toEqual([['CREATE', 'local-x', '']]);
+  });
+});
+
+describe('queue operations', () => {
+  it('clearErrors makes every refused change sendable again, in storage too', async () => {
+    enqueue('UPDATE', '5001', entryData({ TimeEntryID: '5001', Date: '20240308' }));
+    enqueue('UPDATE', '5003', entryData({ TimeEntryID: '5003', Date: '20240312' }));
+    standIn.script(
+      { method: 'POST', path: `${USER}/TimeEntries/:id` },
+      { error: { Status: 400, Detail: 'No.' } },
+      2,
+    );
+    TimeEntryController.sync();
+    await idle();
+    expect(queue().getSubLists().errors).toHaveLength(2);
+    TimeEntryController.clearErrors();
+    delete HourVane.stores.timeEntryPendingChanges;
+    expect(pendingRows()).toEqual([
+      ['UPDATE', '5001', ''],
+      ['UPDATE', '5003', ''],
+    ]);
+  });
+
+  it('rejectChanges drops the refused change for good and sends the others', async () => {
+    enqueue('UPDATE', '5001', entryData({ TimeEntryID: '5001', Date: '20240308' }));
+    queue().flag(queue().getChangeRecordInPendingQueue('5001')!, 'No.');
+    enqueue('UPDATE', '5003', entryData({ TimeEntryID: '5003', Date: '20240312' }));
+    TimeEntryController.rejectChanges(queue().getChangeRecordInPendingQueue('5001')!);
+    await idle();
+    expect(sent()).toEqual([`POST ${USER}/TimeEntries/5003`]);
+    delete HourVane.stores.timeEntryPendingChanges;
+    expect(pendingRows()).toEqual([]);
+  });
+
+  it.each([
+    ['with the user’s queue in place: every pending change goes', true, []],
+    ['after the store globals were dropped: the user’s changes stay stored', false, [['UPDATE', '5001', '']]],
+  ])('clean %s', (_name, queuePresent, expected) => {
+    enqueue('UPDATE', '5001', entryData({ TimeEntryID: '5001' }), false);
+    if (!queuePresent) delete HourVane.stores.timeEntryPendingChanges;
+    TimeEntryController.clean();
+    delete HourVane.stores.timeEntryPendingChanges;
+    expect(pendingRows()).toEqual(expected);
+  });
+
+  it('never sends one user’s queue under another user’s address', async () => {
+    enqueue('UPDATE', '5001', entryData({ TimeEntryID: '5001', Date: '20240308' }));
+    const first = queue();
+    signIn('2003', LATIN1_ACCOUNT);
+    expect(queue()).not.toBe(first);
+    TimeEntryController.sync();
+    await idle();
+    expect(sent()).toEqual([]);
+    expect(storage.getItem('HourVane_stores_timeEntryPendingChanges__2001')).not.toBeNull();
+  });
+});

@@ -436,9 +436,12 @@ describe('approval mode', () => {
     await answered(HourVane.stores.approvalDays!.getDay('20240311'));
     expect(fetches().map((request) => request.path)).toEqual([DAYS_PATH, DAYS_PATH]);
 
-    // The request layer's summary of the last request is its own concern and is left out here.
+    // The last-request summary is written, but without the other user's entries.
     const after = new Map(storage.keys().map((key) => [key, storage.getItem(key)]));
+    expect(after.get('lastAjaxRequestSummary')).not.toContain('5002');
+    expect(JSON.parse(after.get('lastAjaxRequestSummary')!).response.status).toBe(200);
     after.delete('lastAjaxRequestSummary');
+    before.delete('lastAjaxRequestSummary');
     expect(after).toEqual(before);
   });
 });

@@ -223,6 +223,8 @@ export const TimeEntryDays = {
     };
     Network.GET({
       resourcename: `${userResource(owner)}/TimeEntries?startdate=${window[0]}&enddate=${window[window.length - 1]}`,
+      // Another user's entries must not reach this phone's storage, not even in the last-request summary.
+      confidential: approval,
       success: (response) => laidDown(context, response),
       failure: (response) => failed(context, response),
     });

@@ -26,6 +26,8 @@ export interface RequestArguments {
   quiet?: boolean;
   transactionid?: string;
   authenticationHeaderInfo?: Credentials;
+  /** The answer holds another user's data: the stored summary keeps its status but not its body. */
+  confidential?: boolean;
 }
 
 export interface Credentials {
@@ -135,7 +137,10 @@ function send(method: RequestOptions['method'], args: RequestArguments): Request
   }).then((raw) => {
     const succeeded = raw.status >= 200 && raw.status < 300;
     summary.success = succeeded;
-    summary.response = { status: raw.status, responseText: summarisedResponseText(raw.responseText) };
+    summary.response = {
+      status: raw.status,
+      responseText: args.confidential === true ? '[left out]' : summarisedResponseText(raw.responseText),
+    };
     storeSummary(summary);
     const current = () => sentIn === generation && TransactionManager.isTransactionAlive(transactionId);
     if (!current()) return;

@@ -192,6 +192,11 @@ export class StandIn {
     return structuredClone(this.entries);
   }
 
+  /** Forgets the requests logged so far, so that a test can look at what one step sends. */
+  clearLog(): void {
+    this.entries = [];
+  }
+
   errorReports(): unknown[] {
     return this.service.errorReports();
   }

@@ -1,7 +1,7 @@
 // The company's settings and lists that the stand-in serves: a small demo company that a person can read,
 // and a large one (10,000 jobs, 2,000 clients, 500 tasks) for the speed figures. Rows are built fresh on
 // every reset, like the rest of the seed.
-import { DEMO_COMPANY_ID, LARGE_COMPANY_ID } from './seed.ts';
+import { DEMO_COMPANY_ID, EXPENSES_ONLY_COMPANY_ID, LARGE_COMPANY_ID } from './seed.ts';
 
 export interface CompanyData {
   preferences: Record<string, unknown>;
@@ -133,6 +133,14 @@ function demoCompany(): CompanyData {
   };
 }
 
+function expensesOnlyCompany(): CompanyData {
+  const demo = demoCompany();
+  return {
+    preferences: { ...preferences('Expenses Only Company'), DCAALoggingEnabled: true },
+    lists: demo.lists,
+  };
+}
+
 function largeCompany(): CompanyData {
   const clients = Array.from({ length: 2000 }, (_, i) => ({
     ClientID: `LC${i + 1}`,
@@ -203,6 +211,7 @@ export function createCompanies(): Map<string, CompanyData> {
   return new Map([
     [DEMO_COMPANY_ID, demoCompany()],
     [LARGE_COMPANY_ID, largeCompany()],
+    [EXPENSES_ONLY_COMPANY_ID, expensesOnlyCompany()],
   ]);
 }
 

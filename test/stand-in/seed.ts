@@ -24,6 +24,9 @@ export interface Seed {
 export const DEMO_COMPANY_ID = '1001';
 export const LARGE_COMPANY_ID = '1002';
 export const LARGE_ACCOUNT = { email: 'large@hourvane.test', password: 'large1234' } as const;
+// A company whose settings keep time tracking away (DCAA logging): its users get expenses only.
+export const EXPENSES_ONLY_COMPANY_ID = '1003';
+export const EXPENSES_ONLY_ACCOUNT = { email: 'expenses@hourvane.test', password: 'expenses1234' } as const;
 
 // The account printed by `npm start`, so a newcomer can sign in without reading the seed.
 export const DEMO_ACCOUNT = { email: 'demo@hourvane.test', password: 'demo1234' } as const;
@@ -39,6 +42,7 @@ export function createSeed(): Seed {
     companies: [
       { CompanyID: DEMO_COMPANY_ID, Name: 'Demo Company' },
       { CompanyID: LARGE_COMPANY_ID, Name: 'Large Company' },
+      { CompanyID: EXPENSES_ONLY_COMPANY_ID, Name: 'Expenses Only Company' },
     ],
     users: [
       user('2001', 'Dana Demo', DEMO_ACCOUNT, false),
@@ -46,6 +50,7 @@ export function createSeed(): Seed {
       user('2003', 'Jörg Müller', LATIN1_ACCOUNT, false),
       user('2004', 'Elena Ruiz', UTF8_ACCOUNT, false),
       { ...user('3001', 'Lars Large', LARGE_ACCOUNT, false), CompanyID: LARGE_COMPANY_ID },
+      { ...user('4001', 'Erin Expenses', EXPENSES_ONLY_ACCOUNT, false), CompanyID: EXPENSES_ONLY_COMPANY_ID },
     ],
   };
 }

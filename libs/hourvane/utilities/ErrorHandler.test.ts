@@ -77,6 +77,18 @@ describe('the fatal-failure filter', () => {
     expect(followUp).toHaveBeenCalledOnce();
   });
 
+  it('holds the failures of an outage behind its one alert, so the prompt after it is not dropped', () => {
+    const first = filter(ERROR_PRESETS.unavailable);
+    const second = filter(ERROR_PRESETS.unavailable);
+    expect(shown).toHaveLength(1);
+    expect([first, second].map((followUp) => followUp.mock.calls.length)).toEqual([0, 0]);
+    const order: string[] = [];
+    first.mockImplementation(() => order.push(`first, box open: ${String(boxOpen)}`));
+    second.mockImplementation(() => order.push('second'));
+    shown[0]!.close();
+    expect(order).toEqual(['first, box open: false', 'second']);
+  });
+
   it('hands a 503 on at once when another box is already open', () => {
     boxOpen = true;
     expect(filter(ERROR_PRESETS.unavailable)).toHaveBeenCalledOnce();

@@ -75,6 +75,24 @@ function tryalert(title: string, message: string, followUp: () => void): void {
   else followUp();
 }
 
+// Follow-ups of the unavailability alert that is showing. An outage fails several requests at once; their
+// follow-ups wait for the one alert, so that a prompt coming after it is not dropped (a dropped prompt of
+// the list load would sign the user out).
+let unavailableFollowUps: (() => void)[] | undefined;
+
+function alertUnavailable(followUp: () => void): void {
+  if (unavailableFollowUps) {
+    unavailableFollowUps.push(followUp);
+    return;
+  }
+  unavailableFollowUps = [followUp];
+  tryalert('HourVane is Currently Unavailable', unavailableMessage(), () => {
+    const waiting = unavailableFollowUps ?? [];
+    unavailableFollowUps = undefined;
+    for (const next of waiting) next();
+  });
+}
+
 function signOut(): void {
   const application = HourVane.controllers.Application as
     { signout?: (message?: string) => void } | undefined;
@@ -115,7 +133,7 @@ export const ErrorHandler = {
     }
     const { Status: status, Detail: detail } = response as { Status?: unknown; Detail?: unknown };
     if (status === 503) {
-      tryalert('HourVane is Currently Unavailable', unavailableMessage(), followUp);
+      alertUnavailable(followUp);
       return;
     }
     if (status === 401 && typeof detail === 'string') {

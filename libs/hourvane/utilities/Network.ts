@@ -250,6 +250,11 @@ export const Network = {
     credentials = { ...credentials, ...info };
   },
 
+  /** Forgets the credentials: after a sign-out or a failed sign-in nothing is sent in their name. */
+  clearCredentials(): void {
+    credentials = {};
+  },
+
   setNetworkEnvironment(address: string): void {
     baseAddress = address + API_PATH;
   },

@@ -1,0 +1,64 @@
+// The application controller, `HourVane.controllers.Application`: start-up and the first screen
+// (ApplicationStartup.ts), the company's lists and the heartbeat (ApplicationLists.ts), the phone's events,
+// session checks and sign-out (ApplicationSession.ts), the welcome alerts (ApplicationWelcome.ts) and the
+// badge (ApplicationBadge.ts). Other controllers reach its public operations by name.
+import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import { getApproveCount, recomputeBadge } from './ApplicationBadge.ts';
+import {
+  loadDataFromHourVane,
+  loadNotificationsFromHourVane,
+  quietlyLoadDataFromHourVane,
+  reloadDataFromHourVane,
+  showSyncListsScreen,
+} from './ApplicationLists.ts';
+import {
+  checkExpiredLogin,
+  handleAndroidBackButton,
+  prepareDeviceEventHandlers,
+  quietlyCheckStatus,
+  signout,
+} from './ApplicationSession.ts';
+import {
+  checkCompanyInitialized,
+  initialize,
+  prepareRecordsAndStores_dependant,
+  prepareRecordsAndStores_independant,
+  showWelcomeAlerts,
+  validateCompanyPreferencesAndRedirect,
+} from './ApplicationStartup.ts';
+import { checkAndShowNewFeaturesPopup, checkAndShowServerMessages } from './ApplicationWelcome.ts';
+
+interface Viewport {
+  setSyncing(on: boolean): void;
+}
+
+export const ApplicationController = {
+  initialize,
+  prepareRecordsAndStores_independant,
+  prepareRecordsAndStores_dependant,
+  checkCompanyInitialized,
+  validateCompanyPreferencesAndRedirect,
+  showWelcomeAlerts,
+  prepareDeviceEventHandlers,
+  handleAndroidBackButton,
+  quietlyCheckStatus,
+  checkExpiredLogin,
+  signout,
+  loadDataFromHourVane,
+  reloadDataFromHourVane,
+  loadNotificationsFromHourVane,
+  quietlyLoadDataFromHourVane,
+  showSyncListsScreen,
+  recomputeBadge,
+  checkAndShowNewFeaturesPopup,
+  checkAndShowServerMessages,
+  get approveCount(): number {
+    return getApproveCount();
+  },
+  /** Shows or hides the title bar's sync spinner. */
+  setSyncing(on: boolean): void {
+    (HourVane.views.viewport as Viewport | undefined)?.setSyncing(on);
+  },
+};
+
+HourVane.controllers.Application = ApplicationController;

@@ -1,0 +1,45 @@
+// What greets a signed-in user as the first screen shows: the what's-new popup once per app version, then
+// the service's messages one after another.
+import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
+import { VersionManager } from '../../libs/hourvane/utilities/VersionManager.ts';
+import type { Store } from '../../libs/platform/data/Store.ts';
+
+interface Popup {
+  show(): void;
+}
+
+function storedRunVersion(): string {
+  try {
+    const value = LocalStorage.getObject('lastRunVersion', true);
+    return typeof value === 'string' ? value : '';
+  } catch {
+    return '';
+  }
+}
+
+export function checkAndShowNewFeaturesPopup(): void {
+  const last = storedRunVersion();
+  const current = VersionManager.getVersion().version;
+  if (last !== '' && VersionManager.compareTwoVersions(last, current) <= 0) return;
+  LocalStorage.setObject('lastRunVersion', current, true);
+  const NewFeatures = HourVane.views.NewFeatures as (new () => Popup) | undefined;
+  if (NewFeatures) new NewFeatures().show();
+}
+
+export function checkAndShowServerMessages(): void {
+  const messages = HourVane.stores.serverMessages as Store | undefined;
+  if (!messages || messages.getCount() === 0) return;
+  const records = messages.getRange();
+  const showFrom = (index: number): void => {
+    const record = records[index];
+    if (!record) {
+      messages.removeAll();
+      return;
+    }
+    HourVane.Msg?.tryalert(String(record.get('MessageTitle')), String(record.get('MessageBody')), () =>
+      showFrom(index + 1),
+    );
+  };
+  showFrom(0);
+}

@@ -1,0 +1,205 @@
+// The sign-in controller, `HourVane.controllers.Login`: shows the e-mail and password sign-in screen
+// whenever nobody is signed in, signs in against the service's "session" resource, writes the answer into
+// the session record and hands over to the loading of the company's lists and the first screen.
+import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import { ErrorHandler } from '../../libs/hourvane/utilities/ErrorHandler.ts';
+import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
+import { LoginTypes, type LoginType } from '../../libs/hourvane/utilities/LoginTypes.ts';
+import { Network, type RequestOptions } from '../../libs/hourvane/utilities/Network.ts';
+import { VersionManager } from '../../libs/hourvane/utilities/VersionManager.ts';
+import { isDesktop, isOnlineOfKnownType } from '../../libs/platform/bridge/Bridge.ts';
+import type { RawResponse } from '../../libs/platform/HttpClient.ts';
+import type { MobileSession } from '../models/MobileSession.ts';
+import { Login as LoginView } from '../views/Login.ts';
+
+export interface SignInValues {
+  email: string;
+  password: string;
+  environment: string;
+  loginType?: LoginType;
+}
+
+interface Application {
+  prepareDeviceEventHandlers(): void;
+  showSyncListsScreen(): void;
+  loadDataFromHourVane(options: { handlers: { success?: () => void; failure?: () => void } }): number;
+  checkCompanyInitialized(): boolean;
+  validateCompanyPreferencesAndRedirect(): void;
+}
+
+interface CompanySignIn {
+  setDefaultEmailAddress(email: string): void;
+  unmask(): void;
+}
+
+function application(): Application {
+  return HourVane.controllers.Application as Application;
+}
+
+function session(): MobileSession {
+  return HourVane.records.mobileSession as MobileSession;
+}
+
+function loginView(): LoginView {
+  let view = HourVane.views.login as LoginView | undefined;
+  if (!view) {
+    view = new LoginView();
+    view.on('loginButtonClick', (event: { values: SignInValues }) => authenticate(event.values));
+    view.on('alternativeLoginClick', (event: { provider: string }) => {
+      const sso = HourVane.controllers.SSOLogin as { showSSOLogin?: (event: object) => void } | undefined;
+      sso?.showSSOLogin?.(event);
+    });
+    HourVane.views.login = view;
+  }
+  return view;
+}
+
+function permanentText(name: string): string {
+  try {
+    const value = LocalStorage.getObject(name, true);
+    return typeof value === 'string' ? value : '';
+  } catch {
+    return '';
+  }
+}
+
+function showLogin(options: { message?: string } = {}): void {
+  const view = loginView();
+  const stored = session()?.get('useremail');
+  const prefill = stored ? stored : permanentText('emailAddressPreFill');
+  view.setDefaultEmailAddress(prefill);
+  (HourVane.views.ssoLogin as CompanySignIn | undefined)?.setDefaultEmailAddress(prefill);
+  const obsolete = permanentText('lastKnownObsoleteVersionNumber');
+  if (obsolete && VersionManager.compareTwoVersions(VersionManager.getVersion().version, obsolete) >= 0) {
+    view.displayObsoleteMessage();
+  }
+  (HourVane.views.viewport as { reveal(screen: unknown): void }).reveal(view);
+  if (options.message) view.showMessage(options.message);
+}
+
+function authenticate(values: SignInValues): void {
+  Network.setNetworkEnvironment(values.environment);
+  const record = session();
+  record.set('useremail', values.email);
+  record.save();
+  Network.GET({
+    resourcename: 'session',
+    authenticationHeaderInfo: { username: values.email, password: values.password },
+    success: (response, options) =>
+      handleAuthenticationSuccess({ ...values, loginType: LoginTypes.USERPASS }, response, options),
+    failure: (response, options, raw) => {
+      handleAuthenticationFailure(response, options, raw);
+      loginView().unmask();
+    },
+  });
+}
+
+function handleAuthenticationSuccess(
+  values: SignInValues,
+  response: unknown,
+  _options?: RequestOptions,
+): void {
+  try {
+    application().prepareDeviceEventHandlers();
+    const answer = (response ?? {}) as Record<string, unknown>;
+    const record = session();
+    record.set({
+      companyid: answer.CompanyID,
+      token: answer.Token,
+      useremail: answer.UserEmail,
+      userid: answer.UserID,
+      username: answer.UserName,
+      lastLogin: new Date().toISOString(),
+      lastLoginType: String(values.loginType ?? LoginTypes.USERPASS),
+      environment: values.environment,
+    });
+    record.save();
+    Network.setAuthenticationHeaderInfo({
+      username: String(record.get('useremail')),
+      password: String(record.get('token')),
+    });
+    application().showSyncListsScreen();
+    application().loadDataFromHourVane({
+      handlers: {
+        success: () => {
+          if (application().checkCompanyInitialized()) application().validateCompanyPreferencesAndRedirect();
+        },
+      },
+    });
+  } catch (error) {
+    ErrorHandler.handleException(error, 'handleAuthenticationSuccess');
+    // Half a sign-in must not count as one: nobody is signed in after this.
+    leaveSignedOut();
+    loginView().unmask();
+    handleAuthenticationFailure(response, undefined, { status: 0, responseText: '', timedout: false }, true);
+  }
+}
+
+function leaveSignedOut(): void {
+  try {
+    const record = session();
+    record.set({ userid: '', username: '', companyid: '', token: '' });
+    record.save();
+  } catch {
+    // The credentials below are cleared whatever the record does.
+  }
+  Network.clearCredentials();
+}
+
+function failureMessage(response: unknown, raw: RawResponse, afterException: boolean): string {
+  if (!isDesktop() && !isOnlineOfKnownType()) return 'You appear to have lost your internet connection.';
+  if (raw.timedout) return 'Your request timed out.  Please check your internet connection.';
+  if (!afterException && raw.status === 401) {
+    return 'Sorry, the email address or password you entered is not recognized. Please try again.';
+  }
+  const detail =
+    response !== null && typeof response === 'object' ? (response as { Detail?: unknown }).Detail : undefined;
+  return typeof detail === 'string' && detail !== '' ? detail : 'An unknown error has occurred.';
+}
+
+function handleAuthenticationFailure(
+  response: unknown,
+  _options: RequestOptions | undefined,
+  raw: RawResponse,
+  afterException = false,
+): void {
+  Network.clearCredentials();
+  let message: string;
+  try {
+    message = failureMessage(response, raw, afterException);
+  } catch {
+    message = 'An unknown error has occurred.';
+  }
+  HourVane.Msg?.tryalert('Sign In Failed', message);
+}
+
+function handleOpenIDSuccess(values: SignInValues, response: unknown, options?: RequestOptions): void {
+  handleAuthenticationSuccess({ ...values, loginType: LoginTypes.OPENID }, response, options);
+}
+
+function handleOpenIDFailure(
+  error: unknown,
+  response: unknown,
+  options: RequestOptions | undefined,
+  raw: RawResponse,
+): void {
+  if (typeof error === 'string') HourVane.Msg?.tryalert('Sign In Failed', error);
+  else handleAuthenticationFailure(response, options, raw);
+  loginView().unmask();
+  (HourVane.views.ssoLogin as CompanySignIn | undefined)?.unmask();
+}
+
+export const LoginController = {
+  showLogin,
+  /** The completion callbacks handed to single sign-on. */
+  handleOpenIDSuccess,
+  handleOpenIDFailure,
+};
+
+declare module '../../libs/hourvane/HourVane.ts' {
+  interface ControllerRegistry {
+    Login: typeof LoginController;
+  }
+}
+
+HourVane.controllers.Login = LoginController;

@@ -1,0 +1,70 @@
+// Sign-in of the built app against the stand-in: the welcome screen of a first launch, the loading of the
+// company's lists, where the session token is kept, a refused password, and the sign-out that follows a
+// password changed elsewhere.
+import type { Page } from '@playwright/test';
+import { DEMO_ACCOUNT } from '../stand-in/seed.ts';
+import { expect, test } from './fixtures.ts';
+
+async function signIn(page: Page, password: string = DEMO_ACCOUNT.password): Promise<void> {
+  await page.locator('.hvlogin input[name="email"]').fill(DEMO_ACCOUNT.email);
+  await page.locator('.hvlogin input[name="password"]').fill(password);
+  await page.locator('.hvloginbutton').click();
+}
+
+function messageBox(page: Page) {
+  return page.locator('.hv-messagebox');
+}
+
+test('a first launch greets, signs in and loads the lists; the token stays out of web storage', async ({
+  page,
+  standIn,
+}) => {
+  await page.goto('/');
+  await page.getByText("OK. Let's get started!").click();
+  await expect(page.locator('.hvlogin input[name="email"]')).toHaveValue('');
+  await signIn(page);
+
+  await expect
+    .poll(() => standIn.log().some((entry) => entry.path === 'Companies/1001/Users/2001/notifications'))
+    .toBe(true);
+  const stored = await page.evaluate(() => ({
+    local: JSON.stringify({ ...localStorage }),
+    session: JSON.stringify({ ...sessionStorage }),
+  }));
+  const token = standIn.log().find((entry) => /Jobs$/.test(entry.path))?.credentials?.password;
+  expect(token).toMatch(/^[0-9a-f]{48}$/);
+  expect(stored.local).not.toContain(token);
+  expect(stored.local).not.toContain(DEMO_ACCOUNT.password);
+  expect(stored.session).toContain(token);
+});
+
+test('a refused password ends in the alert and the sign-in screen with the address kept', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByText("OK. Let's get started!").click();
+  await signIn(page, 'not-the-password');
+  await expect(messageBox(page)).toContainText('Sign-In Failed');
+  await messageBox(page).getByText('OK').click();
+  await expect(page.locator('.hvlogin input[name="email"]')).toHaveValue(DEMO_ACCOUNT.email);
+});
+
+test('a password changed elsewhere signs the user out at the next start with "Account Changed"', async ({
+  page,
+  standIn,
+}) => {
+  await page.goto('/');
+  await page.getByText("OK. Let's get started!").click();
+  await signIn(page);
+  await expect
+    .poll(() => standIn.log().some((entry) => entry.path === 'Companies/1001/Users/2001/notifications'))
+    .toBe(true);
+
+  standIn.script({ method: 'GET', path: 'session' }, { error: 'badCredentials' });
+  await page.reload();
+  await expect(messageBox(page)).toContainText('Account Changed');
+  await messageBox(page).getByText('OK').click();
+  await expect(page.locator('.hvlogin input[name="email"]')).toHaveValue(DEMO_ACCOUNT.email);
+  await expect(page.locator('.hvlogin input[name="password"]')).toHaveValue('');
+  expect(await page.evaluate(() => JSON.stringify({ ...sessionStorage }))).not.toMatch(/[0-9a-f]{48}/);
+});

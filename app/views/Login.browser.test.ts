@@ -1,0 +1,101 @@
+// The sign-in screen in Chromium: what a tap on "Sign In" checks before anything is sent, and the upgrade
+// panel that locks the screen.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import {
+  overridePlatformKind,
+  prepareBridge,
+  resetBridge,
+  type PlatformKind,
+} from '../../libs/platform/bridge/Bridge.ts';
+import { fakeBridgeForms, type FakeBridgeForms } from '../../libs/platform/bridge/fake.ts';
+import { OBSOLETE_VERSION_LAYER } from '../../libs/platform/ui/Layers.ts';
+import { MessageHelperDouble } from '../../test/fixtures/messages.ts';
+import { Login } from './Login.ts';
+
+let root: HTMLElement;
+let screen: Login;
+let phone: FakeBridgeForms;
+let messages: MessageHelperDouble;
+let sent: unknown[];
+
+async function open(kind: PlatformKind): Promise<void> {
+  resetBridge();
+  overridePlatformKind(kind);
+  await prepareBridge({ forms: phone });
+  screen = new Login();
+  root.append(screen.el);
+  screen.on('loginButtonClick', (event: { values: unknown }) => sent.push(event.values));
+  screen.setDefaultEmailAddress('');
+}
+
+function tap(email: string, password: string): void {
+  screen.emailField.setValue(email);
+  screen.passwordField.setValue(password);
+  screen.signInButton.el.click();
+}
+
+beforeEach(() => {
+  root = document.createElement('div');
+  document.body.append(root);
+  phone = fakeBridgeForms();
+  messages = new MessageHelperDouble();
+  HourVane.Msg = messages;
+  sent = [];
+});
+afterEach(() => {
+  screen.destroy();
+  root.remove();
+  resetBridge();
+  document.querySelectorAll('.hvobsoletepanel').forEach((panel) => panel.remove());
+});
+
+describe('a tap on "Sign In"', () => {
+  it.each([
+    ['an offline phone', 'android', 'none', 'dana@hourvane.test', 'pw', 'No Internet Connection'],
+    ['a malformed address', 'desktop', 'wifi', 'dana', 'pw', 'Sign In Failed'],
+    ['no password', 'desktop', 'wifi', 'dana@hourvane.test', '', 'Sign In Failed'],
+  ] as const)('with %s: "%s" and nothing sent', async (_name, kind, connection, email, password, title) => {
+    phone.network.change(connection);
+    await open(kind);
+    tap(email, password);
+    expect(messages.titles()).toEqual([title]);
+    expect(sent).toEqual([]);
+    expect(screen.emailField.isDisabled()).toBe(false);
+  });
+
+  it('hands the values over and locks the fields until the answer', async () => {
+    phone.network.change('unknown');
+    await open('ios');
+    tap('dana@hourvane.test', 'secret');
+    expect(messages.shown).toEqual([]);
+    expect(sent).toEqual([
+      { email: 'dana@hourvane.test', password: 'secret', environment: screen.environmentField.getValue() },
+    ]);
+    expect(screen.passwordField.isDisabled()).toBe(true);
+    screen.unmask();
+    expect(screen.passwordField.isDisabled()).toBe(false);
+  });
+
+  it('a new default address empties the password', async () => {
+    await open('desktop');
+    screen.passwordField.setValue('typed');
+    screen.setDefaultEmailAddress('dana@hourvane.test');
+    expect(screen.emailField.getValue()).toBe('dana@hourvane.test');
+    expect(screen.passwordField.getValue()).toBe('');
+  });
+});
+
+describe('the upgrade panel', () => {
+  it('covers the screen above every message box and leaves nothing to tap', async () => {
+    await open('desktop');
+    screen.displayObsoleteMessage();
+    const panel = document.querySelector<HTMLElement>('.hvobsoletepanel')!;
+    expect(panel.textContent).toContain('is out of date');
+    let layered: HTMLElement | null = panel;
+    while (layered && getComputedStyle(layered).zIndex === 'auto') layered = layered.parentElement;
+    expect(Number(layered && getComputedStyle(layered).zIndex)).toBe(OBSOLETE_VERSION_LAYER);
+    tap('dana@hourvane.test', 'secret');
+    expect(sent).toEqual([]);
+  });
+});

@@ -125,3 +125,6 @@ console.log(
 console.log(
   `bytes stored: ${listBytes} against ${bareBytes} for the bare replies (${(listBytes / bareBytes).toFixed(2)} x)`,
 );
+
+// The job picker over the large company's jobs.
+await import('./picker.ts');

@@ -411,6 +411,16 @@ describe('e-mail and password sign-in', () => {
     expect(standIn.log()[0]!.credentials).toBeNull();
   });
 
+  it('an outage at sign-in: the unavailability alert, then "Sign In Failed" with its detail', async () => {
+    await launch();
+    standIn.script({ method: 'GET', path: 'session' }, { error: 'unavailable' });
+    signIn();
+    await answer('HourVane is Currently Unavailable');
+    await answer('Sign In Failed');
+    expect(messages.shown.at(-1)?.message).toBe('HourVane is down for scheduled maintenance.');
+    expect(session().get('userid')).toBe('');
+  });
+
   it('a reply that never comes ends in the time-out message', async () => {
     await launch();
     Network.setRequestTimeout(200);

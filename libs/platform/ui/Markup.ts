@@ -7,26 +7,32 @@ import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 const ALLOWED_TAGS = ['br', 'p', 'ul', 'ol', 'li', 'b', 'strong', 'i', 'em', 'u', 'a', 'span', 'div'];
 const CLASS_TAGS = new Set(['SPAN', 'DIV']);
 
-// An instance of our own, so that these hooks never touch another user of the library.
-const purifier = DOMPurify(window);
+// An instance of our own, so that these hooks never touch another user of the library. It is made on the
+// first use, so that a module that only imports this one (a controller's logic under test) needs no page.
+let purifier: ReturnType<typeof DOMPurify> | undefined;
 
-purifier.addHook('uponSanitizeAttribute', (node, data) => {
-  if (data.attrName === 'class' && !CLASS_TAGS.has(node.nodeName)) data.keepAttr = false;
-});
-
-// A link must never replace the app inside the web view: it opens in the system browser or mail composer.
-purifier.addHook('afterSanitizeAttributes', (node) => {
-  if (node.nodeName !== 'A') return;
-  if (node.hasAttribute('href')) {
-    node.setAttribute('target', '_blank');
-    node.setAttribute('rel', 'noopener noreferrer');
-  }
-});
+function ownPurifier(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier;
+  const made = DOMPurify(window);
+  made.addHook('uponSanitizeAttribute', (node, data) => {
+    if (data.attrName === 'class' && !CLASS_TAGS.has(node.nodeName)) data.keepAttr = false;
+  });
+  // A link must never replace the app inside the web view: it opens in the system browser or mail composer.
+  made.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName !== 'A') return;
+    if (node.hasAttribute('href')) {
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+  purifier = made;
+  return made;
+}
 
 /** The markup with everything outside the small allowlist removed. */
 export function sanitizeMarkup(markup: unknown): string {
   if (markup === undefined || markup === null || markup === '') return '';
-  return purifier.sanitize(String(markup), {
+  return ownPurifier().sanitize(String(markup), {
     ALLOWED_TAGS,
     ALLOWED_ATTR: ['href', 'class'],
     ALLOWED_URI_REGEXP: /^(?:https?:|mailto:)/i,

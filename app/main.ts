@@ -4,6 +4,7 @@ import '../libs/hourvane/utilities/Msg.ts';
 import './controllers/Application.ts';
 import './controllers/Login.ts';
 import './controllers/TimeEntry.ts';
+import './controllers/Timer.ts';
 import { startSignal, prepareStartGate } from './controllers/ApplicationStartup.ts';
 import { registerModels } from './models/registerModels.ts';
 import { registerViews } from './views/registerViews.ts';

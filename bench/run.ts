@@ -128,3 +128,4 @@ console.log(
 
 // The job picker over the large company's jobs.
 await import('./picker.ts');
+await import('./day.ts');

@@ -1,11 +1,12 @@
 // The time-entry controller, `HourVane.controllers.TimeEntry`: the queue of the signed-in user's changes
-// and the engine that sends them (TimeEntrySync.ts), and the day load and fetch (TimeEntryDays.ts). Other
-// controllers and screens reach it by name.
+// and the engine that sends them (TimeEntrySync.ts), the day load and fetch (TimeEntryDays.ts), and the
+// showing of the day screen (TimeEntryScreens.ts). Other controllers and screens reach it by name.
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import type { PendingChanges } from '../../libs/hourvane/utilities/PendingChanges.ts';
 import type { PendingChangesModel } from '../../libs/hourvane/utilities/PendingChangesModel.ts';
 import type { Day } from '../models/Day.ts';
 import { TimeEntryDays, type ShowOptions } from './TimeEntryDays.ts';
+import { TimeEntryScreens, type DayViewOptions } from './TimeEntryScreens.ts';
 import { TimeEntrySync } from './TimeEntrySync.ts';
 
 export type { ShowOptions } from './TimeEntryDays.ts';
@@ -25,6 +26,9 @@ export const TimeEntryController = {
   fetchWeekFromServer: (options: ShowOptions): void => TimeEntryDays.fetchWeekFromServer(options),
   isInProgress: (date: string): boolean => TimeEntryDays.isInProgress(date),
   clearDays: (): void => TimeEntryDays.clearDays(),
+
+  showDayView: (options?: DayViewOptions): void => TimeEntryScreens.showDayView(options),
+  refreshDayView: (): void => TimeEntryScreens.refreshDayView(),
 };
 
 declare module '../../libs/hourvane/HourVane.ts' {

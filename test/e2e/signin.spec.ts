@@ -49,16 +49,36 @@ test('a refused password ends in the alert and the sign-in screen with the addre
   await expect(page.locator('.hvlogin input[name="email"]')).toHaveValue(DEMO_ACCOUNT.email);
 });
 
-test('a password changed elsewhere signs the user out at the next start with "Account Changed"', async ({
+test('a reload keeps the user signed in without fetching fresh lists again; a password changed elsewhere then signs out', async ({
   page,
   standIn,
 }) => {
   await page.goto('/');
   await page.getByText("OK. Let's get started!").click();
   await signIn(page);
+  await expect(page.locator('.hvday')).toBeVisible();
+
+  const before = standIn.log().length;
+  await page.reload();
+  await expect(page.locator('.hvday')).toBeVisible();
+  await expect(page.getByText("OK. Let's get started!")).toHaveCount(0);
   await expect
-    .poll(() => standIn.log().some((entry) => entry.path === 'Companies/1001/Users/2001/notifications'))
+    .poll(() =>
+      standIn
+        .log()
+        .slice(before)
+        .some((entry) => entry.path === 'session'),
+    )
     .toBe(true);
+  const lists = standIn
+    .log()
+    .slice(before)
+    .filter((entry) =>
+      /^Companies\/1001(\/Users\/2001)?(\/(Jobs|Clients|Tasks|ExpenseTypes|PaymentTypes|TimeOffTypes|CompanyHolidayTypes))?$/.test(
+        entry.path,
+      ),
+    );
+  expect(lists).toEqual([]);
 
   standIn.script({ method: 'GET', path: 'session' }, { error: 'badCredentials' });
   await page.reload();

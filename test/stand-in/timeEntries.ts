@@ -5,7 +5,7 @@
 import { isPlainObject } from './decode.ts';
 import type { ErrorBody } from './replies.ts';
 import { ERROR_PRESETS } from './replies.ts';
-import type { SeedUser } from './seed.ts';
+import { DEMO_COMPANY_ID, type SeedUser } from './seed.ts';
 import type { ApiReply, ApiRequest } from './service.ts';
 
 export interface TimeEntryRouteContext {
@@ -68,6 +68,84 @@ export const SEEDED_TIME_ENTRIES = {
   lockedDay: '20240304',
 } as const;
 
+// A few weeks of every demo-company user's time around the stand-in's own clock, so that the app shows a
+// lived-in day screen whenever it is tried: work with and without start and end times, a vacation day and,
+// for the demo user, one timer running on the service today. Days are read on the stand-in's calendar.
+// The weeks of the hand-written seed above are left as the tests know them, whatever the clock says.
+const RECENT_DAYS_BEFORE = 21;
+const RECENT_DAYS_AFTER = 2;
+const HAND_SEEDED_SPAN = ['20240226', '20240331'] as const;
+const FIRST_RECENT_ID = 7001;
+
+export interface RecentEntry {
+  kind: Kind;
+  body: Record<string, unknown>;
+}
+
+function localDayText(date: Date): string {
+  return `${date.getFullYear()}${String(date.getMonth() + 1).padStart(2, '0')}${String(date.getDate()).padStart(2, '0')}`;
+}
+
+function utcStamp(date: Date): string {
+  const iso = date.toISOString();
+  return `${iso.slice(0, 4)}${iso.slice(5, 7)}${iso.slice(8, 10)}T${iso.slice(11, 19)}`;
+}
+
+/** The recent entries of one user, ids counted up from `firstId`. */
+export function recentTimeEntries(userId: string, now: Date, firstId = FIRST_RECENT_ID): RecentEntry[] {
+  const entries: RecentEntry[] = [];
+  let id = firstId;
+  const add = (kind: Kind, body: Record<string, unknown>) => {
+    entries.push({ kind, body: { ...body, [ID_MEMBER[kind]]: String(id++) } });
+  };
+  for (let offset = -RECENT_DAYS_BEFORE; offset <= RECENT_DAYS_AFTER; offset += 1) {
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
+    const date = localDayText(day);
+    if (date >= HAND_SEEDED_SPAN[0] && date <= HAND_SEEDED_SPAN[1]) continue;
+    const weekend = day.getDay() === 0 || day.getDay() === 6;
+    // Weekends stay empty, but for today and yesterday, which the first screens show.
+    if (offset > 0 || (weekend && offset < -1)) continue;
+    if (offset === -9) {
+      add('timeoff', { Date: date, Hours: 8, TimeOffTypeID: 'TO1', Comment: 'Family trip' });
+      continue;
+    }
+    add('work', {
+      Date: date,
+      Hours: 4,
+      JobID: 'J2',
+      TaskID: 'T1',
+      Comment: offset % 3 === 0 ? 'Layout review' : '',
+      ISOStartTime: '08:00:00',
+      ISOEndTime: '12:30:00',
+      BreakTime: 0.5,
+    });
+    add('work', { Date: date, Hours: 3.5, JobID: 'J3', TaskID: 'T2', Comment: '', BreakTime: 0 });
+    if (offset === -4) add('timeoff', { Date: date, Hours: 1, TimeOffTypeID: 'TO2', Comment: '' });
+  }
+  if (userId === SEEDED_TIME_ENTRIES.userId) {
+    const today = localDayText(now);
+    if (!(today >= HAND_SEEDED_SPAN[0] && today <= HAND_SEEDED_SPAN[1])) {
+      add('work', {
+        Date: today,
+        Hours: 0,
+        JobID: 'J3',
+        TaskID: 'T3',
+        Comment: 'Support call',
+        Timer: {
+          InitialTimeInSeconds: 0,
+          Intervals: [
+            {
+              ISOStartDateTimeUTC: utcStamp(new Date(now.getTime() - 45 * 60_000)),
+              GMTOffset: -now.getTimezoneOffset() / 60,
+            },
+          ],
+        },
+      });
+    }
+  }
+  return entries;
+}
+
 export function timeEntryRoutes(context: TimeEntryRouteContext): TimeEntryRoute[] {
   const book = new TimeEntryBook(context);
   const routes: TimeEntryRoute[] = [];
@@ -108,6 +186,15 @@ class TimeEntryBook {
     });
     demo.entries.set(seeded.timer.TimeEntryID, { kind: 'work', body: structuredClone(seeded.timer) });
     demo.locked.add(seeded.lockedDay);
+    let firstId = FIRST_RECENT_ID;
+    const now = new Date();
+    for (const user of context.users) {
+      if (user.CompanyID !== DEMO_COMPANY_ID) continue;
+      const recent = recentTimeEntries(user.UserID, now, firstId);
+      firstId += recent.length;
+      const book = this.bookOf(user.UserID);
+      for (const entry of recent) book.entries.set(String(entry.body[ID_MEMBER[entry.kind]]), entry);
+    }
   }
 
   create(request: ApiRequest): ApiReply {

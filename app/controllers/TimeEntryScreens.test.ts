@@ -1,0 +1,184 @@
+// @vitest-environment happy-dom
+// Showing the day screen: what showDayView writes, makes, clears and reveals; the answers to the day
+// screen's events (the form and the timesheet are doubles until they exist); and refreshDayView.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
+import { Store } from '../../libs/platform/data/Store.ts';
+import { MemoryStorage } from '../../libs/platform/MemoryStorage.ts';
+import { setWebStorage } from '../../libs/platform/WebStorage.ts';
+import { Day as DayModel } from '../models/Day.ts';
+import { Job } from '../models/Job.ts';
+import { Day } from '../views/Day.ts';
+import { TimeEntryController } from './TimeEntry.ts';
+import { BACKWARD_SCROLL, FORWARD_SCROLL } from './TimeEntryScreens.ts';
+import { connectivity } from './TimeEntrySync.ts';
+
+const NOW = new Date(2024, 2, 12, 9, 0);
+const frame = { reveal: vi.fn(), getActiveItem: vi.fn(), unmask: vi.fn() };
+const form = { showTimeEntryView_Add: vi.fn(), showTimeEntryView_Edit: vi.fn() };
+const timesheet = { showTimesheetView: vi.fn() };
+
+function screen(): Day {
+  return HourVane.views.day as Day;
+}
+
+function filteredLists(): Store[] {
+  return ['clientList', 'jobList', 'taskList'].map((name) => HourVane.stores[name] as Store);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'], now: NOW });
+  setWebStorage(new MemoryStorage());
+  vi.spyOn(connectivity, 'isOnline').mockReturnValue(false);
+  const values: Record<string, string> = { userid: '2001', companyid: '1001' };
+  HourVane.records.mobileSession = { get: (name: string) => values[name] };
+  HourVane.views.viewport = frame as never;
+  Object.assign(HourVane.controllers.TimeEntry!, form);
+  HourVane.controllers.Timesheet = timesheet;
+  for (const name of ['clientList', 'jobList', 'taskList']) {
+    const list = new Store({ model: Job, data: [{ JobID: 'J1' }, { JobID: 'J2' }] });
+    list.filterBy((row) => row.get('JobID') === 'J1');
+    HourVane.stores[name] = list;
+  }
+  DayModel.instantiateStore(false);
+});
+
+afterEach(() => {
+  screen()?.destroy();
+  for (const name of Object.keys(HourVane.stores)) delete HourVane.stores[name];
+  for (const name of ['day', 'viewport']) delete HourVane.views[name];
+  delete HourVane.records.mobileSession;
+  delete HourVane.controllers.Timesheet;
+  const controller = HourVane.controllers.TimeEntry as unknown as Record<string, unknown>;
+  delete controller.showTimeEntryView_Add;
+  delete controller.showTimeEntryView_Edit;
+  Day.backButtonVisible = false;
+  Day.headerConfiguration = { title: 'Time Entry' };
+  vi.restoreAllMocks();
+  vi.clearAllMocks();
+  vi.useRealTimers();
+  setWebStorage(undefined);
+});
+
+describe('showDayView', () => {
+  it('remembers the interface, makes the screen once, clears the lists’ filters and reveals today', () => {
+    const callback = vi.fn();
+    const options: Record<string, unknown> = { callback };
+    TimeEntryController.showDayView(options);
+    expect(LocalStorage.getObject('lastUsedInterface')).toBe('time');
+    expect(options.date).toEqual(NOW);
+    expect(filteredLists().map((list) => list.getCount())).toEqual([2, 2, 2]);
+    const made = screen();
+    expect(made).toBeInstanceOf(Day);
+    expect(made.date).toEqual(new Date(2024, 2, 12));
+    expect(frame.reveal).toHaveBeenCalledWith(made, FORWARD_SCROLL, callback, undefined);
+
+    TimeEntryController.showDayView({ date: '20240308', animation: BACKWARD_SCROLL });
+    expect(screen()).toBe(made);
+    expect(made.date).toEqual(new Date(2024, 2, 8));
+    expect(frame.reveal).toHaveBeenLastCalledWith(made, BACKWARD_SCROLL, undefined, undefined);
+  });
+
+  it('titles another user’s day with the owner’s name as text, above "Waiting for Approval"', () => {
+    TimeEntryController.showDayView({
+      date: '20240308',
+      isApprovalMode: true,
+      userID: '2003',
+      userName: 'Jörg <img src=x onerror=alert(1)>',
+      showBackButton: true,
+    });
+    const override = frame.reveal.mock.calls[0]![3] as { title: string };
+    expect(override.title).toBe(
+      '<div class="approvalTitleText">Jörg &lt;img src=x onerror=alert(1)&gt;</div>' +
+        '<div class="approvalTitleSubtext">Waiting for Approval</div>',
+    );
+    expect(screen().isApprovalMode()).toBe(true);
+  });
+
+  it('is made again with its events after sign-out destroyed it', () => {
+    TimeEntryController.showDayView({});
+    const first = screen();
+    // What sign-out does to every screen but the frame and the sign-in screens.
+    first.beforeDestroy();
+    first.destroy();
+    delete HourVane.views.day;
+    TimeEntryController.showDayView({});
+    expect(screen()).not.toBe(first);
+    screen().fireEvent('addButtonClick', { date: NOW });
+    expect(form.showTimeEntryView_Add).toHaveBeenCalledTimes(1);
+  });
+
+  it('makes a new screen when the one registered was destroyed without being dropped', () => {
+    TimeEntryController.showDayView({});
+    const first = screen();
+    first.destroy();
+    TimeEntryController.showDayView({});
+    expect(screen()).not.toBe(first);
+    expect(screen().isDestroyed()).toBe(false);
+  });
+});
+
+describe('the day screen’s events', () => {
+  beforeEach(() => TimeEntryController.showDayView({ date: '20240311' }));
+
+  it('opens the form for a new entry and for a tapped entry, and goes back to the timesheet', () => {
+    const edit = { date: new Date(2024, 2, 11), timeEntry: {} };
+    screen().fireEvent('addButtonClick', { date: new Date(2024, 2, 11) });
+    screen().fireEvent('editButtonClick', edit);
+    screen().fireEvent('backButtonClick', { date: new Date(2024, 2, 11) });
+    expect(form.showTimeEntryView_Add).toHaveBeenCalledWith({ date: new Date(2024, 2, 11) });
+    expect(form.showTimeEntryView_Edit).toHaveBeenCalledWith(edit);
+    expect(timesheet.showTimesheetView).toHaveBeenCalledWith({ date: new Date(2024, 2, 11) });
+  });
+
+  it('does nothing for a form or timesheet that does not exist yet', () => {
+    delete HourVane.controllers.Timesheet;
+    delete (HourVane.controllers.TimeEntry as unknown as Record<string, unknown>).showTimeEntryView_Add;
+    expect(() => screen().fireEvent('addButtonClick', { date: NOW })).not.toThrow();
+    expect(() => screen().handleBack()).not.toThrow();
+  });
+
+  it('shows the slider’s day without a screen change or a new interface mark', () => {
+    LocalStorage.remove('lastUsedInterface');
+    frame.reveal.mockClear();
+    screen().dateSlider.setDate(new Date(2024, 2, 20));
+    expect(screen().date).toEqual(new Date(2024, 2, 20));
+    expect(frame.reveal).not.toHaveBeenCalled();
+    expect(LocalStorage.getObject('lastUsedInterface')).toBeUndefined();
+  });
+});
+
+describe('refreshDayView', () => {
+  it('reloads the shown day without revealing it or marking the interface', () => {
+    TimeEntryController.showDayView({ date: '20240311', showBackButton: true });
+    LocalStorage.remove('lastUsedInterface');
+    frame.reveal.mockClear();
+    for (const list of filteredLists()) list.filterBy(() => false);
+    const configure = vi.spyOn(screen(), 'configure');
+    TimeEntryController.refreshDayView();
+    expect(configure).toHaveBeenCalledWith(expect.anything(), [], { date: new Date(2024, 2, 11) });
+    expect(filteredLists().map((list) => list.getCount())).toEqual([2, 2, 2]);
+    expect(frame.reveal).not.toHaveBeenCalled();
+    expect(LocalStorage.getObject('lastUsedInterface')).toBeUndefined();
+    expect(screen().getHeaderConfiguration().back).toBeDefined();
+  });
+
+  it('makes the screen for today when there is none', () => {
+    TimeEntryController.refreshDayView();
+    expect(screen().date).toEqual(new Date(2024, 2, 12));
+    expect(frame.reveal).not.toHaveBeenCalled();
+  });
+
+  it('reloads another user’s day as that user’s, in approval mode', () => {
+    const approval = { date: '20240311', isApprovalMode: true, userID: '2003', userName: 'Jörg' };
+    TimeEntryController.showDayView(approval);
+    const configure = vi.spyOn(screen(), 'configure');
+    TimeEntryController.refreshDayView();
+    expect(configure.mock.calls[0]![2]).toMatchObject({
+      isApprovalMode: true,
+      userID: '2003',
+      date: new Date(2024, 2, 11),
+    });
+  });
+});

@@ -1,0 +1,249 @@
+// The date slider in Chromium: swipes by mouse drag, the arrows' lights and moves, the frozen slider, and
+// the calendar sheet with its four endings.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { DateFormat } from '../utilities/DateFormat.ts';
+import { DateSlider } from './DateSlider.ts';
+
+let root: HTMLElement;
+let slider: DateSlider;
+let changes: string[];
+
+const text = (date: Date) => DateFormat.format(date, 'Ymd');
+const cards = () => slider.getCardDates().map(text);
+const shownCard = () => slider.el.querySelector<HTMLElement>('.swiper-slide-active')!;
+const dots = (side: 'left' | 'right') =>
+  [...slider.el.querySelectorAll(`.indicator.${side} .dot`)].map((dot) =>
+    dot.classList.contains('inner')
+      ? `inner:${dot.classList.contains('transition')}`
+      : `outer:${dot.classList.contains('transition')}`,
+  );
+const sheet = () => document.querySelector<HTMLElement>('.datepickeractionsheet');
+const sheetButton = (label: string) =>
+  [...sheet()!.querySelectorAll<HTMLElement>('.hv-button')].find(
+    (button) => button.textContent?.trim() === label,
+  )!;
+
+/** A mouse drag across the slider, as a finger's swipe. */
+async function drag(dx: number): Promise<void> {
+  const box = slider.el.getBoundingClientRect();
+  const y = box.top + box.height / 2;
+  const startX = box.left + box.width / 2;
+  const target = slider.el.querySelector('.swiper-slide-active .dayofweek')!;
+  const pointer = (type: string, x: number, on: EventTarget) =>
+    on.dispatchEvent(
+      new PointerEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        pointerId: 1,
+        pointerType: 'mouse',
+        isPrimary: true,
+        button: 0,
+        buttons: type === 'pointerup' ? 0 : 1,
+        clientX: x,
+        clientY: y,
+      }),
+    );
+  pointer('pointerdown', startX, target);
+  for (let step = 1; step <= 10; step += 1) {
+    pointer('pointermove', startX + (dx * step) / 10, target);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+  pointer('pointerup', startX + dx, target);
+  await new Promise((resolve) => setTimeout(resolve, 400));
+}
+
+beforeEach(() => {
+  root = document.createElement('div');
+  root.style.cssText = 'width:390px;position:relative';
+  document.body.appendChild(root);
+  slider = new DateSlider({ renderTo: root });
+  changes = [];
+  slider.on('datechange', (_slider: unknown, date: Date) => changes.push(text(date)));
+  slider.setDate(new Date(2024, 4, 15, 9, 30));
+  changes = [];
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  slider.destroy();
+  root.remove();
+});
+
+describe('cards', () => {
+  it('starts with the day and its two calendar neighbours, drawn as a phone shows them', () => {
+    expect(cards()).toEqual(['20240514', '20240515', '20240516']);
+    expect(shownCard().querySelector('.daynum')!.textContent).toBe('15');
+    expect(shownCard().querySelector('.dayofweek')!.textContent).toBe('Wednesday');
+    expect(shownCard().querySelector('.monthyear')!.textContent).toBe('MAY 2024');
+    expect(shownCard().querySelector('.dateslidercard-box')!.classList.contains('Wednesday')).toBe(true);
+    expect(slider.el.getBoundingClientRect().height).toBe(68);
+  });
+
+  it('fires datechange for the next day on a swipe to the left, and adds a card after it', async () => {
+    await drag(-200);
+    expect(changes).toEqual(['20240516']);
+    expect(text(slider.getDate())).toBe('20240516');
+    expect(cards()).toEqual(['20240514', '20240515', '20240516', '20240517']);
+    expect(shownCard().dataset.date).toBe('20240516');
+  });
+
+  it('adds a card in front after a swipe to the first card', async () => {
+    await drag(200);
+    expect(changes).toEqual(['20240514']);
+    expect(cards()).toEqual(['20240513', '20240514', '20240515', '20240516']);
+    await drag(200);
+    expect(changes).toEqual(['20240514', '20240513']);
+    expect(text(slider.getDate())).toBe('20240513');
+    // The card in sight is the one reported, also after cards were put in front of it.
+    expect(shownCard().dataset.date).toBe('20240513');
+  });
+
+  it('swipes back to the day it came from', async () => {
+    await drag(200);
+    await drag(-200);
+    expect(changes).toEqual(['20240514', '20240515']);
+    expect(shownCard().dataset.date).toBe('20240515');
+  });
+
+  it('changes nothing for another time of the same day, and starts again from three cards for another day', async () => {
+    await drag(-200);
+    changes = [];
+    slider.setDate(new Date(2024, 4, 16, 23, 59));
+    expect(changes).toEqual([]);
+    expect(cards()).toHaveLength(4);
+    slider.setDate(new Date(2024, 6, 1));
+    expect(changes).toEqual(['20240701']);
+    expect(cards()).toEqual(['20240630', '20240701', '20240702']);
+  });
+});
+
+describe('arrows', () => {
+  it('lights the inner dot at 0 ms, the outer at 100 ms, moves at 200 ms, and clears 200 ms after dateloaded', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await userEvent.click(slider.el.querySelector('.indicator.left')!);
+    expect(dots('left')).toEqual(['outer:false', 'inner:true']);
+    vi.advanceTimersByTime(99);
+    expect(dots('left')).toEqual(['outer:false', 'inner:true']);
+    vi.advanceTimersByTime(1);
+    expect(dots('left')).toEqual(['outer:true', 'inner:true']);
+    expect(changes).toEqual([]);
+    vi.advanceTimersByTime(100);
+    expect(changes).toEqual(['20240514']);
+    slider.fireEvent('dateloaded');
+    vi.advanceTimersByTime(199);
+    expect(dots('left')).toEqual(['outer:true', 'inner:true']);
+    vi.advanceTimersByTime(1);
+    expect(dots('left')).toEqual(['outer:false', 'inner:false']);
+  });
+
+  it('moves to the next day with the right arrow', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await userEvent.click(slider.el.querySelector('.indicator.right')!);
+    expect(dots('right')).toEqual(['inner:true', 'outer:false']);
+    vi.advanceTimersByTime(200);
+    expect(changes).toEqual(['20240516']);
+  });
+});
+
+describe('frozen', () => {
+  beforeEach(() => slider.setDate(new Date(2024, 4, 15), true));
+
+  it('hides the arrows and refuses drags and taps', async () => {
+    expect(slider.el.classList.contains('hideLeftRightNav')).toBe(true);
+    await drag(-200);
+    await drag(200);
+    slider.el.querySelector<HTMLElement>('.indicator.left')!.click();
+    shownCard().querySelector<HTMLElement>('.daynum')!.click();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(changes).toEqual([]);
+    expect(text(slider.getDate())).toBe('20240515');
+    expect(sheet()).toBeNull();
+  });
+
+  it('shows another day without reporting it, and thaws with the next unfrozen setDate', () => {
+    slider.setDate(new Date(2024, 4, 20), true);
+    expect(changes).toEqual([]);
+    expect(text(slider.getDate())).toBe('20240520');
+    slider.setDate(new Date(2024, 4, 20));
+    expect(slider.isFrozen()).toBe(false);
+    expect(slider.el.classList.contains('hideLeftRightNav')).toBe(false);
+  });
+});
+
+describe('the calendar sheet', () => {
+  async function open(): Promise<HTMLElement> {
+    const dayNumber = shownCard().querySelector<HTMLElement>('.daynum')!;
+    await userEvent.click(dayNumber);
+    return dayNumber;
+  }
+
+  const title = () => sheet()!.querySelector('.hvmonthcalendar-title')!.textContent.trim();
+  const selected = () => sheet()!.querySelector('.hvmonthcalendar-day.selected')?.getAttribute('data-date');
+
+  it('opens on the shown day, above everything, with weeks that start on Monday', async () => {
+    const dayNumber = await open();
+    expect(slider.isOpen()).toBe(true);
+    expect(dayNumber.classList.contains('pressed')).toBe(true);
+    expect(title()).toBe('May 2024');
+    expect(selected()).toBe('20240515');
+    const headings = [...sheet()!.querySelectorAll('th')].map((cell) => cell.textContent);
+    expect(headings).toEqual(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']);
+    // 1 May 2024 is a Wednesday: the first week starts on Monday 29 April.
+    expect(sheet()!.querySelector('.hvmonthcalendar-day')!.getAttribute('data-date')).toBe('20240429');
+    expect(Number(sheet()!.parentElement!.style.zIndex)).toBe(1000000000);
+    expect(sheet()!.parentElement!.parentElement).toBe(document.body);
+  });
+
+  it('steps by month and by year, and a tapped day becomes the shown day', async () => {
+    await open();
+    const step = (cls: string) => userEvent.click(sheet()!.querySelector(`.hvmonthcalendar-step.${cls}`)!);
+    await step('nextmonth');
+    expect(title()).toBe('June 2024');
+    await step('nextyear');
+    expect(title()).toBe('June 2025');
+    await step('prevmonth');
+    await step('prevmonth');
+    expect(title()).toBe('April 2025');
+    await step('prevyear');
+    expect(title()).toBe('April 2024');
+    await userEvent.click(sheet()!.querySelector('[data-date="20240409"]')!);
+    expect(changes).toEqual(['20240409']);
+    expect(slider.isOpen()).toBe(false);
+    expect(slider.el.querySelector('.daynum.pressed')).toBeNull();
+  });
+
+  it('closes on a pick of the shown day without a report and without the pressed look', async () => {
+    await open();
+    await userEvent.click(sheet()!.querySelector('[data-date="20240515"]')!);
+    expect(changes).toEqual([]);
+    expect(slider.isOpen()).toBe(false);
+    expect(slider.el.querySelector('.daynum.pressed')).toBeNull();
+  });
+
+  it('keeps the day on Cancel, and on close from the back key', async () => {
+    await open();
+    await userEvent.click(sheetButton('Cancel'));
+    expect([slider.isOpen(), changes]).toEqual([false, []]);
+    await open();
+    slider.close();
+    expect([slider.isOpen(), changes, slider.el.querySelector('.daynum.pressed')]).toEqual([false, [], null]);
+  });
+
+  it('shows today on Today, reporting it once, and nothing more when today is shown', async () => {
+    await open();
+    await userEvent.click(sheetButton('Today'));
+    const today = text(new Date());
+    expect(changes).toEqual([today]);
+    expect(slider.isOpen()).toBe(false);
+    await open();
+    await userEvent.click(sheetButton('Today'));
+    expect(changes).toEqual([today]);
+  });
+
+  it('goes with the slider', async () => {
+    await open();
+    slider.destroy();
+    expect(sheet()).toBeNull();
+  });
+});

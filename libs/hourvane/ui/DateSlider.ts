@@ -1,0 +1,315 @@
+// The row of day cards on top of the day screen. A swipe or an arrow moves one calendar day, a tap on the
+// day number opens a month calendar in a sheet, and every change of the shown card is reported as
+// `datechange`, unless the slider is frozen (another user's day under approval).
+//
+// The cards live in a swiper. Which card is shown is kept here as well, because the swiper measures
+// nothing while its screen is hidden, and the day screen sets its date before it is revealed; the swiper
+// is brought back to that card whenever it can measure again.
+import { addDays, startOfDay } from 'date-fns';
+import { html, render } from 'lit-html';
+import Swiper from 'swiper';
+import 'swiper/css';
+import { Button } from '../../platform/ui/Button.ts';
+import { ActionSheet } from '../../platform/ui/ActionSheet.ts';
+import { Component, splitCls, type ComponentConfig } from '../../platform/ui/Component.ts';
+import { MESSAGE_BOX_LAYER } from '../../platform/ui/Layers.ts';
+import { TitleBar } from '../../platform/ui/TitleBar.ts';
+import { DateFormat } from '../utilities/DateFormat.ts';
+import { MonthCalendar } from './MonthCalendar.ts';
+import './DateSlider.css';
+
+export type DateSliderConfig = Omit<ComponentConfig, 'tpl'>;
+export type ArrowDirection = 'left' | 'right';
+
+const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const LIGHT = 'transition';
+const DOT_STEP_MS = 100;
+const LIGHTS_OFF_MS = 200;
+const SWIPE_MS = 250;
+
+function dayText(date: Date): string {
+  return DateFormat.format(date, 'Ymd');
+}
+
+export class DateSlider extends Component {
+  /** The frozen flag: set or cleared by every `setDate`. */
+  surpressDayMovedEvent = false;
+  private dates: Date[] = [];
+  private index = 0;
+  private readonly swiper: Swiper;
+  private readonly wrapper: HTMLElement;
+  private readonly arrows: Record<ArrowDirection, HTMLElement>;
+  private sheet: ActionSheet | undefined;
+  private picker: MonthCalendar | undefined;
+  private pressed: HTMLElement | undefined;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Moves made here, not by the user: the swiper's reports of them are not changes. */
+  private adjusting = 0;
+  private prependPending = false;
+
+  constructor(config: DateSliderConfig = {}) {
+    super({ height: 68, ...config, cls: ['dateslider', ...splitCls(config.cls)] });
+    const container = document.createElement('div');
+    container.className = 'swiper dateslider-cards';
+    this.wrapper = document.createElement('div');
+    this.wrapper.className = 'swiper-wrapper';
+    container.appendChild(this.wrapper);
+    this.arrows = { left: this.makeArrow('left'), right: this.makeArrow('right') };
+    this.el.append(container, this.arrows.left, this.arrows.right);
+
+    this.dates = [startOfDay(new Date())];
+    this.wrapper.appendChild(this.getDayConfig(this.dates[0]!));
+    this.swiper = new Swiper(container, { slidesPerView: 1, speed: SWIPE_MS, resistanceRatio: 0.5 });
+    this.swiper.on('slideChange', () => this.onSwiperChange());
+    // Whenever the swiper can measure again (its screen shown, the phone turned), it finds our card.
+    this.swiper.on('resize', () => this.syncSwiper());
+    this.prepareNeighbors();
+
+    this.el.addEventListener('click', (event) => this.onTap(event));
+    this.on('dateloaded', () => this.later(LIGHTS_OFF_MS, () => this.clearLights()));
+  }
+
+  /** The date of the card shown. */
+  getDate(): Date {
+    return new Date(this.dates[this.index]!);
+  }
+
+  /** The dates of every card, in order. */
+  getCardDates(): Date[] {
+    return this.dates.map((date) => new Date(date));
+  }
+
+  isFrozen(): boolean {
+    return this.surpressDayMovedEvent;
+  }
+
+  /**
+   * Shows the date; freezes the slider when the flag is set and unfreezes it otherwise. Another calendar
+   * day starts the cards again from that day and its two neighbours, and counts as a change of the card.
+   */
+  setDate(date: Date, freeze?: boolean): void {
+    this.surpressDayMovedEvent = freeze === true;
+    this.swiper.allowTouchMove = !this.surpressDayMovedEvent;
+    this.el.classList.toggle('hideLeftRightNav', this.surpressDayMovedEvent);
+    if (dayText(date) === dayText(this.dates[this.index]!)) return;
+    this.adjusting += 1;
+    try {
+      this.dates = [startOfDay(date)];
+      this.index = 0;
+      this.prependPending = false;
+      this.wrapper.replaceChildren(this.getDayConfig(this.dates[0]!));
+      this.syncSwiper();
+    } finally {
+      this.adjusting -= 1;
+    }
+    this.activeChanged();
+  }
+
+  /** Whether the calendar sheet exists and shows. */
+  isOpen(): boolean {
+    return this.sheet?.isVisible() === true;
+  }
+
+  /** Hides the calendar sheet when it exists. */
+  close(): void {
+    this.sheet?.hide();
+  }
+
+  /** Adds the calendar day before the first card and after the last one where the shown card is at an end. */
+  prepareNeighbors(): void {
+    if (this.isDestroyed()) return;
+    if (this.index === this.dates.length - 1) {
+      const next = startOfDay(addDays(this.dates[this.dates.length - 1]!, 1));
+      this.dates.push(next);
+      this.wrapper.appendChild(this.getDayConfig(next));
+      this.syncSwiper();
+    }
+    if (this.index === 0) {
+      // A card put in front while the cards slide would make them jump: it waits for the slide's end.
+      if (this.swiper.animating) {
+        if (!this.prependPending) {
+          this.prependPending = true;
+          this.swiper.once('transitionEnd', () => {
+            this.prependPending = false;
+            this.prepareNeighbors();
+          });
+        }
+        return;
+      }
+      const previous = startOfDay(addDays(this.dates[0]!, -1));
+      this.dates.unshift(previous);
+      this.index += 1;
+      this.wrapper.prepend(this.getDayConfig(previous));
+      this.syncSwiper();
+    }
+  }
+
+  /** A new card for the day. */
+  getDayConfig(day: Date): HTMLElement {
+    const card = document.createElement('div');
+    card.className = 'swiper-slide dateslidercard';
+    card.dataset.date = dayText(day);
+    const weekday = WEEKDAY_NAMES[day.getDay()]!;
+    render(
+      html`<div class="dateslidercard-box ${weekday}">
+        <div class="daynum" role="button" aria-label="Pick a day">${day.getDate()}</div>
+        <div class="dateslidercard-names">
+          <div class="dayofweek">${weekday}</div>
+          <div class="monthyear">${DateFormat.format(day, 'M Y').toUpperCase()}</div>
+        </div>
+      </div>`,
+      card,
+    );
+    return card;
+  }
+
+  /** Switches the day number's pressed look. */
+  togglePressed(dayNumber: HTMLElement): void {
+    dayNumber.classList.toggle('pressed');
+  }
+
+  /** Lights the arrow's inner dot, 100 ms later its outer one, and 100 ms after that moves one day. */
+  animateDateChange(direction: ArrowDirection, first: Element, second: Element): void {
+    first.classList.add(LIGHT);
+    this.later(DOT_STEP_MS, () => {
+      second.classList.add(LIGHT);
+      this.later(DOT_STEP_MS, () => this.moveTo(this.index + (direction === 'left' ? -1 : 1)));
+    });
+  }
+
+  // --- inner workings ------------------------------------------------------------------------------
+
+  private makeArrow(direction: ArrowDirection): HTMLElement {
+    const arrow = document.createElement('div');
+    arrow.className = `indicator ${direction}`;
+    // The inner dot is the one nearer the card.
+    const inner = '<span class="dot inner"></span>';
+    const outer = '<span class="dot outer"></span>';
+    arrow.innerHTML = direction === 'left' ? outer + inner : inner + outer;
+    return arrow;
+  }
+
+  private onTap(event: Event): void {
+    if (this.surpressDayMovedEvent || this.isDestroyed()) return;
+    const target = event.target instanceof Element ? event.target : null;
+    const arrow = target?.closest<HTMLElement>('.indicator');
+    if (arrow) {
+      const direction: ArrowDirection = arrow.classList.contains('left') ? 'left' : 'right';
+      this.animateDateChange(direction, arrow.querySelector('.inner')!, arrow.querySelector('.outer')!);
+      return;
+    }
+    const dayNumber = target?.closest<HTMLElement>('.daynum');
+    if (dayNumber) this.openCalendar(dayNumber);
+  }
+
+  private openCalendar(dayNumber: HTMLElement): void {
+    this.togglePressed(dayNumber);
+    this.pressed = dayNumber;
+    const { sheet, picker } = this.calendarSheet();
+    picker.setValue(this.getDate());
+    sheet.show();
+  }
+
+  private calendarSheet(): { sheet: ActionSheet; picker: MonthCalendar } {
+    if (this.sheet && this.picker) return { sheet: this.sheet, picker: this.picker };
+    const picker = new MonthCalendar({ cls: 'datepicker', style: { 'z-index': String(MESSAGE_BOX_LAYER) } });
+    const sheet = new ActionSheet({
+      cls: 'datepickeractionsheet',
+      zIndex: MESSAGE_BOX_LAYER,
+      hideOnMaskTap: false,
+      items: [
+        new TitleBar({
+          cls: 'datepickertitlebar',
+          items: [
+            new Button({ text: 'Cancel', handler: () => sheet.hide() }),
+            new Button({
+              text: 'Today',
+              ui: 'action',
+              align: 'right',
+              handler: () => {
+                picker.setValue(new Date());
+                sheet.hide();
+                this.setDate(picker.getValue());
+              },
+            }),
+          ],
+        }),
+        picker,
+      ],
+    });
+    picker.on('change', () => {
+      this.setDate(picker.getValue());
+      sheet.hide();
+    });
+    sheet.on('hide', () => {
+      this.pressed?.classList.remove('pressed');
+      this.pressed = undefined;
+    });
+    this.sheet = sheet;
+    this.picker = picker;
+    return { sheet, picker };
+  }
+
+  private moveTo(index: number): void {
+    if (this.isDestroyed() || this.surpressDayMovedEvent) return;
+    if (index < 0 || index >= this.dates.length) return;
+    this.swiper.slideTo(index, SWIPE_MS);
+    // A swiper that cannot measure (a hidden screen) does not move: the card changes all the same.
+    if (this.swiper.activeIndex !== index) {
+      this.index = index;
+      this.activeChanged();
+    }
+  }
+
+  private onSwiperChange(): void {
+    if (this.adjusting > 0 || this.isDestroyed()) return;
+    const index = this.swiper.activeIndex;
+    if (index === this.index || index < 0 || index >= this.dates.length) return;
+    this.index = index;
+    this.activeChanged(true);
+  }
+
+  /**
+   * A change of the shown card: neighbours, then the report, unless frozen. The swiper reports a move
+   * before it starts to slide, so a card in front is put in only once it is known whether it slides.
+   */
+  private activeChanged(fromSwiper = false): void {
+    if (this.surpressDayMovedEvent) return;
+    if (fromSwiper) queueMicrotask(() => this.prepareNeighbors());
+    else this.prepareNeighbors();
+    this.fireEvent('datechange', this, this.getDate());
+  }
+
+  private syncSwiper(): void {
+    if (this.isDestroyed() || this.swiper.destroyed) return;
+    this.adjusting += 1;
+    try {
+      this.swiper.update();
+      if (this.swiper.activeIndex !== this.index) this.swiper.slideTo(this.index, 0, false);
+    } finally {
+      this.adjusting -= 1;
+    }
+  }
+
+  private clearLights(): void {
+    for (const dot of this.el.querySelectorAll(`.indicator .${LIGHT}`)) dot.classList.remove(LIGHT);
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.isDestroyed()) fn();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  /** The sheet, the swiper and every pending light or move end with the slider. */
+  protected override destroyChildren(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.swiper.destroy(true, true);
+    this.sheet?.destroy();
+    this.sheet = undefined;
+    this.picker = undefined;
+  }
+}

@@ -10,13 +10,9 @@ import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../test/chromium.ts';
 import { StandIn } from '../test/stand-in/StandIn.ts';
 import { DEMO_ACCOUNT } from '../test/stand-in/seed.ts';
+import { median } from './timing.ts';
 
 const ROUNDS = 7;
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 const outDir = mkdtempSync(join(tmpdir(), 'hourvane-bench-'));
 // The development mode points the app at the service it was loaded from, here the stand-in.

@@ -6,6 +6,7 @@ import { register } from 'node:module';
 import { Window } from 'happy-dom';
 import { createCompanies } from '../test/stand-in/companyData.ts';
 import { LARGE_COMPANY_ID } from '../test/stand-in/seed.ts';
+import { median, time } from './timing.ts';
 
 register(
   `data:text/javascript,${encodeURIComponent(
@@ -62,17 +63,6 @@ const picker = new MeasuredPicker({
   pluralEntityName: 'jobs',
   renderTo: document.body,
 });
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-function time(fn: () => void): number {
-  const start = process.hrtime.bigint();
-  fn();
-  return Number(process.hrtime.bigint() - start) / 1e6;
-}
 
 picker.open();
 // No job is recent beyond the first ten; the keystrokes search all of them.

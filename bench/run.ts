@@ -11,6 +11,7 @@ import { Job } from '../app/models/Job.ts';
 import { Task } from '../app/models/Task.ts';
 import { createCompanies } from '../test/stand-in/companyData.ts';
 import { LARGE_COMPANY_ID } from '../test/stand-in/seed.ts';
+import { median, time } from './timing.ts';
 
 const PENDING = 1000;
 const ROUNDS = 200;
@@ -26,17 +27,6 @@ function entry(i: number): Record<string, unknown> {
     ISOStartTime: '08:00:00',
     ISOEndTime: '09:30:00',
   };
-}
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-function time(fn: () => void): number {
-  const start = process.hrtime.bigint();
-  fn();
-  return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
 function makeQueue(): PendingChanges {

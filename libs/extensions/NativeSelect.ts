@@ -61,15 +61,7 @@ export class NativeSelect extends Field<unknown> {
     this.valueField = config.valueField ?? 'value';
     this.displayField = config.displayField ?? 'text';
     this.emptyText = config.emptyText;
-    this.select = document.createElement('select');
-    this.select.id = this.inputId;
-    this.select.className = 'hv-field-control hv-select';
-    if (config.name !== undefined) this.select.name = config.name;
-    this.select.disabled = this.isDisabled();
-    this.inputArea.appendChild(this.select);
-    this.select.addEventListener('change', () => this.onPick());
-    this.select.addEventListener('focus', (event) => this.fireEvent('focus', this, event));
-    this.select.addEventListener('blur', (event) => this.fireEvent('blur', this, event));
+    this.select = this.createSelectControl(config.name, () => this.onPick());
     this.attach(config.store ?? (config.options ? this.storeOfOptions(config.options) : undefined));
     // The initial value is looked up like any other, so a field without an empty choice starts on the
     // first row.

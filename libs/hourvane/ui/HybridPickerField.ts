@@ -26,6 +26,7 @@ import { TitleBar } from '../../platform/ui/TitleBar.ts';
 import { Text } from '../utilities/Text.ts';
 import '../../platform/ui/List.css';
 import '../../platform/ui/TextField.css';
+import '../../platform/ui/SelectField.css';
 import './HybridPickerField.css';
 
 /** A condition that every listed row must meet: a field equal to a value, or a test on the row. */
@@ -140,7 +141,7 @@ export class HybridPickerField extends Field<unknown> {
     this.input = document.createElement('input');
     this.input.type = 'text';
     this.input.id = this.inputId;
-    this.input.className = 'hv-field-control hv-hybridpicker-input';
+    this.input.className = 'hv-field-control hv-select-arrow hv-hybridpicker-input';
     if (config.name !== undefined) this.input.name = config.name;
     if (config.placeHolder !== undefined) this.input.placeholder = config.placeHolder;
     // The input only shows the choice: it never takes the focus, so the phone's keyboard never shows.

@@ -63,6 +63,20 @@ export abstract class Field<V = unknown> extends Component {
     return undefined;
   }
 
+  /** The phone's own drop-down in the input area, its focus and blur reported as the field's own. */
+  protected createSelectControl(name: string | undefined, onPick: () => void): HTMLSelectElement {
+    const select = document.createElement('select');
+    select.id = this.inputId;
+    select.className = 'hv-field-control hv-select';
+    if (name !== undefined) select.name = name;
+    select.disabled = this.isDisabled();
+    this.inputArea.appendChild(select);
+    select.addEventListener('change', onPick);
+    select.addEventListener('focus', (event) => this.fireEvent('focus', this, event));
+    select.addEventListener('blur', (event) => this.fireEvent('blur', this, event));
+    return select;
+  }
+
   /** Called once by the concrete field when its input exists: the first value fires nothing. */
   protected initValue(value: unknown): void {
     this.writeValue(value);

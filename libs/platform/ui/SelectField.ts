@@ -21,20 +21,12 @@ export class SelectField extends Field<string> {
   constructor(config: SelectFieldConfig = {}) {
     super(config);
     this.el.classList.add('hv-selectfield');
-    this.select = document.createElement('select');
-    this.select.id = this.inputId;
-    this.select.className = 'hv-field-control hv-select';
-    if (config.name !== undefined) this.select.name = config.name;
-    this.select.disabled = this.isDisabled();
-    this.inputArea.appendChild(this.select);
-    this.options = config.options ?? [];
-    this.drawOptions();
-    this.select.addEventListener('change', () => {
+    this.select = this.createSelectControl(config.name, () => {
       this.commitChange();
       this.fireEvent('select', this.getValue());
     });
-    this.select.addEventListener('focus', (event) => this.fireEvent('focus', this, event));
-    this.select.addEventListener('blur', (event) => this.fireEvent('blur', this, event));
+    this.options = config.options ?? [];
+    this.drawOptions();
     this.initValue(config.value);
   }
 

@@ -186,6 +186,21 @@ describe('start and stop', () => {
     expect(entryTimer).toEqual(before);
     expect(made.getStopwatchData()).toEqual({ InitialTimeInSeconds: 60, Intervals: [] });
   });
+
+  it('works on a copy again when the form is opened on the timer it saved before', () => {
+    vi.setSystemTime(new Date('2024-01-15T18:00:00Z'));
+    const made = stopwatch();
+    made.update(null);
+    made.toggle();
+    // The form saves the stopwatch's timer into the entry, and later opens the entry again.
+    const saved = made.getStopwatchData()!;
+    const before = structuredClone(saved);
+    made.update(saved);
+    vi.setSystemTime(new Date('2024-01-15T18:30:00Z'));
+    made.toggle();
+    expect(saved).toEqual(before);
+    expect(made.getStopwatchData()?.Intervals[0]?.ISOEndDateTimeUTC).toBe('20240115T18:30:00');
+  });
 });
 
 describe('the history', () => {

@@ -214,7 +214,7 @@ export class Stopwatch extends Observable {
     } else {
       timer.Intervals.push({ ISOStartDateTimeUTC: at, GMTOffset: offsetAt(moment) });
     }
-    this.update(timer);
+    this.load(timer);
     this.changed = true;
   }
 
@@ -233,9 +233,14 @@ export class Stopwatch extends Observable {
 
   /** Loads a timer (a copy of it); whether it runs follows from its intervals alone. */
   update(timer?: TimerData | null): void {
+    // Even the timer this stopwatch handed out is copied: once the form has saved it, it is the entry's.
+    this.load(copyOf(timer));
+  }
+
+  /** Loads the stopwatch's own timer, as a start, a stop or typed time leaves it. */
+  private load(timer: TimerData | undefined): void {
     this.running = false;
-    // A timer of its own (after a start or a stop) keeps its identity; any other is copied.
-    this.data = timer === this.data ? this.data : copyOf(timer);
+    this.data = timer;
     this.rounded = undefined;
     this.totalMilliseconds = 0;
     this.history = [];
@@ -278,7 +283,7 @@ export class Stopwatch extends Observable {
     const timer = this.data ?? { InitialTimeInSeconds: 0, Intervals: [] };
     timer.InitialTimeInSeconds = seconds;
     timer.Intervals = [];
-    this.update(timer);
+    this.load(timer);
     this.changed = true;
   }
 

@@ -328,6 +328,12 @@ describe('the answer of the day and the days before', () => {
     expect(screen.dateSlider.isFrozen()).toBe(true);
     screen.configure(fixtureDay('20240311', []), [], {});
     expect(screen.dateSlider.isFrozen()).toBe(false);
+    // Back on the user's own day of the same date, a swipe finds the days on both sides.
+    expect(screen.dateSlider.getCardDates()).toEqual([
+      new Date(2024, 2, 10),
+      new Date(2024, 2, 11),
+      new Date(2024, 2, 12),
+    ]);
   });
 });
 

@@ -168,6 +168,8 @@ describe('frozen', () => {
     slider.setDate(new Date(2024, 4, 20));
     expect(slider.isFrozen()).toBe(false);
     expect(slider.el.classList.contains('hideLeftRightNav')).toBe(false);
+    // The day stays, and a swipe from it still finds both neighbours.
+    expect(cards()).toEqual(['20240519', '20240520', '20240521']);
   });
 });
 

@@ -99,6 +99,9 @@ export class DateSlider extends Component {
       this.prependPending = false;
       this.wrapper.replaceChildren(this.getDayConfig(this.dates[0]!));
       this.syncSwiper();
+      // Also while frozen: a later unfrozen setDate of the same day keeps these cards, and a swipe from
+      // them must find both neighbours.
+      this.prepareNeighbors();
     } finally {
       this.adjusting -= 1;
     }

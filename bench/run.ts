@@ -116,6 +116,9 @@ console.log(
   `bytes stored: ${listBytes} against ${bareBytes} for the bare replies (${(listBytes / bareBytes).toFixed(2)} x)`,
 );
 
+// The sync engine against bare round trips to the stand-in.
+await import('./sync.ts');
+
 // The job picker over the large company's jobs.
 await import('./picker.ts');
 await import('./day.ts');

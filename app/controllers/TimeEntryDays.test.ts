@@ -401,13 +401,6 @@ describe('the window of a date', () => {
     standIn.script({ method: 'GET', path: DAYS_PATH }, { hold: true });
     TimeEntryController.fetchWeekFromServer({ date });
     const held = await standIn.waitForHeld({ method: 'GET' });
-    console.log(
-      'DBG',
-      String(date),
-      date instanceof Date,
-      JSON.stringify(standIn.log().map((e) => e.query)),
-      JSON.stringify(held.query),
-    );
     expect(held.query).toEqual({ startdate: window[0], enddate: window[7] });
     expect(window.map((day) => TimeEntryController.isInProgress(day))).toEqual(window.map(() => true));
     const [first] = window;

@@ -139,7 +139,27 @@ describe('next change, flags and sub-lists', () => {
     queue.moveToSavedList(queue.getNext()!, 123);
     expect(queue._saved.getAt(0)?.get('entityid')).toBe('123');
     queue.enqueue('UPDATE', '20240310', 'local-1', { TimeEntryID: 'local-1', Hours: 2 }, true);
-    expect(summary(queue)).toEqual([['UPDATE', '123', { TimeEntryID: 'local-1', Hours: 2 }]]);
+    expect(summary(queue)).toEqual([['UPDATE', '123', { TimeEntryID: '123', Hours: 2 }]]);
+  });
+
+  it('keeps the service id on the entry when an edit made under the local id is laid over its day', () => {
+    const queue = makeQueue();
+    queue.enqueue('CREATE', '20240310', 'local-1', { TimeEntryID: '', Date: '20240310', Hours: 1 }, true);
+    queue.moveToSavedList(queue.getNext()!, 123);
+    // The day still shows the entry under its local id when the user edits it.
+    queue.enqueue(
+      'UPDATE',
+      '20240310',
+      'local-1',
+      { TimeEntryID: 'local-1', Date: '20240310', Hours: 2 },
+      true,
+    );
+    const day = dayStore();
+    queue.applySavedChangesToStore(day);
+    queue.applyUnsavedChangesToStore(day);
+    expect(day.getRange().map((entry) => [entry.get('TimeEntryID'), entry.get('Hours')])).toEqual([
+      ['123', 2],
+    ]);
   });
 
   it.each([[undefined], [''], [{ TimeEntryID: '9' }]])('records no mapping for the answer %j', (answer) => {

@@ -55,7 +55,8 @@ export class PendingChanges {
     saveable?: boolean,
   ): void {
     const mappedId = this._mapping.get(entityid);
-    const dataText = data === undefined || data === null ? '' : JSON.stringify(data);
+    const dataText =
+      data === undefined || data === null ? '' : JSON.stringify(this.rekeyed(data, entityid, mappedId));
     const flagSaveable = saveable === true;
     const queued = this.mergeTarget(entityid, mappedId);
     if (queued) {
@@ -195,6 +196,17 @@ export class PendingChanges {
       this.merge(change, later.get('action'), later.get('data'), later.get('saveable'));
       if (!this._pending.contains(change)) return;
     }
+  }
+
+  /**
+   * An entity edited on a day that still shows its local id, after the service gave it one: the data must
+   * name the service's id too, or laying the change over the day would give the entry its local id back,
+   * and an edit of it after a restart (the mapping gone) would go to an id the service never had.
+   */
+  private rekeyed(data: object, entityid: string, mappedId: string | undefined): object {
+    const values = data as RecordData;
+    if (mappedId === undefined || values[this.entityIDFieldName] !== entityid) return data;
+    return { ...values, [this.entityIDFieldName]: mappedId };
   }
 
   private renameLaterChanges(localId: string, serviceId: string): void {

@@ -391,6 +391,11 @@ describe('e-mail and password sign-in', () => {
       'Your company is closed.',
     ],
     [
+      'a detail that looks like markup',
+      { error: { Status: 400, Detail: '<img src=x onerror=alert(1)> & co' } },
+      '&lt;img src=x onerror=alert(1)&gt; &amp; co',
+    ],
+    [
       'an HTML error page',
       { status: 500, raw: '<html>oops</html>', contentType: 'text/html' },
       'An unknown error has occurred.',

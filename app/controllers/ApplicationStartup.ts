@@ -118,13 +118,8 @@ export function initialize(): void {
   HourVane.views.viewport ??= new Viewport({});
   prepareEnvironment();
   viewport()?.configureMenu();
-  let lastRunVersion = '';
-  try {
-    lastRunVersion = text(LocalStorage.getObject('lastRunVersion', true));
-  } catch {
-    // A damaged permanent bag counts as a first launch.
-  }
-  if (lastRunVersion) {
+  // A damaged permanent bag counts as a first launch.
+  if (LocalStorage.getPermanentText('lastRunVersion')) {
     go();
     return;
   }

@@ -9,17 +9,8 @@ interface Popup {
   show(): void;
 }
 
-function storedRunVersion(): string {
-  try {
-    const value = LocalStorage.getObject('lastRunVersion', true);
-    return typeof value === 'string' ? value : '';
-  } catch {
-    return '';
-  }
-}
-
 export function checkAndShowNewFeaturesPopup(): void {
-  const last = storedRunVersion();
+  const last = LocalStorage.getPermanentText('lastRunVersion');
   const current = VersionManager.getVersion().version;
   if (last !== '' && VersionManager.compareTwoVersions(last, current) <= 0) return;
   LocalStorage.setObject('lastRunVersion', current, true);

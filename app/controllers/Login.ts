@@ -10,6 +10,7 @@ import { VersionManager } from '../../libs/hourvane/utilities/VersionManager.ts'
 import { isDesktop, isOnlineOfKnownType } from '../../libs/platform/bridge/Bridge.ts';
 import type { RawResponse } from '../../libs/platform/HttpClient.ts';
 import type { MobileSession } from '../models/MobileSession.ts';
+import { escapeMarkup } from '../../libs/platform/ui/Markup.ts';
 import { Login as LoginView } from '../views/Login.ts';
 
 export interface SignInValues {
@@ -54,22 +55,13 @@ function loginView(): LoginView {
   return view;
 }
 
-function permanentText(name: string): string {
-  try {
-    const value = LocalStorage.getObject(name, true);
-    return typeof value === 'string' ? value : '';
-  } catch {
-    return '';
-  }
-}
-
 function showLogin(options: { message?: string } = {}): void {
   const view = loginView();
   const stored = session()?.get('useremail');
-  const prefill = stored ? stored : permanentText('emailAddressPreFill');
+  const prefill = stored ? stored : LocalStorage.getPermanentText('emailAddressPreFill');
   view.setDefaultEmailAddress(prefill);
   (HourVane.views.ssoLogin as CompanySignIn | undefined)?.setDefaultEmailAddress(prefill);
-  const obsolete = permanentText('lastKnownObsoleteVersionNumber');
+  const obsolete = LocalStorage.getPermanentText('lastKnownObsoleteVersionNumber');
   if (obsolete && VersionManager.compareTwoVersions(VersionManager.getVersion().version, obsolete) >= 0) {
     view.displayObsoleteMessage();
   }
@@ -128,7 +120,8 @@ function handleAuthenticationSuccess(
     });
   } catch (error) {
     ErrorHandler.handleException(error, 'handleAuthenticationSuccess');
-    // Half a sign-in must not count as one: nobody is signed in after this.
+    // Half a sign-in must not count as one: nobody is signed in after this (the failure below also
+    // clears the credentials).
     leaveSignedOut();
     loginView().unmask();
     handleAuthenticationFailure(response, undefined, { status: 0, responseText: '', timedout: false }, true);
@@ -141,9 +134,8 @@ function leaveSignedOut(): void {
     record.set({ userid: '', username: '', companyid: '', token: '' });
     record.save();
   } catch {
-    // The credentials below are cleared whatever the record does.
+    // The failure that follows clears the credentials whatever the record does.
   }
-  Network.clearCredentials();
 }
 
 function failureMessage(response: unknown, raw: RawResponse, afterException: boolean): string {
@@ -154,7 +146,10 @@ function failureMessage(response: unknown, raw: RawResponse, afterException: boo
   }
   const detail =
     response !== null && typeof response === 'object' ? (response as { Detail?: unknown }).Detail : undefined;
-  return typeof detail === 'string' && detail !== '' ? detail : 'An unknown error has occurred.';
+  // The service's own words are shown as they stand, never as markup.
+  return typeof detail === 'string' && detail !== ''
+    ? escapeMarkup(detail)
+    : 'An unknown error has occurred.';
 }
 
 function handleAuthenticationFailure(

@@ -73,6 +73,16 @@ describe('loading screen', () => {
     expect(title()).toBe('Loading Projects...');
   });
 
+  it('shows a term that looks like markup as text', () => {
+    HourVane.records.companyPreferences = {
+      get: (name: string) => (name === 'JobTermPlural' ? '<img src=x onerror=alert(1)>jobs' : ''),
+    };
+    screen.update(status(6));
+    screen.incrementLoadingResource();
+    expect(title()).toBe('Loading <img src=x onerror=alert(1)>jobs...');
+    expect(frame.titlebar.getTitleElement().querySelector('img')).toBeNull();
+  });
+
   it('leaves the title of another screen alone', () => {
     const other = new SyncLists();
     other.update(status(3));

@@ -6,6 +6,7 @@ import { ProgressBar } from '../../libs/hourvane/ui/ProgressBar.ts';
 import { BusyIndicator } from '../../libs/platform/ui/BusyIndicator.ts';
 import { Component } from '../../libs/platform/ui/Component.ts';
 import { Container } from '../../libs/platform/ui/Container.ts';
+import { escapeMarkup } from '../../libs/platform/ui/Markup.ts';
 import type { ListStatus } from '../controllers/ApplicationLists.ts';
 import './SyncLists.css';
 
@@ -25,8 +26,9 @@ const LOAD_ORDER: LoadOrderEntry[] = [
   'Notifications',
 ];
 
+/** The title is markup to the title bar; a company's own term for a list is shown as the text it is. */
 function loadingTitle(name: string): string {
-  return `Loading ${name}...`;
+  return `Loading ${escapeMarkup(name)}...`;
 }
 
 function entryName(entry: LoadOrderEntry): string {

@@ -43,6 +43,16 @@ export const LocalStorage = {
     return text === null ? undefined : JSON.parse(text);
   },
 
+  /** A text member of the permanent bag; the empty text when it is absent, not a text, or unreadable. */
+  getPermanentText(key: string): string {
+    try {
+      const value = readBag()?.[key];
+      return typeof value === 'string' ? value : '';
+    } catch {
+      return '';
+    }
+  },
+
   /** A write that web storage refuses (storage full) throws to the caller; the old value stays. */
   setObject(key: string, value: unknown, permanent?: boolean): void {
     const storage = getWebStorage();

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Network } from './Network.ts';
 import { NetworkStore } from './NetworkStore.ts';
+import { TransactionManager } from './TransactionManager.ts';
 import { VersionManager } from './VersionManager.ts';
 import { HourVane } from '../HourVane.ts';
 import { Model } from '../../platform/data/Model.ts';
@@ -298,5 +299,75 @@ describe('loading cached resources in a transaction', () => {
     expect(standIn.errorReports()[0]).toMatchObject({
       Message: 'A list was expected in function: Network.success',
     });
+  });
+});
+
+describe('callbacks that throw', () => {
+  const broke = (what: string) => () => {
+    throw new Error(what);
+  };
+
+  function reportMessages(): unknown[] {
+    return standIn.errorReports().map((report) => (report as { Message: unknown }).Message);
+  }
+
+  interface Thrown {
+    request?: () => void;
+    success?: () => void;
+    failure?: () => void;
+  }
+
+  it.each<[string, object | undefined, Thrown, string[]]>([
+    [
+      'the transaction’s success',
+      undefined,
+      { success: broke('first screen') },
+      ['first screen in function: Network.success'],
+    ],
+    [
+      'the transaction’s failure after a refusal',
+      { status: 500, raw: 'down' },
+      { failure: broke('prompt') },
+      ['prompt in function: Network.failure'],
+    ],
+    [
+      'the request’s success and then the transaction’s failure',
+      undefined,
+      { request: broke('loader'), failure: broke('prompt') },
+      ['loader in function: Network.success', 'prompt in function: Network.failure'],
+    ],
+  ])('%s: reported, and the transaction ends as failed', async (_name, reply, thrown, reports) => {
+    if (reply) standIn.script({ method: 'GET', path: 'session' }, reply);
+    const id = TransactionManager.generateTransactionID();
+    const failure = vi.fn(thrown.failure);
+    const handle = Network.GET({ resourcename: 'session', transactionid: id, success: thrown.request });
+    TransactionManager.registerTransactionHandlers(id, { success: thrown.success, failure });
+    await expect(handle.done).resolves.toBeUndefined();
+    expect(failure).toHaveBeenCalledOnce();
+    expect(TransactionManager.isTransactionAlive(id)).toBe(false);
+    await vi.waitFor(() => expect(reportMessages()).toEqual(reports));
+  });
+
+  it('a failure handler that throws once the outage alert is closed is reported there', async () => {
+    let closeAlert: (() => void) | undefined;
+    HourVane.Msg = { ...HourVane.Msg!, tryalert: (_title, _message, followUp) => (closeAlert = followUp) };
+    standIn.script({ method: 'GET', path: 'session' }, { error: 'unavailable' });
+    const id = TransactionManager.generateTransactionID();
+    const handle = Network.GET({ resourcename: 'session', transactionid: id });
+    TransactionManager.registerTransactionHandlers(id, { failure: broke('prompt') });
+    await handle.done;
+    expect(() => closeAlert?.()).not.toThrow();
+    expect(TransactionManager.isTransactionAlive(id)).toBe(false);
+    await vi.waitFor(() => expect(reportMessages()).toEqual(['prompt in function: Network.failure']));
+  });
+
+  it('a success that runs at once, with nothing to request, fails the load when it throws', async () => {
+    const tasks = list('Tasks');
+    tasks.setIsLoaded(true);
+    const failure = vi.fn();
+    const config = { networkResources: [tasks], handlers: { success: broke('first screen'), failure } };
+    expect(Network.require(config)).toBe(0);
+    expect(failure).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(reportMessages()).toEqual(['first screen in function: Network.success']));
   });
 });

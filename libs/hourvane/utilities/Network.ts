@@ -151,37 +151,43 @@ function send(method: RequestOptions['method'], args: RequestArguments): Request
   return { fragmentId, done };
 }
 
-function answered(options: RequestOptions, fragmentId: string | undefined, response: unknown): void {
+/** Runs a caller's callback; an exception out of it is reported, never left to escape. True when none came. */
+function reporting(functionName: string, run: () => void): boolean {
   try {
+    run();
+    return true;
+  } catch (error) {
+    ErrorHandler.handleException(error, functionName);
+    return false;
+  }
+}
+
+function answered(options: RequestOptions, fragmentId: string | undefined, response: unknown): void {
+  const succeeded = reporting('Network.success', () => {
     lastCompleted = new Date();
     options.success?.(response, options);
-  } catch (error) {
-    ErrorHandler.handleException(error, 'Network.success');
-    // A success handler that threw must still end its transaction, or a waiting screen would stay.
-    TransactionManager.transactionFragmentFailure(options.transactionid, response);
-    return;
-  }
-  TransactionManager.transactionFragmentSuccess(options.transactionid, fragmentId);
+    // The last fragment's success runs the transaction's own success handler, which may throw as well.
+    TransactionManager.transactionFragmentSuccess(options.transactionid, fragmentId);
+  });
+  // A success handler that threw must still end its transaction, or a waiting screen would stay.
+  if (!succeeded) failTransaction(options.transactionid, response);
+}
+
+function failTransaction(transactionId: string | undefined, response: unknown): void {
+  reporting('Network.failure', () => TransactionManager.transactionFragmentFailure(transactionId, response));
 }
 
 function refused(options: RequestOptions, response: unknown, raw: RawResponse, current: () => boolean): void {
   const followUp = () => {
     // The filter may run this after an alert was closed; by then the session may have changed.
     if (!current()) return;
-    try {
-      options.failure?.(response, options, raw);
-    } catch (error) {
-      ErrorHandler.handleException(error, 'Network.failure');
-    } finally {
-      TransactionManager.transactionFragmentFailure(options.transactionid, response);
-    }
+    reporting('Network.failure', () => options.failure?.(response, options, raw));
+    failTransaction(options.transactionid, response);
   };
-  try {
+  reporting('Network.handleFatalHourVaneNetworkFailure', () => {
     if (options.quiet === true) followUp();
     else ErrorHandler.handleFatalHourVaneNetworkFailure(response, options, followUp);
-  } catch (error) {
-    ErrorHandler.handleException(error, 'Network.handleFatalHourVaneNetworkFailure');
-  }
+  });
 }
 
 function loadResources(config: ResourceLoadConfig, everyResource: boolean): number {
@@ -214,13 +220,16 @@ function loadResources(config: ResourceLoadConfig, everyResource: boolean): numb
     });
     resource.beginNetworkRequest(handle);
   }
-  TransactionManager.registerTransactionHandlers(transactionid, {
-    success: handlers.success,
-    failure: () => {
-      for (const resource of resources) resource?.endNetworkRequest();
-      handlers.failure?.();
-    },
-  });
+  const failure = () => {
+    for (const resource of resources) resource?.endNetworkRequest();
+    handlers.failure?.();
+  };
+  // With nothing to request the success runs at once, in here: one that throws fails the load as it would
+  // after an answer, so that a "Retry" meeting the same fault still leaves a way out.
+  const registered = reporting('Network.success', () =>
+    TransactionManager.registerTransactionHandlers(transactionid, { success: handlers.success, failure }),
+  );
+  if (!registered) reporting('Network.failure', failure);
   return count;
 }
 

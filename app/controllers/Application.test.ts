@@ -410,11 +410,40 @@ describe('e-mail and password sign-in', () => {
     expect(session().get('userid')).toBe('');
     expect(login().calls).toContain('unmask');
     standIn.clearLog();
-    ApplicationController.loadNotificationsFromHourVane();
-    await settled();
+    Network.GET({ resourcename: 'session', quiet: true });
     await vi.waitFor(() => expect(standIn.log()).toHaveLength(1));
     expect(standIn.log()[0]!.credentials).toBeNull();
   });
+
+  it.each([
+    [
+      'a captive portal’s page',
+      { status: 200, raw: '<html>Accept the terms</html>', contentType: 'text/html' },
+    ],
+    ['the JSON null', { status: 200, json: null }],
+    ['an empty object', { status: 200, json: {} }],
+    [
+      'an answer without a token',
+      { status: 200, json: { UserID: '2001', CompanyID: '1001', UserEmail: 'x@y.z' } },
+    ],
+  ])(
+    'a 2xx reply that is no sign-in answer (%s): "Sign In Failed", nothing more sent',
+    async (_name, reply) => {
+      await launch();
+      standIn.script({ method: 'GET', path: 'session' }, reply);
+      signIn();
+      await answer('Sign In Failed');
+      expect(messages.shown.at(-1)?.message).toBe('An unknown error has occurred.');
+      expect(session().get('userid')).toBe('');
+      expect(session().get('useremail')).toBe(DEMO_ACCOUNT.email);
+      expect(login().calls).toContain('unmask');
+      expect(frame.revealed.at(-1)).toBe(login());
+      await settled();
+      expect(requests()).toEqual(['GET session']);
+      ApplicationController.signout();
+      expect(login().email).toBe(DEMO_ACCOUNT.email);
+    },
+  );
 
   it('an outage at sign-in: the unavailability alert, then "Sign In Failed" with its detail', async () => {
     await launch();
@@ -537,6 +566,28 @@ describe('lists at start-up', () => {
     await firstScreenShown();
     expect(messages.titles()).toEqual(['HourVane is Currently Unavailable', 'Network Error']);
     expect(session().get('userid')).toBe('2001');
+  });
+
+  it('a first screen that throws once the lists are in is reported and prompts; "Retry" then starts the sync and the heartbeat', async () => {
+    await signedInAs();
+    const reported = vi.spyOn(ErrorHandler, 'handle').mockImplementation(() => {});
+    const sync = vi.spyOn(TimeEntryController, 'sync');
+    HourVane.controllers.TimeEntry = { ...TimeEntryController, ...firstScreens, sync };
+    firstScreens.showDayView.mockImplementationOnce(() => {
+      throw new Error('day screen broke');
+    });
+    // A month later every list must be fetched again, so the first screen waits for their answers.
+    vi.setSystemTime(T0.getTime() + 31 * 86_400_000);
+    await launch();
+    await answer('Network Error', 'retry');
+    expect(reported).toHaveBeenCalledWith(
+      expect.objectContaining({ Message: 'day screen broke in function: Network.success' }),
+    );
+    expect(firstScreens.showDayView).toHaveBeenCalledTimes(2);
+    expect(sync).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() =>
+      expect(requests(/notifications$/)).toEqual(['GET Companies/1001/Users/2001/notifications']),
+    );
   });
 
   it('a stored environment on the retired host goes to the production address', async () => {
@@ -823,6 +874,28 @@ describe('heartbeat', () => {
 });
 
 describe('the sign-in controller', () => {
+  it('shows the sign-in screen again when the completion fails after the loading screen showed', async () => {
+    await launch();
+    const reported = vi.spyOn(ErrorHandler, 'handle').mockImplementation(() => {});
+    const application = HourVane.controllers.Application as typeof ApplicationController;
+    const load = vi.spyOn(application, 'loadDataFromHourVane').mockImplementation(() => {
+      throw new Error('lists broke');
+    });
+    signIn();
+    await answer('Sign In Failed');
+    expect(frame.revealed).toContain(SyncListsDouble.made[0]);
+    expect(frame.revealed.at(-1)).toBe(login());
+    expect(login().calls).toContain('unmask');
+    expect(session().get('userid')).toBe('');
+    expect(reported).toHaveBeenCalledWith(
+      expect.objectContaining({ Message: 'lists broke in function: handleAuthenticationSuccess' }),
+    );
+    // The way out works: the next sign-in goes through.
+    load.mockRestore();
+    signIn();
+    await firstScreenShown();
+  });
+
   it('leaves nobody signed in when the completion fails half-way', async () => {
     await launch();
     const application = HourVane.controllers.Application as typeof ApplicationController;

@@ -65,8 +65,12 @@ function showLogin(options: { message?: string } = {}): void {
   if (obsolete && VersionManager.compareTwoVersions(VersionManager.getVersion().version, obsolete) >= 0) {
     view.displayObsoleteMessage();
   }
-  (HourVane.views.viewport as { reveal(screen: unknown): void }).reveal(view);
+  revealLogin();
   if (options.message) view.showMessage(options.message);
+}
+
+function revealLogin(): void {
+  (HourVane.views.viewport as { reveal(screen: unknown): void }).reveal(loginView());
 }
 
 function authenticate(values: SignInValues): void {
@@ -86,21 +90,52 @@ function authenticate(values: SignInValues): void {
   });
 }
 
+const NO_RESPONSE: RawResponse = { status: 0, responseText: '', timedout: false };
+
+function filledText(value: unknown): boolean {
+  return typeof value === 'string' && value !== '';
+}
+
+function filledId(value: unknown): boolean {
+  return filledText(value) || (typeof value === 'number' && Number.isFinite(value));
+}
+
+/**
+ * Whether a successful reply really is a sign-in answer. A captive portal's page, `null` or `{}` come with
+ * a 2xx status too, and taken for one they would sign in nobody under empty ids.
+ */
+function isSignInAnswer(response: unknown): response is Record<string, unknown> {
+  if (response === null || typeof response !== 'object' || Array.isArray(response)) return false;
+  const answer = response as Record<string, unknown>;
+  return (
+    filledId(answer.UserID) &&
+    filledId(answer.CompanyID) &&
+    filledText(answer.Token) &&
+    filledText(answer.UserEmail)
+  );
+}
+
 function handleAuthenticationSuccess(
   values: SignInValues,
   response: unknown,
   _options?: RequestOptions,
 ): void {
+  if (!isSignInAnswer(response)) {
+    // Nothing of the reply is kept: the typed address stays the prefill, and nothing more is sent.
+    handleAuthenticationFailure('', undefined, NO_RESPONSE, true);
+    loginView().unmask();
+    (HourVane.views.ssoLogin as CompanySignIn | undefined)?.unmask();
+    return;
+  }
   try {
     application().prepareDeviceEventHandlers();
-    const answer = (response ?? {}) as Record<string, unknown>;
     const record = session();
     record.set({
-      companyid: answer.CompanyID,
-      token: answer.Token,
-      useremail: answer.UserEmail,
-      userid: answer.UserID,
-      username: answer.UserName,
+      companyid: response.CompanyID,
+      token: response.Token,
+      useremail: response.UserEmail,
+      userid: response.UserID,
+      username: response.UserName,
       lastLogin: new Date().toISOString(),
       lastLoginType: String(values.loginType ?? LoginTypes.USERPASS),
       environment: values.environment,
@@ -121,10 +156,11 @@ function handleAuthenticationSuccess(
   } catch (error) {
     ErrorHandler.handleException(error, 'handleAuthenticationSuccess');
     // Half a sign-in must not count as one: nobody is signed in after this (the failure below also
-    // clears the credentials).
+    // clears the credentials), and the loading screen, if it showed, gives way to the sign-in screen.
     leaveSignedOut();
+    revealLogin();
     loginView().unmask();
-    handleAuthenticationFailure(response, undefined, { status: 0, responseText: '', timedout: false }, true);
+    handleAuthenticationFailure(response, undefined, NO_RESPONSE, true);
   }
 }
 

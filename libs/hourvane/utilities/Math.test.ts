@@ -160,6 +160,9 @@ describe('durations', () => {
     [3599.2, { h: 1, m: 0, s: 0 }, '1 hr'],
     // 1.1 hours times 3600 is 3960.0000000000005 in binary, which is no extra second.
     [1.1 * 3600, { h: 1, m: 6, s: 0 }, '1 hr 6 mins'],
+    // A negative duration is none at all.
+    [-60, { h: 0, m: 0, s: 0 }, ''],
+    [-7322, { h: 0, m: 0, s: 0 }, ''],
   ])('%s seconds are %o, written "%s"', (seconds, time, text) => {
     expect(HvMath.secondsToTimeObj(seconds)).toEqual(time);
     expect(HvMath.formatTimeObj(HvMath.secondsToTimeObj(seconds))).toBe(text);

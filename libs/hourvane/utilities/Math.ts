@@ -178,11 +178,13 @@ export const HvMath = {
 
   /**
    * Whole hours, whole minutes and the seconds left, rounded up to a whole second. The rounding comes
-   * first, so 119.5 seconds give 2 minutes, not 1 minute and 60 seconds.
+   * first, so 119.5 seconds give 2 minutes, not 1 minute and 60 seconds. A negative duration (a stop
+   * before its start, a clock set back) is no duration: split as it is, it would read -1 h 59 min.
    */
   secondsToTimeObj(seconds: number): TimeObject {
     // Six decimals first, so that the noise of hours times 3600 does not add a second.
     const total = Math.ceil(roundTo(seconds, 6));
+    if (!(total > 0)) return { h: 0, m: 0, s: 0 };
     const h = Math.floor(total / 3600);
     const m = Math.floor((total - h * 3600) / 60);
     return { h, m, s: total - h * 3600 - m * 60 };

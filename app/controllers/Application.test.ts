@@ -491,6 +491,11 @@ describe('e-mail and password sign-in', () => {
     expect(login().messages[0]).toContain('needs to be configured');
     expect(session().get('userid')).toBe('');
     expect(firstScreens.showDayView).not.toHaveBeenCalled();
+    // Nobody is signed in, so no heartbeat poll follows the load; a later request shows what went out.
+    Network.GET({ resourcename: 'session', quiet: true });
+    await vi.waitFor(() => expect(requests(/^session$/)).toEqual(['GET session', 'GET session']));
+    await settled();
+    expect(requests(/notifications/)).toEqual([]);
   });
 
   it.each([
@@ -588,6 +593,24 @@ describe('lists at start-up', () => {
     await vi.waitFor(() =>
       expect(requests(/notifications$/)).toEqual(['GET Companies/1001/Users/2001/notifications']),
     );
+  });
+
+  it.each([
+    ['at start-up', 'desktop'],
+    ['on resume', 'android'],
+  ] as const)('lists older than a day are requested again quietly %s', async (_when, kind) => {
+    await launch(kind);
+    signIn();
+    await firstScreenShown();
+    const loadingScreens = SyncListsDouble.made.length;
+    vi.setSystemTime(T0.getTime() + 25 * 3_600_000);
+    standIn.clearLog();
+    if (kind === 'desktop') await launch();
+    else phone.lifecycle.resume();
+    await vi.waitFor(() => expect(requests(/Jobs$/)).toEqual(['GET Companies/1001/Users/2001/Jobs']));
+    await vi.waitFor(() => expect(requests(/Clients$/)).toEqual(['GET Companies/1001/Users/2001/Clients']));
+    expect(SyncListsDouble.made).toHaveLength(loadingScreens);
+    expect(messages.shown).toEqual([]);
   });
 
   it('a stored environment on the retired host goes to the production address', async () => {

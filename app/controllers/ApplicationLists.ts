@@ -146,21 +146,28 @@ export function quietlyLoadDataFromHourVane(): void {
   if (VersionManager.betaFeatures.includes('DayView')) {
     judged.push(resource('stores', 'taskList'), resource('stores', 'clientList'));
   }
-  let required = false;
+  let listsRequired = false;
+  let notificationsRequired = false;
   const recommended: CachedResourceOperations[] = [];
   for (const list of judged) {
     if (!list) continue;
     const verdict = list.getIsDataStale(true);
     if (verdict === 'refreshrequired') {
       list.setIsLoaded(false);
-      required = true;
+      if (list === notifications()) notificationsRequired = true;
+      else listsRequired = true;
     } else if (verdict === 'refreshrecommended') {
       recommended.push(list);
     }
   }
   const unmask = () => viewport()?.unmask();
-  if (required) loadDataFromHourVane({ handlers: { success: unmask, failure: unmask } });
-  else if (recommended.length > 0) Network.niceToHave({ networkResources: recommended });
+  // The notifications are reset just before this at start-up and on resume, so they are always required;
+  // the poll that the required load begins fetches them, and they must not keep stale lists from their
+  // quiet refresh.
+  if (listsRequired || notificationsRequired) {
+    loadDataFromHourVane({ handlers: { success: unmask, failure: unmask } });
+  }
+  if (!listsRequired && recommended.length > 0) Network.niceToHave({ networkResources: recommended });
 }
 
 function cancelHeartbeat(): void {
@@ -186,7 +193,10 @@ export function pendingHeartbeat(): number | undefined {
 
 export function loadNotificationsFromHourVane(options: LoadOptions = {}): void {
   const list = notifications();
-  if (!list) return;
+  // The heartbeat runs only while someone is signed in: a list load whose success signed the user out (the
+  // company check) would otherwise poll nobody's notifications without credentials.
+  const userid = session()?.get('userid');
+  if (!list || typeof userid !== 'string' || userid === '') return;
   const pollSession = heartbeatSession;
   list.setIsLoaded(false);
   Network.require({

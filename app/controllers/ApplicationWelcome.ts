@@ -4,6 +4,7 @@ import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
 import { VersionManager } from '../../libs/hourvane/utilities/VersionManager.ts';
 import type { Store } from '../../libs/platform/data/Store.ts';
+import { sanitizeServiceMarkup } from '../../libs/platform/ui/Markup.ts';
 
 interface Popup {
   show(): void;
@@ -28,8 +29,10 @@ export function checkAndShowServerMessages(): void {
       messages.removeAll();
       return;
     }
-    HourVane.Msg?.tryalert(String(record.get('MessageTitle')), String(record.get('MessageBody')), () =>
-      showFrom(index + 1),
+    HourVane.Msg?.tryalert(
+      sanitizeServiceMarkup(record.get('MessageTitle')),
+      sanitizeServiceMarkup(record.get('MessageBody')),
+      () => showFrom(index + 1),
     );
   };
   showFrom(0);

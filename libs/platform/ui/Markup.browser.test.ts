@@ -1,6 +1,6 @@
 // The small markup allowlist of titles and messages, against the real DOM sanitizer in Chromium.
 import { describe, expect, it } from 'vitest';
-import { escapeMarkup, sanitizeMarkup } from './Markup.ts';
+import { escapeMarkup, sanitizeMarkup, sanitizeServiceMarkup } from './Markup.ts';
 
 describe('sanitizeMarkup', () => {
   it.each([
@@ -40,6 +40,29 @@ describe('sanitizeMarkup', () => {
     ['nothing', undefined, ''],
   ])('%s', (_case, input, expected) => {
     expect(sanitizeMarkup(input)).toBe(expected);
+  });
+});
+
+describe('sanitizeServiceMarkup', () => {
+  it.each([
+    [
+      'the app’s classes on span and div',
+      '<span class="hv-messagebox-title">e</span><div class="hv-mask" id="cover" style="position:fixed">n</div>',
+      '<span>e</span><div>n</div>',
+    ],
+    [
+      'an id and a style on any tag',
+      '<p id="p" style="color:red">p</p><b class="x">b</b>',
+      '<p>p</p><b>b</b>',
+    ],
+    [
+      'a link, still opened outside the app',
+      '<a href="https://status.example/" class="hv-button" style="position:fixed">status</a>',
+      '<a href="https://status.example/" target="_blank" rel="noopener noreferrer">status</a>',
+    ],
+    ['a script', 'a<script>alert(1)</script><br/>b', 'a<br>b'],
+  ])('%s', (_case, input, expected) => {
+    expect(sanitizeServiceMarkup(input)).toBe(expected);
   });
 });
 

@@ -1,6 +1,8 @@
 // Titles and messages may carry a little markup on purpose (line breaks, paragraphs, lists, emphasis,
 // links). Everything else that reaches the screen is text: lit-html escapes it, and a caller that builds
-// markup around a text from the service escapes that text first with `escapeMarkup`.
+// markup around a text from the service escapes that text first with `escapeMarkup`. Markup that the
+// service wrote (its messages) keeps no `class`, `id` or `style` at all: with the app's own classes a
+// message could dress itself as the app's controls, or lay a mask over the OK button.
 import DOMPurify from 'dompurify';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 
@@ -29,15 +31,27 @@ function ownPurifier(): ReturnType<typeof DOMPurify> {
   return made;
 }
 
-/** The markup with everything outside the small allowlist removed. */
-export function sanitizeMarkup(markup: unknown): string {
+function sanitized(markup: unknown, attributes: string[]): string {
   if (markup === undefined || markup === null || markup === '') return '';
+  // Without a page (a controller's logic under test in Node) there is nothing to parse markup with; it is
+  // then shown as the text it is, which can never add an element.
+  if (typeof window === 'undefined') return escapeMarkup(markup);
   return ownPurifier().sanitize(String(markup), {
     ALLOWED_TAGS,
-    ALLOWED_ATTR: ['href', 'class'],
+    ALLOWED_ATTR: attributes,
     ALLOWED_URI_REGEXP: /^(?:https?:|mailto:)/i,
     ALLOW_DATA_ATTR: false,
   });
+}
+
+/** The app's own markup with everything outside the small allowlist removed. */
+export function sanitizeMarkup(markup: unknown): string {
+  return sanitized(markup, ['href', 'class']);
+}
+
+/** Markup that the service wrote: the same allowlist, and no attribute but a link's address. */
+export function sanitizeServiceMarkup(markup: unknown): string {
+  return sanitized(markup, ['href']);
 }
 
 /** A text made safe to be placed inside markup: it then shows exactly as written. */

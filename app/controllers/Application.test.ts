@@ -533,6 +533,26 @@ describe('lists at start-up', () => {
     expect(requests(/Jobs|Clients|Tasks|Companies\/1001$/)).toEqual([]);
   });
 
+  it('a stored session without a token (another tab signed in) shows the sign-in screen and sends nothing', async () => {
+    await signedInAs();
+    const stored = storage.keys().map((key) => `${key}=${storage.getItem(key)}`);
+    // A tab of its own: the same web storage, but none of the first tab's protected token.
+    phone = fakeBridgeForms();
+    await launch();
+    expect(frame.revealed.at(-1)).toBe(login());
+    expect(login().email).toBe(DEMO_ACCOUNT.email);
+    expect(SyncListsDouble.made).toHaveLength(1);
+    expect(firstScreens.showDayView).not.toHaveBeenCalled();
+    await settled();
+    expect(standIn.log()).toEqual([]);
+    expect(messages.shown).toEqual([]);
+    // Nothing the first tab relies on was written or cleared.
+    expect(storage.keys().map((key) => `${key}=${storage.getItem(key)}`)).toEqual(stored);
+    signIn();
+    await firstScreenShown();
+    expect(getSessionToken()).toMatch(/^[0-9a-f]{48}$/);
+  });
+
   it('a failing list prompts; "Retry" asks again for the lists not loaded only', async () => {
     await launch();
     // The failure comes last, so that every other list is in when the prompt shows.

@@ -175,7 +175,11 @@ function prepareEnvironment(): void {
 }
 
 export function go(): void {
-  if (!text(session().get('userid'))) {
+  // A desktop browser keeps the token in the tab that signed in, so another tab finds the shared session
+  // record signed in and holds no token (as does a phone whose credential store could not be read). Such a
+  // start signs in nobody: nothing goes out without a token, and the stored session, which the first tab
+  // still uses, stays as it is.
+  if (!text(session().get('userid')) || !getSessionToken()) {
     controller<{ showLogin(options?: object): void }>('Login')?.showLogin();
     if (!isDesktop() && getConnectionType() === 'none') {
       HourVane.Msg?.tryalert('No Internet Connection', 'You need an internet connection to use this app.');

@@ -88,3 +88,45 @@ test('a reload keeps the user signed in without fetching fresh lists again; a pa
   await expect(page.locator('.hvlogin input[name="password"]')).toHaveValue('');
   expect(await page.evaluate(() => JSON.stringify({ ...sessionStorage }))).not.toMatch(/[0-9a-f]{48}/);
 });
+
+test('a second tab, which has no token of its own, offers the sign-in, sends nothing and leaves the first tab signed in', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  await page.goto('/');
+  await page.getByText("OK. Let's get started!").click();
+  await signIn(page);
+  await expect(page.locator('.hvday')).toBeVisible();
+  const token = standIn.log().find((entry) => /Jobs$/.test(entry.path))?.credentials?.password;
+  expect(token).toMatch(/^[0-9a-f]{48}$/);
+  const before = standIn.log().length;
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.locator('.hvlogin input[name="email"]')).toHaveValue(DEMO_ACCOUNT.email);
+  await expect(second.locator('.hvlogin input[name="password"]')).toHaveValue('');
+
+  // The first tab is still signed in after a reload, and everything sent since went out with its token.
+  await page.reload();
+  await expect(page.locator('.hvday')).toBeVisible();
+  await expect
+    .poll(() =>
+      standIn
+        .log()
+        .slice(before)
+        .some((entry) => entry.path === 'session'),
+    )
+    .toBe(true);
+  expect(
+    standIn
+      .log()
+      .slice(before)
+      .filter((entry) => entry.credentials?.password !== token)
+      .map((entry) => `${entry.method} ${entry.path}`),
+  ).toEqual([]);
+  await expect(messageBox(second)).toBeHidden();
+
+  await signIn(second);
+  await expect(second.locator('.hvday')).toBeVisible();
+});

@@ -3,6 +3,7 @@
 // password changed elsewhere.
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../stand-in/seed.ts';
+import type { LoggedRequest, StandIn } from '../stand-in/StandIn.ts';
 import { expect, test } from './fixtures.ts';
 
 async function signIn(page: Page, password: string = DEMO_ACCOUNT.password): Promise<void> {
@@ -13,6 +14,23 @@ async function signIn(page: Page, password: string = DEMO_ACCOUNT.password): Pro
 
 function messageBox(page: Page) {
   return page.locator('.hv-messagebox');
+}
+
+/** A first launch signed in as the demo user, on the day screen. */
+async function signedInFromFirstLaunch(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByText("OK. Let's get started!").click();
+  await signIn(page);
+  await expect(page.locator('.hvday')).toBeVisible();
+}
+
+/** Reloads a signed-in page up to its quiet session check; answers what went out since the log's `from`. */
+async function reloadSignedIn(page: Page, standIn: StandIn, from: number): Promise<LoggedRequest[]> {
+  await page.reload();
+  await expect(page.locator('.hvday')).toBeVisible();
+  const since = () => standIn.log().slice(from);
+  await expect.poll(() => since().some((entry) => entry.path === 'session')).toBe(true);
+  return since();
 }
 
 test('a first launch greets, signs in and loads the lists; the token stays out of web storage', async ({
@@ -53,31 +71,15 @@ test('a reload keeps the user signed in without fetching fresh lists again; a pa
   page,
   standIn,
 }) => {
-  await page.goto('/');
-  await page.getByText("OK. Let's get started!").click();
-  await signIn(page);
-  await expect(page.locator('.hvday')).toBeVisible();
+  await signedInFromFirstLaunch(page);
 
-  const before = standIn.log().length;
-  await page.reload();
-  await expect(page.locator('.hvday')).toBeVisible();
+  const sent = await reloadSignedIn(page, standIn, standIn.log().length);
   await expect(page.getByText("OK. Let's get started!")).toHaveCount(0);
-  await expect
-    .poll(() =>
-      standIn
-        .log()
-        .slice(before)
-        .some((entry) => entry.path === 'session'),
-    )
-    .toBe(true);
-  const lists = standIn
-    .log()
-    .slice(before)
-    .filter((entry) =>
-      /^Companies\/1001(\/Users\/2001)?(\/(Jobs|Clients|Tasks|ExpenseTypes|PaymentTypes|TimeOffTypes|CompanyHolidayTypes))?$/.test(
-        entry.path,
-      ),
-    );
+  const lists = sent.filter((entry) =>
+    /^Companies\/1001(\/Users\/2001)?(\/(Jobs|Clients|Tasks|ExpenseTypes|PaymentTypes|TimeOffTypes|CompanyHolidayTypes))?$/.test(
+      entry.path,
+    ),
+  );
   expect(lists).toEqual([]);
 
   standIn.script({ method: 'GET', path: 'session' }, { error: 'badCredentials' });
@@ -94,10 +96,7 @@ test('a second tab, which has no token of its own, offers the sign-in, sends not
   context,
   standIn,
 }) => {
-  await page.goto('/');
-  await page.getByText("OK. Let's get started!").click();
-  await signIn(page);
-  await expect(page.locator('.hvday')).toBeVisible();
+  await signedInFromFirstLaunch(page);
   const token = standIn.log().find((entry) => /Jobs$/.test(entry.path))?.credentials?.password;
   expect(token).toMatch(/^[0-9a-f]{48}$/);
   const before = standIn.log().length;
@@ -108,20 +107,9 @@ test('a second tab, which has no token of its own, offers the sign-in, sends not
   await expect(second.locator('.hvlogin input[name="password"]')).toHaveValue('');
 
   // The first tab is still signed in after a reload, and everything sent since went out with its token.
-  await page.reload();
-  await expect(page.locator('.hvday')).toBeVisible();
-  await expect
-    .poll(() =>
-      standIn
-        .log()
-        .slice(before)
-        .some((entry) => entry.path === 'session'),
-    )
-    .toBe(true);
+  const sent = await reloadSignedIn(page, standIn, before);
   expect(
-    standIn
-      .log()
-      .slice(before)
+    sent
       .filter((entry) => entry.credentials?.password !== token)
       .map((entry) => `${entry.method} ${entry.path}`),
   ).toEqual([]);

@@ -160,18 +160,9 @@ interface Send {
   changeId: string;
 }
 
-// Sends whose answer has not been handled yet, by user and stored change id, whatever session sent them:
-// a queue made for that user meanwhile (signed out and in again) must not send them a second time.
-const awaited = new Map<string, Set<string>>();
-
-function awaitedOf(userid: string): Set<string> {
-  let ids = awaited.get(userid);
-  if (!ids) {
-    ids = new Set();
-    awaited.set(userid, ids);
-  }
-  return ids;
-}
+// Sends whose answer has not been handled yet, whatever session sent them: a queue made for that user
+// meanwhile (signed out and in again) must not send their changes a second time.
+const awaited = new Set<Send>();
 
 /**
  * The queue that an answer of this user's send settles into: the user's own queue while that user is
@@ -270,8 +261,7 @@ function send(queue: PendingChanges, change: PendingChangesModel, data: RecordDa
     settleLate(sent, outcomeAfterSignOut(response, raw));
 
   queue.beginSend(change);
-  const ids = awaitedOf(sent.userid);
-  ids.add(sent.changeId);
+  awaited.add(sent);
   try {
     const request = { success, failure, afterSignOut };
     const handle =
@@ -284,11 +274,11 @@ function send(queue: PendingChanges, change: PendingChangesModel, data: RecordDa
           });
     // Whatever became of the answer (settled, or its follow-up dropped with a session that ended), the
     // change is the next session's to send again if it is still pending.
-    const release = () => ids.delete(sent.changeId);
+    const release = () => awaited.delete(sent);
     handle.done.then(release, release);
   } catch (error) {
     // A request that could not even be sent must not leave the engine busy for the rest of the run.
-    ids.delete(sent.changeId);
+    awaited.delete(sent);
     queue.endSend(change);
     end();
     throw error;
@@ -323,8 +313,8 @@ export const TimeEntrySync = {
     if (existing && (queueOwners.get(existing) ?? userid) === userid) return existing;
     const queue = makeQueue(userid);
     // A send of an earlier session whose answer is still awaited holds its entity back here as well.
-    for (const id of awaited.get(userid) ?? []) {
-      const change = queue._pending.getById(id);
+    for (const send of awaited) {
+      const change = send.userid === userid ? sentChangeIn(queue, send) : undefined;
       if (change) queue.beginSend(change);
     }
     HourVane.stores.timeEntryPendingChanges = queue;

@@ -22,8 +22,14 @@ import { MemoryStorage } from '../../libs/platform/MemoryStorage.ts';
 import { MessageBox } from '../../libs/platform/ui/MessageBox.ts';
 import { setWebStorage } from '../../libs/platform/WebStorage.ts';
 import { MessageHelperDouble } from '../../test/fixtures/messages.ts';
+import { serviceDay } from '../../test/fixtures/serviceBook.ts';
 import { StandIn } from '../../test/stand-in/StandIn.ts';
-import { APPROVER_ACCOUNT, DEMO_ACCOUNT, EXPENSES_ONLY_ACCOUNT } from '../../test/stand-in/seed.ts';
+import {
+  APPROVER_ACCOUNT,
+  DEMO_ACCOUNT,
+  EXPENSES_ONLY_ACCOUNT,
+  LATIN1_ACCOUNT,
+} from '../../test/stand-in/seed.ts';
 import { registerModels } from '../models/registerModels.ts';
 import type { MobileSession } from '../models/MobileSession.ts';
 import { ApplicationController } from './Application.ts';
@@ -33,6 +39,7 @@ import { prepareStartGate, startSignal } from './ApplicationStartup.ts';
 import type { SignInValues } from './Login.ts';
 import './Login.ts';
 import { TimeEntryController } from './TimeEntry.ts';
+import { TimeEntrySync } from './TimeEntrySync.ts';
 
 const screens = vi.hoisted(() => {
   type Handler = (event: never) => void;
@@ -819,45 +826,98 @@ describe('sign-out', () => {
     ApplicationController.signout();
     expect(LocalStorage.getObject('emailAddressPreFill', true)).toBe(DEMO_ACCOUNT.email);
   });
+});
 
-  it("a user's queued change survives sign-out and goes out after the next sign-in", async () => {
-    await signedInAs();
-    standIn.script({ method: 'POST', path: 'Companies/1001/Users/2001/TimeEntries' }, { hold: true });
-    const queue = TimeEntryController.getTimeEntryPendingChanges()!;
-    queue.enqueue(
-      'CREATE',
-      '20240311',
-      'local-1',
-      {
-        TimeEntryID: '',
+describe('a queued change whose answer comes after sign-out', () => {
+  const USER = 'Companies/1001/Users/2001';
+  const CHANGES = {
+    CREATE: {
+      method: 'POST',
+      path: `${USER}/TimeEntries`,
+      entityid: 'local-1',
+      data: {
+        TimeEntryID: 'local-1',
         Date: '20240311',
         Hours: 2,
-        Comment: 'Queued before sign-out',
         JobID: 'J2',
         TaskID: 'T1',
-        ClientID: 'C2',
-        ISOStartTime: '',
-        ISOEndTime: '',
-        BreakTime: 0,
         IsTimeOff: false,
-        TimeOffTypeID: '',
       },
+      date: '20240311',
+      onService: [{ Hours: 2, JobID: 'J2' }],
+    },
+    UPDATE: {
+      method: 'POST',
+      path: `${USER}/TimeEntries/5001`,
+      entityid: '5001',
+      data: { TimeEntryID: '5001', Date: '20240308', Hours: 6, JobID: 'J2', TaskID: 'T1', IsTimeOff: false },
+      date: '20240308',
+      onService: [{ TimeEntryID: '5001', Hours: 6 }],
+    },
+    DELETE: {
+      method: 'DELETE',
+      path: `${USER}/TimeEntries/5001`,
+      entityid: '5001',
+      data: { Date: '20240308', IsTimeOff: false },
+      date: '20240308',
+      onService: [] as Record<string, unknown>[],
+    },
+  } as const;
+
+  async function signInAgain(account: { email: string; password: string } = DEMO_ACCOUNT): Promise<void> {
+    firstScreens.showDayView.mockClear();
+    signIn(account);
+    await firstScreenShown();
+  }
+
+  function engineIdle(): Promise<void> {
+    return vi.waitFor(() => expect(TimeEntrySync.isBusy()).toBe(false));
+  }
+
+  it.each(
+    (['CREATE', 'UPDATE', 'DELETE'] as const).flatMap((action) =>
+      (['nobody', 'another user', 'the same user'] as const).map((between) => [action, between] as const),
+    ),
+  )('%s answered 200 while %s is signed in: sent once and settled', async (action, between) => {
+    const change = CHANGES[action];
+    await signedInAs();
+    standIn.script({ method: change.method, path: change.path }, { hold: true });
+    TimeEntryController.getTimeEntryPendingChanges()!.enqueue(
+      action,
+      change.date,
+      change.entityid,
+      change.data,
       true,
     );
     TimeEntryController.sync();
-    await standIn.waitForHeld({ method: 'POST' });
+    await standIn.waitForHeld({ method: change.method });
     ApplicationController.signout();
-    // The answer of the first session's send arrives after the sign-out: it must not count.
-    standIn.release({ method: 'POST' }, { drop: true });
-    await settled();
-    signIn();
-    await firstScreenShown();
+    if (between === 'another user') await signInAgain(LATIN1_ACCOUNT);
+    if (between === 'the same user') {
+      // Signed in again and synced before the answer: the change still awaited is not sent a second time.
+      await signInAgain();
+      await engineIdle();
+    }
+
+    standIn.release({ method: change.method });
     await vi.waitFor(() =>
-      expect(requests(/TimeEntries$/).filter((line) => line.startsWith('POST'))).toHaveLength(2),
+      expect(storage.getItem('HourVane_stores_timeEntryPendingChanges__2001')).toBe('[]'),
     );
-    await vi.waitFor(() =>
-      expect(TimeEntryController.getTimeEntryPendingChanges()?.getNext()).toBeUndefined(),
+    if (between === 'another user') ApplicationController.signout();
+    if (between !== 'the same user') await signInAgain();
+    TimeEntryController.sync();
+    await engineIdle();
+
+    expect(requests(/TimeEntries/).filter((line) => line === `${change.method} ${change.path}`)).toHaveLength(
+      1,
     );
+    expect(TimeEntryController.getTimeEntryPendingChanges()!.getSubLists()).toEqual({
+      errors: [],
+      pending: [],
+      notsaveable: [],
+    });
+    const day = await serviceDay(standIn, change.date);
+    expect(day.TimeEntries).toMatchObject(change.onService);
   });
 });
 

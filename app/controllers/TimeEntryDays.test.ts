@@ -1,8 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TimeEntryController, type ShowOptions } from './TimeEntry.ts';
+import { windowOf } from './TimeEntryDays.ts';
 import { connectivity, TimeEntrySync } from './TimeEntrySync.ts';
 import { Day, type DayStore } from '../models/Day.ts';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import { ErrorHandler } from '../../libs/hourvane/utilities/ErrorHandler.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
 import { Network } from '../../libs/hourvane/utilities/Network.ts';
 import type { PendingChanges } from '../../libs/hourvane/utilities/PendingChanges.ts';
@@ -299,6 +301,134 @@ describe('changes laid over the answer', () => {
         .getAllRecords()
         .map((entry) => entry.get('Hours')),
     ).toEqual([6]);
+  });
+});
+
+describe('a fetch answer that cannot be laid down whole', () => {
+  it.each<[string, unknown]>([
+    ['a day without entry lists', [{ Date: '20240308' }]],
+    [
+      'a day whose entries are not a list',
+      [{ Date: '20240308', Locked: false, TimeEntries: { TimeEntryID: '5009' }, TimeOffEntries: [] }],
+    ],
+    [
+      'a day whose time off is not a list',
+      [{ Date: '20240308', Locked: false, TimeEntries: [], TimeOffEntries: null }],
+    ],
+  ])('%s is skipped: what is stored stays, and no day stays marked', async (_name, reply) => {
+    const day = days().getDay('20240308');
+    const first = answered(day);
+    show({ date: '20240308' });
+    await first;
+    vi.setSystemTime(T0.getTime() + 60_000);
+    standIn.script({ method: 'GET', path: DAYS_PATH }, { json: reply });
+    LocalStorage.remove('lastAjaxRequestSummary');
+
+    show({ date: '20240308' });
+    await answerHandled();
+    expect(ids(day)).toEqual(['5001']);
+    expect(day.get('LastUpdated')).toEqual(T0);
+    expect(storedEntryIds()).toContain('5001');
+    expect(TimeEntryController.isInProgress('20240308')).toBe(false);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'a storage that refuses the days’ entries',
+      () => {
+        const setItem = storage.setItem.bind(storage);
+        vi.spyOn(storage, 'setItem').mockImplementation((key, value) => {
+          if (key.startsWith('HourVane_stores_timeEntries')) {
+            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          }
+          setItem(key, value);
+        });
+      },
+    ],
+    [
+      'a saved change that is not JSON',
+      () => {
+        savedChange('E9', { Date: '20240307', Hours: 3 });
+        queue()._saved.getAllRecords()[0]!.set('data', '{"Hours":');
+      },
+    ],
+  ])('%s: the throw is reported and no day of the window stays marked', async (_name, arrange) => {
+    const reported = vi.spyOn(ErrorHandler, 'handleException').mockImplementation(() => {});
+    standIn.script({ method: 'GET', path: DAYS_PATH }, { hold: true });
+    show({ date: '20240310' });
+    await standIn.waitForHeld({ method: 'GET' });
+    queue().enqueue('UPDATE', '20240312', '5003', { TimeEntryID: '5003', Date: '20240312', Hours: 1 }, true);
+    arrange();
+
+    standIn.release({ method: 'GET' });
+    await vi.waitFor(() => expect(reported).toHaveBeenCalled());
+    for (const date of windowOf('20240310')) expect(TimeEntryController.isInProgress(date)).toBe(false);
+    // The change that the marks held back goes out.
+    await vi.waitFor(() =>
+      expect(standIn.log().map((entry) => `${entry.method} ${entry.path}`)).toContain(
+        `POST ${DAYS_PATH}/5003`,
+      ),
+    );
+  });
+});
+
+describe('a day whose fetch is out', () => {
+  it('keeps its saved changes through a day load, and the answer sent before the change gets them replayed', async () => {
+    standIn.script({ method: 'GET', path: DAYS_PATH }, { hold: true });
+    show({ date: '20240308' });
+    await standIn.waitForHeld({ method: 'GET' });
+    vi.setSystemTime(T0.getTime() + 1000);
+    savedChange('5001', { Date: '20240308', Hours: 6, JobID: 'J2', TaskID: 'T1' });
+    const hours = (day: Day) =>
+      day
+        .timeEntries()
+        .getAllRecords()
+        .map((entry) => [entry.get('TimeEntryID'), entry.get('Hours')]);
+    expect(hours(TimeEntryController.loadTimeEntriesForDate('20240308'))).toEqual([['5001', 6]]);
+    expect(queue()._saved.getCount()).toBe(1);
+
+    const day = days().getDay('20240308');
+    const done = answered(day);
+    standIn.release({ method: 'GET' });
+    await done;
+    expect(hours(day)).toEqual([['5001', 6]]);
+    expect(queue()._saved.getCount()).toBe(0);
+    offline();
+    restart();
+    expect(hours(TimeEntryController.loadTimeEntriesForDate('20240308'))).toEqual([['5001', 6]]);
+  });
+});
+
+describe('a queued change made on a day record of an earlier session', () => {
+  it('is laid over its entry without the old day_id, so a fetch of another day keeps the entry', async () => {
+    const first = answered(days().getDay('20240310'));
+    show({ date: '20240310' });
+    await first;
+    restart();
+    // The day record that the change was made on is long gone; its identifier now names another day.
+    const otherDayId = String(days().getDay('20240312').getId());
+    queue().enqueue(
+      'UPDATE',
+      '20240308',
+      '5001',
+      { TimeEntryID: '5001', Date: '20240308', Hours: 3, day_id: otherDayId, id: '1' },
+      false,
+    );
+    standIn.script({ method: 'GET', path: DAYS_PATH }, { hold: true });
+    show({ date: '20240315' });
+    await standIn.waitForHeld({ method: 'GET' });
+    // Fetched moments ago: shown from storage with the change laid over it, and no request.
+    show({ date: '20240308' });
+
+    // The answer lays down the other day (and not the entry's own).
+    const other = answered(days().getDay('20240312'));
+    standIn.release({ method: 'GET' });
+    await other;
+    expect(storedEntryIds()).toContain('5001');
+    offline();
+    restart();
+    expect(ids(TimeEntryController.loadTimeEntriesForDate('20240308'))).toEqual(['5001']);
+    expect(ids(TimeEntryController.loadTimeEntriesForDate('20240312'))).toEqual(['5003']);
   });
 });
 

@@ -1,12 +1,14 @@
 // The day half of the time-entry controller: a day shows the service's entries as last fetched, with the
 // changes the service accepted since replayed into storage and the still-queued changes laid over them in
 // memory. The fetch asks for eight days at once and marks them in flight, which holds the sync engine back
-// for those days until the answer has been laid down.
+// for those days until the answer has been laid down. The saved changes of a day in flight stay saved
+// until then: an answer sent before the service took them must have them replayed over it.
 //
 // Window arithmetic is calendar arithmetic in the device's zone: a day may last 23 or 25 hours.
 import { addDays, startOfDay } from 'date-fns';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { DateFormat } from '../../libs/hourvane/utilities/DateFormat.ts';
+import { ErrorHandler } from '../../libs/hourvane/utilities/ErrorHandler.ts';
 import { Network } from '../../libs/hourvane/utilities/Network.ts';
 import type { ChangeFilter, PendingChanges } from '../../libs/hourvane/utilities/PendingChanges.ts';
 import type { RecordData } from '../../libs/platform/data/Model.ts';
@@ -92,11 +94,21 @@ function acceptedSince(day: Day): ChangeFilter {
 }
 
 function replaySaved(queue: PendingChanges | undefined, day: Day, entries: DayEntryStore): void {
-  queue?.applySavedChangesToStore(entries as unknown as Store, ofDay(day.get('Date')), acceptedSince(day));
+  const date = day.get('Date');
+  const keep = dayMarks.has(date);
+  queue?.applySavedChangesToStore(entries as unknown as Store, ofDay(date), acceptedSince(day), keep);
 }
 
 function layPendingOver(queue: PendingChanges | undefined, day: Day, entries: DayEntryStore): void {
   queue?.applyUnsavedChangesToStore(entries as unknown as Store, ofDay(day.get('Date')));
+}
+
+/**
+ * A day of the answer that can be laid down: its entry lists are lists. Another shape (a list member
+ * missing or not a list) says nothing of the day's entries, so what is stored stays.
+ */
+function isDayAnswer(answer: unknown): answer is RecordData {
+  return isRecord(answer) && Array.isArray(answer.TimeEntries) && Array.isArray(answer.TimeOffEntries);
 }
 
 function entriesOf(answer: RecordData): RecordData[] {
@@ -160,28 +172,45 @@ function stillCurrent(context: FetchContext): boolean {
 function laidDown(context: FetchContext, response: unknown): void {
   if (!stillCurrent(context)) return;
   const { store, approval } = context;
-  const queue = approval ? undefined : TimeEntrySync.getTimeEntryPendingChanges();
-  for (const answer of Array.isArray(response) ? response : []) {
-    if (!isRecord(answer)) continue;
-    const date = toDayText(answer.Date);
-    if (date === undefined) continue;
-    if (!approval) {
-      if (!dayMarks.has(date)) continue;
-      dayMarks.unmark([date]);
+  try {
+    const queue = approval ? undefined : TimeEntrySync.getTimeEntryPendingChanges();
+    for (const answer of Array.isArray(response) ? response : []) {
+      if (!isDayAnswer(answer)) continue;
+      const date = toDayText(answer.Date);
+      if (date === undefined) continue;
+      if (!approval) {
+        if (!dayMarks.has(date)) continue;
+        dayMarks.unmark([date]);
+      }
+      layDown(store.getDay(date), answer, context, queue);
     }
-    const day = store.getDay(date);
-    day.set({ Locked: approval ? true : answer.Locked, Loaded: true, LastUpdated: context.requestTime });
-    const entries = day.timeEntries();
-    entries.removeAll();
-    entries.add(entriesOf(answer));
-    replaySaved(queue, day, entries);
-    entries.sync();
-    layPendingOver(queue, day, entries);
-    day.fireEvent('updated', { isApprovalMode: approval });
+  } catch (error) {
+    // A storage that refuses the write, or a queued change that cannot be read: the days not laid down
+    // keep what is stored and are fetched again at their next showing.
+    ErrorHandler.handleException(error, 'TimeEntry.fetchWeekFromServer');
+  } finally {
+    // A day left marked would never be fetched again, nor its changes sent.
+    if (!approval) dayMarks.unmark(context.window);
   }
-  if (!approval) dayMarks.unmark(context.window);
   store.sync();
   TimeEntrySync.sync();
+}
+
+function layDown(
+  day: Day,
+  answer: RecordData,
+  context: FetchContext,
+  queue: PendingChanges | undefined,
+): void {
+  const approval = context.approval;
+  day.set({ Locked: approval ? true : answer.Locked, Loaded: true, LastUpdated: context.requestTime });
+  const entries = day.timeEntries();
+  entries.removeAll();
+  entries.add(entriesOf(answer));
+  replaySaved(queue, day, entries);
+  entries.sync();
+  layPendingOver(queue, day, entries);
+  day.fireEvent('updated', { isApprovalMode: approval });
 }
 
 function failed(context: FetchContext, response: unknown): void {

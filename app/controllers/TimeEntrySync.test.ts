@@ -9,11 +9,13 @@ import {
 } from '../../libs/platform/bridge/Bridge.ts';
 import { fakeBridgeForms } from '../../libs/platform/bridge/fake.ts';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
 import { Network } from '../../libs/hourvane/utilities/Network.ts';
 import type { PendingChanges, PendingChangeAction } from '../../libs/hourvane/utilities/PendingChanges.ts';
 import { VersionManager } from '../../libs/hourvane/utilities/VersionManager.ts';
 import { MemoryStorage } from '../../libs/platform/MemoryStorage.ts';
 import { setWebStorage } from '../../libs/platform/WebStorage.ts';
+import { serviceDay } from '../../test/fixtures/serviceBook.ts';
 import { StandIn, type ScriptedReply } from '../../test/stand-in/StandIn.ts';
 import { DEMO_ACCOUNT, LATIN1_ACCOUNT } from '../../test/stand-in/seed.ts';
 
@@ -86,16 +88,6 @@ function savedIds(): string[] {
 
 function idle(): Promise<void> {
   return vi.waitFor(() => expect(TimeEntrySync.isBusy()).toBe(false));
-}
-
-/** One day of the service's own book, read straight from the stand-in. */
-async function serviceDay(date: string): Promise<Record<string, unknown[]>> {
-  const auth = Buffer.from(`${DEMO_ACCOUNT.email}:${DEMO_ACCOUNT.password}`).toString('base64');
-  const reply = await fetch(
-    new URL(`api/1.3/${USER}/TimeEntries?startdate=${date}&enddate=${date}`, standIn.address),
-    { headers: { Authorization: `Basic ${auth}` } },
-  );
-  return ((await reply.json()) as Record<string, unknown[]>[])[0]!;
 }
 
 beforeAll(async () => {
@@ -401,8 +393,8 @@ describe('a change made while its entity’s creation is in flight', () => {
 
     expect(sent()).toEqual(expectedRequests);
     expect(savedIds()).toEqual(['5101', '5101']);
-    const day = await serviceDay('20240310');
-    expect(day.TimeEntries!.map((entry) => (entry as { Hours: number }).Hours)).toEqual(
+    const day = await serviceDay(standIn, '20240310');
+    expect(day.TimeEntries.map((entry) => entry.Hours)).toEqual(
       expectedHours === undefined ? [] : [expectedHours],
     );
   });
@@ -418,7 +410,7 @@ describe('an answer that arrives after resetSyncState', () => {
 
   it.each<[string, ScriptedReply | undefined, [string, string, string][], string[]]>([
     [
-      'accepted: the change leaves the queue and is neither saved nor sent again',
+      'accepted: the change moves to the saved list and is not sent again',
       undefined,
       [],
       [`POST ${USER}/TimeEntries/5003`],
@@ -459,30 +451,75 @@ describe('an answer that arrives after resetSyncState', () => {
     await idle();
     expect(pendingRows()).toEqual(expectedPending);
     expect(sent()).toEqual([`POST ${USER}/TimeEntries`, `POST ${USER}/TimeEntries/5001`, ...afterwards]);
-    const resentCreation = afterwards.includes(`POST ${USER}/TimeEntries`);
-    expect(storedSavedIds().sort()).toEqual(['5001', '5003', ...(resentCreation ? ['5101'] : [])]);
+    const creationTaken = lateReply === undefined || afterwards.includes(`POST ${USER}/TimeEntries`);
+    expect(storedSavedIds().sort()).toEqual(['5001', '5003', ...(creationTaken ? ['5101'] : [])]);
   });
+});
 
-  it('after a sign-out it runs nothing, and the change stays stored for that user', async () => {
+describe('an answer that comes after a sign-out, while another user is signed in', () => {
+  /** What sign-out does to the engine and the request layer. */
+  function signOut(): void {
+    Network.startNewSessionGeneration();
+    Network.clearCredentials();
+    TimeEntryController.resetSyncState();
+    delete HourVane.stores.timeEntryPendingChanges;
+    TimeEntryController.clean();
+  }
+
+  /** The request layer stores its summary in the turn that settles the answer. */
+  function answerHandled(): Promise<void> {
+    return vi.waitFor(() =>
+      expect(LocalStorage.getObject('lastAjaxRequestSummary')).toMatchObject({ method: 'POST' }),
+    );
+  }
+
+  it.each<[string, ScriptedReply | undefined, boolean, [string, string, string][], string[], number[]]>([
+    ['accepted: the change is not sent again', undefined, false, [], [], [2]],
+    [
+      'accepted, with an edit queued behind it: the edit goes to the service’s id',
+      undefined,
+      true,
+      [],
+      [`POST ${USER}/TimeEntries/5101`],
+      [5],
+    ],
+    [
+      'refused: the change is listed as failed for that user',
+      { error: { Status: 400, Detail: 'No such job.' } },
+      false,
+      [['CREATE', 'local-x', 'ERROR']],
+      [],
+      [],
+    ],
+    ['unanswered: the change is sent again', { drop: true }, false, [], [`POST ${USER}/TimeEntries`], [2]],
+  ])('%s', async (_name, lateReply, editBehind, expectedPending, afterwards, expectedHours) => {
     enqueue('CREATE', 'local-x', entryData({ TimeEntryID: 'local-x' }));
     standIn.script({ method: 'POST', path: `${USER}/TimeEntries` }, { hold: true });
     TimeEntryController.sync();
     await standIn.waitForHeld({ method: 'POST' });
+    if (editBehind) enqueue('UPDATE', 'local-x', entryData({ TimeEntryID: 'local-x', Hours: 5 }));
 
-    Network.startNewSessionGeneration();
-    TimeEntryController.resetSyncState();
-    delete HourVane.stores.timeEntryPendingChanges;
-    TimeEntryController.clean();
+    signOut();
     signIn('2003', LATIN1_ACCOUNT);
     TimeEntryController.sync();
-    standIn.release({ method: 'POST' });
-    await vi.waitFor(() => expect(standIn.held()).toEqual([]));
+    standIn.release({ method: 'POST' }, lateReply);
+    await answerHandled();
     await idle();
+    expect(queue()._pending.getCount()).toBe(0);
 
-    expect(storedSavedIds()).toEqual([]);
-    expect(sent()).toEqual([`POST ${USER}/TimeEntries`]);
+    signOut();
     signIn('2001');
-    expect(pendingRows()).toEqual([['CREATE', 'local-x', '']]);
+    expect(
+      queue()
+        .getSubLists()
+        .errors.map((change) => change.get('error')),
+    ).toEqual(expectedPending.length ? ['No such job.'] : []);
+    TimeEntryController.sync();
+    await idle();
+    expect(pendingRows()).toEqual(expectedPending);
+    expect(sent()).toEqual([`POST ${USER}/TimeEntries`, ...afterwards]);
+    const day = await serviceDay(standIn, '20240310');
+    expect(day.TimeEntries.map((entry) => entry.Hours)).toEqual(expectedHours);
   });
 });
 

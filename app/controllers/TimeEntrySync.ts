@@ -4,8 +4,9 @@
 //
 // A change is marked under way (the queue's beginSend) for as long as its answer is awaited: an edit or a
 // deletion made meanwhile queues behind it and goes out after it, under the service's id. Each chain
-// belongs to an engine generation; `resetSyncState` (sign-out) starts a new one, and an answer of an older
-// generation starts no chain and writes nothing into the saved list, which every user shares.
+// belongs to an engine generation; `resetSyncState` (sign-out) starts a new one. An answer of an older
+// generation, or one that comes after a sign-out, starts no chain, but it is always settled into the
+// stored queue of the user who sent the change: whatever happened since, no change is sent twice.
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { Network } from '../../libs/hourvane/utilities/Network.ts';
 import { PendingChanges } from '../../libs/hourvane/utilities/PendingChanges.ts';
@@ -98,6 +99,18 @@ let busy = false;
 let generation = 0;
 const queueOwners = new WeakMap<PendingChanges, string>();
 
+/** A user's queue as stored; a stored `day_id` names a day record of its time and never reaches a record. */
+function makeQueue(userid: string): PendingChanges {
+  const queue = new PendingChanges({
+    entityIDFieldName: 'TimeEntryID',
+    proxy: new WebStorageProxy(PENDING_STORAGE_PREFIX + userid),
+    savedproxy: new WebStorageProxy(SAVED_STORAGE_ID),
+    ownerFieldName: 'day_id',
+  });
+  queueOwners.set(queue, userid);
+  return queue;
+}
+
 export function engineGeneration(): number {
   return generation;
 }
@@ -137,51 +150,101 @@ function detailOf(response: unknown): string {
   return detail === undefined || detail === null ? '' : String(detail);
 }
 
-/**
- * An answer to a send begun before the engine was reset. It settles the change's place in the queue (so
- * the change is neither stuck under way nor sent again once the service has it) but writes nothing into
- * the saved list and continues no chain; when its queue is no longer the user's it does nothing, and the
- * change stays stored for that user.
- */
-function settleLate(queue: PendingChanges, change: PendingChangesModel, outcome: Outcome): void {
-  if (HourVane.stores.timeEntryPendingChanges !== queue) return;
-  if (outcome.kind === 'accepted') {
-    // The queue's own move re-keys the changes queued behind under the service's id; the saved copy is
-    // then taken back out.
-    queue.moveToSavedList(change, outcome.reply);
-    queue._saved.remove(change);
-    queue._saved.sync();
-  } else if (outcome.kind === 'refused') {
-    queue.flag(change, outcome.detail);
-  } else {
-    queue.endSend(change);
-    return;
-  }
-  TimeEntrySync.sync();
-}
-
 type Outcome =
   { kind: 'accepted'; reply: unknown } | { kind: 'refused'; detail: string } | { kind: 'unanswered' };
+
+/** One send of a stored change: whose queue it came from and which stored record it was. */
+interface Send {
+  userid: string;
+  change: PendingChangesModel;
+  changeId: string;
+}
+
+// Sends whose answer has not been handled yet, whatever session sent them: a queue made for that user
+// meanwhile (signed out and in again) must not send their changes a second time.
+const awaited = new Set<Send>();
+
+/**
+ * The queue that an answer of this user's send settles into: the user's own queue while that user is
+ * signed in, else one read from that user's stored pending list.
+ */
+function queueOfUser(userid: string): { queue: PendingChanges; signedIn: boolean } {
+  if (sessionValue('userid') === userid) {
+    const queue = TimeEntrySync.getTimeEntryPendingChanges();
+    if (queue) return { queue, signedIn: true };
+  }
+  return { queue: makeQueue(userid), signedIn: false };
+}
+
+/** The stored record of the change that was sent, as long as it is still that change. */
+function sentChangeIn(queue: PendingChanges, send: Send): PendingChangesModel | undefined {
+  const found = queue._pending.getById(send.changeId);
+  const same = (name: 'entityid' | 'action' | 'data') => found?.get(name) === send.change.get(name);
+  return found && same('entityid') && same('action') && same('data') ? found : undefined;
+}
+
+/**
+ * An answer to a send of an earlier chain: begun before `resetSyncState` or a sign-out, or for a queue
+ * object that has been replaced since. It settles the change in the stored queue of the user who sent it
+ * (so that a change the service took is never sent again, and a refused one is listed), and does nothing
+ * else: no chain, no spinner, no badge. Only while that user is signed in does an accepted change go to
+ * the saved list: the saved list is every user's, and replayed over the days stored now.
+ */
+function settleLate(send: Send, outcome: Outcome): void {
+  if (outcome.kind === 'unanswered') {
+    // Nothing to store: the change is still pending. A queue of its user holding it back lets it go.
+    const live = HourVane.stores.timeEntryPendingChanges;
+    const change = live && queueOwners.get(live) === send.userid ? sentChangeIn(live, send) : undefined;
+    if (live && change) live.endSend(change);
+    return;
+  }
+  const { queue, signedIn } = queueOfUser(send.userid);
+  // Gone meanwhile (rejected or cleared): the entity is still re-keyed if the service took it.
+  const change = sentChangeIn(queue, send) ?? send.change;
+  // Settled as the change under way that it was: what was queued behind it merges in or is re-keyed.
+  queue.beginSend(change);
+  if (outcome.kind === 'refused') queue.flag(change, outcome.detail);
+  else if (signedIn) queue.moveToSavedList(change, outcome.reply);
+  else queue.removeAccepted(change, outcome.reply);
+}
+
+function isUnanswered(status: number): boolean {
+  return status === 0 || status === 503;
+}
+
+/**
+ * An answer that comes after a sign-out passed no failure filter. A 401 then refused the credentials of
+ * a session that has ended, not the change: like no answer at all, it leaves the change to be sent again.
+ */
+function outcomeAfterSignOut(response: unknown, raw: RawResponse): Outcome {
+  if (raw.status >= 200 && raw.status < 300) return { kind: 'accepted', reply: response };
+  if (isUnanswered(raw.status) || raw.status === 401) return { kind: 'unanswered' };
+  return { kind: 'refused', detail: detailOf(response) };
+}
 
 function send(queue: PendingChanges, change: PendingChangesModel, data: RecordData): void {
   const sentIn = generation;
   const resource = `${userResource()}/${data.IsTimeOff === true ? 'TimeOffEntries' : 'TimeEntries'}`;
   const action = change.get('action');
   const entityResource = `${resource}/${segment(change.get('entityid'))}`;
+  const sent: Send = {
+    userid: queueOwners.get(queue) ?? sessionValue('userid'),
+    change,
+    changeId: String(change.getId()),
+  };
   const current = () => sentIn === generation && HourVane.stores.timeEntryPendingChanges === queue;
 
   const success = (reply: unknown) => {
-    if (!current()) return settleLate(queue, change, { kind: 'accepted', reply });
+    if (!current()) return settleLate(sent, { kind: 'accepted', reply });
     end();
     queue.moveToSavedList(change, reply);
     step();
   };
   const failure = (response: unknown, _options: unknown, raw: RawResponse) => {
-    const unanswered = raw.status === 0 || raw.status === 503;
+    const unanswered = isUnanswered(raw.status);
     if (!current()) {
       return settleLate(
-        queue,
-        change,
+        sent,
         unanswered ? { kind: 'unanswered' } : { kind: 'refused', detail: detailOf(response) },
       );
     }
@@ -194,21 +257,28 @@ function send(queue: PendingChanges, change: PendingChangesModel, data: RecordDa
     end();
     step(change);
   };
+  const afterSignOut = (response: unknown, raw: RawResponse) =>
+    settleLate(sent, outcomeAfterSignOut(response, raw));
 
   queue.beginSend(change);
+  awaited.add(sent);
   try {
-    if (action === PendingChanges.Action.DELETE) {
-      Network.DELETE({ resourcename: entityResource, success, failure });
-    } else {
-      Network.POST({
-        resourcename: action === PendingChanges.Action.CREATE ? resource : entityResource,
-        payload: payloadOf(data),
-        success,
-        failure,
-      });
-    }
+    const request = { success, failure, afterSignOut };
+    const handle =
+      action === PendingChanges.Action.DELETE
+        ? Network.DELETE({ resourcename: entityResource, ...request })
+        : Network.POST({
+            resourcename: action === PendingChanges.Action.CREATE ? resource : entityResource,
+            payload: payloadOf(data),
+            ...request,
+          });
+    // Whatever became of the answer (settled, or its follow-up dropped with a session that ended), the
+    // change is the next session's to send again if it is still pending.
+    const release = () => awaited.delete(sent);
+    handle.done.then(release, release);
   } catch (error) {
     // A request that could not even be sent must not leave the engine busy for the rest of the run.
+    awaited.delete(sent);
     queue.endSend(change);
     end();
     throw error;
@@ -241,12 +311,12 @@ export const TimeEntrySync = {
     const existing = HourVane.stores.timeEntryPendingChanges;
     // Another user's queue must never be sent under this user's address.
     if (existing && (queueOwners.get(existing) ?? userid) === userid) return existing;
-    const queue = new PendingChanges({
-      entityIDFieldName: 'TimeEntryID',
-      proxy: new WebStorageProxy(PENDING_STORAGE_PREFIX + userid),
-      savedproxy: new WebStorageProxy(SAVED_STORAGE_ID),
-    });
-    queueOwners.set(queue, userid);
+    const queue = makeQueue(userid);
+    // A send of an earlier session whose answer is still awaited holds its entity back here as well.
+    for (const send of awaited) {
+      const change = send.userid === userid ? sentChangeIn(queue, send) : undefined;
+      if (change) queue.beginSend(change);
+    }
     HourVane.stores.timeEntryPendingChanges = queue;
     return queue;
   },

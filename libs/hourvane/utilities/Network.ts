@@ -5,7 +5,8 @@
 //
 // Each request notes the session generation it was sent in. Sign-out starts a new one, and an answer of an
 // older generation only updates the summary: a late answer of the previous session must not write into
-// this one.
+// this one. A request may ask to hear of such an answer all the same (a queued change that the service
+// took must not be sent again); it then runs no callback of the new session and passes no failure filter.
 import { Base64 } from '../../extensions/Base64.ts';
 import { sendHttpRequest, type RawResponse } from '../../platform/HttpClient.ts';
 import { getDeviceFacts } from '../../platform/Device.ts';
@@ -28,6 +29,8 @@ export interface RequestArguments {
   authenticationHeaderInfo?: Credentials;
   /** The answer holds another user's data: the stored summary keeps its status but not its body. */
   confidential?: boolean;
+  /** Gets, in place of every other callback, an answer that comes after a sign-out; it must show nothing. */
+  afterSignOut?: (response: unknown, raw: RawResponse) => void;
 }
 
 export interface Credentials {
@@ -142,6 +145,10 @@ function send(method: RequestOptions['method'], args: RequestArguments): Request
       responseText: args.confidential === true ? '[left out]' : summarisedResponseText(raw.responseText),
     };
     storeSummary(summary);
+    if (sentIn !== generation) {
+      answeredAfterSignOut(args, raw);
+      return;
+    }
     const current = () => sentIn === generation && TransactionManager.isTransactionAlive(transactionId);
     if (!current()) return;
     const response = decode(raw.responseText);
@@ -149,6 +156,12 @@ function send(method: RequestOptions['method'], args: RequestArguments): Request
     else refused(options, response, raw, current);
   });
   return { fragmentId, done };
+}
+
+function answeredAfterSignOut(args: RequestArguments, raw: RawResponse): void {
+  const afterSignOut = args.afterSignOut;
+  if (!afterSignOut) return;
+  reporting('Network.afterSignOut', () => afterSignOut(decode(raw.responseText), raw));
 }
 
 /** Runs a caller's callback; an exception out of it is reported, never left to escape. True when none came. */

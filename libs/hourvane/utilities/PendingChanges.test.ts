@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ErrorHandler } from './ErrorHandler.ts';
 import { PendingChanges, type PendingChangeAction } from './PendingChanges.ts';
 import type { PendingChangesModel } from './PendingChangesModel.ts';
 import { Model } from '../../platform/data/Model.ts';
@@ -329,5 +330,115 @@ describe('a change that is under way', () => {
       ['UPDATE', 'E1', { Hours: 1 }],
       ['UPDATE', 'E1', { Hours: 3 }],
     ]);
+  });
+});
+
+describe('a damaged stored queue', () => {
+  const PENDING = 'HourVane_stores_timeEntryPendingChanges__42';
+  const SAVED = 'HourVane_stores_timeEntrySavedChanges';
+
+  function rewrite(key: string, change: (stored: Record<string, unknown>) => unknown): void {
+    storage.setItem(
+      key,
+      JSON.stringify(change(JSON.parse(storage.getItem(key)!) as Record<string, unknown>)),
+    );
+  }
+
+  /** Pending E1, E2, E3 (records 1 to 3) and saved S1, S2 (records 1 and 2 of the saved list). */
+  function storeQueue(): void {
+    const queue = makeQueue();
+    for (const id of ['E1', 'E2', 'E3', 'S1', 'S2']) {
+      queue.enqueue('UPDATE', '20240310', id, { TimeEntryID: id, Date: '20240310', Hours: 1 }, true);
+    }
+    for (const id of ['S1', 'S2']) queue.moveToSavedList(queue.getChangeRecordInPendingQueue(id)!);
+  }
+
+  function ids(list: Store<PendingChangesModel>): string[] {
+    return list.getAllRecords().map((change) => change.get('entityid'));
+  }
+
+  it.each<[string, () => void, string[], string[]]>([
+    [
+      'a pending change that is not JSON',
+      () => storage.setItem(`${PENDING}-2`, '{"entityid":"E2",'),
+      ['E1', 'E3'],
+      ['S1', 'S2'],
+    ],
+    [
+      'a pending change that is not an object',
+      () => storage.setItem(`${PENDING}-2`, 'null'),
+      ['E1', 'E3'],
+      ['S1', 'S2'],
+    ],
+    [
+      'a pending change whose data is not JSON',
+      () => rewrite(`${PENDING}-2`, (stored) => ({ ...stored, data: '{"Hours":' })),
+      ['E1', 'E3'],
+      ['S1', 'S2'],
+    ],
+    [
+      'a pending change without data',
+      () => rewrite(`${PENDING}-3`, (stored) => ({ ...stored, data: '' })),
+      ['E1', 'E2'],
+      ['S1', 'S2'],
+    ],
+    [
+      'a damaged list of pending ids',
+      () => storage.setItem(PENDING, '[1,'),
+      ['E1', 'E2', 'E3'],
+      ['S1', 'S2'],
+    ],
+    [
+      'a damaged shared saved list with an unreadable change',
+      () => {
+        storage.setItem(SAVED, 'oops');
+        storage.setItem(`${SAVED}-1`, '{');
+      },
+      ['E1', 'E2', 'E3'],
+      ['S2'],
+    ],
+  ])(
+    '%s: keeps what can be read, reports and drops the rest, and goes on',
+    (_name, damage, pending, saved) => {
+      storeQueue();
+      damage();
+      const reported = vi.spyOn(ErrorHandler, 'handleException').mockImplementation(() => {});
+
+      const queue = makeQueue();
+      expect(ids(queue._pending)).toEqual(pending);
+      expect(ids(queue._saved)).toEqual(saved);
+      expect(reported).toHaveBeenCalled();
+      expect(String((reported.mock.calls[0]![0] as Error).message)).toContain('HourVane_stores_timeEntry');
+
+      queue.enqueue('UPDATE', '20240310', 'E4', { TimeEntryID: 'E4', Date: '20240310' }, true);
+      queue.moveToSavedList(queue.getNext()!);
+      queue.applySavedChangesToStore(dayStore());
+      reported.mockClear();
+      const again = makeQueue();
+      expect(ids(again._pending)).toEqual([...pending.slice(1), 'E4']);
+      expect(reported).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('enqueue refuses data that could not be read back', () => {
+  const cyclic: Record<string, unknown> = { Hours: 1 };
+  cyclic.self = cyclic;
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['nothing', undefined],
+    ['a text', 'Hours: 1'],
+    ['a list', [1, 2]],
+    ['an object JSON cannot hold', cyclic],
+    ['an object that writes itself as a number', { toJSON: () => 5 }],
+  ])('%s: nothing is queued or stored', (_name, data) => {
+    const queue = makeQueue();
+    queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 1 }, true);
+    const before = storage.keys().map((key) => [key, storage.getItem(key)]);
+    expect(() => queue.enqueue('UPDATE', '20240310', 'E2', data as object, true)).toThrow(TypeError);
+    expect(() => queue.enqueue('UPDATE', '20240310', 'E1', data as object, true)).toThrow(TypeError);
+    expect(summary(queue)).toEqual([['UPDATE', 'E1', { Hours: 1 }]]);
+    expect(storage.keys().map((key) => [key, storage.getItem(key)])).toEqual(before);
   });
 });

@@ -6,9 +6,13 @@
 // meanwhile is queued behind it, so it still reaches the service after the answer. When the answer maps a
 // local id to the service's id, the changes behind it take the service's id in storage, since the mapping
 // itself lives in memory only.
+//
+// A stored change that cannot be read is dropped (and reported) when the lists are loaded: one damaged
+// record must not stop the whole queue of its user.
 import { Store } from '../../platform/data/Store.ts';
 import type { Model, RecordData } from '../../platform/data/Model.ts';
 import type { WebStorageProxy } from '../../platform/data/WebStorageProxy.ts';
+import { ErrorHandler } from './ErrorHandler.ts';
 import { PendingChangesModel } from './PendingChangesModel.ts';
 
 export type PendingChangeAction = 'CREATE' | 'UPDATE' | 'DELETE';
@@ -20,6 +24,12 @@ export interface PendingChangesConfig {
   entityIDFieldName: string;
   proxy: WebStorageProxy;
   savedproxy: WebStorageProxy;
+  /**
+   * The field by which the records of several owners share one storage (the `day_id` of a time entry).
+   * The store a change is laid over sets it; the queued data, made on an owner record that may be long
+   * gone, never does.
+   */
+  ownerFieldName?: string;
 }
 
 export interface PendingSubLists {
@@ -33,6 +43,7 @@ export class PendingChanges {
   static readonly Status = { ERROR: 'ERROR' } as const;
 
   readonly entityIDFieldName: string;
+  private readonly ownerFieldName: string | undefined;
   readonly _pending: Store<PendingChangesModel>;
   readonly _saved: Store<PendingChangesModel>;
   /** Local entity id to the id the service returned for it; never stored. */
@@ -41,22 +52,23 @@ export class PendingChanges {
 
   constructor(config: PendingChangesConfig) {
     this.entityIDFieldName = config.entityIDFieldName;
+    this.ownerFieldName = config.ownerFieldName;
     this._pending = new Store({ model: PendingChangesModel, proxy: config.proxy });
     this._saved = new Store({ model: PendingChangesModel, proxy: config.savedproxy });
-    this._pending.load();
-    this._saved.load();
+    loadReadable(this._pending);
+    loadReadable(this._saved);
   }
 
+  /** Refuses data that could not be read back (none, or not an object JSON can hold): nothing is queued. */
   enqueue(
     action: PendingChangeAction,
     parentid: string,
     entityid: string,
-    data?: object | null,
+    data: object,
     saveable?: boolean,
   ): void {
     const mappedId = this._mapping.get(entityid);
-    const dataText =
-      data === undefined || data === null ? '' : JSON.stringify(this.rekeyed(data, entityid, mappedId));
+    const dataText = storableText(isRecordData(data) ? this.rekeyed(data, entityid, mappedId) : undefined);
     const flagSaveable = saveable === true;
     const queued = this.mergeTarget(entityid, mappedId);
     if (queued) {
@@ -81,8 +93,17 @@ export class PendingChanges {
     this.layOver(this._pending, store, false, filter);
   }
 
-  applySavedChangesToStore(store: Store, filter?: ChangeFilter, applyFilter?: ChangeFilter): void {
-    this.layOver(this._saved, store, true, filter, applyFilter);
+  /**
+   * Replays the saved changes that pass both filters and removes those that pass the filter, unless they
+   * are to be kept (their day's fetch is still out, and its answer must have them replayed over it too).
+   */
+  applySavedChangesToStore(
+    store: Store,
+    filter?: ChangeFilter,
+    applyFilter?: ChangeFilter,
+    keep = false,
+  ): void {
+    this.layOver(this._saved, store, !keep, filter, applyFilter);
   }
 
   getChangeRecordInPendingQueue(entityid: string): PendingChangesModel | undefined {
@@ -134,6 +155,17 @@ export class PendingChanges {
 
   /** Moves a sent change to the saved list, under the service's id when it returned one. */
   moveToSavedList(change: PendingChangesModel, newId?: unknown): void {
+    this.removeAccepted(change, newId);
+    change.set('savetime', new Date());
+    this._saved.add(change);
+    this._saved.sync();
+  }
+
+  /**
+   * A sent change that the service took leaves the pending list, and the changes behind it take the
+   * service's id, without a copy in the saved list (for a user whose days are not the ones stored now).
+   */
+  removeAccepted(change: PendingChangesModel, newId?: unknown): void {
     this.underWay.delete(change);
     this._pending.remove(change);
     const serviceId = idText(newId);
@@ -144,9 +176,6 @@ export class PendingChanges {
       if (localId !== serviceId) this.renameLaterChanges(localId, serviceId);
     }
     this._pending.sync();
-    change.set('savetime', new Date());
-    this._saved.add(change);
-    this._saved.sync();
   }
 
   private isSendable(change: PendingChangesModel): boolean {
@@ -203,10 +232,9 @@ export class PendingChanges {
    * name the service's id too, or laying the change over the day would give the entry its local id back,
    * and an edit of it after a restart (the mapping gone) would go to an id the service never had.
    */
-  private rekeyed(data: object, entityid: string, mappedId: string | undefined): object {
-    const values = data as RecordData;
-    if (mappedId === undefined || values[this.entityIDFieldName] !== entityid) return data;
-    return { ...values, [this.entityIDFieldName]: mappedId };
+  private rekeyed(data: RecordData, entityid: string, mappedId: string | undefined): RecordData {
+    if (mappedId === undefined || data[this.entityIDFieldName] !== entityid) return data;
+    return { ...data, [this.entityIDFieldName]: mappedId };
   }
 
   private renameLaterChanges(localId: string, serviceId: string): void {
@@ -233,8 +261,9 @@ export class PendingChanges {
   ): void {
     for (const change of list.getAllRecords()) {
       const decoded: unknown = JSON.parse(change.get('data'));
-      const data: RecordData = decoded !== null && typeof decoded === 'object' ? (decoded as RecordData) : {};
+      const data: RecordData = isRecordData(decoded) ? decoded : {};
       delete data.id;
+      if (this.ownerFieldName !== undefined) delete data[this.ownerFieldName];
       if (filter && !filter(change, data)) continue;
       if (!applyFilter || applyFilter(change, data)) this.applyChange(store, change, data);
       if (consume) list.remove(change);
@@ -271,11 +300,75 @@ function idText(value: unknown): string | undefined {
   return undefined;
 }
 
-function decodeData(text: string): RecordData | undefined {
+function isRecordData(value: unknown): value is RecordData {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function decodeData(text: unknown): RecordData | undefined {
+  if (typeof text !== 'string') return undefined;
   try {
     const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' ? (value as RecordData) : undefined;
+    return isRecordData(value) ? value : undefined;
   } catch {
     return undefined;
   }
+}
+
+/** The JSON text of an entity's data, refused when it would not read back as that entity's fields. */
+function storableText(data: RecordData | undefined): string {
+  let text: string | undefined;
+  try {
+    text = data === undefined ? undefined : JSON.stringify(data);
+  } catch {
+    // A cycle or a big integer: JSON cannot hold it.
+  }
+  if (text === undefined || !decodeData(text)) {
+    throw new TypeError('A queued change needs its entity’s data as an object that JSON can hold');
+  }
+  return text;
+}
+
+/**
+ * Loads a list keeping every change that can be read. A damaged list of ids is rebuilt from the change
+ * keys; a change that cannot be read (not JSON, or data that is no entity's) is reported and dropped from
+ * storage, where it would break every later load of the list and could never be sent or laid over.
+ */
+function loadReadable(list: Store<PendingChangesModel>): void {
+  const proxy = list.proxy!;
+  let ids: string[];
+  try {
+    ids = proxy.readIds();
+  } catch (error) {
+    report(`Rebuilt the unreadable list of queued changes ${proxy.id}`, error);
+    ids = proxy.rebuildIds();
+  }
+  const readable: PendingChangesModel[] = [];
+  const dropped: string[] = [];
+  for (const id of ids) {
+    let change: PendingChangesModel | undefined;
+    try {
+      change = proxy.readRecord(PendingChangesModel, id) as PendingChangesModel | undefined;
+      if (change && !decodeData(change.get('data')))
+        throw new SyntaxError('its data is not an entity’s JSON');
+    } catch (error) {
+      report(`Dropped the unreadable queued change ${proxy.recordKey(id)}`, error);
+      change = undefined;
+    }
+    if (change) readable.push(change);
+    else dropped.push(id);
+  }
+  if (dropped.length > 0) {
+    try {
+      proxy.write({ create: [], update: [], destroy: dropped, order: readable });
+    } catch (error) {
+      // A storage too full even to shrink the list: the changes that were read still serve this run.
+      ErrorHandler.handleException(error, 'PendingChanges.loadReadable');
+    }
+  }
+  list.setData(readable);
+}
+
+function report(what: string, error: unknown): void {
+  const reason = error instanceof Error ? error.message : String(error);
+  ErrorHandler.handleException(new Error(`${what}: ${reason}`), 'PendingChanges');
 }

@@ -8,6 +8,8 @@ import { ERROR_PRESETS, pathMatches } from './replies.ts';
 import type { Seed, SeedUser } from './seed.ts';
 import { createSeed } from './seed.ts';
 import { CompanyResources } from './companyResources.ts';
+import { ExpenseBook } from './expenseSheets.ts';
+import { ReceiptBook } from './receipts.ts';
 import { TimeEntryBook } from './timeEntries.ts';
 import { TimesheetBook } from './timesheets.ts';
 
@@ -64,6 +66,16 @@ export class StandInService {
     hoursOn: (owner, date) => this.timeEntries.hoursOn(owner, date),
     companyPreferences: (companyId) => this.company.preferencesOf(companyId),
   });
+  private readonly receipts: ReceiptBook = new ReceiptBook({
+    ...this.people,
+    attach: (owner, itemId, receiptId) => this.expenses.attachReceipt(owner, itemId, receiptId),
+  });
+  private readonly expenses: ExpenseBook = new ExpenseBook({
+    ...this.people,
+    now: this.now,
+    companyList: (companyId, list) => this.company.listOf(companyId, list),
+    receipts: this.receipts,
+  });
 
   private readonly routes: Route[] = [
     { method: 'GET', path: 'session', handle: (request) => this.session(request) },
@@ -71,6 +83,8 @@ export class StandInService {
     ...this.company.routes(),
     ...this.timeEntries.routes(),
     ...this.timesheets.routes(),
+    ...this.receipts.routes(),
+    ...this.expenses.routes(),
   ];
 
   handle(request: ApiRequest): ApiReply {

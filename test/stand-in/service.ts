@@ -10,6 +10,7 @@ import { createSeed } from './seed.ts';
 import { CompanyResources } from './companyResources.ts';
 import { ExpenseBook } from './expenseSheets.ts';
 import { ReceiptBook } from './receipts.ts';
+import { SingleSignOn } from './singleSignOn.ts';
 import { TimeEntryBook } from './timeEntries.ts';
 import { TimesheetBook } from './timesheets.ts';
 
@@ -76,6 +77,11 @@ export class StandInService {
     companyList: (companyId, list) => this.company.listOf(companyId, list),
     receipts: this.receipts,
   });
+  private readonly signOn = new SingleSignOn({
+    users: this.seed.users,
+    companies: this.seed.companies,
+    openSession: (user) => this.openSession(user),
+  });
 
   private readonly routes: Route[] = [
     { method: 'GET', path: 'session', handle: (request) => this.session(request) },
@@ -85,6 +91,7 @@ export class StandInService {
     ...this.timesheets.routes(),
     ...this.receipts.routes(),
     ...this.expenses.routes(),
+    ...this.signOn.routes(),
   ];
 
   handle(request: ApiRequest): ApiReply {

@@ -1,10 +1,9 @@
 // Expense sheets and their items over HTTP, on a stand-in seeded on Wednesday 17 June 2026.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StandIn } from './StandIn.ts';
+import { describe, expect, it } from 'vitest';
 import { APPROVER_ACCOUNT, DEMO_ACCOUNT, LARGE_ACCOUNT, LATIN1_ACCOUNT } from './seed.ts';
-import { type Account, call, read } from './testClient.ts';
+import { type Account, call, read, useStandIn } from './testClient.ts';
 
-const standIn = new StandIn();
+const standIn = useStandIn(new Date(2026, 5, 17, 10, 0));
 const SHEETS = 'Companies/1001/Users/2001/ExpenseSheets';
 
 interface Sheet {
@@ -40,16 +39,6 @@ const ITEM = {
   JobID: 'J3',
   BillToJob: true,
 };
-
-beforeAll(async () => {
-  await standIn.start();
-});
-afterAll(() => standIn.stop());
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 5, 17, 10, 0) });
-  standIn.reset();
-  vi.useRealTimers();
-});
 
 describe('the sheet list', () => {
   it('holds every sheet of the user, newest first, in the sheet record form', async () => {
@@ -191,22 +180,14 @@ describe('a sheet’s items', () => {
     const created = await call(standIn, 'POST', `${SHEETS}/${sheetId}/ExpenseItems`, ITEM);
     expect(created.status).toBe(200);
     const itemId = JSON.parse(created.text) as string;
+    // The app's local id and the empty quantity stay behind; the service adds its ids and receipt form.
+    const { id: _id, Quantity: _quantity, ...sent } = ITEM;
     expect((await items(sheetId)).find((item) => item.ExpenseItemID === itemId)).toEqual({
+      ...sent,
       ExpenseItemID: itemId,
-      ExpenseDate: '20260616',
-      Amount: 23.5,
-      Comment: '',
-      Rate: 0,
-      ExpenseTypeID: 'E2',
-      PaymentTypeID: 'P1',
-      Description: 'Taxi',
       ExpenseSheetID: sheetId,
-      Amount_Currency: '',
-      HasForeignCurrency: false,
       ExpenseReceiptURLs: [],
       ExpenseReceiptID: 0,
-      JobID: 'J3',
-      BillToJob: true,
     });
     expect(await total()).toBe(TotalAmount + 23.5);
 

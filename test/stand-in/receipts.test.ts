@@ -1,11 +1,10 @@
 // Receipt uploads and the receipt images over HTTP.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { receiptPicture } from './receipts.ts';
-import { StandIn } from './StandIn.ts';
 import { DEMO_ACCOUNT, LATIN1_ACCOUNT } from './seed.ts';
-import { type Account, call, read } from './testClient.ts';
+import { type Account, call, read, useStandIn } from './testClient.ts';
 
-const standIn = new StandIn();
+const standIn = useStandIn();
 const USER = 'Companies/1001/Users/2001';
 // The start of a JPEG file (start-of-image and an APP0 marker) and a little of anything after it.
 const JPEG = Buffer.from([
@@ -26,12 +25,6 @@ async function openSheet(): Promise<{ sheetId: string; items: Record<string, unk
   const sheetId = sheets.find((sheet) => sheet.Status === 'open')!.ExpenseSheetID;
   return { sheetId, items: await read(standIn, `${USER}/ExpenseSheets/${sheetId}/ExpenseItems`) };
 }
-
-beforeAll(async () => {
-  await standIn.start();
-});
-afterAll(() => standIn.stop());
-beforeEach(() => standIn.reset());
 
 describe('a receipt upload', () => {
   it.each([

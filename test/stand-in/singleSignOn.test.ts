@@ -1,11 +1,10 @@
 // Company sign-on over HTTP: the key, the sign-on page as the app's address reaches it, the end pages and
 // the user request with its error codes.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { StandIn } from './StandIn.ts';
+import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT, SINGLE_SIGN_ON_ACCOUNT } from './seed.ts';
-import { call, read } from './testClient.ts';
+import { call, read, useStandIn } from './testClient.ts';
 
-const standIn = new StandIn();
+const standIn = useStandIn();
 
 async function requestKey(): Promise<string> {
   return (await read<{ Key: string }>(standIn, 'login/requestkey', null)).Key;
@@ -26,12 +25,6 @@ async function signOnPage(address: string): Promise<{ status: number; type: stri
 
 const requestUser = (key: string) =>
   call(standIn, 'GET', `login/requestuser?key=${encodeURIComponent(key)}`, undefined, null);
-
-beforeAll(async () => {
-  await standIn.start();
-});
-afterAll(() => standIn.stop());
-beforeEach(() => standIn.reset());
 
 describe('an exchange', () => {
   it.each([

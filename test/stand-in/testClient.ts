@@ -1,6 +1,8 @@
-// Requests to a running stand-in as the app sends them, for the stand-in's own tests: HTTP Basic with an
+// The stand-in for its own tests: one per test file, back to its seed before each test (seeded on a fixed
+// day when the test needs to know its weeks), and requests to it as the app sends them: HTTP Basic with an
 // account's password (or a token in its place), JSON bodies, and the reply read once as text.
-import type { StandIn } from './StandIn.ts';
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
+import { StandIn } from './StandIn.ts';
 import { DEMO_ACCOUNT } from './seed.ts';
 
 export interface Account {
@@ -11,6 +13,28 @@ export interface Account {
 export interface TextReply {
   status: number;
   text: string;
+}
+
+/** A running stand-in for the test file, back to its seed before each test. */
+export function useStandIn(seedDay?: Date): StandIn {
+  const standIn = new StandIn();
+  beforeAll(async () => {
+    await standIn.start();
+  });
+  afterAll(() => standIn.stop());
+  beforeEach(() => resetOn(standIn, seedDay));
+  return standIn;
+}
+
+/** Back to the seed, dated from `seedDay` (the stand-in's clock at that moment) when given. */
+export function resetOn(standIn: StandIn, seedDay?: Date): void {
+  if (!seedDay) return standIn.reset();
+  vi.useFakeTimers({ toFake: ['Date'], now: seedDay });
+  try {
+    standIn.reset();
+  } finally {
+    vi.useRealTimers();
+  }
 }
 
 export function basicAuthorization(account: Account): string {

@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { StandIn } from './StandIn.ts';
+import { describe, expect, it } from 'vitest';
 import { APPROVER_ACCOUNT, DEMO_ACCOUNT, LATIN1_ACCOUNT } from './seed.ts';
-import { type Account, call as callStandIn } from './testClient.ts';
+import { type Account, call as callStandIn, useStandIn } from './testClient.ts';
 import { SEEDED_TIME_ENTRIES } from './timeEntries.ts';
 
-const standIn = new StandIn();
+const standIn = useStandIn();
 const DEMO = 'Companies/1001/Users/2001';
 
 function call(method: string, path: string, body?: unknown, account: Account = DEMO_ACCOUNT) {
@@ -21,12 +20,6 @@ async function day(date: string, account: Account = DEMO_ACCOUNT): Promise<Recor
   expect(reply.status).toBe(200);
   return (JSON.parse(reply.text) as Record<string, unknown>[])[0]!;
 }
-
-beforeAll(async () => {
-  await standIn.start();
-});
-afterAll(() => standIn.stop());
-beforeEach(() => standIn.reset());
 
 describe('the day fetch', () => {
   it('answers every day of the range, with work entries, time off and running timers apart', async () => {

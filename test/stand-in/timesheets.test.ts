@@ -1,7 +1,6 @@
 // Timesheets over HTTP, on a stand-in seeded on Wednesday 17 June 2026: the week of the 15th is open and
 // holds the recent entries of Monday to Wednesday; the seeded weeks before it are in their states.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StandIn } from './StandIn.ts';
+import { describe, expect, it } from 'vitest';
 import {
   APPROVER_ACCOUNT,
   DEMO_ACCOUNT,
@@ -9,9 +8,9 @@ import {
   LATIN1_ACCOUNT,
   UTF8_ACCOUNT,
 } from './seed.ts';
-import { type Account, call, read } from './testClient.ts';
+import { type Account, call, read, resetOn, useStandIn } from './testClient.ts';
 
-const standIn = new StandIn();
+const standIn = useStandIn(new Date(2026, 5, 17, 10, 0));
 const DEMO = 'Companies/1001/Users/2001';
 const APPROVER = 'Companies/1001/Users/2002';
 const THIS_WEEK = '2001-20260615';
@@ -34,16 +33,6 @@ function post(path: string, status: unknown, comment = '', account: Account = DE
 
 const statusOf = async (path: string, account: Account = DEMO_ACCOUNT) =>
   (await read<Timesheet>(standIn, path, account)).Status;
-
-beforeAll(async () => {
-  await standIn.start();
-});
-afterAll(() => standIn.stop());
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 5, 17, 10, 0) });
-  standIn.reset();
-  vi.useRealTimers();
-});
 
 describe('a timesheet', () => {
   it('is the week, Monday to Sunday, that holds the day asked for, totalled from the time entries', async () => {
@@ -82,9 +71,7 @@ describe('a timesheet', () => {
   });
 
   it('leaves the hand-written weeks of March 2024 open whatever the clock says', async () => {
-    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2024, 2, 20, 9, 0) });
-    standIn.reset();
-    vi.useRealTimers();
+    resetOn(standIn, new Date(2024, 2, 20, 9, 0));
 
     expect(await statusOf(`${DEMO}/Timesheets?date=20240311`)).toBe('open');
     expect(await statusOf(`${DEMO}/Timesheets?date=20240304`)).toBe('open');

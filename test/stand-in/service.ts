@@ -41,7 +41,7 @@ export interface Route {
 
 export class StandInService {
   private readonly seed: Seed = createSeed();
-  // Session tokens handed out by password sign-ins, each to its user's id.
+  // Session tokens handed out by password and company sign-ins, each to its user's id.
   private readonly tokens = new Map<string, string>();
   private readonly reports: unknown[] = [];
 

@@ -27,7 +27,8 @@ export { ERROR_PRESETS } from './replies.ts';
 
 export interface LoggedRequest {
   method: string;
-  // The path under the API base, without "api/1.3/"; a request outside it keeps its whole path.
+  // The path under the API base, without "api/1.3/", as it was sent (a doubled slash after the base stays);
+  // a request outside the base keeps its whole path. Routes and scripts see it without leading slashes.
   path: string;
   query: Record<string, string>;
   credentials: BasicCredentials | null;
@@ -240,6 +241,8 @@ export class StandIn {
       return sendJson(response, { status: 400, body: { Status: 400, Detail: 'Malformed path.' } });
     }
     const method = request.method ?? 'GET';
+    // A web server reads "api/1.3//Login/SAML" as "api/1.3/Login/SAML"; the sign-on page is asked so.
+    const route = path.replace(/^\/+/, '');
     const credentials = decodeBasicCredentials(request.headers.authorization);
     const body = parseBody(await readBody(request));
     const entry: LoggedRequest = {
@@ -254,12 +257,13 @@ export class StandIn {
     };
     this.entries.push(structuredClone(entry));
 
+    const origin = `http://${request.headers.host ?? '127.0.0.1'}/`;
     const own = (): ApiReply =>
       inApi
-        ? this.service.handle({ method, path, query, credentials, body })
+        ? this.service.handle({ method, path: route, query, credentials, body, origin })
         : { status: 404, body: { Status: 404, Detail: `No resource at ${path}.` } };
-    const script = inApi ? this.takeScript(method, path, query) : undefined;
-    return this.play(request, response, { method, path, query }, script, own);
+    const script = inApi ? this.takeScript(method, route, query) : undefined;
+    return this.play(request, response, { method, path: route, query }, script, own);
   }
 
   private takeScript(method: string, path: string, query: Record<string, string>): ScriptedReply | undefined {
@@ -283,7 +287,7 @@ export class StandIn {
     script: ScriptedReply | undefined,
     own: () => ApiReply,
   ): Promise<void> {
-    if (!script) return sendJson(response, own());
+    if (!script) return sendReply(response, own());
     if (script.hold) {
       this.park(response, what, (replacement) => {
         const next = replacement ?? { ...script, hold: false };
@@ -313,7 +317,7 @@ export class StandIn {
       );
     }
     if (script.status !== undefined) return sendText(response, script.status, null, '');
-    return sendJson(response, own());
+    return sendReply(response, own());
   }
 
   private park(
@@ -460,10 +464,24 @@ function sendJson(response: ServerResponse, { status, body }: ApiReply): void {
   sendText(response, status, 'application/json; charset=utf-8', JSON.stringify(body) ?? '');
 }
 
-function sendText(response: ServerResponse, status: number, contentType: string | null, text: string): void {
+function sendReply(response: ServerResponse, reply: ApiReply): void {
+  if (reply.contentType === undefined) return sendJson(response, reply);
+  const body = reply.body;
+  if (typeof body !== 'string' && !Buffer.isBuffer(body)) {
+    throw new TypeError('A reply that is not JSON carries a text or bytes');
+  }
+  sendText(response, reply.status, reply.contentType, body);
+}
+
+function sendText(
+  response: ServerResponse,
+  status: number,
+  contentType: string | null,
+  text: string | Buffer,
+): void {
   if (response.destroyed) return;
   response.writeHead(status, {
-    ...(contentType === null ? {} : { 'Content-Type': contentType }),
+    ...(contentType === null ? {} : { 'Content-Type': contentType, 'X-Content-Type-Options': 'nosniff' }),
     'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
   });

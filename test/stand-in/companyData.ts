@@ -1,7 +1,12 @@
 // The company's settings and lists that the stand-in serves: a small demo company that a person can read,
 // and a large one (10,000 jobs, 2,000 clients, 500 tasks) for the speed figures. Rows are built fresh on
 // every reset, like the rest of the seed.
-import { DEMO_COMPANY_ID, EXPENSES_ONLY_COMPANY_ID, LARGE_COMPANY_ID } from './seed.ts';
+import {
+  DEMO_COMPANY_ID,
+  EXPENSES_ONLY_COMPANY_ID,
+  LARGE_COMPANY_ID,
+  SINGLE_SIGN_ON_COMPANY_ID,
+} from './seed.ts';
 
 export interface CompanyData {
   preferences: Record<string, unknown>;
@@ -141,6 +146,10 @@ function expensesOnlyCompany(): CompanyData {
   };
 }
 
+function signOnCompany(): CompanyData {
+  return { preferences: preferences('Sign-On Company'), lists: demoCompany().lists };
+}
+
 function largeCompany(): CompanyData {
   const clients = Array.from({ length: 2000 }, (_, i) => ({
     ClientID: `LC${i + 1}`,
@@ -212,6 +221,7 @@ export function createCompanies(): Map<string, CompanyData> {
     [DEMO_COMPANY_ID, demoCompany()],
     [LARGE_COMPANY_ID, largeCompany()],
     [EXPENSES_ONLY_COMPANY_ID, expensesOnlyCompany()],
+    [SINGLE_SIGN_ON_COMPANY_ID, signOnCompany()],
   ]);
 }
 

@@ -1,16 +1,13 @@
 // The company's settings, the user's settings, the seven lists and the notification counts, at the paths
 // the app asks for them. Every request must come from a signed-in user of that company, for that user.
-import type { ApiReply, ApiRequest } from './service.ts';
+// Other resources read the same settings and lists here (expense types, DCAA logging...).
+import type { ApiReply, ApiRequest, Route } from './service.ts';
 import type { SeedUser } from './seed.ts';
 import { createCompanies, userPreferences, type CompanyData } from './companyData.ts';
 
-export interface CompanyRoute {
-  method: string;
-  path: string;
-  handle: (request: ApiRequest) => ApiReply;
-}
-
 type Authenticate = (request: ApiRequest) => SeedUser | undefined;
+// How many timesheets wait for this approver.
+type WaitingTimesheets = (approver: SeedUser) => number;
 
 const USER_LISTS = ['Clients', 'Jobs', 'Tasks', 'TimeOffTypes', 'CompanyHolidayTypes'];
 const COMPANY_LISTS = ['ExpenseTypes', 'PaymentTypes'];
@@ -26,9 +23,20 @@ function segments(path: string): string[] {
 export class CompanyResources {
   private readonly companies: Map<string, CompanyData> = createCompanies();
 
-  constructor(private readonly authenticate: Authenticate) {}
+  constructor(
+    private readonly authenticate: Authenticate,
+    private readonly waitingTimesheets: WaitingTimesheets,
+  ) {}
 
-  routes(): CompanyRoute[] {
+  preferencesOf(companyId: string): Readonly<Record<string, unknown>> | undefined {
+    return this.companies.get(companyId)?.preferences;
+  }
+
+  listOf(companyId: string, list: string): readonly Record<string, unknown>[] {
+    return this.companies.get(companyId)?.lists[list] ?? [];
+  }
+
+  routes(): Route[] {
     return [
       { method: 'GET', path: 'Companies/:company', handle: (r) => this.company(r) },
       { method: 'GET', path: 'Companies/:company/Users/:user', handle: (r) => this.user(r) },
@@ -82,7 +90,7 @@ export class CompanyResources {
   private notifications(request: ApiRequest): ApiReply {
     const access = this.allowed(request, true);
     if ('status' in access) return access;
-    const waiting = access.user.approver ? 2 : 0;
+    const waiting = this.waitingTimesheets(access.user);
     return {
       status: 200,
       body: [{ NumTimesheetToApprove: waiting, NumExpenseSheetToApprove: 0, HeartBeatInMillSecond: 600000 }],

@@ -5,12 +5,15 @@
 export interface SeedCompany {
   CompanyID: string;
   Name: string;
+  // The company's users sign in through its own identity provider, with this provider.
+  singleSignOn?: 'saml';
 }
 
 export interface SeedUser {
   UserID: string;
   UserName: string;
   UserEmail: string;
+  // Empty for an account that only signs in through its company's sign-on.
   password: string;
   CompanyID: string;
   approver: boolean;
@@ -27,6 +30,9 @@ export const LARGE_ACCOUNT = { email: 'large@hourvane.test', password: 'large123
 // A company whose settings keep time tracking away (DCAA logging): its users get expenses only.
 export const EXPENSES_ONLY_COMPANY_ID = '1003';
 export const EXPENSES_ONLY_ACCOUNT = { email: 'expenses@hourvane.test', password: 'expenses1234' } as const;
+// A company that signs in through its own identity provider: its user has no password.
+export const SINGLE_SIGN_ON_COMPANY_ID = '1004';
+export const SINGLE_SIGN_ON_ACCOUNT = { email: 'sso@hourvane.test', password: '' } as const;
 
 // The account printed by `npm start`, so a newcomer can sign in without reading the seed.
 export const DEMO_ACCOUNT = { email: 'demo@hourvane.test', password: 'demo1234' } as const;
@@ -43,6 +49,7 @@ export function createSeed(): Seed {
       { CompanyID: DEMO_COMPANY_ID, Name: 'Demo Company' },
       { CompanyID: LARGE_COMPANY_ID, Name: 'Large Company' },
       { CompanyID: EXPENSES_ONLY_COMPANY_ID, Name: 'Expenses Only Company' },
+      { CompanyID: SINGLE_SIGN_ON_COMPANY_ID, Name: 'Sign-On Company', singleSignOn: 'saml' },
     ],
     users: [
       user('2001', 'Dana Demo', DEMO_ACCOUNT, false),
@@ -51,6 +58,7 @@ export function createSeed(): Seed {
       user('2004', 'Elena Ruiz', UTF8_ACCOUNT, false),
       { ...user('3001', 'Lars Large', LARGE_ACCOUNT, false), CompanyID: LARGE_COMPANY_ID },
       { ...user('4001', 'Erin Expenses', EXPENSES_ONLY_ACCOUNT, false), CompanyID: EXPENSES_ONLY_COMPANY_ID },
+      { ...user('5001', 'Sam Single', SINGLE_SIGN_ON_ACCOUNT, false), CompanyID: SINGLE_SIGN_ON_COMPANY_ID },
     ],
   };
 }

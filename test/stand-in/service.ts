@@ -1,29 +1,39 @@
 // The stand-in's own answers to the HourVane REST API, over in-memory state built from the seed. Each
 // resource is a route of the table below; a new resource is one more entry and a handler.
 import { randomBytes } from 'node:crypto';
+import { refusal } from './access.ts';
 import type { BasicCredentials } from './decode.ts';
 import { isPlainObject } from './decode.ts';
-import type { ErrorBody } from './replies.ts';
 import { ERROR_PRESETS, pathMatches } from './replies.ts';
 import type { Seed, SeedUser } from './seed.ts';
 import { createSeed } from './seed.ts';
 import { CompanyResources } from './companyResources.ts';
-import { timeEntryRoutes } from './timeEntries.ts';
+import { ExpenseBook } from './expenseSheets.ts';
+import { ReceiptBook } from './receipts.ts';
+import { SingleSignOn } from './singleSignOn.ts';
+import { TimeEntryBook } from './timeEntries.ts';
+import { TimesheetBook } from './timesheets.ts';
 
 export interface ApiRequest {
   method: string;
+  // Under the API base, without "api/1.3/" and without leading slashes.
   path: string;
   query: Record<string, string>;
   credentials: BasicCredentials | null;
   body: unknown;
+  // The address the client reached the service at, ending in "/": the service's own addresses in replies
+  // (receipt images, sign-on pages) are written with it.
+  origin: string;
 }
 
 export interface ApiReply {
   status: number;
   body: unknown;
+  // A reply that is not JSON: the body, a text or bytes, goes out as it is under this type.
+  contentType?: string;
 }
 
-interface Route {
+export interface Route {
   method: string;
   path: string;
   handle: (request: ApiRequest) => ApiReply;
@@ -31,17 +41,57 @@ interface Route {
 
 export class StandInService {
   private readonly seed: Seed = createSeed();
-  // Session tokens handed out by password sign-ins, each to its user's id.
+  // Session tokens handed out by password and company sign-ins, each to its user's id.
   private readonly tokens = new Map<string, string>();
   private readonly reports: unknown[] = [];
 
-  private readonly company = new CompanyResources((request) => this.authenticate(request));
+  // One clock reading for every resource's seed, so that "this week" is the same week everywhere.
+  private readonly now = new Date();
+  private readonly people = {
+    users: this.seed.users,
+    authenticate: (request: ApiRequest) => this.authenticate(request),
+  };
+
+  // The books call one another through arrows, read only when a request comes, whatever their order here.
+  private readonly company: CompanyResources = new CompanyResources(this.people.authenticate, (approver) =>
+    this.timesheets.waitingFor(approver),
+  );
+  private readonly timeEntries: TimeEntryBook = new TimeEntryBook({
+    ...this.people,
+    now: this.now,
+    isLocked: (owner, date) => this.timesheets.isLocked(owner, date),
+  });
+  private readonly timesheets: TimesheetBook = new TimesheetBook({
+    ...this.people,
+    now: this.now,
+    hoursOn: (owner, date) => this.timeEntries.hoursOn(owner, date),
+    companyPreferences: (companyId) => this.company.preferencesOf(companyId),
+  });
+  private readonly receipts: ReceiptBook = new ReceiptBook({
+    ...this.people,
+    attach: (owner, itemId, receiptId) => this.expenses.attachReceipt(owner, itemId, receiptId),
+  });
+  private readonly expenses: ExpenseBook = new ExpenseBook({
+    ...this.people,
+    now: this.now,
+    companyList: (companyId, list) => this.company.listOf(companyId, list),
+    receipts: this.receipts,
+  });
+  private readonly signOn = new SingleSignOn({
+    users: this.seed.users,
+    companies: this.seed.companies,
+    openSession: (user) => this.openSession(user),
+  });
 
   private readonly routes: Route[] = [
     { method: 'GET', path: 'session', handle: (request) => this.session(request) },
     { method: 'POST', path: 'errors', handle: (request) => this.errors(request) },
     ...this.company.routes(),
-    ...timeEntryRoutes({ users: this.seed.users, authenticate: (request) => this.authenticate(request) }),
+    ...this.timeEntries.routes(),
+    ...this.timesheets.routes(),
+    ...this.receipts.routes(),
+    ...this.expenses.routes(),
+    ...this.signOn.routes(),
   ];
 
   handle(request: ApiRequest): ApiReply {
@@ -60,7 +110,7 @@ export class StandInService {
     const user = credentials ? this.findUser(credentials.user) : undefined;
     if (!credentials || !user) return undefined;
     const byToken = this.tokens.get(credentials.password) === user.UserID;
-    return byToken || credentials.password === user.password ? user : undefined;
+    return byToken || isPassword(user, credentials.password) ? user : undefined;
   }
 
   errorReports(): unknown[] {
@@ -72,25 +122,19 @@ export class StandInService {
     const credentials = request.credentials;
     const user = credentials && this.findUser(credentials.user);
     if (!credentials || !user) return refusal(ERROR_PRESETS.badCredentials);
-    let token: string;
     if (this.tokens.get(credentials.password) === user.UserID) {
-      token = credentials.password;
-    } else if (credentials.password === user.password) {
-      token = randomBytes(24).toString('hex');
-      this.tokens.set(token, user.UserID);
-    } else {
-      return refusal(ERROR_PRESETS.badCredentials);
+      return { status: 200, body: sessionAnswer(user, credentials.password) };
     }
-    return {
-      status: 200,
-      body: {
-        UserID: user.UserID,
-        UserName: user.UserName,
-        UserEmail: user.UserEmail,
-        CompanyID: user.CompanyID,
-        Token: token,
-      },
-    };
+    if (user.password === '') return refusal(SIGN_ON_ONLY);
+    if (!isPassword(user, credentials.password)) return refusal(ERROR_PRESETS.badCredentials);
+    return { status: 200, body: this.openSession(user) };
+  }
+
+  /** A new session token for the user, answered as a sign-in answers it. */
+  private openSession(user: SeedUser): Record<string, string> {
+    const token = randomBytes(24).toString('hex');
+    this.tokens.set(token, user.UserID);
+    return sessionAnswer(user, token);
   }
 
   // Reports come from wherever the app caught an exception, signed in or not, so they need no credentials.
@@ -109,6 +153,23 @@ export class StandInService {
   }
 }
 
-function refusal(error: ErrorBody): ApiReply {
-  return { status: error.Status, body: { Status: error.Status, Detail: error.Detail } };
+// An account of a company that signs in through its own identity provider has no password at all, so no
+// password (the empty one included) opens it.
+const SIGN_ON_ONLY = {
+  Status: 403,
+  Detail: 'Your account requires that you sign in with SSO instead of using your email address and password.',
+};
+
+function isPassword(user: SeedUser, password: string): boolean {
+  return user.password !== '' && password === user.password;
+}
+
+function sessionAnswer(user: SeedUser, token: string): Record<string, string> {
+  return {
+    UserID: user.UserID,
+    UserName: user.UserName,
+    UserEmail: user.UserEmail,
+    CompanyID: user.CompanyID,
+    Token: token,
+  };
 }

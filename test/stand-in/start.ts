@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { StandIn } from './StandIn.ts';
-import { DEMO_ACCOUNT } from './seed.ts';
+import { APPROVER_ACCOUNT, DEMO_ACCOUNT, SINGLE_SIGN_ON_ACCOUNT } from './seed.ts';
 
 const port = Number(process.env.PORT ?? 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -26,6 +26,8 @@ try {
 
 console.log(`HourVane stand-in service and app at ${address}`);
 console.log(`Sign in as ${DEMO_ACCOUNT.email} with the password ${DEMO_ACCOUNT.password}`);
+console.log(`  approving their timesheets: ${APPROVER_ACCOUNT.email} / ${APPROVER_ACCOUNT.password}`);
+console.log(`  through "My Company Login...": ${SINGLE_SIGN_ON_ACCOUNT.email} (no password)`);
 console.log('Press Ctrl-C to stop.');
 
 let stopping = false;

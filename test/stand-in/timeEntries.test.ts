@@ -1,25 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { StandIn } from './StandIn.ts';
+import { describe, expect, it } from 'vitest';
 import { APPROVER_ACCOUNT, DEMO_ACCOUNT, LATIN1_ACCOUNT } from './seed.ts';
+import { type Account, call as callStandIn, useStandIn } from './testClient.ts';
 import { SEEDED_TIME_ENTRIES } from './timeEntries.ts';
 
-const standIn = new StandIn();
+const standIn = useStandIn();
 const DEMO = 'Companies/1001/Users/2001';
-type Account = { email: string; password: string };
 
-async function call(
-  method: string,
-  path: string,
-  body?: unknown,
-  account: Account = DEMO_ACCOUNT,
-): Promise<{ status: number; text: string }> {
-  const auth = Buffer.from(`${account.email}:${account.password}`).toString('base64');
-  const reply = await fetch(new URL(`api/1.3/${path}`, standIn.address), {
-    method,
-    headers: { Authorization: `Basic ${auth}`, 'Content-Type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return { status: reply.status, text: await reply.text() };
+function call(method: string, path: string, body?: unknown, account: Account = DEMO_ACCOUNT) {
+  return callStandIn(standIn, method, path, body, account);
 }
 
 async function day(date: string, account: Account = DEMO_ACCOUNT): Promise<Record<string, unknown>> {
@@ -32,12 +20,6 @@ async function day(date: string, account: Account = DEMO_ACCOUNT): Promise<Recor
   expect(reply.status).toBe(200);
   return (JSON.parse(reply.text) as Record<string, unknown>[])[0]!;
 }
-
-beforeAll(async () => {
-  await standIn.start();
-});
-afterAll(() => standIn.stop());
-beforeEach(() => standIn.reset());
 
 describe('the day fetch', () => {
   it('answers every day of the range, with work entries, time off and running timers apart', async () => {

@@ -1,23 +1,20 @@
 // The stand-in's time entries and time-off entries, kept in memory per user: create (answering the new id
 // as JSON text), update and delete of one entry, and the day fetch that answers each day of a range with
 // its work entries, its time-off entries and its running timers. Approvers may read another user's days
-// of their company; only the owner may change them. A locked day refuses changes as the service does.
+// of their company; only the owner may change them. A locked day refuses changes as the service does: the
+// seed locks one day itself, and the timesheets lock the days of a submitted or approved week.
+import type { UserRouteContext } from './access.ts';
+import { isAccess, isOwner, refusal, userAccess } from './access.ts';
+import { dayOf, dayText, isDayText, localDayText } from './calendar.ts';
 import { isPlainObject } from './decode.ts';
-import type { ErrorBody } from './replies.ts';
-import { ERROR_PRESETS } from './replies.ts';
-import { DEMO_COMPANY_ID, type SeedUser } from './seed.ts';
-import type { ApiReply, ApiRequest } from './service.ts';
+import { DEMO_COMPANY_ID } from './seed.ts';
+import type { ApiReply, ApiRequest, Route } from './service.ts';
 
-export interface TimeEntryRouteContext {
-  users: readonly SeedUser[];
-  // The signed-in user behind a request, by the service's own rule (password or session token).
-  authenticate: (request: ApiRequest) => SeedUser | undefined;
-}
-
-export interface TimeEntryRoute {
-  method: string;
-  path: string;
-  handle: (request: ApiRequest) => ApiReply;
+export interface TimeEntryContext extends UserRouteContext {
+  // The stand-in's clock when it was seeded.
+  now: Date;
+  // Days that another resource locks for a user (the days of a waiting or approved timesheet).
+  isLocked: (owner: string, date: string) => boolean;
 }
 
 type Kind = 'work' | 'timeoff';
@@ -31,7 +28,6 @@ const RESOURCES: Record<string, Kind> = { TimeEntries: 'work', TimeOffEntries: '
 const ID_MEMBER: Record<Kind, string> = { work: 'TimeEntryID', timeoff: 'TimeOffEntryID' };
 const MAX_RANGE_DAYS = 62;
 const FIRST_NEW_ID = 5101;
-const DAY_TEXT = /^(\d{4})(\d{2})(\d{2})$/;
 
 // The demo user's week around 10 March 2024 (a daylight-saving change in North America): a work entry, a
 // time-off day, a timer left running on the service, and a locked day at the start of the window.
@@ -74,16 +70,12 @@ export const SEEDED_TIME_ENTRIES = {
 // The weeks of the hand-written seed above are left as the tests know them, whatever the clock says.
 const RECENT_DAYS_BEFORE = 21;
 const RECENT_DAYS_AFTER = 2;
-const HAND_SEEDED_SPAN = ['20240226', '20240331'] as const;
+export const HAND_SEEDED_SPAN = ['20240226', '20240331'] as const;
 const FIRST_RECENT_ID = 7001;
 
 export interface RecentEntry {
   kind: Kind;
   body: Record<string, unknown>;
-}
-
-function localDayText(date: Date): string {
-  return `${date.getFullYear()}${String(date.getMonth() + 1).padStart(2, '0')}${String(date.getDate()).padStart(2, '0')}`;
 }
 
 function utcStamp(date: Date): string {
@@ -146,37 +138,17 @@ export function recentTimeEntries(userId: string, now: Date, firstId = FIRST_REC
   return entries;
 }
 
-export function timeEntryRoutes(context: TimeEntryRouteContext): TimeEntryRoute[] {
-  const book = new TimeEntryBook(context);
-  const routes: TimeEntryRoute[] = [];
-  for (const resource of Object.keys(RESOURCES)) {
-    const collection = `Companies/:companyid/Users/:userid/${resource}`;
-    const one = `${collection}/:entryid`;
-    routes.push(
-      { method: 'POST', path: collection, handle: (request) => book.create(request) },
-      { method: 'POST', path: one, handle: (request) => book.update(request) },
-      { method: 'DELETE', path: one, handle: (request) => book.remove(request) },
-    );
-  }
-  routes.push({
-    method: 'GET',
-    path: 'Companies/:companyid/Users/:userid/TimeEntries',
-    handle: (request) => book.days(request),
-  });
-  return routes;
-}
-
 interface Target {
   owner: string;
   kind: Kind;
   entryId: string | undefined;
 }
 
-class TimeEntryBook {
+export class TimeEntryBook {
   private readonly users = new Map<string, UserBook>();
   private nextId = FIRST_NEW_ID;
 
-  constructor(private readonly context: TimeEntryRouteContext) {
+  constructor(private readonly context: TimeEntryContext) {
     const seeded = SEEDED_TIME_ENTRIES;
     const demo = this.bookOf(seeded.userId);
     demo.entries.set(seeded.work.TimeEntryID, { kind: 'work', body: structuredClone(seeded.work) });
@@ -187,7 +159,7 @@ class TimeEntryBook {
     demo.entries.set(seeded.timer.TimeEntryID, { kind: 'work', body: structuredClone(seeded.timer) });
     demo.locked.add(seeded.lockedDay);
     let firstId = FIRST_RECENT_ID;
-    const now = new Date();
+    const now = context.now;
     for (const user of context.users) {
       if (user.CompanyID !== DEMO_COMPANY_ID) continue;
       const recent = recentTimeEntries(user.UserID, now, firstId);
@@ -197,7 +169,35 @@ class TimeEntryBook {
     }
   }
 
-  create(request: ApiRequest): ApiReply {
+  routes(): Route[] {
+    const routes: Route[] = [];
+    for (const resource of Object.keys(RESOURCES)) {
+      const collection = `Companies/:companyid/Users/:userid/${resource}`;
+      const one = `${collection}/:entryid`;
+      routes.push(
+        { method: 'POST', path: collection, handle: (request) => this.create(request) },
+        { method: 'POST', path: one, handle: (request) => this.update(request) },
+        { method: 'DELETE', path: one, handle: (request) => this.remove(request) },
+      );
+    }
+    routes.push({
+      method: 'GET',
+      path: 'Companies/:companyid/Users/:userid/TimeEntries',
+      handle: (request) => this.days(request),
+    });
+    return routes;
+  }
+
+  /** The hours of a user's day: work and time off, running timers with the hours they hold. */
+  hoursOn(owner: string, date: string): number {
+    let hours = 0;
+    for (const entry of this.bookOf(owner).entries.values()) {
+      if (entry.body.Date === date) hours += Number(entry.body.Hours) || 0;
+    }
+    return hours;
+  }
+
+  private create(request: ApiRequest): ApiReply {
     const target = this.authorise(request, 'write');
     if (!isTarget(target)) return target;
     const refused = this.checkBody(request.body, target.owner);
@@ -211,7 +211,7 @@ class TimeEntryBook {
     return { status: 200, body: id };
   }
 
-  update(request: ApiRequest): ApiReply {
+  private update(request: ApiRequest): ApiReply {
     const target = this.authorise(request, 'write');
     if (!isTarget(target)) return target;
     const entry = this.entryOf(target);
@@ -227,7 +227,7 @@ class TimeEntryBook {
     return { status: 200, body: target.entryId };
   }
 
-  remove(request: ApiRequest): ApiReply {
+  private remove(request: ApiRequest): ApiReply {
     const target = this.authorise(request, 'write');
     if (!isTarget(target)) return target;
     const entry = this.entryOf(target);
@@ -239,7 +239,7 @@ class TimeEntryBook {
     return { status: 200, body: undefined };
   }
 
-  days(request: ApiRequest): ApiReply {
+  private days(request: ApiRequest): ApiReply {
     const target = this.authorise(request, 'read');
     if (!isTarget(target)) return target;
     const range = dayRange(request.query.startdate, request.query.enddate);
@@ -252,7 +252,7 @@ class TimeEntryBook {
         const work = onDay.filter((entry) => entry.kind === 'work');
         return {
           Date: date,
-          Locked: book.locked.has(date),
+          Locked: this.isLocked(target.owner, date),
           TimeEntries: work.filter((entry) => !isRunning(entry.body)).map((entry) => entry.body),
           TimeOffEntries: onDay.filter((entry) => entry.kind === 'timeoff').map((entry) => entry.body),
           Timers: work.filter((entry) => isRunning(entry.body)).map((entry) => entry.body),
@@ -262,21 +262,15 @@ class TimeEntryBook {
   }
 
   private authorise(request: ApiRequest, access: 'read' | 'write'): Target | ApiReply {
-    const caller = this.context.authenticate(request);
-    if (!caller) return refusal(ERROR_PRESETS.badCredentials);
-    const [, companyId, , owner, resource, entryId] = request.path.split('/');
-    if (companyId !== caller.CompanyID) {
-      return refusal({ Status: 403, Detail: 'You have no access to this company.' });
-    }
-    const ownerUser = this.context.users.find((user) => user.UserID === owner);
-    if (!ownerUser || ownerUser.CompanyID !== companyId) {
-      return refusal({ Status: 404, Detail: `No user ${owner}.` });
-    }
-    const mayRead = ownerUser.UserID === caller.UserID || caller.approver;
-    if (ownerUser.UserID !== caller.UserID && !(access === 'read' && mayRead)) {
-      return refusal({ Status: 403, Detail: 'You have no access to the time of this user.' });
-    }
-    return { owner: ownerUser.UserID, kind: RESOURCES[resource!]!, entryId };
+    const allowed = userAccess(
+      request,
+      this.context,
+      (caller, owner) => isOwner(caller, owner) || (access === 'read' && caller.approver),
+      'You have no access to the time of this user.',
+    );
+    if (!isAccess(allowed)) return allowed;
+    const [resource, entryId] = allowed.rest;
+    return { owner: allowed.owner.UserID, kind: RESOURCES[resource!]!, entryId };
   }
 
   private entryOf(target: Target): { kind: Kind; body: Record<string, unknown> } | undefined {
@@ -299,8 +293,12 @@ class TimeEntryBook {
     return this.checkDay(body.Date, owner);
   }
 
+  private isLocked(owner: string, date: string): boolean {
+    return this.bookOf(owner).locked.has(date) || this.context.isLocked(owner, date);
+  }
+
   private checkDay(date: string, owner: string): ApiReply | undefined {
-    if (!this.bookOf(owner).locked.has(date)) return undefined;
+    if (!this.isLocked(owner, date)) return undefined;
     return refusal({ Status: 400, Detail: `The day ${date} is locked.` });
   }
 
@@ -325,19 +323,6 @@ function isRunning(body: Record<string, unknown>): boolean {
   return isPlainObject(last) && (last.ISOEndDateTimeUTC === undefined || last.ISOEndDateTimeUTC === '');
 }
 
-function isDayText(text: string): boolean {
-  return dayOf(text) !== undefined;
-}
-
-function dayOf(text: string | undefined): Date | undefined {
-  const parts = DAY_TEXT.exec(text ?? '');
-  if (!parts) return undefined;
-  const date = new Date(Date.UTC(Number(parts[1]), Number(parts[2]) - 1, Number(parts[3])));
-  return date.getUTCMonth() === Number(parts[2]) - 1 && date.getUTCDate() === Number(parts[3])
-    ? date
-    : undefined;
-}
-
 // The service's calendar: plain dates, so its days all last 24 hours whatever zone the test runs in.
 function dayRange(start: string | undefined, end: string | undefined): string[] | string {
   const first = dayOf(start);
@@ -347,13 +332,7 @@ function dayRange(start: string | undefined, end: string | undefined): string[] 
   const days: string[] = [];
   for (const day = new Date(first); day <= last; day.setUTCDate(day.getUTCDate() + 1)) {
     if (days.length === MAX_RANGE_DAYS) return `At most ${MAX_RANGE_DAYS} days can be fetched at once.`;
-    days.push(
-      `${day.getUTCFullYear()}${String(day.getUTCMonth() + 1).padStart(2, '0')}${String(day.getUTCDate()).padStart(2, '0')}`,
-    );
+    days.push(dayText(day));
   }
   return days;
-}
-
-function refusal(error: ErrorBody): ApiReply {
-  return { status: error.Status, body: { Status: error.Status, Detail: error.Detail } };
 }

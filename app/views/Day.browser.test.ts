@@ -45,7 +45,7 @@ function fixtureDay(date: string, entries: Record<string, unknown>[], flags = { 
   return day;
 }
 
-const rows = () => [...screen.list.el.querySelectorAll<HTMLElement>('tr.dayrow')];
+const rows = () => [...screen.list.el.querySelectorAll<HTMLElement>('.dayrow')];
 const rowText = (row: HTMLElement) =>
   [...row.querySelectorAll('td')].slice(0, 2).map((cell) => cell.textContent.replace(/\s+/g, ' ').trim());
 const emptyText = () =>
@@ -203,6 +203,29 @@ describe('rows of a day', () => {
       date: new Date(2024, 2, 11),
       timeEntry: day.timeEntries().getAt(0),
     });
+
+    // A keyboard or a screen reader opens the row as a button.
+    const button = rows()[0]!.querySelector<HTMLElement>('[role="button"]')!;
+    button.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(edit).toHaveBeenCalledTimes(2);
+  });
+
+  it('gives each row the room that its own numbers leave, at the narrowest phone', () => {
+    const MORNING = { ISOStartTime: '08:00:00', ISOEndTime: '12:30:00' };
+    root.style.width = '320px';
+    const day = fixtureDay('20240311', [
+      { TimeEntryID: 'w', JobID: 'J2', TaskID: 'T1', Hours: 4, BreakTime: 0.5, ...MORNING },
+      { TimeEntryID: 'o', IsTimeOff: true, TimeOffTypeID: 'TO2', Hours: 1 },
+    ]);
+    screen.configure(day, [], {});
+    const [wide, sick] = rows().map((row) => ({
+      name: row.querySelector<HTMLElement>('.dayrow-bottom')!,
+      number: row.querySelector<HTMLElement>('.dayrow-number')!,
+    }));
+    expect(sick!.name.textContent).toBe('Sick Leave');
+    expect(sick!.name.scrollWidth).toBeLessThanOrEqual(sick!.name.clientWidth);
+    expect(sick!.number.offsetWidth).toBeLessThan(wide!.number.offsetWidth / 2);
   });
 });
 

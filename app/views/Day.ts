@@ -80,6 +80,7 @@ export class Day extends Container {
     const addButton = new BottomButton({
       itemId: 'addButton',
       iconCls: 'add',
+      ariaLabel: 'Add time',
       width: 46,
       cls: 'dayaddbutton',
     });

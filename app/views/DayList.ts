@@ -1,7 +1,9 @@
-// The entries of the shown day, one table row each: work entries before time off, each kind by hours,
-// smallest first. Job, task and time-off names come from the company's lists, then from the names the
-// service sent along with the entry, and are always drawn as text; only the hours markup of the format
-// helpers goes through the sanitizer.
+// The entries of the shown day, one row each: work entries before time off, each kind by hours, smallest
+// first. Each row is a table of its own, so that its number cell is as wide as its own numbers and the
+// name gets the rest of the row (one table for all rows would give every row the widest row's numbers).
+// Job, task and time-off names come from the company's lists, then from the names the service sent along
+// with the entry, and are always drawn as text; only the hours markup of the format helpers goes through
+// the sanitizer.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
@@ -10,6 +12,7 @@ import { HvMath } from '../../libs/hourvane/utilities/Math.ts';
 import type { Model } from '../../libs/platform/data/Model.ts';
 import { sameText, type Store } from '../../libs/platform/data/Store.ts';
 import { Component, splitCls, type ComponentConfig } from '../../libs/platform/ui/Component.ts';
+import { markAsList } from '../../libs/platform/ui/List.ts';
 import { markup } from '../../libs/platform/ui/Markup.ts';
 import lockImage from '../../libs/hourvane/resources/images/status-locked.svg';
 import runningImage from '../../libs/hourvane/resources/images/spinner2_light.svg';
@@ -130,8 +133,15 @@ export function hoursMarkup(value: unknown): string {
   return HvMath.formatHours(value as number | string, toDecimals(precision()));
 }
 
+/** Enter or Space on a focused row opens it, as a tap does. */
+function openOnKey(event: KeyboardEvent): void {
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  event.preventDefault();
+  (event.currentTarget as HTMLElement).click();
+}
+
 const lock = html` <img class="lock" src=${lockImage} height="9" alt="Locked" />`;
-const notes = html`<span class="notes"></span>`;
+const notes = html`<span class="notes" role="img" aria-label="Note"></span>`;
 
 export class DayList extends Component {
   private store: Store<TimeEntry> | undefined;
@@ -142,7 +152,6 @@ export class DayList extends Component {
 
   constructor(config: DayListConfig = {}) {
     super({ ...config, cls: ['hv-list', 'day', 'dayScreen', ...splitCls(config.cls)] });
-    this.el.setAttribute('role', 'list');
     this.emptyText = config.emptyText ?? DEFAULT_EMPTY_TEXT;
     this.setStore(config.store);
     // Once more after the first frame, when the list has its size.
@@ -186,18 +195,15 @@ export class DayList extends Component {
   refresh(): void {
     if (this.isDestroyed()) return;
     this.rows = [...(this.store?.getRange() ?? [])].sort(compareEntries);
+    markAsList(this.el, this.rows.length > 0);
     render(
       this.rows.length === 0
         ? html`<div class="hv-list-emptytext">${this.emptyText}</div>`
-        : html`<table class="daylist-table">
-            <tbody>
-              ${repeat(
-                this.rows,
-                (record) => record,
-                (record, index) => this.row(record, index),
-              )}
-            </tbody>
-          </table>`,
+        : repeat(
+            this.rows,
+            (record) => record,
+            (record, index) => this.row(record, index),
+          ),
       this.el,
     );
   }
@@ -236,18 +242,25 @@ export class DayList extends Component {
       number = html`${markup(hoursMarkup(entry.get('Hours')))}`;
     }
     const red = error && ((running && !isToday) || errorIds.includes(id));
-    return html`<tr
+    // The row's table is one button to a screen reader, named by what the row shows.
+    return html`<div
       class="hv-list-item dayrow ${red ? 'error' : ''}"
       role="listitem"
       @click=${(event: Event) => this.onRowTap(entry, index, event)}
     >
-      <td class="dayrow-left">
-        <div class="dayrow-top">${top}</div>
-        <div class="dayrow-bottom">${bottom}</div>
-      </td>
-      <td class="dayrow-number">${number}</td>
-      <td class="dayrow-disclosure"><span class="chevron"></span></td>
-    </tr>`;
+      <table class="dayrow-table" role="button" tabindex="0" @keydown=${openOnKey}>
+        <tbody>
+          <tr>
+            <td class="dayrow-left">
+              <div class="dayrow-top">${top}</div>
+              <div class="dayrow-bottom">${bottom}</div>
+            </td>
+            <td class="dayrow-number">${number}</td>
+            <td class="dayrow-disclosure"><span class="chevron"></span></td>
+          </tr>
+        </tbody>
+      </table>
+    </div>`;
   }
 
   private onRowTap(entry: TimeEntry, index: number, event: Event): void {

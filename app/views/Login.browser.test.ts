@@ -1,6 +1,7 @@
-// The sign-in screen in Chromium: what a tap on "Sign In" checks before anything is sent, and the upgrade
-// panel that locks the screen.
+// The sign-in screen in Chromium: what a tap on "Sign In" checks before anything is sent, the form that a
+// password manager fills, and the upgrade panel that locks the screen.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import {
   overridePlatformKind,
@@ -83,6 +84,31 @@ describe('a tap on "Sign In"', () => {
     screen.setDefaultEmailAddress('dana@hourvane.test');
     expect(screen.emailField.getValue()).toBe('dana@hourvane.test');
     expect(screen.passwordField.getValue()).toBe('');
+  });
+});
+
+describe('the credentials form', () => {
+  it('names its fields for a password manager and never submits; Enter signs in once', async () => {
+    await open('desktop');
+    const email = screen.emailField.getInputElement() as HTMLInputElement;
+    const password = screen.passwordField.getInputElement() as HTMLInputElement;
+    expect(password.form).not.toBeNull();
+    expect(email.form).toBe(password.form);
+    expect([email.autocomplete, email.inputMode, password.autocomplete]).toEqual([
+      'username',
+      'email',
+      'current-password',
+    ]);
+
+    const submit = new SubmitEvent('submit', { cancelable: true });
+    password.form!.dispatchEvent(submit);
+    expect(submit.defaultPrevented).toBe(true);
+
+    screen.emailField.setValue('dana@hourvane.test');
+    screen.passwordField.setValue('secret');
+    password.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(sent).toHaveLength(1);
   });
 });
 

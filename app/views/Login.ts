@@ -10,6 +10,7 @@ import { Button } from '../../libs/platform/ui/Button.ts';
 import { Component } from '../../libs/platform/ui/Component.ts';
 import { Container } from '../../libs/platform/ui/Container.ts';
 import { EmailField } from '../../libs/platform/ui/EmailField.ts';
+import { FormPanel } from '../../libs/platform/ui/FormPanel.ts';
 import { OBSOLETE_VERSION_LAYER } from '../../libs/platform/ui/Layers.ts';
 import { Overlay } from '../../libs/platform/ui/Overlay.ts';
 import { PasswordField } from '../../libs/platform/ui/PasswordField.ts';
@@ -40,8 +41,17 @@ export class Login extends Container {
   private obsoletePanel: Overlay | undefined;
 
   constructor() {
-    const emailField = new EmailField({ name: 'email', placeHolder: 'Enter your email address' });
-    const passwordField = new PasswordField({ name: 'password', placeHolder: 'Password' });
+    // Named for the phone's password manager, which then offers the saved account.
+    const emailField = new EmailField({
+      name: 'email',
+      placeHolder: 'Enter your email address',
+      autoComplete: 'username',
+    });
+    const passwordField = new PasswordField({
+      name: 'password',
+      placeHolder: 'Password',
+      autoComplete: 'current-password',
+    });
     const environmentField = new SelectField({
       name: 'environment',
       label: 'env',
@@ -66,8 +76,10 @@ export class Login extends Container {
           flex: 1,
           scrollable: true,
           items: [
-            new Container({
+            new FormPanel({
               cls: 'hvcredentials',
+              layout: 'auto',
+              scrollable: false,
               items: [emailField, passwordField, environmentField, signInButton],
             }),
             new Component({ cls: 'hvloginor', tpl: () => html`Or choose from the list below:`, data: {} }),

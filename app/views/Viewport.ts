@@ -193,6 +193,7 @@ export class Viewport extends Container {
       itemId: 'navhandle',
       cls: 'hourvanenavhandle',
       iconCls: 'hourvanenavhandle',
+      ariaLabel: 'Menu',
       width: 50,
       height: 45,
       handler: () => {
@@ -207,8 +208,17 @@ export class Viewport extends Container {
       cls: 'syncbutton',
       align: 'right',
       hidden: true,
+      label: 'Sending changes',
     });
-    this.running = new BusyIndicator({ itemId: 'running', cls: 'hvrunning', align: 'right', hidden: true });
+    this.running = new BusyIndicator({
+      itemId: 'running',
+      cls: 'hvrunning',
+      align: 'right',
+      hidden: true,
+      label: 'Running stopwatch',
+    });
+    // A tap opens the running entry: to a screen reader it is a button, not a progress report.
+    this.running.el.setAttribute('role', 'button');
     this.running.on('tap', () => this.fireEvent('runningstopwatchbuttonclick'));
     this.hvnextbutton = new Button({
       itemId: 'hvnextbutton',

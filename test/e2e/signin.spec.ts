@@ -1,15 +1,15 @@
 // Sign-in of the built app against the stand-in: the welcome screen of a first launch, the loading of the
-// company's lists, where the session token is kept, a refused password, and the sign-out that follows a
-// password changed elsewhere.
+// company's lists (axe looks at all three screens), where the session token is kept, a refused password,
+// and the sign-out that follows a password changed elsewhere.
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../stand-in/seed.ts';
 import type { LoggedRequest, StandIn } from '../stand-in/StandIn.ts';
+import { expectAccessible } from './axe.ts';
 import { expect, test } from './fixtures.ts';
+import { passWelcome, signIn as signInAs, signInToLoadingScreen } from './screens.ts';
 
 async function signIn(page: Page, password: string = DEMO_ACCOUNT.password): Promise<void> {
-  await page.locator('.hvlogin input[name="email"]').fill(DEMO_ACCOUNT.email);
-  await page.locator('.hvlogin input[name="password"]').fill(password);
-  await page.locator('.hvloginbutton').click();
+  await signInAs(page, { email: DEMO_ACCOUNT.email, password });
 }
 
 function messageBox(page: Page) {
@@ -18,8 +18,7 @@ function messageBox(page: Page) {
 
 /** A first launch signed in as the demo user, on the day screen. */
 async function signedInFromFirstLaunch(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByText("OK. Let's get started!").click();
+  await passWelcome(page);
   await signIn(page);
   await expect(page.locator('.hvday')).toBeVisible();
 }
@@ -38,9 +37,14 @@ test('a first launch greets, signs in and loads the lists; the token stays out o
   standIn,
 }) => {
   await page.goto('/');
+  await expect(page.getByText("OK. Let's get started!")).toBeVisible();
+  await expectAccessible(page, 'welcome');
   await page.getByText("OK. Let's get started!").click();
   await expect(page.locator('.hvlogin input[name="email"]')).toHaveValue('');
-  await signIn(page);
+  await expectAccessible(page, 'sign-in');
+  const release = await signInToLoadingScreen(page, standIn);
+  await expectAccessible(page, 'loading');
+  release();
 
   await expect
     .poll(() => standIn.log().some((entry) => entry.path === 'Companies/1001/Users/2001/notifications'))

@@ -1,5 +1,5 @@
-// The stand-in's recent weeks of time: weekdays with work, today and yesterday always, the demo user's one
-// running timer today, and nothing within the hand-written seed's weeks.
+// The stand-in's recent weeks of time: weekdays with work, today and yesterday always (yesterday with
+// sick leave too), the demo user's one running timer today, and nothing within the hand-written seed's weeks.
 import { describe, expect, it } from 'vitest';
 import { recentTimeEntries, SEEDED_TIME_ENTRIES } from './timeEntries.ts';
 
@@ -17,6 +17,9 @@ describe('recent time entries', () => {
     expect(days).not.toContain('20260607');
     expect(days).not.toContain('20260615');
     expect(days[0]).toBe('20260525');
+    // Yesterday carries every kind of row the day screen draws.
+    const yesterday = entries.filter((entry) => entry.body.Date === '20260613');
+    expect(yesterday.map((entry) => entry.kind).sort()).toEqual(['timeoff', 'work', 'work']);
     const timers = entries.filter((entry) => entry.body.Timer);
     expect(timers.map((entry) => entry.body.Date)).toEqual(['20260614']);
     expect(new Set(entries.map((entry) => entry.body.TimeEntryID ?? entry.body.TimeOffEntryID)).size).toBe(

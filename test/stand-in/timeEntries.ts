@@ -112,7 +112,8 @@ export function recentTimeEntries(userId: string, now: Date, firstId = FIRST_REC
       BreakTime: 0.5,
     });
     add('work', { Date: date, Hours: 3.5, JobID: 'J3', TaskID: 'T2', Comment: '', BreakTime: 0 });
-    if (offset === -4) add('timeoff', { Date: date, Hours: 1, TimeOffTypeID: 'TO2', Comment: '' });
+    // Yesterday shows every kind of row: work with and without times, and an hour of sick leave.
+    if (offset === -1) add('timeoff', { Date: date, Hours: 1, TimeOffTypeID: 'TO2', Comment: '' });
   }
   if (userId === SEEDED_TIME_ENTRIES.userId) {
     const today = localDayText(now);

@@ -144,6 +144,21 @@ describe('arrows', () => {
     vi.advanceTimersByTime(200);
     expect(changes).toEqual(['20240516']);
   });
+
+  it('are named buttons a keyboard can press, beside the one card a screen reader reaches', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const next = slider.el.querySelector<HTMLElement>('.indicator.right')!;
+    expect([next.getAttribute('role'), next.getAttribute('aria-label')]).toEqual(['button', 'Next day']);
+    next.focus();
+    await userEvent.keyboard('{Enter}');
+    vi.advanceTimersByTime(200);
+    expect(changes).toEqual(['20240516']);
+    const reachable = [...slider.el.querySelectorAll<HTMLElement>('.dateslidercard')].filter(
+      (card) => !card.inert,
+    );
+    expect(reachable.map((card) => card.dataset.date)).toEqual(['20240516']);
+    expect(reachable[0]!.querySelector('.daynum')!.getAttribute('aria-label')).toBe('16, pick a day');
+  });
 });
 
 describe('frozen', () => {

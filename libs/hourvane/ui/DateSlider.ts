@@ -66,6 +66,13 @@ export class DateSlider extends Component {
     this.prepareNeighbors();
 
     this.el.addEventListener('click', (event) => this.onTap(event));
+    // The arrows and the day number are buttons to a keyboard as well.
+    this.el.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      if (!(event.target instanceof Element) || !event.target.matches('.indicator, .daynum')) return;
+      event.preventDefault();
+      this.onTap(event);
+    });
     this.on('dateloaded', () => this.later(LIGHTS_OFF_MS, () => this.clearLights()));
   }
 
@@ -153,9 +160,12 @@ export class DateSlider extends Component {
     card.className = 'swiper-slide dateslidercard';
     card.dataset.date = dayText(day);
     const weekday = WEEKDAY_NAMES[day.getDay()]!;
+    const number = day.getDate();
+    // The name starts with the number shown, so that a spoken "tap 15" finds it.
+    const label = `${number}, pick a day`;
     render(
       html`<div class="dateslidercard-box ${weekday}">
-        <div class="daynum" role="button" aria-label="Pick a day">${day.getDate()}</div>
+        <div class="daynum" role="button" tabindex="0" aria-label=${label}>${number}</div>
         <div class="dateslidercard-names">
           <div class="dayofweek">${weekday}</div>
           <div class="monthyear">${DateFormat.format(day, 'M Y').toUpperCase()}</div>
@@ -185,6 +195,9 @@ export class DateSlider extends Component {
   private makeArrow(direction: ArrowDirection): HTMLElement {
     const arrow = document.createElement('div');
     arrow.className = `indicator ${direction}`;
+    arrow.setAttribute('role', 'button');
+    arrow.tabIndex = 0;
+    arrow.setAttribute('aria-label', direction === 'left' ? 'Previous day' : 'Next day');
     // The inner dot is the one nearer the card.
     const inner = '<span class="dot inner"></span>';
     const outer = '<span class="dot outer"></span>';
@@ -277,6 +290,7 @@ export class DateSlider extends Component {
    * before it starts to slide, so a card in front is put in only once it is known whether it slides.
    */
   private activeChanged(fromSwiper = false): void {
+    this.markShownCard();
     if (this.surpressDayMovedEvent) return;
     if (fromSwiper) queueMicrotask(() => this.prepareNeighbors());
     else this.prepareNeighbors();
@@ -292,6 +306,14 @@ export class DateSlider extends Component {
     } finally {
       this.adjusting -= 1;
     }
+    this.markShownCard();
+  }
+
+  /** Only the shown card is there for a screen reader or the keyboard; the others wait off screen. */
+  private markShownCard(): void {
+    [...this.wrapper.children].forEach((card, index) => {
+      (card as HTMLElement).inert = index !== this.index;
+    });
   }
 
   private clearLights(): void {

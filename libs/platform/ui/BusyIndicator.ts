@@ -2,11 +2,17 @@
 import { Component, type ComponentConfig } from './Component.ts';
 import './BusyIndicator.css';
 
+export interface BusyIndicatorConfig extends ComponentConfig {
+  /** What a screen reader says the work is; "Loading" unless told. */
+  label?: string;
+}
+
 export class BusyIndicator extends Component {
-  constructor(config: ComponentConfig = {}) {
+  constructor(config: BusyIndicatorConfig = {}) {
     super(config);
     this.el.classList.add('hv-busyindicator');
     this.el.setAttribute('role', 'progressbar');
+    this.el.setAttribute('aria-label', config.label ?? 'Loading');
     this.el.addEventListener('click', (event) => this.fireEvent('tap', this, event));
   }
 }

@@ -12,6 +12,8 @@ export interface ButtonConfig extends ComponentConfig {
   ui?: string;
   iconCls?: string;
   handler?: ButtonHandler;
+  /** What a screen reader says for a button that shows only an icon. */
+  ariaLabel?: string;
 }
 
 export class Button extends Component {
@@ -28,6 +30,7 @@ export class Button extends Component {
     this.iconCls = config.iconCls;
     this.handler = config.handler;
     this.el.classList.add(this.uiCls());
+    if (config.ariaLabel !== undefined) this.el.setAttribute('aria-label', config.ariaLabel);
     this.onDisabledChange(this.isDisabled());
     this.el.addEventListener('click', (event) => this.onTap(event));
     this.draw();

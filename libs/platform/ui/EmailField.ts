@@ -5,5 +5,6 @@ export class EmailField extends TextField {
   constructor(config: Omit<TextFieldConfig, 'inputType'> = {}) {
     super({ autoCapitalize: false, autoCorrect: false, ...config, inputType: 'email' });
     this.el.classList.add('hv-emailfield');
+    this.input.setAttribute('inputmode', 'email');
   }
 }

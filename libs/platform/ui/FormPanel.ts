@@ -1,5 +1,7 @@
 // A container of form fields that reads and sets their values by field name. Fields nested in inner
-// containers count too.
+// containers count too. Its element is a real form, so that the phone's password manager recognises
+// the fields, but it is never submitted: the screen decides what a key or a button does, and a submit
+// would reload the app.
 import type { Component } from './Component.ts';
 import { Container, type ContainerConfig } from './Container.ts';
 import { Field } from './Field.ts';
@@ -8,6 +10,13 @@ export class FormPanel extends Container {
   constructor(config: ContainerConfig = {}) {
     super({ layout: 'vbox', scrollable: true, ...config });
     this.el.classList.add('hv-formpanel');
+    const form = this.el as HTMLFormElement;
+    form.noValidate = true;
+    form.addEventListener('submit', (event) => event.preventDefault());
+  }
+
+  protected override createElement(): HTMLElement {
+    return document.createElement('form');
   }
 
   /** Every field of the form, in order. */

@@ -34,6 +34,12 @@ export interface ListConfig<M extends Model> extends ComponentConfig {
 
 const STORE_EVENTS = ['add', 'remove', 'update', 'refresh'] as const;
 
+/** A list to a screen reader only while it has rows: an empty text is no list item. */
+export function markAsList(el: HTMLElement, hasRows: boolean): void {
+  if (hasRows) el.setAttribute('role', 'list');
+  else el.removeAttribute('role');
+}
+
 export class List<M extends Model = Model> extends Component {
   private store: Store<M> | undefined;
   private readonly itemTpl: ItemTemplate<M>;
@@ -48,7 +54,6 @@ export class List<M extends Model = Model> extends Component {
   constructor(config: ListConfig<M> = {}) {
     super(config);
     this.el.classList.add('hv-list');
-    this.el.setAttribute('role', 'list');
     this.itemTpl = config.itemTpl ?? ((data) => String(data.text ?? ''));
     this.emptyText = config.emptyText ?? '';
     this.mode = config.mode ?? 'single';
@@ -82,6 +87,7 @@ export class List<M extends Model = Model> extends Component {
     const kept = this.selection.filter((record) => records.includes(record));
     const dropped = kept.length !== this.selection.length;
     this.selection = kept;
+    markAsList(this.el, records.length > 0);
     render(
       records.length === 0
         ? html`<div class="hv-list-emptytext">${this.emptyText}</div>`

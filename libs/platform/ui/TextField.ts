@@ -14,7 +14,8 @@ export interface TextFieldConfig extends FieldConfig {
   /** The phone's keyboard may capitalise and correct words; both on by default. */
   autoCapitalize?: boolean;
   autoCorrect?: boolean;
-  autoComplete?: boolean;
+  /** False turns the browser's suggestions off; a text names what the field holds ("username", ...). */
+  autoComplete?: boolean | string;
   /** A small cross in the field that empties it; it fires `clearicontap`. */
   clearIcon?: boolean;
 }
@@ -38,6 +39,8 @@ export class TextField extends Field<unknown> {
     if (config.autoCorrect === false) this.input.setAttribute('autocorrect', 'off');
     if (config.autoCorrect === false) this.input.spellcheck = false;
     if (config.autoComplete === false) this.input.setAttribute('autocomplete', 'off');
+    else if (typeof config.autoComplete === 'string')
+      this.input.setAttribute('autocomplete', config.autoComplete);
     this.inputArea.appendChild(this.input);
     if (config.clearIcon === true) {
       this.clearButton = document.createElement('button');

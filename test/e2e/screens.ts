@@ -1,0 +1,130 @@
+// The steps a user takes to reach each screen, and the phones the screens are looked at on. The flows,
+// the layout checks and `npm run screenshots` all walk the same way.
+import type { BrowserContextOptions, Locator, Page } from '@playwright/test';
+import { expect } from '@playwright/test';
+import type { StandIn } from '../stand-in/StandIn.ts';
+import { DEMO_ACCOUNT } from '../stand-in/seed.ts';
+
+/** The two widths every screen is checked at: a common phone and the narrowest one still sold. */
+export const PHONES = {
+  '390': { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true },
+  '320': { viewport: { width: 320, height: 568 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true },
+} satisfies Record<string, BrowserContextOptions>;
+
+export type PhoneName = keyof typeof PHONES;
+
+export const DEMO_DAYS = `Companies/1001/Users/2001/TimeEntries`;
+
+const welcomeButton = (page: Page) => page.getByRole('button', { name: "OK. Let's get started!" });
+export const emailField = (page: Page) => page.locator('.hvlogin input[name="email"]');
+export const passwordField = (page: Page) => page.locator('.hvlogin input[name="password"]');
+export const shownDay = (page: Page) => page.locator('.dateslider .swiper-slide-active');
+export const dayRows = (page: Page) => page.locator('.hvday .dayrow');
+export const newFeatures = (page: Page) => page.locator('.hvnewfeatures');
+export const calendarSheet = (page: Page) => page.locator('.datepickeractionsheet');
+
+/** Waits for fades and slides to come to rest (spinners never do), so that a check sees what a user sees. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** A first launch: the welcome screen, which the user taps through to the sign-in screen. */
+export async function passWelcome(page: Page): Promise<void> {
+  await page.goto('/');
+  await welcomeButton(page).click();
+  await expect(emailField(page)).toBeVisible();
+}
+
+/** Types the address and the password and taps "Sign In". */
+export async function signIn(
+  page: Page,
+  account: { email: string; password: string } = DEMO_ACCOUNT,
+): Promise<void> {
+  await emailField(page).fill(account.email);
+  await passwordField(page).fill(account.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+/** Signs in on a first launch and waits for today's day under the what's-new popup. */
+export async function reachToday(page: Page): Promise<void> {
+  await passWelcome(page);
+  await signIn(page);
+  await expect(shownDay(page)).toHaveAttribute('data-date', await pageDay(page, 0));
+  await expect(newFeatures(page)).toBeVisible();
+}
+
+export async function closeNewFeatures(page: Page): Promise<void> {
+  await newFeatures(page).getByRole('button', { name: 'Close' }).click();
+  await expect(newFeatures(page)).toBeHidden();
+}
+
+/** Taps the shown day's number; the calendar sheet rises. */
+export async function openCalendar(page: Page): Promise<Locator> {
+  await shownDay(page).locator('.daynum').click();
+  await expect(calendarSheet(page)).toBeVisible();
+  return calendarSheet(page);
+}
+
+/** Shows a day through the calendar, stepping back or on by months from the one on show. */
+export async function showDay(page: Page, date: string): Promise<void> {
+  const sheet = await openCalendar(page);
+  const shown = await shownDay(page).getAttribute('data-date');
+  const months = (text: string) => Number(text.slice(0, 4)) * 12 + Number(text.slice(4, 6));
+  const steps = months(date) - months(shown!);
+  const button = sheet.getByRole('button', { name: steps < 0 ? 'Previous month' : 'Next month' });
+  for (let step = 0; step < Math.abs(steps); step += 1) await button.click();
+  await sheet.locator(`[data-date="${date}"]`).click();
+  await expect(sheet).toBeHidden();
+  await expect(shownDay(page)).toHaveAttribute('data-date', date);
+}
+
+/** A day of the page's own calendar, as yyyymmdd. */
+export function pageDay(page: Page, offset: number): Promise<string> {
+  return page.evaluate((days) => {
+    const date = new Date();
+    date.setDate(date.getDate() + days);
+    return `${date.getFullYear()}${String(date.getMonth() + 1).padStart(2, '0')}${String(date.getDate()).padStart(2, '0')}`;
+  }, offset);
+}
+
+export interface ServiceDay {
+  Date: string;
+  TimeEntries: { Hours: number; JobID?: string }[];
+  TimeOffEntries: { Hours: number; TimeOffTypeID?: string }[];
+  Timers: unknown[];
+}
+
+/** The stand-in's own answer for a range of days, asked as the demo user. */
+export async function serviceDays(standIn: StandIn, start: string, end = start): Promise<ServiceDay[]> {
+  const credentials = Buffer.from(`${DEMO_ACCOUNT.email}:${DEMO_ACCOUNT.password}`).toString('base64');
+  const reply = await fetch(`${standIn.address}api/1.3/${DEMO_DAYS}?startdate=${start}&enddate=${end}`, {
+    headers: { Authorization: `Basic ${credentials}`, Accept: 'application/json' },
+  });
+  return (await reply.json()) as ServiceDay[];
+}
+
+export function rowCount(day: ServiceDay): number {
+  return day.TimeEntries.length + day.TimeOffEntries.length + day.Timers.length;
+}
+
+/**
+ * Signs the demo user in with the client list held on its way, so that the loading screen stays until
+ * the returned function lets the list go; the other lists arrive meanwhile.
+ */
+export async function signInToLoadingScreen(page: Page, standIn: StandIn): Promise<() => void> {
+  const clients = { method: 'GET', path: 'Companies/1001/Users/2001/Clients' };
+  standIn.script(clients, { hold: true });
+  await signIn(page);
+  await expect(page.locator('.hvsynclists')).toBeVisible();
+  await standIn.waitForHeld(clients);
+  return () => {
+    standIn.release(clients);
+  };
+}

@@ -44,7 +44,7 @@ describe('a timesheet', () => {
       UserName: 'Dana Demo',
       StartDate: '20260615',
       EndDate: '20260621',
-      DayTotals: [7.5, 7.5, 7.5, 0, 0, 0, 0],
+      DayTotals: [7.5, 8.5, 7.5, 0, 0, 0, 0],
       IncompleteDays: [],
       Status: 'open',
     });
@@ -56,7 +56,7 @@ describe('a timesheet', () => {
     expect(added.status).toBe(200);
 
     const sheet = await read<Timesheet>(standIn, `${DEMO}/Timesheets?date=20260618`);
-    expect(sheet.DayTotals).toEqual([7.5, 7.5, 7.5, 2.25, 0, 0, 0]);
+    expect(sheet.DayTotals).toEqual([7.5, 8.5, 7.5, 2.25, 0, 0, 0]);
   });
 
   it.each([

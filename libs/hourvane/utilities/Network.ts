@@ -9,6 +9,7 @@
 import { Base64 } from '../../extensions/Base64.ts';
 import { sendHttpRequest, type RawResponse } from '../../platform/HttpClient.ts';
 import { getDeviceFacts } from '../../platform/Device.ts';
+import { addEvictor } from '../../platform/StorageSpace.ts';
 import { AppSettings } from './AppSettings.ts';
 import { ErrorHandler } from './ErrorHandler.ts';
 import { LocalStorage } from './LocalStorage.ts';
@@ -177,6 +178,9 @@ function headers(hasBody: boolean): Record<string, string> {
   if (hasBody) out['Content-Type'] = 'application/json';
   return out;
 }
+
+// The summary is only there to be looked at: it is the first to give way in a full storage.
+addEvictor('spare', () => LocalStorage.remove(SUMMARY_KEY));
 
 function storeSummary(summary: Record<string, unknown>): void {
   try {

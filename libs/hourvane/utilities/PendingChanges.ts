@@ -41,8 +41,9 @@ export class PendingChanges {
 
   constructor(config: PendingChangesConfig) {
     this.entityIDFieldName = config.entityIDFieldName;
-    this._pending = new Store({ model: PendingChangesModel, proxy: config.proxy });
-    this._saved = new Store({ model: PendingChangesModel, proxy: config.savedproxy });
+    // The queue is the only copy of what the user changed: its writes come before any cached data.
+    this._pending = new Store({ model: PendingChangesModel, proxy: config.proxy, writeRank: 'essential' });
+    this._saved = new Store({ model: PendingChangesModel, proxy: config.savedproxy, writeRank: 'essential' });
     this._pending.load();
     this._saved.load();
   }

@@ -198,6 +198,22 @@ describe('the stored form', () => {
     expect(JSON.parse(storage.getItem('HourVane_stores_taskList')!).rows).toEqual(again);
   });
 
+  it('lets the metadata of a list just stored take the room of the last request’s summary', () => {
+    const rowsText = JSON.stringify({ layout: 'rows', rows: reply });
+    const summary = JSON.stringify({ url: 'x'.repeat(500) });
+    setWebStorage(
+      (storage = new MemoryStorage(
+        'HourVane_stores_taskList'.length + rowsText.length + summary.length + 40,
+      )),
+    );
+    storage.setItem('lastAjaxRequestSummary', summary);
+    Task.instantiateStore();
+    store('taskList').getLoadFromResponse()(reply);
+    store('taskList').annotateInLocalStorage(true);
+    expect(storage.getItem('lastAjaxRequestSummary')).toBeNull();
+    expect(store('taskList').getAnnotation()).toEqual({ timestamp: NOW.toISOString(), version: '1.4.0250' });
+  });
+
   it('leaves the stored list and the rows in memory as they were when the write is refused, with no key added', () => {
     const small = reply.slice(0, 2);
     setWebStorage((storage = new MemoryStorage(replyText.length)));

@@ -14,10 +14,20 @@ import { setRefusalReporter } from '../libs/platform/StorageSpace.ts';
 import { applyTheme } from '../libs/platform/ui/Theme.ts';
 import { HourVane } from '../libs/hourvane/HourVane.ts';
 
+declare global {
+  interface Window {
+    HourVane?: typeof HourVane;
+  }
+}
+
 const STORAGE_FULL_TITLE = 'Storage Full';
 const STORAGE_FULL_MESSAGE =
   'Your last change could not be saved on this phone because its storage is full.<br/><br/>' +
   'It is kept until the app is closed. Please stay connected so that it can reach HourVane.';
+
+// A development build hands the registries to the end-to-end flows, which drive what no screen offers
+// yet (sign-out, a reload of every list, a queued change); a production build has no such handle.
+if (import.meta.env.MODE === 'development') window.HourVane = HourVane;
 
 registerModels();
 registerViews();

@@ -94,16 +94,6 @@ describe('building the lists from storage', () => {
     expect(store('taskList').getIsLoaded()).toBe(false);
   });
 
-  it('drops a corrupt stored list with its metadata and starts empty, without a message', () => {
-    storeRows('HourVane_stores_taskList', [{ Name: 'Row' }], 0.5);
-    storage.setItem('HourVane_stores_taskList', '{corrupt');
-    storeRows('HourVane_stores_jobList', [{ Name: 'Kept' }], 0.5);
-    Task.instantiateStore();
-    expect([store('taskList').getCount(), store('taskList').getIsLoaded()]).toEqual([0, false]);
-    expect(storage.keys().filter((key) => key.startsWith('HourVane_stores_taskList'))).toEqual([]);
-    expect(storage.getItem('HourVane_stores_jobList')).not.toBeNull();
-  });
-
   it('empties the same list object in place on a second instantiate, keeping its listeners', () => {
     Notifications.instantiateStore();
     const first = store('notifications');
@@ -120,7 +110,12 @@ describe('building the lists from storage', () => {
 });
 
 describe('the stored form', () => {
-  const olderLayout: [string, () => void][] = [
+  const unreadable: [string, () => void][] = [
+    ['a corrupt text', () => storage.setItem('HourVane_stores_jobList', '{corrupt')],
+    [
+      'a record of another form',
+      () => storage.setItem('HourVane_stores_jobList', '{"layout":"rows","rows":[1]}'),
+    ],
     [
       'a list of ids with one key per row',
       () => {
@@ -147,7 +142,7 @@ describe('the stored form', () => {
     ],
   ];
 
-  it.each(olderLayout)('drops %s at start-up, metadata too, so the list is fetched again', (_name, write) => {
+  it.each(unreadable)('drops %s at start-up, metadata too, so the list is fetched again', (_name, write) => {
     write();
     storage.setItem(
       'HourVane_stores_jobList_meta',

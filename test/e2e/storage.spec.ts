@@ -45,10 +45,15 @@ async function answerJobsLast(page: Page, standIn: StandIn, start: () => Promise
   expect(standIn.release({ path: JOBS })).toBe(1);
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.locator('.hvlogin input[name="email"]').fill(LARGE_ACCOUNT.email);
-  await page.locator('.hvlogin input[name="password"]').fill(LARGE_ACCOUNT.password);
+async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
+  await page.locator('.hvlogin input[name="email"]').fill(account.email);
+  await page.locator('.hvlogin input[name="password"]').fill(account.password);
   await page.locator('.hvloginbutton').click();
+}
+
+async function closeWhatsNew(page: Page): Promise<void> {
+  const close = page.locator('.hvnewfeatures').getByRole('button', { name: 'Close' });
+  if (await close.isVisible()) await close.click();
 }
 
 function application(page: Page, operation: 'signout' | 'reload'): Promise<void> {
@@ -71,12 +76,11 @@ test('the large company signs in five times with its job list last, reloads ever
   await page.goto('/');
   await page.getByText("OK. Let's get started!").click();
   for (let attempt = 1; attempt <= 5; attempt += 1) {
-    await answerJobsLast(page, standIn, () => signIn(page));
+    await answerJobsLast(page, standIn, () => signIn(page, LARGE_ACCOUNT));
     await expect(page.locator('.hvday'), `sign-in ${attempt}`).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('.hv-messagebox').getByText('Network Error')).toHaveCount(0);
     expect(await storedJobs(page), `sign-in ${attempt}`).toEqual([10_000, true]);
-    const close = page.locator('.hvnewfeatures').getByRole('button', { name: 'Close' });
-    if (await close.isVisible()) await close.click();
+    await closeWhatsNew(page);
     if (attempt < 5) {
       await application(page, 'signout');
       await expect(page.locator('.hvlogin input[name="email"]')).toBeVisible();
@@ -121,12 +125,9 @@ test('a change that even a storage emptied of cached data cannot hold is kept in
 }) => {
   await page.goto('/');
   await page.getByText("OK. Let's get started!").click();
-  await page.locator('.hvlogin input[name="email"]').fill(DEMO_ACCOUNT.email);
-  await page.locator('.hvlogin input[name="password"]').fill(DEMO_ACCOUNT.password);
-  await page.locator('.hvloginbutton').click();
+  await signIn(page, DEMO_ACCOUNT);
   await expect(page.locator('.hvday')).toBeVisible();
-  const close = page.locator('.hvnewfeatures').getByRole('button', { name: 'Close' });
-  if (await close.isVisible()) await close.click();
+  await closeWhatsNew(page);
 
   const queued = await page.evaluate(() => {
     // Nothing in the app drops these keys.

@@ -28,13 +28,10 @@ function isStoredList(value: unknown): value is StoredList {
 }
 
 export class ListRecordStorage {
-  constructor(
-    readonly id: string,
-    private readonly explicitStorage?: Storage,
-  ) {}
+  constructor(readonly id: string) {}
 
-  get storage(): Storage {
-    return this.explicitStorage ?? getWebStorage();
+  private get storage(): Storage {
+    return getWebStorage();
   }
 
   /**

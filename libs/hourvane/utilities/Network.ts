@@ -110,7 +110,7 @@ function summarised(value: unknown, room: number): { text: string; whole: boolea
       }
       return put('}');
     }
-    return put(typeof plain === 'number' && !Number.isFinite(plain) ? 'null' : String(JSON.stringify(plain)));
+    return put(String(JSON.stringify(plain)));
   };
   const whole = walk(value);
   const text = parts.join('');

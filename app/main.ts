@@ -10,13 +10,36 @@ import { registerModels } from './models/registerModels.ts';
 import { registerViews } from './views/registerViews.ts';
 import { ErrorHandler } from '../libs/hourvane/utilities/ErrorHandler.ts';
 import { getPlatformKind, prepareBridge, setBridgeFailureReporter } from '../libs/platform/bridge/Bridge.ts';
+import { setRefusalReporter } from '../libs/platform/StorageSpace.ts';
 import { applyTheme } from '../libs/platform/ui/Theme.ts';
+import { HourVane } from '../libs/hourvane/HourVane.ts';
+
+declare global {
+  interface Window {
+    HourVane?: typeof HourVane;
+  }
+}
+
+const STORAGE_FULL_TITLE = 'Storage Full';
+const STORAGE_FULL_MESSAGE =
+  'Your last change could not be saved on this phone because its storage is full.<br/><br/>' +
+  'It is kept until the app is closed. Please stay connected so that it can reach HourVane.';
+
+// A development build hands the registries to the end-to-end flows, which drive what no screen offers
+// yet (sign-out, a reload of every list, a queued change); a production build has no such handle.
+if (import.meta.env.MODE === 'development') window.HourVane = HourVane;
 
 registerModels();
 registerViews();
 applyTheme(getPlatformKind());
 prepareStartGate(window.location.href);
 setBridgeFailureReporter((error) => ErrorHandler.handleException(error, 'bridge'));
+// A change that web storage refused even after the data the app can fetch again gave way lives on only in
+// the running app: the user must know before closing it.
+setRefusalReporter((error) => {
+  HourVane.Msg?.tryalert(STORAGE_FULL_TITLE, STORAGE_FULL_MESSAGE);
+  ErrorHandler.handleException(error, 'storage');
+});
 
 function frameworkLaunch(): void {
   startSignal('framework');

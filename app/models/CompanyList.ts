@@ -1,9 +1,17 @@
 // The one pattern of the company's lists: a cached collection under its global name, built from web storage,
 // refilled from the service by its loader, and emptied in place when it is instantiated again.
+//
+// A stored list is one record holding the rows as the service sent them (a large company's job list is
+// two million characters; a key per row would add a third to that), and the rows' local keys and computed
+// fields are made again in memory. Its storage is written before the rows in memory are replaced, so a
+// refused write leaves both as they were. When a write that comes first needs the room, a stored copy gives
+// way: its rows stay in memory for this run, and without its metadata it counts as due to be fetched again.
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
 import { NetworkStore } from '../../libs/hourvane/utilities/NetworkStore.ts';
 import type { Model, RecordData } from '../../libs/platform/data/Model.ts';
+import { ListRecordStorage } from '../../libs/platform/data/ListRecordStorage.ts';
+import { addEvictor } from '../../libs/platform/StorageSpace.ts';
 import { resourcePath } from './ResourcePath.ts';
 
 export interface CompanyListSpec<M extends Model> {
@@ -24,10 +32,28 @@ function isRecordData(value: unknown): value is RecordData {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** Storage ids whose stored copy already gives way to writes that come first. */
+const yielding = new Set<string>();
+
+function giveWayWhenFull(storageId: string): void {
+  if (yielding.has(storageId)) return;
+  yielding.add(storageId);
+  addEvictor('list', () => {
+    LocalStorage.remove(storageId);
+    LocalStorage.remove(`${storageId}_meta`);
+  });
+}
+
+/** Rows of the model, each with its local key in the list's order, as storage once gave them. */
+function rowsOf<M extends Model>(spec: CompanyListSpec<M>, rows: readonly RecordData[]): M[] {
+  return rows.map((row, i) => new spec.model(row, i + 1));
+}
+
 function build<M extends Model>(spec: CompanyListSpec<M>): NetworkStore<M> {
+  const stored = spec.storageId ? new ListRecordStorage(spec.storageId) : undefined;
   const list = new NetworkStore<M>({
     model: spec.model,
-    storageId: spec.storageId,
+    annotationId: spec.storageId,
     requiredVersion: '1.3.001',
     remoteResourceName: () => resourcePath(spec.resource),
     loadFromResponse(this: NetworkStore<M>, response: unknown) {
@@ -35,35 +61,38 @@ function build<M extends Model>(spec: CompanyListSpec<M>): NetworkStore<M> {
       if (!Array.isArray(response) || !response.every(isRecordData)) {
         throw new TypeError(`The reply for ${spec.global} is not a list of rows`);
       }
-      this.removeAll();
-      this.add(response);
-      this.sync();
+      stored?.write(response, 'list');
+      this.setData(rowsOf(spec, response));
       if (spec.announcesLoads) this.fireEvent('synced');
     },
   });
   HourVane.stores[spec.global] = list;
-  list.load();
+  if (stored) {
+    giveWayWhenFull(stored.id);
+    list.setData(rowsOf(spec, stored.read() ?? []));
+  }
   list.setIsLoaded(list.getAllRecords().length > 0);
   if (spec.verdictAtCreation) list.getIsDataStale();
   return list;
 }
 
-function emptyInPlace(list: NetworkStore): void {
+function emptyInPlace(list: NetworkStore, storageId: string | undefined): void {
   list.setIsLoaded(false);
   list.removeAll();
-  list.sync();
+  if (storageId) new ListRecordStorage(storageId).remove();
 }
 
 export function instantiateCompanyList<M extends Model>(spec: CompanyListSpec<M>): void {
   const run = () => {
     const current = HourVane.stores[spec.global];
-    if (current instanceof NetworkStore) emptyInPlace(current as NetworkStore<Model>);
+    if (current instanceof NetworkStore) emptyInPlace(current as NetworkStore<Model>, spec.storageId);
     else build(spec);
   };
   try {
     run();
   } catch {
-    // Stored rows that cannot be read back: drop them (metadata too) and start empty.
+    // Stored rows that cannot be read back, or rows of the older layout: drop them (metadata too) and
+    // start empty, so that the list is fetched again.
     // When the global was set before its rows failed to load, the second run empties it in place.
     if (spec.storageId) LocalStorage.removeAllKeysThatStartWith(spec.storageId);
     run();

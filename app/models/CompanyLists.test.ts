@@ -19,6 +19,7 @@ import { ErrorHandler } from '../../libs/hourvane/utilities/ErrorHandler.ts';
 import { MemoryStorage } from '../../libs/platform/MemoryStorage.ts';
 import { setWebStorage } from '../../libs/platform/WebStorage.ts';
 import { StandIn } from '../../test/stand-in/StandIn.ts';
+import { LARGE_ACCOUNT, LARGE_COMPANY_ID } from '../../test/stand-in/seed.ts';
 
 const NOW = new Date('2024-03-10T12:00:00Z');
 const DAY = 86_400_000;
@@ -46,10 +47,7 @@ function storeRows(
   metaAgeDays?: number,
   version = '1.4.0250',
 ) {
-  storage.setItem(storageId, JSON.stringify(rows.map((_, i) => String(i + 1))));
-  rows.forEach((row, i) =>
-    storage.setItem(`${storageId}-${i + 1}`, JSON.stringify({ ...row, internalid: i + 1, id: i + 1 })),
-  );
+  storage.setItem(storageId, JSON.stringify({ layout: 'rows', rows }));
   if (metaAgeDays !== undefined) {
     const timestamp = new Date(NOW.getTime() - metaAgeDays * DAY).toISOString();
     storage.setItem(`${storageId}_meta`, JSON.stringify({ timestamp, version }));
@@ -96,18 +94,6 @@ describe('building the lists from storage', () => {
     expect(store('taskList').getIsLoaded()).toBe(false);
   });
 
-  it('drops a corrupt stored list with its metadata and starts empty, without a message', () => {
-    storeRows('HourVane_stores_taskList', [{ Name: 'Row' }], 0.5);
-    storage.setItem('HourVane_stores_taskList-1', '{corrupt');
-    storeRows('HourVane_stores_jobList', [{ Name: 'Kept' }], 0.5);
-    Task.instantiateStore();
-    expect([store('taskList').getCount(), store('taskList').getIsLoaded()]).toEqual([0, false]);
-    expect(storage.keys().filter((key) => key.startsWith('HourVane_stores_taskList'))).toEqual([
-      'HourVane_stores_taskList',
-    ]);
-    expect(storage.getItem('HourVane_stores_jobList-1')).not.toBeNull();
-  });
-
   it('empties the same list object in place on a second instantiate, keeping its listeners', () => {
     Notifications.instantiateStore();
     const first = store('notifications');
@@ -120,6 +106,123 @@ describe('building the lists from storage', () => {
     expect([first.getCount(), first.getIsLoaded()]).toEqual([0, false]);
     first.getLoadFromResponse()([{ NumTimesheetToApprove: 1 }]);
     expect(synced).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the stored form', () => {
+  const unreadable: [string, () => void][] = [
+    ['a corrupt text', () => storage.setItem('HourVane_stores_jobList', '{corrupt')],
+    [
+      'a record of another form',
+      () => storage.setItem('HourVane_stores_jobList', '{"layout":"rows","rows":[1]}'),
+    ],
+    [
+      'a list of ids with one key per row',
+      () => {
+        storage.setItem('HourVane_stores_jobList', '["1","2"]');
+        storage.setItem('HourVane_stores_jobList-1', '{"internalid":1,"Name":"A"}');
+        storage.setItem('HourVane_stores_jobList-2', '{"internalid":2,"Name":"B"}');
+        storage.setItem('HourVane_stores_jobList-counter', '2');
+      },
+    ],
+    [
+      'rows left behind by a refused write, with no list of ids',
+      () => {
+        storage.setItem('HourVane_stores_jobList-counter', '3');
+        storage.setItem('HourVane_stores_jobList-1', '{"internalid":1,"Name":"A"}');
+      },
+    ],
+    [
+      'orphan rows beside an empty list of ids',
+      () => {
+        storage.setItem('HourVane_stores_jobList', '[]');
+        storage.setItem('HourVane_stores_jobList-7', '{"internalid":7,"Name":"A"}');
+        storage.setItem('HourVane_stores_jobList-counter', '7');
+      },
+    ],
+  ];
+
+  it.each(unreadable)('drops %s at start-up, metadata too, so the list is fetched again', (_name, write) => {
+    write();
+    storage.setItem(
+      'HourVane_stores_jobList_meta',
+      JSON.stringify({ timestamp: NOW.toISOString(), version: '1.4.0250' }),
+    );
+    storeRows('HourVane_stores_clientList', [{ Name: 'Kept' }], 0.5);
+    Job.instantiateStore();
+    expect([store('jobList').getCount(), store('jobList').getIsLoaded()]).toEqual([0, false]);
+    expect(storage.keys().filter((key) => key.startsWith('HourVane_stores_jobList'))).toEqual([]);
+    expect(storage.getItem('HourVane_stores_clientList')).not.toBeNull();
+  });
+
+  it('keeps the rows as the service sent them and derives the keys and computed fields in memory', () => {
+    Client.instantiateStore();
+    const reply = [
+      { id: 'svc-1', ClientID: 'C1', Name: '-Unspecified-', DisplayName: '-Unspecified-', Extra: 'kept' },
+      { id: 'svc-2', ClientID: 'C2', Name: 'Acme', DisplayName: 'Acme' },
+    ];
+    store('clientList').getLoadFromResponse()(reply);
+    expect(storage.keys().filter((key) => key.startsWith('HourVane_stores_clientList'))).toEqual([
+      'HourVane_stores_clientList',
+    ]);
+    expect(JSON.parse(storage.getItem('HourVane_stores_clientList')!).rows).toEqual(reply);
+    delete HourVane.stores.clientList;
+    Client.instantiateStore();
+    const rows = store('clientList').getRange();
+    expect(rows.map((row) => [row.getId(), row.get('ClientID'), row.get('AutoGenerated')])).toEqual([
+      [1, 'C1', true],
+      [2, 'C2', false],
+    ]);
+    expect(rows[0]!.data).not.toHaveProperty('Extra');
+  });
+
+  const reply = Array.from({ length: 200 }, (_, i) => ({
+    TaskID: `T${i}`,
+    Name: `Task ${i}`,
+    Code: `C${i}`,
+  }));
+  const replyText = JSON.stringify(reply);
+
+  it('replaces the stored copy in place, in a storage with room for only one copy', () => {
+    setWebStorage((storage = new MemoryStorage(Math.round(replyText.length * 1.5))));
+    Task.instantiateStore();
+    store('taskList').getLoadFromResponse()(reply);
+    const again = reply.map((row) => ({ ...row, Name: `${row.Name}!` }));
+    store('taskList').getLoadFromResponse()(again);
+    expect(store('taskList').getAt(199)?.get('Name')).toBe('Task 199!');
+    expect(JSON.parse(storage.getItem('HourVane_stores_taskList')!).rows).toEqual(again);
+  });
+
+  it('lets the metadata of a list just stored take the room of the last request’s summary', () => {
+    const rowsText = JSON.stringify({ layout: 'rows', rows: reply });
+    const summary = JSON.stringify({ url: 'x'.repeat(500) });
+    setWebStorage(
+      (storage = new MemoryStorage(
+        'HourVane_stores_taskList'.length + rowsText.length + summary.length + 40,
+      )),
+    );
+    storage.setItem('lastAjaxRequestSummary', summary);
+    Task.instantiateStore();
+    store('taskList').getLoadFromResponse()(reply);
+    store('taskList').annotateInLocalStorage(true);
+    expect(storage.getItem('lastAjaxRequestSummary')).toBeNull();
+    expect(store('taskList').getAnnotation()).toEqual({ timestamp: NOW.toISOString(), version: '1.4.0250' });
+  });
+
+  it('leaves the stored list and the rows in memory as they were when the write is refused, with no key added', () => {
+    const small = reply.slice(0, 2);
+    setWebStorage((storage = new MemoryStorage(replyText.length)));
+    Task.instantiateStore();
+    store('taskList').getLoadFromResponse()(small);
+    const before = new Map(storage.keys().map((key) => [key, storage.getItem(key)]));
+    const bigger = reply.map((row) => ({ ...row, Code: row.Code.repeat(3) }));
+    expect(() => store('taskList').getLoadFromResponse()(bigger)).toThrow(/quota/i);
+    expect(new Map(storage.keys().map((key) => [key, storage.getItem(key)]))).toEqual(before);
+    expect(
+      store('taskList')
+        .getRange()
+        .map((row) => row.get('TaskID')),
+    ).toEqual(['T0', 'T1']);
   });
 });
 
@@ -141,7 +244,7 @@ describe('rows', () => {
       { id: 'svc-8', ClientID: 8, Name: 'Globex' },
     ]);
     const [first, second] = store('clientList').getRange();
-    expect(first!.getId()).toBe('1');
+    expect(first!.getId()).toBe(1);
     expect(first!.data).not.toHaveProperty('Extra');
     expect(first!.data).not.toHaveProperty('id');
     expect(first!.get('Active')).toBe(false);
@@ -308,6 +411,33 @@ describe('against the service', () => {
     expect(store('jobList').findRecord('JobID', 'J10')?.get('DisplayName')).toBe('Annual Audit');
     expect(store('clientList').findRecord('ClientID', 'C1')?.get('AutoGenerated')).toBe(true);
     expect((HourVane.records.companyPreferences as Preferences).get('MinTimeIncrement')).toBe(0.25);
+  });
+
+  it('stores the large company’s lists in at most 1.1 times the characters of the replies', async () => {
+    Network.setAuthenticationHeaderInfo({ username: LARGE_ACCOUNT.email, password: LARGE_ACCOUNT.password });
+    const resources = everything();
+    session(LARGE_COMPANY_ID, '3001');
+    expect(await requireAll(resources)).toBe('success');
+    const credentials = Buffer.from(`${LARGE_ACCOUNT.email}:${LARGE_ACCOUNT.password}`).toString('base64');
+    for (const [name, path] of [
+      ['jobList', 'Jobs?withChildIDs=true'],
+      ['clientList', 'Clients'],
+      ['taskList', 'Tasks'],
+    ]) {
+      const reply = await fetch(
+        `${standIn.address}api/1.3/Companies/${LARGE_COMPANY_ID}/Users/3001/${path}`,
+        {
+          headers: { Authorization: `Basic ${credentials}` },
+        },
+      );
+      const replyLength = (await reply.text()).length;
+      const stored = storage
+        .keys()
+        .filter((key) => key.startsWith(`HourVane_stores_${name}`))
+        .reduce((sum, key) => sum + key.length + storage.getItem(key)!.length, 0);
+      expect(stored / replyLength, name).toBeLessThanOrEqual(1.1);
+    }
+    expect(store('jobList').getCount()).toBe(10_000);
   });
 
   it('keeps a list as it was and not loaded when its reply has the wrong shape', async () => {

@@ -14,6 +14,7 @@ import { WebStorageProxy } from '../../libs/platform/data/WebStorageProxy.ts';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { DateFormat } from '../../libs/hourvane/utilities/DateFormat.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
+import { addEvictor } from '../../libs/platform/StorageSpace.ts';
 import { TimeEntry } from './TimeEntry.ts';
 
 export const DAYS_STORAGE_ID = 'HourVane_stores_days';
@@ -178,6 +179,21 @@ export class DayStore extends Store<Day> {
     return made!;
   }
 }
+
+/**
+ * The stored entries of the days are the service's, fetched again whenever a day is shown: a write that
+ * comes first may take their room. The days then count as never fetched, so nothing trusts what is gone.
+ */
+function dropFetchedEntries(): void {
+  LocalStorage.removeAllKeysThatStartWith(TIME_ENTRIES_STORAGE_ID);
+  const store = HourVane.stores.days;
+  if (!store) return;
+  store.entryProxy?.clearCache();
+  for (const day of store.getAllRecords()) day.set({ Loaded: false, LastUpdated: null });
+  store.sync();
+}
+
+addEvictor('refetchable', dropFetchedEntries);
 
 declare module '../../libs/hourvane/HourVane.ts' {
   interface ModelRegistry {

@@ -78,6 +78,8 @@ export class ExpenseItem extends Model {
       model: ExpenseItem,
       proxy: new WebStorageProxy(EXPENSE_ITEMS_STORAGE_PREFIX + ExpenseItem.userKey(userEmail)),
       sorters: [{ property: 'ExpenseDate', direction: 'DESC' }],
+      // Unsent items are the user's only copy: their writes come before any cached data.
+      writeRank: 'essential',
     }) as ExpenseItemStore;
     store.createNewRecord = (data?: RecordData) => {
       const firstId = (list: string, field: string) =>

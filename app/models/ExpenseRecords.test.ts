@@ -7,6 +7,12 @@ import { ExpenseType } from './ExpenseType.ts';
 import { PaymentType } from './PaymentType.ts';
 import { MemoryStorage } from '../../libs/platform/MemoryStorage.ts';
 import { setWebStorage } from '../../libs/platform/WebStorage.ts';
+import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
+import type { NetworkStore } from '../../libs/hourvane/utilities/NetworkStore.ts';
+// The request layer's summary gives way in a full storage; loading it registers that.
+import '../../libs/hourvane/utilities/Network.ts';
+import { Day } from './Day.ts';
+import { Job } from './Job.ts';
 
 let storage: MemoryStorage;
 const items = () => HourVane.stores.expenseItems as ExpenseItemStore;
@@ -119,6 +125,58 @@ describe('the per-user item store', () => {
     expect(record.validate()).toContain('PaymentTypeID');
     expect(items().getCount()).toBe(0);
     expect(items().createNewRecord({ Description: 'given' }).get('Description')).toBe('given');
+  });
+});
+
+describe('an unsent item in a full storage', () => {
+  // What can be fetched again: the last request's summary, a fetched day with its entries, the job list.
+  function cachedData(): void {
+    LocalStorage.setObject('lastAjaxRequestSummary', { url: 'x', responseText: 's'.repeat(900) });
+    const day = Day.instantiateStore(false).getDay('20140304');
+    day.set({ Loaded: true, LastUpdated: new Date() });
+    day.timeEntries().add([{ TimeEntryID: 'T1', Date: '20140304', Comment: 'd'.repeat(1000) }]);
+    day.timeEntries().sync();
+    HourVane.stores.days!.sync();
+    Job.instantiateStore();
+    const jobs = HourVane.stores.jobList as NetworkStore;
+    jobs.getLoadFromResponse()([{ JobID: 'J1', Name: 'j'.repeat(2000) }]);
+    jobs.setIsLoaded(true);
+    jobs.annotateInLocalStorage(true);
+  }
+
+  /** The same data in a storage with no room left. */
+  function full(): void {
+    const kept = storage.keys().map((key) => [key, storage.getItem(key)!] as const);
+    const size = kept.reduce((sum, [key, text]) => sum + key.length + text.length, 0);
+    setWebStorage((storage = new MemoryStorage(size + 100)));
+    for (const [key, text] of kept) storage.setItem(key, text);
+    storage.setItem('fixed', 'f'.repeat(100 - 'fixed'.length));
+  }
+
+  it.each([
+    ['the summary', 500, ['summary']],
+    ['the summary and the days’ entries', 1500, ['summary', 'entries']],
+    ['the summary, the days’ entries and the job list', 3000, ['summary', 'entries', 'jobs']],
+  ])('takes the room of %s, as far as it needs, and is stored', (_name, size, dropped) => {
+    cachedData();
+    full();
+    ExpenseItem.instantiateStore('pat@example.com');
+    items().add(new ExpenseItem({ Amount: 1, Description: 'i'.repeat(size) }));
+    items().sync();
+    const gone = [
+      ['summary', storage.getItem('lastAjaxRequestSummary') === null],
+      ['entries', !storage.keys().some((key) => key.startsWith('HourVane_stores_timeEntries'))],
+      ['jobs', storage.getItem('HourVane_stores_jobList') === null],
+    ];
+    expect(gone.filter(([, isGone]) => isGone).map(([name]) => name)).toEqual(dropped);
+    ExpenseItem.instantiateStore('pat@example.com');
+    expect(items().getAt(0)?.get('Description')).toHaveLength(size);
+    const day = HourVane.stores.days!.getDay('20140304');
+    expect(day.get('Loaded')).toBe(!dropped.includes('entries'));
+    // A list that gave way keeps its rows for this run and is fetched again at the next chance.
+    const jobs = HourVane.stores.jobList as NetworkStore;
+    expect([jobs.getCount(), jobs.getIsLoaded()]).toEqual([1, true]);
+    expect(jobs.getIsDataStale(true)).toBe(dropped.includes('jobs') ? 'refreshrequired' : 'refreshnotneeded');
   });
 });
 

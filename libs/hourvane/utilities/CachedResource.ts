@@ -5,6 +5,7 @@ import { parseISO } from 'date-fns';
 import { LocalStorage } from './LocalStorage.ts';
 import { SyncManager } from './SyncManager.ts';
 import { VersionManager } from './VersionManager.ts';
+import { writeWithRoom } from '../../platform/StorageSpace.ts';
 
 export type Freshness = 'refreshrequired' | 'refreshrecommended' | 'refreshnotneeded';
 
@@ -123,7 +124,8 @@ export class CachedResource<R> implements CachedResourceOperations {
       version: VersionManager.getVersion().version,
     };
     const key = this.metaKey;
-    if (key) LocalStorage.setObject(key, annotation);
+    // The copy it describes has just been stored: it may take the room of what ranks below a list.
+    if (key) writeWithRoom('list', () => LocalStorage.setObject(key, annotation));
     else this.memoryAnnotation = annotation;
   }
 

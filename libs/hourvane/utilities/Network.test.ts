@@ -186,6 +186,38 @@ describe('summary of the last request', () => {
     expect(storage.getItem('lastAjaxRequestSummary')!.length).toBeLessThan(2000);
   });
 
+  const manyRows = Array.from({ length: 10_000 }, (_, i) => ({ JobID: `LJ${i}`, Name: `Project ${i}` }));
+  const manyMembers = Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => [`m${i}`, i]));
+  it.each([
+    ['a list of 10,000 rows', { json: manyRows }],
+    ['one object of 20,000 members', { json: manyMembers }],
+    [
+      'rows whose texts need escapes',
+      { json: manyRows.slice(0, 500).map((row) => ({ ...row, Name: '"\\\n'.repeat(400) })) },
+    ],
+    ['an HTML page', { raw: `<html>${'<p>x</p>'.repeat(50_000)}</html>` }],
+  ])('keeps the stored summary within its budget for %s', async (_name, reply) => {
+    standIn.script({ method: 'GET', path: 'big' }, reply);
+    await request('GET', `big?filter=${'x'.repeat(5000)}`);
+    const text = storage.getItem('lastAjaxRequestSummary')!;
+    expect(text.length).toBeLessThanOrEqual(4096);
+    const summary = JSON.parse(text);
+    expect(summary).toMatchObject({ method: 'GET', success: true, response: { status: 200 } });
+    expect(summary.url).toMatch(
+      /^http:\/\/127\.0\.0\.1:\d+\/api\/1\.3\/big\?filter=x+…\[the rest left out\]$/,
+    );
+  });
+
+  it('keeps a large payload within the budget and its secrets out, even where it is cut', async () => {
+    const rows = Array.from({ length: 5000 }, (_, i) => ({ Key: `k${i}`, Token: `t${i}`, Value: i }));
+    await request('POST', 'errors', { payload: { rows } });
+    const text = storage.getItem('lastAjaxRequestSummary')!;
+    expect(text.length).toBeLessThanOrEqual(4096);
+    const summary = JSON.parse(text);
+    expect(summary.payload).toMatch(/^\{"rows":\[\{"Value":0\},\{"Value":1\}.*…\[the rest left out\]$/);
+    expect(text).not.toMatch(/"k\d|"t\d/);
+  });
+
   it('still runs the callbacks when the summary cannot be stored', async () => {
     setWebStorage(new MemoryStorage(10));
     expect((await request('GET', 'session')).outcome).toBe('success');

@@ -10,6 +10,7 @@
 import { Base64 } from '../../extensions/Base64.ts';
 import { sendHttpRequest, type RawResponse } from '../../platform/HttpClient.ts';
 import { getDeviceFacts } from '../../platform/Device.ts';
+import { addEvictor } from '../../platform/StorageSpace.ts';
 import { AppSettings } from './AppSettings.ts';
 import { ErrorHandler } from './ErrorHandler.ts';
 import { LocalStorage } from './LocalStorage.ts';
@@ -52,6 +53,11 @@ export interface ResourceLoadConfig {
 const API_PATH = 'api/1.3/';
 const SUMMARY_KEY = 'lastAjaxRequestSummary';
 const LONG_TEXT = 2000;
+// The stored summary as a whole stays within this many characters, whatever was sent or answered.
+const SUMMARY_BUDGET = 4096;
+const URL_ROOM = 512;
+const PAYLOAD_ROOM = 1024;
+const CUT_MARK = '…[the rest left out]';
 const SECRET_MEMBERS = new Set(['Token', 'Key']);
 
 let baseAddress = AppSettings.productionAddress + API_PATH;
@@ -71,26 +77,90 @@ function decode(text: string): unknown {
   return value === null ? undefined : value;
 }
 
-/** What a stored summary may hold of a value: no secrets, and no text long enough to fill web storage. */
-function summarised(value: unknown): unknown {
-  if (typeof value === 'string') {
-    return value.length > LONG_TEXT ? `[${value.length} characters left out]` : value;
-  }
-  if (Array.isArray(value)) return value.map(summarised);
-  if (value !== null && typeof value === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [name, member] of Object.entries(value)) {
-      if (!SECRET_MEMBERS.has(name)) out[name] = summarised(member);
+/**
+ * The JSON text of a value as a stored summary may hold it: no secret members, no single text long enough to
+ * fill web storage, and no more than `room` characters in all. The walk stops once the room is used up, so a
+ * reply of millions of characters costs no more than a short one.
+ */
+function summarised(value: unknown, room: number): { text: string; whole: boolean } {
+  const parts: string[] = [];
+  let used = 0;
+  const put = (part: string): boolean => {
+    parts.push(part);
+    used += part.length;
+    return used <= room;
+  };
+  const walk = (item: unknown): boolean => {
+    const plain = hasToJSON(item) ? item.toJSON() : item;
+    if (typeof plain === 'string') {
+      return put(JSON.stringify(plain.length > LONG_TEXT ? `[${plain.length} characters left out]` : plain));
     }
-    return out;
-  }
-  return value;
+    if (Array.isArray(plain)) {
+      if (!put('[')) return false;
+      for (let i = 0; i < plain.length; i += 1) {
+        if (i > 0 && !put(',')) return false;
+        if (!walk(isSkipped(plain[i]) ? null : plain[i])) return false;
+      }
+      return put(']');
+    }
+    if (plain !== null && typeof plain === 'object') {
+      if (!put('{')) return false;
+      let first = true;
+      for (const [name, member] of Object.entries(plain)) {
+        if (SECRET_MEMBERS.has(name) || isSkipped(member)) continue;
+        if (!put(`${first ? '' : ','}${JSON.stringify(name)}:`) || !walk(member)) return false;
+        first = false;
+      }
+      return put('}');
+    }
+    return put(String(JSON.stringify(plain)));
+  };
+  const whole = walk(value);
+  const text = parts.join('');
+  return { text: whole ? text : cut(text, room), whole };
+}
+
+function hasToJSON(value: unknown): value is { toJSON(): unknown } {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    typeof (value as { toJSON?: unknown }).toJSON === 'function'
+  );
+}
+
+/** Members JSON leaves out of an object (and writes as null in a list). */
+function isSkipped(value: unknown): boolean {
+  return value === undefined || typeof value === 'function' || typeof value === 'symbol';
+}
+
+function cut(text: string, room: number): string {
+  return text.length <= room ? text : `${text.slice(0, Math.max(0, room))}${CUT_MARK}`;
+}
+
+function summarisedPayload(payload: unknown): unknown {
+  const { text, whole } = summarised(payload, PAYLOAD_ROOM);
+  return whole ? (JSON.parse(text) as unknown) : text;
 }
 
 function summarisedResponseText(text: string): string {
   const decoded = decode(text);
-  if (decoded !== null && typeof decoded === 'object') return JSON.stringify(summarised(decoded));
-  return summarised(text) as string;
+  if (decoded !== null && typeof decoded === 'object') return summarised(decoded, SUMMARY_BUDGET).text;
+  return text.length > LONG_TEXT ? `[${text.length} characters left out]` : text;
+}
+
+/** The summary cut to its budget as a whole: the answer's text gives way to the rest, escapes counted. */
+function withinBudget(summary: Record<string, unknown>): Record<string, unknown> {
+  const shortened = { ...summary, url: cut(String(summary.url), URL_ROOM) };
+  const response = summary.response as { status: number; responseText: string } | undefined;
+  if (!response) return shortened;
+  const full = response.responseText;
+  let room = full.length;
+  for (;;) {
+    const fitted = { ...shortened, response: { ...response, responseText: cut(full, room) } };
+    const excess = JSON.stringify(fitted).length - SUMMARY_BUDGET;
+    if (excess <= 0 || room === 0) return fitted;
+    room = Math.max(0, room - excess);
+  }
 }
 
 function withoutKeyValue(url: string): string {
@@ -112,9 +182,12 @@ function headers(hasBody: boolean): Record<string, string> {
   return out;
 }
 
+// The summary is only there to be looked at: it is the first to give way in a full storage.
+addEvictor('spare', () => LocalStorage.remove(SUMMARY_KEY));
+
 function storeSummary(summary: Record<string, unknown>): void {
   try {
-    LocalStorage.setObject(SUMMARY_KEY, summary);
+    LocalStorage.setObject(SUMMARY_KEY, withinBudget(summary));
   } catch {
     // A full storage must not keep the callbacks from running.
   }
@@ -129,7 +202,7 @@ function send(method: RequestOptions['method'], args: RequestArguments): Request
   const url = baseAddress + args.resourcename;
   const hasBody = args.payload !== undefined;
   const summary: Record<string, unknown> = { url: withoutKeyValue(url), method };
-  if (hasBody) summary.payload = summarised(args.payload);
+  if (hasBody) summary.payload = summarisedPayload(args.payload);
   summary.timestamp = new Date().toISOString();
   const done = sendHttpRequest({
     method,

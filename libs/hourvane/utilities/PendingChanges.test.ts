@@ -8,6 +8,7 @@ import { WebStorageProxy } from '../../platform/data/WebStorageProxy.ts';
 import type { FieldDefinition } from '../../platform/data/Field.ts';
 import { MemoryStorage } from '../../platform/MemoryStorage.ts';
 import { setWebStorage } from '../../platform/WebStorage.ts';
+import { addEvictor, setRefusalReporter } from '../../platform/StorageSpace.ts';
 
 class Entry extends Model {
   static override fields: FieldDefinition[] = [
@@ -440,5 +441,68 @@ describe('enqueue refuses data that could not be read back', () => {
     expect(() => queue.enqueue('UPDATE', '20240310', 'E1', data as object, true)).toThrow(TypeError);
     expect(summary(queue)).toEqual([['UPDATE', 'E1', { Hours: 1 }]]);
     expect(storage.keys().map((key) => [key, storage.getItem(key)])).toEqual(before);
+  });
+});
+
+describe('in a full storage', () => {
+  const undo: (() => void)[] = [];
+  afterEach(() => {
+    for (const step of undo.splice(0)) step();
+  });
+
+  /** What is stored, moved into a storage with no room left, `cachedSize` characters of it in a copy that may give way. */
+  function fullStorage(cachedSize: number): unknown[] {
+    const kept = [...snapshot()];
+    const size = kept.reduce((sum, [key, text]) => sum + key.length + (text ?? '').length, 0);
+    setWebStorage((storage = new MemoryStorage(size + cachedSize + 1000)));
+    for (const [key, text] of kept) storage.setItem(key, text!);
+    if (cachedSize > 0) storage.setItem('cached', 'c'.repeat(cachedSize - 'cached'.length));
+    storage.setItem('fixed', 'f'.repeat(1000 - 'fixed'.length));
+    const reported: unknown[] = [];
+    undo.push(
+      addEvictor('list', () => storage.removeItem('cached')),
+      () => setRefusalReporter(undefined),
+    );
+    setRefusalReporter((error) => reported.push(error));
+    return reported;
+  }
+
+  function snapshot(): Map<string, string | null> {
+    return new Map(storage.keys().map((key) => [key, storage.getItem(key)]));
+  }
+
+  it('a change takes the room of a copy that can be fetched again, and is there after a restart', () => {
+    const queue = makeQueue();
+    queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 1 }, true);
+    const reported = fullStorage(1500);
+    const full = makeQueue();
+    full.enqueue('CREATE', '20240310', 'local-2', { Hours: 2, Comment: 'n'.repeat(300) }, true);
+    full.moveToSavedList(full.getChangeRecordInPendingQueue('local-2')!, 'S2');
+    expect(storage.getItem('cached')).toBeNull();
+    expect(reported).toEqual([]);
+    const restarted = makeQueue();
+    expect(summary(restarted).map(([, id]) => id)).toEqual(['E1']);
+    expect(restarted._saved.getAllRecords().map((change) => change.get('entityid'))).toEqual(['S2']);
+  });
+
+  it('when nothing can give way, the user is told and the change stays in the running queue until room is back', () => {
+    const queue = makeQueue();
+    queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 1 }, true);
+    const reported = fullStorage(0);
+    const full = makeQueue();
+    const before = snapshot();
+    expect(() =>
+      full.enqueue('CREATE', '20240310', 'local-2', { Hours: 2, Comment: 'n'.repeat(300) }, true),
+    ).not.toThrow();
+    expect(reported).toHaveLength(1);
+    // Nothing half-written: the stored queue is as it was.
+    expect(snapshot()).toEqual(before);
+    expect(summary(full).map(([, id]) => id)).toEqual(['E1', 'local-2']);
+    storage.removeItem('fixed');
+    full.enqueue('UPDATE', '20240310', 'E1', { Hours: 3 }, true);
+    expect(summary(makeQueue())).toEqual([
+      ['UPDATE', 'E1', { Hours: 3 }],
+      ['CREATE', 'local-2', { Hours: 2, Comment: 'n'.repeat(300) }],
+    ]);
   });
 });

@@ -53,8 +53,9 @@ export class PendingChanges {
   constructor(config: PendingChangesConfig) {
     this.entityIDFieldName = config.entityIDFieldName;
     this.ownerFieldName = config.ownerFieldName;
-    this._pending = new Store({ model: PendingChangesModel, proxy: config.proxy });
-    this._saved = new Store({ model: PendingChangesModel, proxy: config.savedproxy });
+    // The queue is the only copy of what the user changed: its writes come before any cached data.
+    this._pending = new Store({ model: PendingChangesModel, proxy: config.proxy, writeRank: 'essential' });
+    this._saved = new Store({ model: PendingChangesModel, proxy: config.savedproxy, writeRank: 'essential' });
     loadReadable(this._pending);
     loadReadable(this._saved);
   }

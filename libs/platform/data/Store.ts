@@ -4,6 +4,7 @@
 import { Observable } from '../Observable.ts';
 import type { Model, RecordData, RecordOwner } from './Model.ts';
 import type { WebStorageProxy } from './WebStorageProxy.ts';
+import { isQuotaExceeded, reportRefusal, type StorageRank } from '../StorageSpace.ts';
 
 export type RecordFilter<M> = (record: M) => boolean;
 
@@ -20,6 +21,8 @@ export interface StoreConfig<M extends Model> {
   sorters?: Sorter[];
   data?: (M | RecordData)[];
   autoLoad?: boolean;
+  /** How its writes rank when web storage is full; `essential` writes free room and are never thrown away. */
+  writeRank?: StorageRank;
 }
 
 /** Text equality of two values, letter case included; empty values equal only each other. */
@@ -34,6 +37,7 @@ export class Store<M extends Model = Model> extends Observable implements Record
   readonly model: new (data?: RecordData, id?: string | number) => M;
   readonly proxy: WebStorageProxy | undefined;
   private readonly loadFilter: RecordFilter<M> | undefined;
+  private readonly writeRank: StorageRank | undefined;
   private all: M[] = [];
   private visible: M[] = [];
   private filters: RecordFilter<M>[] = [];
@@ -45,6 +49,7 @@ export class Store<M extends Model = Model> extends Observable implements Record
     this.model = config.model;
     this.proxy = config.proxy;
     this.loadFilter = config.loadFilter;
+    this.writeRank = config.writeRank;
     this.sorters = config.sorters ?? [];
     if (config.data) this.add(config.data);
     if (config.autoLoad) this.load();
@@ -233,7 +238,11 @@ export class Store<M extends Model = Model> extends Observable implements Record
     return this.getAllRecords();
   }
 
-  /** Writes new, changed and removed records to web storage; in memory it only marks them written. */
+  /**
+   * Writes new, changed and removed records to web storage; in memory it only marks them written. An
+   * essential write that web storage refuses even after the data that can be fetched again gave way is
+   * reported instead of thrown: its records stay here, unwritten, and the next write tries them again.
+   */
   sync(): void {
     const proxy = this.proxy;
     if (!proxy) {
@@ -247,7 +256,13 @@ export class Store<M extends Model = Model> extends Observable implements Record
       if (record.phantom || record.storageId !== proxy.id) create.push(record);
       else if (record.dirty) update.push(record);
     }
-    proxy.write({ create, update, destroy: this.removed, order: this.all });
+    try {
+      proxy.write({ create, update, destroy: this.removed, order: this.all, rank: this.writeRank });
+    } catch (error) {
+      if (this.writeRank !== 'essential' || !isQuotaExceeded(error)) throw error;
+      reportRefusal(error);
+      return;
+    }
     this.removed = [];
   }
 

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PendingChanges } from '../../hourvane/utilities/PendingChanges.ts';
 import { LocalStorage } from '../../hourvane/utilities/LocalStorage.ts';
 import { WebStorageProxy } from './WebStorageProxy.ts';
+import { setRefusalReporter } from '../StorageSpace.ts';
+import { fillUp } from '../../../test/fixtures/fullStorage.ts';
 
 function queueOf(userId: string): PendingChanges {
   return new PendingChanges({
@@ -31,21 +33,27 @@ describe('in the browser’s web storage', () => {
     expect(LocalStorage.getObject('lastUsedInterface')).toBeUndefined();
   });
 
-  it('lets a refused write of a full storage reach the caller and keeps the queue as it was', () => {
-    const queue = queueOf('42');
-    queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 1 }, true);
-    const filler = 'x'.repeat(512 * 1024);
-    let i = 0;
+  it('reports a change that a full storage refuses, keeps the stored queue as it was, and writes the change once room is back', () => {
+    const reported: unknown[] = [];
+    setRefusalReporter((error) => reported.push(error));
     try {
-      for (; i < 100; i += 1) localStorage.setItem(`filler-${i}`, filler);
-    } catch {
-      // Full now.
+      const queue = queueOf('42');
+      queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 1 }, true);
+      const empty = fillUp();
+      const before = JSON.stringify({ ...localStorage });
+      queue.enqueue('UPDATE', '20240311', 'E2', { Comment: 'y'.repeat(600 * 1024) }, true);
+      expect(reported).toHaveLength(1);
+      expect(JSON.stringify({ ...localStorage })).toBe(before);
+      expect(queue._pending.getRange().map((change) => change.get('entityid'))).toEqual(['E1', 'E2']);
+      empty();
+      queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 2 }, true);
+      expect(
+        queueOf('42')
+          ._pending.getRange()
+          .map((change) => change.get('entityid')),
+      ).toEqual(['E1', 'E2']);
+    } finally {
+      setRefusalReporter(undefined);
     }
-    expect(() =>
-      queue.enqueue('UPDATE', '20240311', 'E2', { Comment: 'y'.repeat(600 * 1024) }, true),
-    ).toThrow();
-    for (let j = 0; j <= i; j += 1) localStorage.removeItem(`filler-${j}`);
-    const reloaded = queueOf('42');
-    expect(reloaded._pending.getRange().map((change) => change.get('entityid'))).toEqual(['E1']);
   });
 });

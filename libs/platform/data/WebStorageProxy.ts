@@ -7,6 +7,7 @@
 // under one id), so the list of ids is read back before each write rather than kept per store.
 import type { Model, RecordData } from './Model.ts';
 import { getWebStorage } from '../WebStorage.ts';
+import { writeWithRoom, type StorageRank } from '../StorageSpace.ts';
 
 export interface WebStorageProxyConfig {
   id: string;
@@ -19,6 +20,8 @@ export interface ProxyWriteSet {
   destroy: (string | number)[];
   /** The records of the writing store, in the store's order: the list of ids follows it. */
   order: Model[];
+  /** Whose room a write may take when web storage is full; none takes nobody's. */
+  rank?: StorageRank;
 }
 
 type ModelClass = new (data?: RecordData, id?: string | number) => Model;
@@ -113,8 +116,10 @@ export class WebStorageProxy {
   }
 
   /**
-   * Writes what a store changed. Records are written before the list of ids, and removed keys go last,
-   * so that a write refused half-way leaves a list that names only records that exist.
+   * Writes what a store changed. Records are written before the list of ids, and removed keys go last. A
+   * write that web storage refuses is taken back key by key, so the stored collection stays as it was, with
+   * no record that its list does not name. New ids are handed out once, before the first try, so that a
+   * write tried again after room was freed writes the same keys.
    */
   write(changes: ProxyWriteSet): void {
     const storage = this.storage;
@@ -125,15 +130,25 @@ export class WebStorageProxy {
       counter += 1;
       record.setId(String(counter));
     }
-    if (changes.create.length > 0) storage.setItem(this.counterKey, String(counter));
+    const writes: [key: string, text: string][] = [];
+    if (changes.create.length > 0) writes.push([this.counterKey, String(counter)]);
     for (const record of [...changes.create, ...changes.update]) {
-      storage.setItem(this.recordKey(record.getId()), JSON.stringify(record.serialize()));
+      writes.push([this.recordKey(record.getId()), JSON.stringify(record.serialize())]);
     }
     const destroyed = new Set(changes.destroy.map(String));
     const mine = new Set(changes.order.map((record) => String(record.getId())));
     const others = ids.filter((id) => !destroyed.has(id) && !mine.has(id));
     const nextIds = [...others, ...changes.order.map((record) => String(record.getId()))];
-    storage.setItem(this.id, JSON.stringify(nextIds));
+    writes.push([this.id, JSON.stringify(nextIds)]);
+    const before = writes.map(([key]) => storage.getItem(key));
+    try {
+      writeWithRoom(changes.rank ?? 'spare', () => {
+        for (const [key, text] of writes) storage.setItem(key, text);
+      });
+    } catch (error) {
+      this.restore(writes, before);
+      throw error;
+    }
     for (const id of destroyed) {
       if (mine.has(id)) continue;
       storage.removeItem(this.recordKey(id));
@@ -145,6 +160,18 @@ export class WebStorageProxy {
       record.commit();
       this.cache.set(String(record.getId()), record);
     }
+  }
+
+  private restore(writes: [key: string, text: string][], before: (string | null)[]): void {
+    writes.forEach(([key], i) => {
+      const previous = before[i];
+      try {
+        if (previous === null || previous === undefined) this.storage.removeItem(key);
+        else this.storage.setItem(key, previous);
+      } catch {
+        // An old text longer than the refused new one may no longer fit; the store still holds it as changed.
+      }
+    });
   }
 
   /** Writes one record under its id (a single stored record such as the session as record 1), keeping the others. */

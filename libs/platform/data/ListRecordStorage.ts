@@ -1,0 +1,61 @@
+// Keeps a whole list in web storage as one record under its storage id: the rows as they came, in one JSON
+// text, marked with its layout. A list the app can always fetch again needs no per-row keys: one write
+// replaces the old copy in place (so it never needs room for two), and a refused write leaves the old copy
+// as it was, with nothing half-written beside it. Whatever a row is given in memory (a local key, computed
+// fields) is derived again on every read.
+//
+// The older layout of the same ids (a list of record ids under the id, one key per row, a counter) cannot
+// be read as this one: it is refused, so that its owner drops every key of it and fetches the list again.
+import type { RecordData } from './Model.ts';
+import { WebStorageProxy } from './WebStorageProxy.ts';
+import { getWebStorage } from '../WebStorage.ts';
+import { writeWithRoom, type StorageRank } from '../StorageSpace.ts';
+
+const LAYOUT = 'rows';
+
+interface StoredList {
+  layout: typeof LAYOUT;
+  rows: RecordData[];
+}
+
+function isRow(value: unknown): value is RecordData {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function isStoredList(value: unknown): value is StoredList {
+  if (!isRow(value) || value.layout !== LAYOUT || !Array.isArray(value.rows)) return false;
+  return (value.rows as unknown[]).every(isRow);
+}
+
+export class ListRecordStorage {
+  constructor(readonly id: string) {}
+
+  private get storage(): Storage {
+    return getWebStorage();
+  }
+
+  /**
+   * The stored rows; nothing when none are stored. A damaged record, or a list kept in the older layout
+   * (its id list, or the counter that the older layout writes before any row), throws.
+   */
+  read(): RecordData[] | undefined {
+    const text = this.storage.getItem(this.id);
+    const value: unknown = text === null ? undefined : JSON.parse(text);
+    if (Array.isArray(value) || this.storage.getItem(new WebStorageProxy(this.id).counterKey) !== null) {
+      throw new Error(`${this.id} is stored in the older layout`);
+    }
+    if (value === undefined) return undefined;
+    if (!isStoredList(value)) throw new Error(`The stored list ${this.id} is damaged`);
+    return value.rows;
+  }
+
+  /** One write in place of the old copy; a refusal reaches the caller with the old copy still stored. */
+  write(rows: readonly RecordData[], rank: StorageRank): void {
+    const text = JSON.stringify({ layout: LAYOUT, rows });
+    writeWithRoom(rank, () => this.storage.setItem(this.id, text));
+  }
+
+  remove(): void {
+    this.storage.removeItem(this.id);
+  }
+}

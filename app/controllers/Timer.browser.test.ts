@@ -3,7 +3,7 @@
 // queue and its stores, the engine's state, the stopwatch and its elements) and builds it again from the
 // same web storage.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import type { TimerData } from '../models/TimeEntry.ts';
+import type { TimerData } from '../../libs/hourvane/utilities/TimerIntervals.ts';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { Stopwatch } from '../../libs/hourvane/ui/Stopwatch.ts';
 import { PENDING_STORAGE_PREFIX, TimeEntrySync } from './TimeEntrySync.ts';

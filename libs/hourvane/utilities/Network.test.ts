@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Network } from './Network.ts';
+// As in the app, the error handler takes the exceptions and refusals that the request layer hands on.
+import './ErrorHandler.ts';
 import { NetworkStore } from './NetworkStore.ts';
 import { TransactionManager } from './TransactionManager.ts';
 import { VersionManager } from './VersionManager.ts';

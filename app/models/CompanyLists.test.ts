@@ -18,6 +18,7 @@ import { VersionManager } from '../../libs/hourvane/utilities/VersionManager.ts'
 import { ErrorHandler } from '../../libs/hourvane/utilities/ErrorHandler.ts';
 import { MemoryStorage } from '../../libs/platform/MemoryStorage.ts';
 import { setWebStorage } from '../../libs/platform/WebStorage.ts';
+import { signInAs } from '../../test/fixtures/signIn.ts';
 import { StandIn } from '../../test/stand-in/StandIn.ts';
 import { LARGE_ACCOUNT, LARGE_COMPANY_ID } from '../../test/stand-in/seed.ts';
 
@@ -52,10 +53,6 @@ function storeRows(
     const timestamp = new Date(NOW.getTime() - metaAgeDays * DAY).toISOString();
     storage.setItem(`${storageId}_meta`, JSON.stringify({ timestamp, version }));
   }
-}
-
-function session(companyid: string, userid: string) {
-  HourVane.records.mobileSession = { get: (name: string) => ({ companyid, userid })[name] };
 }
 
 beforeEach(() => {
@@ -384,7 +381,7 @@ describe('against the service', () => {
 
   it('fills every list and both records in one transaction, at the exact paths, with ids set afterwards', async () => {
     const resources = everything();
-    session('1001', '2001');
+    signInAs();
     expect(await requireAll(resources)).toBe('success');
     expect(resources.every((resource) => resource.getIsLoaded())).toBe(true);
     expect(
@@ -414,9 +411,8 @@ describe('against the service', () => {
   });
 
   it('stores the large company’s lists in at most 1.1 times the characters of the replies', async () => {
-    Network.setAuthenticationHeaderInfo({ username: LARGE_ACCOUNT.email, password: LARGE_ACCOUNT.password });
     const resources = everything();
-    session(LARGE_COMPANY_ID, '3001');
+    signInAs(LARGE_ACCOUNT);
     expect(await requireAll(resources)).toBe('success');
     const credentials = Buffer.from(`${LARGE_ACCOUNT.email}:${LARGE_ACCOUNT.password}`).toString('base64');
     for (const [name, path] of [
@@ -442,7 +438,7 @@ describe('against the service', () => {
 
   it('keeps a list as it was and not loaded when its reply has the wrong shape', async () => {
     const resources = everything();
-    session('1001', '2001');
+    signInAs();
     store('taskList').add({ TaskID: 'OLD', Name: 'Old task' });
     store('taskList').sync();
     standIn.script({ method: 'GET', path: 'Companies/1001/Users/2001/Tasks' }, { json: { Tasks: [] } });

@@ -124,7 +124,10 @@ describe('exception reports', () => {
     standIn.reset();
     ErrorHandler.init({ prettymessage: false, alert: false, email: true });
   });
-  afterEach(() => setDeviceFacts(undefined));
+  afterEach(() => {
+    setDeviceFacts(undefined);
+    vi.restoreAllMocks();
+  });
 
   it('posts the message, the stack and the phone’s device facts, members in order', async () => {
     setDeviceFacts(phoneDeviceFacts());
@@ -166,9 +169,10 @@ describe('exception reports', () => {
 
   it('never alerts, signs out or reports again when a report fails', async () => {
     standIn.script({ method: 'POST', path: 'errors' }, { status: 401, error: 'badCredentials' });
+    const post = vi.spyOn(Network, 'POST');
     ErrorHandler.handleException(new Error('first'));
-    await vi.waitFor(() => expect(standIn.log()).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await post.mock.results[0]!.value.done;
+    expect(post).toHaveBeenCalledOnce();
     expect(standIn.log()).toHaveLength(1);
     expect(messages.shown).toEqual([]);
     expect(signout).not.toHaveBeenCalled();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Network } from './Network.ts';
+import { Network, type RequestHandle } from './Network.ts';
 // As in the app, the error handler takes the exceptions and refusals that the request layer hands on.
 import './ErrorHandler.ts';
 import { NetworkStore } from './NetworkStore.ts';
@@ -48,9 +48,8 @@ function request(method: 'GET' | 'POST' | 'DELETE', resourcename: string, extra:
         failure: (response, _options, raw) =>
           resolve({ outcome: 'failure', response, status: raw.status, timedout: raw.timedout }),
       });
-      void handle.done.then(() =>
-        setTimeout(() => resolve({ outcome: 'no callback', response: undefined }), 20),
-      );
+      // Once the answer has been handled, a callback has run or none will.
+      void handle.done.then(() => resolve({ outcome: 'no callback', response: undefined }));
     },
   );
 }
@@ -262,6 +261,7 @@ describe('loading cached resources in a transaction', () => {
     );
     const tasks = list('Tasks');
     const clients = list('Clients');
+    const begun = vi.spyOn(clients, 'beginNetworkRequest');
     const { calls, handlers } = outcome();
     const failed = new Promise<void>((resolve) => {
       handlers.failure = () => {
@@ -274,8 +274,7 @@ describe('loading cached resources in a transaction', () => {
     expect([tasks.getInProgress(), clients.getInProgress()]).toEqual([false, false]);
     const late = await standIn.waitForHeld({ path: 'Companies/1001/Clients' });
     standIn.release({ id: late.id });
-    await vi.waitFor(() => expect(standIn.held()).toEqual([]));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await (begun.mock.calls[0]![0] as RequestHandle).done;
     expect(calls).toEqual(['failure']);
     expect([clients.getIsLoaded(), clients.getCount()]).toEqual([false, 0]);
   });

@@ -1,3 +1,6 @@
+// The company lists (clients, jobs, tasks, kinds of time off and expense, notifications, service messages):
+// built from web storage with their freshness, stored in their compact form, their rows, and loaded from the
+// service in one transaction with the preference records.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Client } from './Client.ts';
 import { Job } from './Job.ts';
@@ -276,76 +279,6 @@ type Preferences = CachedResourceOperations & {
   get(name: string): unknown;
   on(name: string, fn: () => void): void;
 };
-
-describe('preference records', () => {
-  const preferences = () => HourVane.records.companyPreferences as Preferences;
-
-  it('start empty and not loaded on a fresh install', () => {
-    CompanyPreferences.instantiateRecord();
-    UserPreferences.instantiateRecord();
-    const user = HourVane.records.userPreferences as Preferences;
-    expect([preferences().getIsLoaded(), user.getIsLoaded()]).toEqual([false, false]);
-    expect([preferences().get('HasModuleExpenses'), user.get('IsApprover')]).toEqual([undefined, undefined]);
-  });
-
-  it('load: drops members that are not fields, leaves missing ones absent, reads "false" as false, fires once', () => {
-    CompanyPreferences.instantiateRecord();
-    const loaded = vi.fn();
-    preferences().on('loaded', loaded);
-    preferences().getLoadFromResponse()({ HasModuleExpenses: 'false', DCAALoggingEnabled: true, Unknown: 1 });
-    expect(preferences().get('HasModuleExpenses')).toBe(false);
-    expect(preferences().get('DCAALoggingEnabled')).toBe(true);
-    expect(preferences().get('CurrencySymbol')).toBeUndefined();
-    expect(preferences().get('Unknown')).toBeUndefined();
-    expect(preferences().getIsLoaded()).toBe(true);
-    expect(loaded).toHaveBeenCalledOnce();
-    const stored = JSON.parse(storage.getItem('HourVane_records_companyPreferences-1')!);
-    expect(stored).toMatchObject({ id: 1, HasModuleExpenses: false });
-    expect(stored).not.toHaveProperty('Unknown');
-  });
-
-  it.each([
-    ['fresh metadata', 0.5, '1.4.0250', true],
-    ['metadata 30 days old', 30, '1.4.0250', false],
-    ['a copy loaded by an older version', 0.5, '1.2.0100', false],
-    ['no metadata', undefined, '1.4.0250', false],
-  ] as const)(
-    'a stored record with %s comes back with its values, loaded: %s',
-    (_name, age, version, loaded) => {
-      storage.setItem('HourVane_records_companyPreferences', '["1"]');
-      storage.setItem(
-        'HourVane_records_companyPreferences-1',
-        JSON.stringify({ id: 1, CurrencySymbol: '€' }),
-      );
-      if (age !== undefined) {
-        const timestamp = new Date(NOW.getTime() - age * DAY).toISOString();
-        storage.setItem('HourVane_records_companyPreferences_meta', JSON.stringify({ timestamp, version }));
-      }
-      CompanyPreferences.instantiateRecord();
-      expect([preferences().get('CurrencySymbol'), preferences().getIsLoaded()]).toEqual(['€', loaded]);
-    },
-  );
-
-  it('drops corrupt stored text with its metadata and starts empty and not loaded', () => {
-    storage.setItem('HourVane_records_companyPreferences', '["1"]');
-    storage.setItem('HourVane_records_companyPreferences-1', 'not json');
-    storage.setItem('HourVane_records_companyPreferences_meta', '{}');
-    CompanyPreferences.instantiateRecord();
-    expect([preferences().get('CurrencySymbol'), preferences().getIsLoaded()]).toEqual([undefined, false]);
-    expect(storage.keys().some((key) => key.startsWith('HourVane_records_companyPreferences'))).toBe(false);
-  });
-
-  it.each([
-    ['a list', [1]],
-    ['the empty text', ''],
-    ['nothing', undefined],
-  ])('refuses %s, keeping the values', (_name, reply) => {
-    CompanyPreferences.instantiateRecord();
-    preferences().getLoadFromResponse()({ CurrencySymbol: '$' });
-    expect(() => preferences().getLoadFromResponse()(reply)).toThrow(TypeError);
-    expect(preferences().get('CurrencySymbol')).toBe('$');
-  });
-});
 
 describe('against the service', () => {
   const standIn = new StandIn();

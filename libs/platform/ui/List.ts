@@ -40,6 +40,13 @@ export function markAsList(el: HTMLElement, hasRows: boolean): void {
   else el.removeAttribute('role');
 }
 
+/** Enter or Space on a focused row that opens something presses it, as a tap does. */
+export function openOnKey(event: KeyboardEvent): void {
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  event.preventDefault();
+  (event.currentTarget as HTMLElement).click();
+}
+
 export class List<M extends Model = Model> extends Component {
   private store: Store<M> | undefined;
   private readonly itemTpl: ItemTemplate<M>;

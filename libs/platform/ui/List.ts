@@ -20,8 +20,8 @@ export type ItemTemplate<M extends Model> = (
 export interface ListConfig<M extends Model> extends ComponentConfig {
   store?: Store<M>;
   itemTpl?: ItemTemplate<M>;
-  /** Plain text shown when the store shows no record. */
-  emptyText?: string;
+  /** Shown when the store shows no record: a text, or a template (which may carry the app's own markup). */
+  emptyText?: string | TemplateResult;
   /** "single" (the default) or "multi": in multi mode each tap adds or removes its row. */
   mode?: 'single' | 'multi';
   /** In single mode, a tap on the selected row deselects it. */
@@ -50,7 +50,7 @@ export function openOnKey(event: KeyboardEvent): void {
 export class List<M extends Model = Model> extends Component {
   private store: Store<M> | undefined;
   private readonly itemTpl: ItemTemplate<M>;
-  private emptyText: string;
+  private emptyText: string | TemplateResult;
   private readonly mode: 'single' | 'multi';
   private readonly allowDeselect: boolean;
   private readonly disableSelection: boolean;
@@ -82,7 +82,7 @@ export class List<M extends Model = Model> extends Component {
     this.refresh();
   }
 
-  setEmptyText(text: string): void {
+  setEmptyText(text: string | TemplateResult): void {
     this.emptyText = text;
     this.refresh();
   }

@@ -7,7 +7,8 @@ import { DateFormat } from '../hourvane/utilities/DateFormat.ts';
 
 const DAY_TEXT = /^(\d{4})(\d{2})(\d{2})$/;
 
-function readDayText(text: string): Date | undefined {
+/** Local midnight of the day that an eight-digit text yyyymmdd names; nothing for any other text. */
+export function readDayText(text: string): Date | undefined {
   const parts = DAY_TEXT.exec(text);
   if (!parts) return undefined;
   const year = Number(parts[1]);

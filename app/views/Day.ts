@@ -5,13 +5,13 @@
 // Whatever the screen started (the not-loaded timer, its listener on the day record, the calendar sheet)
 // ends when it is destroyed at sign-out, so nothing of one session draws into the next.
 import { html, type TemplateResult } from 'lit-html';
-import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { BottomBar } from '../../libs/hourvane/ui/BottomBar.ts';
 import { BottomButton } from '../../libs/hourvane/ui/BottomButton.ts';
 import { BottomTotal } from '../../libs/hourvane/ui/BottomTotal.ts';
 import { DateSlider } from '../../libs/hourvane/ui/DateSlider.ts';
 import { FloatingMessage } from '../../libs/hourvane/ui/FloatingMessage.ts';
 import { DateFormat } from '../../libs/hourvane/utilities/DateFormat.ts';
+import { PermissionManager } from '../../libs/hourvane/utilities/PermissionManager.ts';
 import type { Store } from '../../libs/platform/data/Store.ts';
 import { BusyIndicator } from '../../libs/platform/ui/BusyIndicator.ts';
 import { Container } from '../../libs/platform/ui/Container.ts';
@@ -34,19 +34,6 @@ export const NOT_LOADED_TEXT = 'No time entries have been loaded.';
 export const LOCKED_TEXT = ' This day is locked.';
 export const HINT_TEXT = 'Tap here to add time.';
 const NOT_LOADED_DELAY_MS = 5000;
-
-function preference(record: 'userPreferences' | 'companyPreferences', field: string): boolean {
-  const source = HourVane.records[record] as { get?(name: string): unknown } | undefined;
-  const value = typeof source?.get === 'function' ? source.get(field) : undefined;
-  return value === true || value === 'true' || value === 1 || value === '1';
-}
-
-/** Time entries may be made here unless the user must use the stopwatch or the company has sub-jobs. */
-export function hasTimeEntryPermission(): boolean {
-  return (
-    !preference('userPreferences', 'RequireStopwatch') && !preference('companyPreferences', 'HasModuleSubJob')
-  );
-}
 
 export class Day extends Container {
   /** What `getHeaderConfiguration` returns; shared by every day screen of the run. */
@@ -171,7 +158,7 @@ export class Day extends Container {
         : undefined,
     );
     this.dateSlider.fireEvent('dateloaded');
-    this.addButton.setHidden(approval || !hasTimeEntryPermission());
+    this.addButton.setHidden(approval || !PermissionManager.canAddTimeEntries());
   }
 
   /** The hint over the add button, on an empty day that the user may add to. */
@@ -180,7 +167,7 @@ export class Day extends Container {
       this.list.getCount() === 0 &&
       this.record?.get('Locked') !== true &&
       !this.isApprovalMode() &&
-      hasTimeEntryPermission();
+      PermissionManager.canAddTimeEntries();
     if (wanted) {
       if (!this.floatingMessage) {
         this.floatingMessage = new FloatingMessage({ cls: 'dayhint', hidden: true });

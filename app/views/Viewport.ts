@@ -4,7 +4,7 @@
 // through `getHeaderConfiguration`, which `reveal` reads each time it shows one.
 import { html, nothing } from 'lit-html';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
-import { PermissionManager, type PreferenceReader } from '../../libs/hourvane/utilities/PermissionManager.ts';
+import { PermissionManager } from '../../libs/hourvane/utilities/PermissionManager.ts';
 import { Store } from '../../libs/platform/data/Store.ts';
 import type { Listener } from '../../libs/platform/Observable.ts';
 import { Badge } from '../../libs/platform/ui/Badge.ts';
@@ -79,16 +79,6 @@ const MENU_CONDITIONS: Record<string, (rights: Rights) => boolean> = {
   'Expense Sheets': (rights) => rights.expenses,
   Approvals: (rights) => rights.approve,
 };
-
-function preference(name: 'userPreferences' | 'companyPreferences'): PreferenceReader | undefined {
-  const record = HourVane.records[name] as PreferenceReader | undefined;
-  return record && typeof record.get === 'function' ? record : undefined;
-}
-
-function isSet(record: PreferenceReader | undefined, field: string): boolean {
-  const value = record?.get(field);
-  return value === true || value === 'true' || value === 1 || value === '1';
-}
 
 /** The width of the side menu: the screen's shorter side less 51 pixels. */
 function menuWidth(root: HTMLElement): number {
@@ -374,13 +364,11 @@ export class Viewport extends Container {
 
   /** Filters the side menu by what the company and the user may use. */
   configureMenu(): void {
-    const company = preference('companyPreferences');
-    const user = preference('userPreferences');
-    this.timeEntryBtn.setHidden(isSet(user, 'RequireStopwatch') || isSet(company, 'HasModuleSubJob'));
+    this.timeEntryBtn.setHidden(!PermissionManager.canAddTimeEntries());
     const rights: Rights = {
-      time: PermissionManager.canUseTime(company, user),
-      expenses: PermissionManager.canUseExpenses(company, user),
-      approve: PermissionManager.canApprove(company, user),
+      time: PermissionManager.canUseTime(),
+      expenses: PermissionManager.canUseExpenses(),
+      approve: PermissionManager.canApprove(),
     };
     const store = this.menulist.getStore();
     if (!store) return;

@@ -41,6 +41,19 @@ describe('time tracking', () => {
     expect(PermissionManager.canUseTime(companyPreferences, userPreferences)).toBe(reasons.length === 0);
   });
 
+  it.each([
+    [{}, {}, true],
+    [{ HasModuleSubJob: true }, {}, false],
+    [{}, { RequireStopwatch: 'true' }, false],
+    // DCAA logging keeps time tracking away, not the add buttons.
+    [{ DCAALoggingEnabled: true }, {}, true],
+    [{ RequireStopwatch: true }, { HasModuleSubJob: true }, true],
+  ])('company %o and user %o: entries added by hand %s', (company, user, allowed) => {
+    expect(PermissionManager.canAddTimeEntries(new Preferences(company), new Preferences(user))).toBe(
+      allowed,
+    );
+  });
+
   it('is refused while the day screen is a hidden feature', () => {
     vi.spyOn(VersionManager.betaFeatures, 'isHidden').mockImplementation((feature) => feature === 'DayView');
     expect(PermissionManager.canUseTime(new Preferences(), new Preferences())).toBe(false);

@@ -36,7 +36,7 @@ export interface HeaderButtonSettings {
   disabled?: boolean;
 }
 
-/** What a screen asks of the title bar; other keys are ignored. */
+/** What a screen asks of the title bar. */
 export interface HeaderConfiguration {
   /** May hold markup. */
   title?: string;
@@ -46,7 +46,6 @@ export interface HeaderConfiguration {
   buttonsHidden?: boolean;
   back?: HeaderButtonSettings;
   next?: HeaderButtonSettings;
-  [other: string]: unknown;
 }
 
 /** A screen shown in the frame. */

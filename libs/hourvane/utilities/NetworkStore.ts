@@ -18,23 +18,7 @@ export type NetworkStoreConfig<M extends Model> = StoreConfig<M> &
     storage?: Storage;
     /** A memory-only collection whose metadata still lives in web storage, under this id plus "_meta". */
     annotationId?: string;
-    [member: string]: unknown;
   };
-
-const OWN_SETTINGS = new Set([
-  'model',
-  'proxy',
-  'loadFilter',
-  'sorters',
-  'data',
-  'autoLoad',
-  'storageId',
-  'storage',
-  'remoteResourceName',
-  'loadFromResponse',
-  'requiredVersion',
-  'annotationId',
-]);
 
 export class NetworkStore<M extends Model = Model> extends Store<M> implements CachedResourceOperations {
   private readonly cached: CachedResource<NetworkStore<M>>;
@@ -52,10 +36,6 @@ export class NetworkStore<M extends Model = Model> extends Store<M> implements C
       proxy?.id ?? config.annotationId,
       () => this.requiredVersion,
     );
-    // Further members of the configuration become members of the collection (paging of the sheets).
-    for (const [name, value] of Object.entries(config)) {
-      if (!OWN_SETTINGS.has(name) && !(name in this)) (this as Record<string, unknown>)[name] = value;
-    }
   }
 
   getRequiredVersion(): string {

@@ -36,12 +36,13 @@ function makeQueue(): PendingChanges {
     proxy: new WebStorageProxy('HourVane_stores_timeEntryPendingChanges__42'),
     savedproxy: new WebStorageProxy('HourVane_stores_timeEntrySavedChanges'),
   });
-  for (let i = 0; i < PENDING; i += 1) queue.enqueue('CREATE', '20240310', `local-${i}`, entry(i), true);
+  for (let i = 0; i < PENDING; i += 1)
+    queue.enqueue('CREATE', '20240310', `local-${i}`, entry(i), { saveable: true });
   return queue;
 }
 
 const queue = makeQueue();
-const list = queue._pending.getAllRecords().map((change) => change.serialize());
+const list = queue.getPendingChanges().map((change) => change.serialize());
 const baselineStorage = new MemoryStorage();
 
 const baseline: number[] = [];
@@ -50,8 +51,12 @@ const enqueueMerge: number[] = [];
 const next: number[] = [];
 for (let round = 0; round < ROUNDS; round += 1) {
   baseline.push(time(() => baselineStorage.setItem('bare', JSON.stringify(list))));
-  enqueueMerge.push(time(() => queue.enqueue('UPDATE', '20240310', `local-${round}`, entry(round), true)));
-  enqueueNew.push(time(() => queue.enqueue('UPDATE', '20240310', `S${round}`, entry(round), true)));
+  enqueueMerge.push(
+    time(() => queue.enqueue('UPDATE', '20240310', `local-${round}`, entry(round), { saveable: true })),
+  );
+  enqueueNew.push(
+    time(() => queue.enqueue('UPDATE', '20240310', `S${round}`, entry(round), { saveable: true })),
+  );
   next.push(time(() => queue.getNext()));
 }
 

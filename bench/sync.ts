@@ -43,7 +43,7 @@ HourVane.records.mobileSession = {
 let chainEnded: (() => void) | undefined;
 HourVane.controllers.Application = {
   setSyncing: (on: boolean) => {
-    if (!on && TimeEntrySync.getTimeEntryPendingChanges()?._pending.getCount() === 0) chainEnded?.();
+    if (!on && TimeEntrySync.getTimeEntryPendingChanges()?.getPendingChanges().length === 0) chainEnded?.();
   },
   recomputeBadge: () => {},
 };
@@ -53,13 +53,14 @@ async function engineRun(): Promise<number> {
   setWebStorage(new MemoryStorage());
   delete HourVane.stores.timeEntryPendingChanges;
   const queue = TimeEntrySync.getTimeEntryPendingChanges()!;
-  for (let i = 0; i < CHANGES; i += 1) queue.enqueue('CREATE', '20240318', `local-${i}`, entry(i), true);
+  for (let i = 0; i < CHANGES; i += 1)
+    queue.enqueue('CREATE', '20240318', `local-${i}`, entry(i), { saveable: true });
   const done = new Promise<void>((resolve) => (chainEnded = resolve));
   const start = process.hrtime.bigint();
   TimeEntrySync.sync();
   await done;
   const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
-  if (queue._saved.getCount() !== CHANGES) throw new Error('The engine did not send every change');
+  if (queue.getSavedChanges().length !== CHANGES) throw new Error('The engine did not send every change');
   return elapsed;
 }
 

@@ -887,7 +887,7 @@ describe('a queued change whose answer comes after sign-out', () => {
       change.date,
       change.entityid,
       change.data,
-      true,
+      { saveable: true },
     );
     TimeEntryController.sync();
     await standIn.waitForHeld({ method: change.method });

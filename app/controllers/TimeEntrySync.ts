@@ -178,7 +178,7 @@ function queueOfUser(userid: string): { queue: PendingChanges; signedIn: boolean
 
 /** The stored record of the change that was sent, as long as it is still that change. */
 function sentChangeIn(queue: PendingChanges, send: Send): PendingChangesModel | undefined {
-  const found = queue._pending.getById(send.changeId);
+  const found = queue.getPendingChangeById(send.changeId);
   const same = (name: 'entityid' | 'action' | 'data') => found?.get(name) === send.change.get(name);
   return found && same('entityid') && same('action') && same('data') ? found : undefined;
 }
@@ -326,26 +326,19 @@ export const TimeEntrySync = {
   },
 
   clearErrors(): void {
-    const queue = TimeEntrySync.getTimeEntryPendingChanges();
-    if (!queue) return;
-    for (const change of queue._pending.getAllRecords()) change.set('status', '');
-    queue._pending.sync();
+    TimeEntrySync.getTimeEntryPendingChanges()?.clearErrors();
   },
 
   rejectChanges(change: PendingChangesModel): void {
     const queue = TimeEntrySync.getTimeEntryPendingChanges();
     if (!queue) return;
-    queue._pending.remove(change);
-    queue._pending.sync();
+    queue.removeChange(change);
     TimeEntrySync.sync();
   },
 
   /** Only an existing queue: sign-out calls this after dropping the globals, and the user's changes stay. */
   clean(): void {
-    const queue = HourVane.stores.timeEntryPendingChanges;
-    if (!queue) return;
-    queue._pending.removeAll();
-    queue._pending.sync();
+    HourVane.stores.timeEntryPendingChanges?.removeAllChanges();
   },
 
   resetSyncState(): void {

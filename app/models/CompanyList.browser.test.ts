@@ -34,9 +34,9 @@ it('lets a queued change take the room of the large company’s job list, which 
   jobs.setIsLoaded(true);
   jobs.annotateInLocalStorage(true);
   fillUp();
-  queue().enqueue('CREATE', '20240310', 'local-1', { Comment: 'y'.repeat(300 * 1024) }, true);
+  queue().enqueue('CREATE', '20240310', 'local-1', { Comment: 'y'.repeat(300 * 1024) }, { saveable: true });
   expect(localStorage.getItem('HourVane_stores_jobList')).toBeNull();
-  expect(queue()._pending.getAt(0)?.get('entityid')).toBe('local-1');
+  expect(queue().getPendingChanges()[0]?.get('entityid')).toBe('local-1');
   // The rows stay for this run; without their metadata they are due to be fetched again.
   expect([jobs.getCount(), jobs.getIsDataStale(true)]).toEqual([10_000, 'refreshrequired']);
 });

@@ -101,7 +101,13 @@ test('the large company signs in five times with its job list last, reloads ever
   // A running stopwatch's change is never sent, so it must still be queued after the restart.
   await page.evaluate((date) => {
     const queue = window.HourVane!.controllers.TimeEntry!.getTimeEntryPendingChanges()!;
-    queue.enqueue('CREATE', date, 'local-kept', { Date: date, Hours: 1.5, JobID: 'LJ9999' }, false);
+    queue.enqueue(
+      'CREATE',
+      date,
+      'local-kept',
+      { Date: date, Hours: 1.5, JobID: 'LJ9999' },
+      { saveable: false },
+    );
   }, today);
   await page.reload();
   await expect(page.locator('.hvday')).toBeVisible({ timeout: 15_000 });
@@ -113,7 +119,7 @@ test('the large company signs in five times with its job list last, reloads ever
   const queued = await page.evaluate(() =>
     window
       .HourVane!.controllers.TimeEntry!.getTimeEntryPendingChanges()!
-      ._pending.getAllRecords()
+      .getPendingChanges()
       .map((change) => change.get('entityid')),
   );
   expect(queued).toContain('local-kept');
@@ -139,9 +145,9 @@ test('a change that even a storage emptied of cached data cannot hold is kept in
       }
     }
     const queue = window.HourVane!.controllers.TimeEntry!.getTimeEntryPendingChanges()!;
-    queue.enqueue('UPDATE', '20240310', 'E-big', { Comment: 'y'.repeat(100_000) }, false);
+    queue.enqueue('UPDATE', '20240310', 'E-big', { Comment: 'y'.repeat(100_000) }, { saveable: false });
     return {
-      ids: queue._pending.getAllRecords().map((change) => change.get('entityid')),
+      ids: queue.getPendingChanges().map((change) => change.get('entityid')),
       // What could be fetched again has given way.
       left: Object.keys(localStorage).filter((key) =>
         /jobList|clientList|lastAjaxRequestSummary|timeEntries/.test(key),

@@ -6,6 +6,22 @@ import { Observable } from '../Observable.ts';
 
 export type RecordData = Record<string, unknown>;
 
+/** Whether a value is an object of named values (a decoded JSON object), not a list or nothing. */
+export function isRecord(value: unknown): value is RecordData {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The object of named values that a JSON text holds; nothing for a text that is not JSON or holds none. */
+export function decodeRecord(text: unknown): RecordData | undefined {
+  if (typeof text !== 'string') return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** What a store offers a record that it holds, so that an edit of the record reaches the store's listeners. */
 export interface RecordOwner {
   afterEdit(record: Model, modifiedFieldNames: string[]): void;

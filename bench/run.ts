@@ -5,7 +5,6 @@ import { WebStorageProxy } from '../libs/platform/data/WebStorageProxy.ts';
 import { MemoryStorage } from '../libs/platform/MemoryStorage.ts';
 import { setWebStorage } from '../libs/platform/WebStorage.ts';
 import { HourVane } from '../libs/hourvane/HourVane.ts';
-import type { NetworkStore } from '../libs/hourvane/utilities/NetworkStore.ts';
 import { Client } from '../app/models/Client.ts';
 import { Job } from '../app/models/Job.ts';
 import { Task } from '../app/models/Task.ts';
@@ -107,8 +106,7 @@ for (let round = 0; round < 5; round += 1) {
   listLoad.push(
     time(() => {
       replies.forEach((text, i) => {
-        const store = HourVane.stores[LIST_MODELS[i]![2]] as NetworkStore;
-        store.getLoadFromResponse()(JSON.parse(text));
+        HourVane.stores[LIST_MODELS[i]![2]]!.getLoadFromResponse()(JSON.parse(text));
       });
     }),
   );

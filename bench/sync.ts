@@ -2,6 +2,7 @@
 // as a ratio to 200 sequential bare fetch calls of the same requests, both measured in the same run: what
 // the queue, the request layer and the saved list cost on top of the round trips themselves.
 import { TimeEntrySync } from '../app/controllers/TimeEntrySync.ts';
+import { MobileSession } from '../app/models/MobileSession.ts';
 import { HourVane } from '../libs/hourvane/HourVane.ts';
 import { Network } from '../libs/hourvane/utilities/Network.ts';
 import { VersionManager } from '../libs/hourvane/utilities/VersionManager.ts';
@@ -36,17 +37,16 @@ const address = await standIn.start();
 Network.setNetworkEnvironment(address);
 VersionManager.setVersion({ appname: 'HourVane Mobile', version: '1.4.0250', beta: false });
 Network.setAuthenticationHeaderInfo({ username: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password });
-HourVane.records.mobileSession = {
-  get: (name: string) => ({ userid: '2001', companyid: '1001' })[name],
-};
+HourVane.records.mobileSession = new MobileSession({ userid: '2001', companyid: '1001' });
 
 let chainEnded: (() => void) | undefined;
+// The engine reports the end of each chain through the application controller.
 HourVane.controllers.Application = {
   setSyncing: (on: boolean) => {
     if (!on && TimeEntrySync.getTimeEntryPendingChanges()?.getPendingChanges().length === 0) chainEnded?.();
   },
   recomputeBadge: () => {},
-};
+} as never;
 
 async function engineRun(): Promise<number> {
   standIn.reset();

@@ -2,7 +2,7 @@
 // against the stand-in service over HTTP. Screens are doubles that record what the controllers asked of
 // them; the phone is the bridge's fake.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import { HourVane, registeredNames } from '../../libs/hourvane/HourVane.ts';
 import { AppSettings } from '../../libs/hourvane/utilities/AppSettings.ts';
 import { ErrorHandler } from '../../libs/hourvane/utilities/ErrorHandler.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
@@ -146,14 +146,20 @@ let storage: MemoryStorage;
 let phone: FakeBridgeForms;
 let frame: FrameDouble;
 let messages: MessageHelperDouble;
-const firstScreens = { showDayView: vi.fn(), showExpenseItemsScreen: vi.fn(), cleanUpReceiptImages: vi.fn() };
+const firstScreens = {
+  showDayView: vi.fn(),
+  showExpenseItemsScreen: vi.fn(),
+  cleanUpReceiptImages: vi.fn(),
+  preparePhotoPaths: vi.fn(),
+};
 
 function session(): MobileSession {
-  return HourVane.records.mobileSession as MobileSession;
+  return HourVane.records.mobileSession!;
 }
 
 function login(): InstanceType<typeof LoginDouble> {
-  return HourVane.views.login as InstanceType<typeof LoginDouble>;
+  // The sign-in screen's module is mocked: its class is the double.
+  return HourVane.views.login as unknown as InstanceType<typeof LoginDouble>;
 }
 
 function requests(path?: RegExp): string[] {
@@ -169,11 +175,12 @@ async function newRun(kind: PlatformKind): Promise<void> {
   overridePlatformKind(kind);
   await prepareBridge({ forms: phone });
   resetDeviceHandlers();
-  for (const registry of [HourVane.views, HourVane.stores, HourVane.records]) {
-    for (const name of Object.keys(registry)) delete registry[name];
-  }
-  Object.assign(HourVane.views, {
-    viewport: frame,
+  for (const name of registeredNames(HourVane.views)) delete HourVane.views[name];
+  for (const name of registeredNames(HourVane.viewClasses)) delete HourVane.viewClasses[name];
+  for (const name of registeredNames(HourVane.stores)) delete HourVane.stores[name];
+  for (const name of registeredNames(HourVane.records)) delete HourVane.records[name];
+  Object.assign(HourVane.views, { viewport: frame });
+  Object.assign(HourVane.viewClasses, {
     SyncLists: SyncListsDouble,
     WelcomeScreen: WelcomeDouble,
     NewFeatures: NewFeaturesDouble,
@@ -796,13 +803,13 @@ describe('sign-out', () => {
   it('leaves the permanent part, the queues and the expense items; drops the rest; erases the token', async () => {
     await signedInAs();
     const made = new ScreenDouble();
-    HourVane.views.someScreen = made;
+    HourVane.views.day = made as never;
     LocalStorage.setObject('lastUsedInterface', 'time');
     const token = getSessionToken();
     ApplicationController.signout();
     await vi.waitFor(() => expect(getSessionToken()).toBe(''));
     expect(made.destroyed).toBe(true);
-    expect(HourVane.views.someScreen).toBeUndefined();
+    expect(HourVane.views.day).toBeUndefined();
     expect(frame.revealed.at(-1)).toBe(login());
     expect(login().email).toBe(DEMO_ACCOUNT.email);
     expect(LocalStorage.getObject('emailAddressPreFill', true)).toBe(DEMO_ACCOUNT.email);

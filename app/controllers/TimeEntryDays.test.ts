@@ -25,7 +25,7 @@ const shown: Record<string, unknown>[] = [];
 
 function signIn(userid: string, account: { email: string; password: string } = DEMO_ACCOUNT): void {
   const values: Record<string, string> = { userid, companyid: '1001' };
-  HourVane.records.mobileSession = { get: (name: string) => values[name] };
+  HourVane.records.mobileSession = { get: (name: string) => values[name] } as never;
   Network.setAuthenticationHeaderInfo({ username: account.email, password: account.password });
 }
 
@@ -108,15 +108,15 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'], now: T0 });
   vi.clearAllMocks();
   shown.length = 0;
-  HourVane.controllers.Application = application;
+  HourVane.controllers.Application = application as never;
   HourVane.controllers.Approvals = approvals;
-  HourVane.views.day = dayScreen;
+  HourVane.views.day = dayScreen as never;
   HourVane.Msg = {
     tryalert: (_title, _message, followUp) => followUp?.(),
     tryconfirm: () => {},
     tryshow: (config) => {
-      shown.push(config);
-      (config.fn as (() => void) | undefined)?.();
+      shown.push({ ...config });
+      config.fn?.();
     },
   };
   signIn('2001');
@@ -125,7 +125,8 @@ beforeEach(() => {
 afterEach(() => {
   Network.startNewSessionGeneration();
   TimeEntryController.resetSyncState();
-  for (const name of ['days', 'approvalDays', 'timeEntryPendingChanges']) delete HourVane.stores[name];
+  for (const name of ['days', 'approvalDays', 'timeEntryPendingChanges'] as const)
+    delete HourVane.stores[name];
   delete HourVane.records.mobileSession;
   delete HourVane.views.day;
   vi.restoreAllMocks();

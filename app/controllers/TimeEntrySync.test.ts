@@ -27,7 +27,7 @@ const alerts: string[] = [];
 
 function signIn(userid: string, account: { email: string; password: string } = DEMO_ACCOUNT): void {
   const values: Record<string, string> = { userid, companyid: '1001' };
-  HourVane.records.mobileSession = { get: (name: string) => values[name] };
+  HourVane.records.mobileSession = { get: (name: string) => values[name] } as never;
   Network.setAuthenticationHeaderInfo({ username: account.email, password: account.password });
 }
 
@@ -63,7 +63,7 @@ function enqueue(
   data: Record<string, unknown>,
   saveable = true,
 ): void {
-  queue().enqueue(action, String(data.Date), entityid, data, { saveable });
+  queue().enqueue(action, String(data.Date), entityid, data, { saveable: saveable });
 }
 
 /** The engine's requests, in order. */
@@ -102,7 +102,7 @@ beforeEach(() => {
   setWebStorage(storage);
   vi.clearAllMocks();
   alerts.length = 0;
-  HourVane.controllers.Application = application;
+  HourVane.controllers.Application = application as never;
   HourVane.Msg = {
     tryalert: (title, _message, followUp) => {
       alerts.push(title);

@@ -12,9 +12,10 @@ import { Network } from '../../libs/hourvane/utilities/Network.ts';
 import { PendingChanges } from '../../libs/hourvane/utilities/PendingChanges.ts';
 import type { PendingChangesModel } from '../../libs/hourvane/utilities/PendingChangesModel.ts';
 import { WebStorageProxy } from '../../libs/platform/data/WebStorageProxy.ts';
-import type { RecordData } from '../../libs/platform/data/Model.ts';
+import { decodeRecord, isRecord, type RecordData } from '../../libs/platform/data/Model.ts';
 import { isDesktop, isOnline as isBridgeOnline } from '../../libs/platform/bridge/Bridge.ts';
 import type { RawResponse } from '../../libs/platform/HttpClient.ts';
+import { pathSegment, sessionId, userResource } from '../models/ResourcePath.ts';
 
 export const PENDING_STORAGE_PREFIX = 'HourVane_stores_timeEntryPendingChanges__';
 export const SAVED_STORAGE_ID = 'HourVane_stores_timeEntrySavedChanges';
@@ -27,52 +28,6 @@ export const connectivity = {
     return isDesktop() || isBridgeOnline();
   },
 };
-
-interface SessionReader {
-  get(name: string): unknown;
-}
-
-interface ApplicationCalls {
-  setSyncing?: (on: boolean) => void;
-  recomputeBadge?: () => void;
-}
-
-export function sessionRecord(): SessionReader | undefined {
-  return HourVane.records.mobileSession as SessionReader | undefined;
-}
-
-export function sessionValue(name: 'userid' | 'companyid'): string {
-  const value = sessionRecord()?.get(name);
-  return value === undefined || value === null ? '' : String(value);
-}
-
-/** A path segment taken from data: an id holding "/", "?" or "#" must not change the address. */
-export function segment(value: unknown): string {
-  return encodeURIComponent(value === undefined || value === null ? '' : String(value));
-}
-
-/** Companies/{companyid}/Users/{owner}, the signed-in user unless another owner is named. */
-export function userResource(owner?: string): string {
-  return `Companies/${segment(sessionValue('companyid'))}/Users/${segment(owner ?? sessionValue('userid'))}`;
-}
-
-export function isRecord(value: unknown): value is RecordData {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-export function decodeData(text: unknown): RecordData {
-  if (typeof text !== 'string' || text === '') return {};
-  try {
-    const value: unknown = JSON.parse(text);
-    return isRecord(value) ? value : {};
-  } catch {
-    return {};
-  }
-}
-
-function application(): ApplicationCalls | undefined {
-  return HourVane.controllers.Application as ApplicationCalls | undefined;
-}
 
 // --- the day fetch's in-flight marks, which hold the engine back ----------------------------------------
 
@@ -117,13 +72,13 @@ export function engineGeneration(): number {
 
 function begin(): void {
   busy = true;
-  application()?.setSyncing?.(true);
-  application()?.recomputeBadge?.();
+  HourVane.controllers.Application?.setSyncing(true);
+  HourVane.controllers.Application?.recomputeBadge();
 }
 
 function end(): void {
-  application()?.setSyncing?.(false);
-  application()?.recomputeBadge?.();
+  HourVane.controllers.Application?.setSyncing(false);
+  HourVane.controllers.Application?.recomputeBadge();
   busy = false;
 }
 
@@ -169,7 +124,7 @@ const awaited = new Set<Send>();
  * signed in, else one read from that user's stored pending list.
  */
 function queueOfUser(userid: string): { queue: PendingChanges; signedIn: boolean } {
-  if (sessionValue('userid') === userid) {
+  if (sessionId('userid') === userid) {
     const queue = TimeEntrySync.getTimeEntryPendingChanges();
     if (queue) return { queue, signedIn: true };
   }
@@ -226,9 +181,9 @@ function send(queue: PendingChanges, change: PendingChangesModel, data: RecordDa
   const sentIn = generation;
   const resource = `${userResource()}/${data.IsTimeOff === true ? 'TimeOffEntries' : 'TimeEntries'}`;
   const action = change.get('action');
-  const entityResource = `${resource}/${segment(change.get('entityid'))}`;
+  const entityResource = `${resource}/${pathSegment(change.get('entityid'))}`;
   const sent: Send = {
-    userid: queueOwners.get(queue) ?? sessionValue('userid'),
+    userid: queueOwners.get(queue) ?? sessionId('userid'),
     change,
     changeId: String(change.getId()),
   };
@@ -294,7 +249,7 @@ function step(after?: PendingChangesModel): void {
     end();
     return;
   }
-  const data = decodeData(change.get('data'));
+  const data = decodeRecord(change.get('data')) ?? {};
   // The fetch of this day starts a sync when it ends; nothing behind this change overtakes it.
   if (dayMarks.has(String(data.Date))) {
     end();
@@ -306,7 +261,7 @@ function step(after?: PendingChangesModel): void {
 export const TimeEntrySync = {
   /** The signed-in user's queue, made on first use; nothing while nobody is signed in. */
   getTimeEntryPendingChanges(): PendingChanges | undefined {
-    const userid = sessionValue('userid');
+    const userid = sessionId('userid');
     if (userid === '') return undefined;
     const existing = HourVane.stores.timeEntryPendingChanges;
     // Another user's queue must never be sent under this user's address.

@@ -14,10 +14,10 @@ const ENTITY = 'local-2b1f3c4d-0000-4000-8000-00000000000a';
 /** What start-up gives the lookup: the signed-in user, the company's increment, the queue by name. */
 function launch(): void {
   const session: Record<string, string> = { userid: '2001', companyid: '1001' };
-  HourVane.records.mobileSession = { get: (name: string) => session[name] };
+  HourVane.records.mobileSession = { get: (name: string) => session[name] } as never;
   HourVane.records.companyPreferences = {
     get: (name: string) => (name === 'MinTimeIncrement' ? 0.25 : undefined),
-  };
+  } as never;
   Object.assign(HourVane.controllers, {
     TimeEntry: { getTimeEntryPendingChanges: () => TimeEntrySync.getTimeEntryPendingChanges() },
   });

@@ -16,7 +16,7 @@ const RUNNING = {
 
 function signIn(userid: string): void {
   const values: Record<string, string> = { userid, companyid: '1001' };
-  HourVane.records.mobileSession = { get: (name: string) => values[name] };
+  HourVane.records.mobileSession = { get: (name: string) => values[name] } as never;
 }
 
 /** A change as the form queues an entry: not saveable while its stopwatch runs. */

@@ -10,7 +10,7 @@ import { Notifications } from './Notifications.ts';
 import { ServerMessage } from './ServerMessage.ts';
 import { CompanyPreferences } from './CompanyPreferences.ts';
 import { UserPreferences } from './UserPreferences.ts';
-import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import { HourVane, registeredNames } from '../../libs/hourvane/HourVane.ts';
 import { Network } from '../../libs/hourvane/utilities/Network.ts';
 import type { NetworkStore } from '../../libs/hourvane/utilities/NetworkStore.ts';
 import type { CachedResourceOperations } from '../../libs/hourvane/utilities/CachedResource.ts';
@@ -37,8 +37,8 @@ const LISTS = [
   ['serverMessages', ServerMessage, undefined],
 ] as const;
 
-function store(name: string): NetworkStore {
-  return HourVane.stores[name] as NetworkStore;
+function store(name: (typeof LISTS)[number][0]): NetworkStore {
+  return HourVane.stores[name]!;
 }
 
 function storeRows(
@@ -55,7 +55,7 @@ function storeRows(
 }
 
 function session(companyid: string, userid: string) {
-  HourVane.records.mobileSession = { get: (name: string) => ({ companyid, userid })[name] };
+  HourVane.records.mobileSession = { get: (name: string) => ({ companyid, userid })[name] } as never;
 }
 
 beforeEach(() => {
@@ -63,7 +63,7 @@ beforeEach(() => {
   setWebStorage(storage);
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
   VersionManager.setVersion({ appname: 'HourVane Mobile', version: '1.4.0250' });
-  for (const key of Object.keys(HourVane.stores)) delete HourVane.stores[key];
+  for (const key of registeredNames(HourVane.stores)) delete HourVane.stores[key];
 });
 afterEach(() => {
   vi.useRealTimers();

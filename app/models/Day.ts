@@ -87,7 +87,12 @@ export class DayEntryStore extends Store<TimeEntry> {
   }
 }
 
-export class Day extends Model<DayData> {
+export interface DayRecordEvents {
+  /** The service's answer for the day has been laid down. */
+  updated: [options: { isApprovalMode: boolean }];
+}
+
+export class Day extends Model<DayData, DayRecordEvents> {
   static override fields: FieldDefinition[] = [
     {
       name: 'Date',

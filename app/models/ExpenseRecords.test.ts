@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExpenseItem, type ExpenseItemStore } from './ExpenseItem.ts';
 import { ExpenseSheet, type ExpenseSheetStore } from './ExpenseSheet.ts';
-import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import { HourVane, registeredNames } from '../../libs/hourvane/HourVane.ts';
 import { Store } from '../../libs/platform/data/Store.ts';
 import { ExpenseType } from './ExpenseType.ts';
 import { PaymentType } from './PaymentType.ts';
@@ -22,7 +22,7 @@ beforeEach(() => {
   storage = new MemoryStorage();
   setWebStorage(storage);
   vi.useFakeTimers({ now: new Date('2014-03-05T15:00:00Z'), toFake: ['Date'] });
-  for (const key of Object.keys(HourVane.stores)) delete HourVane.stores[key];
+  for (const key of registeredNames(HourVane.stores)) delete HourVane.stores[key];
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -113,11 +113,12 @@ describe('the per-user item store', () => {
   });
 
   it('makes new records with today and the first types, not added to the store', () => {
+    // Plain stores stand in for the company's lists.
     HourVane.stores.expenseTypes = new Store({
       model: ExpenseType,
       data: [{ ExpenseTypeID: 'E1' }, { ExpenseTypeID: 'E2' }],
-    });
-    HourVane.stores.paymentTypes = new Store({ model: PaymentType });
+    }) as never;
+    HourVane.stores.paymentTypes = new Store({ model: PaymentType }) as never;
     ExpenseItem.instantiateStore('pat@example.com');
     const record = items().createNewRecord();
     expect(record.get('ExpenseDate')).toEqual(new Date('2014-03-05T15:00:00Z'));

@@ -30,7 +30,7 @@ export class ExpenseSheet extends Model {
   }
 
   static instantiateStore(): void {
-    const existing = HourVane.stores.expenseSheets as ExpenseSheetStore | undefined;
+    const existing = HourVane.stores.expenseSheets;
     if (existing) {
       existing.clearFilter(true);
       existing.setIsLoaded(false);
@@ -76,5 +76,14 @@ export class ExpenseSheetStore extends NetworkStore<ExpenseSheet> {
     this.hiddenData = this.hiddenData.slice(PAGE);
     this.add(page);
     if (this.hiddenData.length > 0) this.add({ isViewMore: true });
+  }
+}
+
+declare module '../../libs/hourvane/HourVane.ts' {
+  interface ModelRegistry {
+    ExpenseSheet: typeof ExpenseSheet;
+  }
+  interface StoreRegistry {
+    expenseSheets: ExpenseSheetStore;
   }
 }

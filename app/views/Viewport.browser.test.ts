@@ -6,7 +6,7 @@ import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { Component } from '../../libs/platform/ui/Component.ts';
 import { SLIDING_FRAME_LAYER } from '../../libs/platform/ui/Layers.ts';
 import type { PlatformKind } from '../../libs/platform/ui/Theme.ts';
-import { Viewport, type HeaderConfiguration } from './Viewport.ts';
+import { Viewport, type FramePart, type HeaderConfiguration } from './Viewport.ts';
 
 /** A screen; without a header configuration it offers no `getHeaderConfiguration` at all. */
 function screen(header?: HeaderConfiguration): Component {
@@ -424,21 +424,25 @@ describe('setSyncing', () => {
 });
 
 describe('setNavBtnVisibility', () => {
-  it.each(['hvbackbutton', 'badge', 'navhandle'])('hides %s by name and shows it again', (name) => {
-    frame.reveal(screen());
-    const part = (frame as unknown as Record<string, Component>)[name]!;
-    frame.setNavBtnVisibility(name, false);
-    expect(shown(part)).toBe(true);
-    frame.setNavBtnVisibility(name, true);
-    expect(shown(part)).toBe(false);
-  });
+  it.each<FramePart>(['hvbackbutton', 'badge', 'navhandle'])(
+    'hides %s by name and shows it again',
+    (name) => {
+      frame.reveal(screen());
+      const part = frame[name];
+      frame.setNavBtnVisibility(name, false);
+      expect(shown(part)).toBe(true);
+      frame.setNavBtnVisibility(name, true);
+      expect(shown(part)).toBe(false);
+    },
+  );
 
   it.each(['nosuchpart', 'toggle', 'badgeValue', 'configuration', 'constructor', '__proto__'])(
     'with the name %s changes nothing',
     (name) => {
       frame.reveal(screen({ title: 'Day' }));
       const before = frame.el.innerHTML;
-      expect(() => frame.setNavBtnVisibility(name, true)).not.toThrow();
+      // Names the compiler refuses, as a caller outside it might still pass them.
+      expect(() => frame.setNavBtnVisibility(name as FramePart, true)).not.toThrow();
       expect(frame.el.innerHTML).toBe(before);
     },
   );
@@ -469,7 +473,7 @@ describe('the side menu', () => {
     ['a required stopwatch', {}, { RequireStopwatch: true }, ['Time', 'Settings', 'Notifications'], false],
     ['the sub-job module', { HasModuleSubJob: 'true' }, {}, ['Time', 'Settings', 'Notifications'], false],
   ])('is filtered for %s', (_case, company, user, entries, addButton) => {
-    const record = (values: Record<string, unknown>) => ({ get: (name: string) => values[name] });
+    const record = (values: Record<string, unknown>) => ({ get: (name: string) => values[name] }) as never;
     HourVane.records.companyPreferences = record(company);
     HourVane.records.userPreferences = record(user);
     frame.configureMenu();

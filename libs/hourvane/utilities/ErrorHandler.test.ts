@@ -22,7 +22,7 @@ beforeEach(() => {
   shown = [];
   boxOpen = false;
   signout = vi.fn();
-  HourVane.controllers.Application = { signout };
+  HourVane.controllers.Application = { signout } as never;
   // The message helper: shows one box at a time; a dropped message's follow-up runs at once.
   HourVane.Msg = {
     tryalert: (title, message, followUp) => {

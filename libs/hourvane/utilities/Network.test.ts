@@ -75,7 +75,7 @@ beforeEach(() => {
     tryconfirm: () => {},
     tryshow: () => {},
   };
-  HourVane.controllers.Application = { signout: vi.fn() };
+  HourVane.controllers.Application = { signout: vi.fn() } as never;
   Network.setAuthenticationHeaderInfo({ username: 'demo@hourvane.test', password: 'demo1234' });
 });
 afterEach(() => {

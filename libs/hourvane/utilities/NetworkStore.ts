@@ -1,6 +1,6 @@
 // A collection that is the phone's copy of one service resource (a company list, the notifications, the
 // expense sheets). With a storage id it lives in web storage; without one, in memory only.
-import { Store, type StoreConfig } from '../../platform/data/Store.ts';
+import { Store, type StoreConfig, type StoreEvents } from '../../platform/data/Store.ts';
 import type { Model, RecordData } from '../../platform/data/Model.ts';
 import { WebStorageProxy } from '../../platform/data/WebStorageProxy.ts';
 import {
@@ -12,6 +12,11 @@ import {
   type RemoteResourceName,
 } from './CachedResource.ts';
 
+export interface NetworkStoreEvents<M extends Model = Model> extends StoreEvents<M> {
+  /** After each load, for a collection that announces its loads (the notification counts). */
+  synced: [];
+}
+
 export type NetworkStoreConfig<M extends Model> = StoreConfig<M> &
   CachedResourceSettings<NetworkStore<M>> & {
     storageId?: string;
@@ -20,7 +25,10 @@ export type NetworkStoreConfig<M extends Model> = StoreConfig<M> &
     annotationId?: string;
   };
 
-export class NetworkStore<M extends Model = Model> extends Store<M> implements CachedResourceOperations {
+export class NetworkStore<M extends Model = Model>
+  extends Store<M, NetworkStoreEvents<M>>
+  implements CachedResourceOperations
+{
   private readonly cached: CachedResource<NetworkStore<M>>;
   private readonly requiredVersion: string;
 

@@ -78,8 +78,11 @@ describe('the global preference records', () => {
     expect(PermissionManager.canUseExpenses()).toBe(false);
     expect(PermissionManager.canApprove()).toBe(false);
 
-    HourVane.records.companyPreferences = new Preferences({ HasModuleExpenses: true, HasModuleSubJob: true });
-    HourVane.records.userPreferences = new Preferences({ IsApprover: true });
+    HourVane.records.companyPreferences = new Preferences({
+      HasModuleExpenses: true,
+      HasModuleSubJob: true,
+    }) as never;
+    HourVane.records.userPreferences = new Preferences({ IsApprover: true }) as never;
     expect(PermissionManager.canUseTime()).toBe(false);
     expect(PermissionManager.getIncompatibleSettingsListForTime()).toEqual(['SubJobs Enabled']);
     expect(PermissionManager.canUseExpenses()).toBe(true);
@@ -87,13 +90,13 @@ describe('the global preference records', () => {
   });
 
   it('give way to the records that the caller passes', () => {
-    HourVane.records.companyPreferences = new Preferences({ DCAALoggingEnabled: true });
+    HourVane.records.companyPreferences = new Preferences({ DCAALoggingEnabled: true }) as never;
     expect(PermissionManager.canUseTime(new Preferences(), new Preferences())).toBe(true);
     expect(PermissionManager.canUseTime(null, null)).toBe(true);
   });
 
   it('count as holding no flags while they are not records', () => {
-    HourVane.records.companyPreferences = { HasModuleExpenses: true };
+    HourVane.records.companyPreferences = { HasModuleExpenses: true } as never;
     expect(PermissionManager.canUseExpenses()).toBe(false);
   });
 });

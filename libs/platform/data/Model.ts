@@ -23,8 +23,8 @@ export function decodeRecord(text: unknown): RecordData | undefined {
 }
 
 /** What a store offers a record that it holds, so that an edit of the record reaches the store's listeners. */
-export interface RecordOwner {
-  afterEdit(record: Model, modifiedFieldNames: string[]): void;
+export interface RecordOwner<M extends Model = Model> {
+  afterEdit(record: M, modifiedFieldNames: string[]): void;
 }
 
 const PHANTOM_PREFIX = 'phantom-';
@@ -35,7 +35,11 @@ export interface RecordProxy {
 
 let phantomSequence = 0;
 
-export class Model<D extends object = RecordData> extends Observable {
+/**
+ * `D` names the record's values; `E` is the event map of a record class that fires events of its own (a record
+ * fires none by itself).
+ */
+export class Model<D extends object = RecordData, E extends object = object> extends Observable<E> {
   static fields: (FieldDefinition | string)[] = [];
   static idProperty = 'id';
 
@@ -49,7 +53,7 @@ export class Model<D extends object = RecordData> extends Observable {
   /** The storage id of the web storage that holds this record, once written there. */
   storageId: string | undefined;
   modified: RecordData = {};
-  readonly owners = new Set<RecordOwner>();
+  readonly owners = new Set<RecordOwner<this>>();
   /** Where `save` writes a single stored record. */
   proxy: RecordProxy | undefined;
 

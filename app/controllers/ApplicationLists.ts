@@ -38,8 +38,6 @@ export type ListStatus = Record<string, '' | 'loading' | 'done'>;
 
 let heartbeatTimer: ReturnType<typeof setTimeout> | undefined;
 let heartbeatPeriod: number | undefined;
-/** Bumped by sign-out: a poll that ends after it arms nothing. */
-let heartbeatSession = 0;
 
 function requiredResources(): CachedList[] {
   return REQUIRED.map(([list]) => list());
@@ -163,14 +161,15 @@ export function loadNotificationsFromHourVane(options: LoadOptions = {}): void {
   // The heartbeat runs only while someone is signed in: a list load whose success signed the user out (the
   // company check) would otherwise poll nobody's notifications without credentials.
   if (!list || sessionId('userid') === '') return;
-  const pollSession = heartbeatSession;
+  // A poll that ends after a sign-out arms nothing, even when its own success handler was the sign-out.
+  const pollSession = Network.getSessionGeneration();
   list.setIsLoaded(false);
   Network.require({
     networkResources: [list],
     handlers: {
       success: () => {
         options.handlers?.success?.();
-        if (pollSession !== heartbeatSession) return;
+        if (pollSession !== Network.getSessionGeneration()) return;
         let period = HEARTBEAT_PERIOD;
         try {
           if (list.getIsLoaded()) {
@@ -187,16 +186,15 @@ export function loadNotificationsFromHourVane(options: LoadOptions = {}): void {
         if (HourVane.records.userPreferences?.get('SecurityLevel') !== 'USER') armHeartbeat(period, options);
       },
       failure: () => {
-        if (pollSession !== heartbeatSession) return;
+        if (pollSession !== Network.getSessionGeneration()) return;
         armHeartbeat(HEARTBEAT_PERIOD, options);
       },
     },
   });
 }
 
-/** Sign-out: the pending poll is cancelled and a poll still under way arms nothing. */
+/** Sign-out: the pending poll is cancelled (the new session generation keeps a poll under way from arming). */
 export function stopHeartbeat(): void {
-  heartbeatSession += 1;
   cancelHeartbeat();
 }
 

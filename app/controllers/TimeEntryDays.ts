@@ -16,7 +16,7 @@ import { Day, toDayDate, toDayText } from '../models/Day.ts';
 import type { DayEntryStore, DayStore } from '../models/Day.ts';
 import { sessionId, userResource } from '../models/ResourcePath.ts';
 import type { DayShowOptions } from '../views/Day.ts';
-import { connectivity, dayMarks, engineGeneration, TimeEntrySync } from './TimeEntrySync.ts';
+import { connectivity, dayMarks, TimeEntrySync } from './TimeEntrySync.ts';
 
 /** The show options of a day, which always name the day. */
 export type ShowOptions = DayShowOptions & { date: Date | string };
@@ -140,7 +140,7 @@ interface FetchContext {
  * into storage under the next user's.
  */
 function stillCurrent(context: FetchContext): boolean {
-  if (context.generation !== engineGeneration()) return false;
+  if (context.generation !== Network.getSessionGeneration()) return false;
   if (!HourVane.records.mobileSession || sessionId('userid') !== context.userId) return false;
   return context.approval || HourVane.stores.days === context.store;
 }
@@ -224,7 +224,7 @@ export const TimeEntryDays = {
       window,
       requestTime: new Date(),
       userId,
-      generation: engineGeneration(),
+      generation: Network.getSessionGeneration(),
     };
     Network.GET({
       resourcename: `${userResource(owner)}/TimeEntries?startdate=${window[0]}&enddate=${window[window.length - 1]}`,

@@ -4,9 +4,9 @@
 //
 // A change is marked under way (the queue's beginSend) for as long as its answer is awaited: an edit or a
 // deletion made meanwhile queues behind it and goes out after it, under the service's id. Each chain
-// belongs to an engine generation; `resetSyncState` (sign-out) starts a new one. An answer of an older
-// generation, or one that comes after a sign-out, starts no chain, but it is always settled into the
-// stored queue of the user who sent the change: whatever happened since, no change is sent twice.
+// belongs to a session generation of the request layer; `resetSyncState` (sign-out) starts a new one. An
+// answer of an older generation starts no chain, but it is always settled into the stored queue of the user
+// who sent the change: whatever happened since, no change is sent twice.
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { Network } from '../../libs/hourvane/utilities/Network.ts';
 import { PendingChanges } from '../../libs/hourvane/utilities/PendingChanges.ts';
@@ -51,7 +51,6 @@ export const dayMarks = {
 // --- the engine -----------------------------------------------------------------------------------------
 
 let busy = false;
-let generation = 0;
 const queueOwners = new WeakMap<PendingChanges, string>();
 
 /** A user's queue as stored; a stored `day_id` names a day record of its time and never reaches a record. */
@@ -64,10 +63,6 @@ function makeQueue(userid: string): PendingChanges {
   });
   queueOwners.set(queue, userid);
   return queue;
-}
-
-export function engineGeneration(): number {
-  return generation;
 }
 
 function begin(): void {
@@ -178,7 +173,7 @@ function outcomeAfterSignOut(response: unknown, raw: RawResponse): Outcome {
 }
 
 function send(queue: PendingChanges, change: PendingChangesModel, data: RecordData): void {
-  const sentIn = generation;
+  const sentIn = Network.getSessionGeneration();
   const resource = `${userResource()}/${data.IsTimeOff === true ? 'TimeOffEntries' : 'TimeEntries'}`;
   const action = change.get('action');
   const entityResource = `${resource}/${pathSegment(change.get('entityid'))}`;
@@ -187,7 +182,8 @@ function send(queue: PendingChanges, change: PendingChangesModel, data: RecordDa
     change,
     changeId: String(change.getId()),
   };
-  const current = () => sentIn === generation && HourVane.stores.timeEntryPendingChanges === queue;
+  const current = () =>
+    sentIn === Network.getSessionGeneration() && HourVane.stores.timeEntryPendingChanges === queue;
 
   const success = (reply: unknown) => {
     if (!current()) return settleLate(sent, { kind: 'accepted', reply });
@@ -296,8 +292,12 @@ export const TimeEntrySync = {
     HourVane.stores.timeEntryPendingChanges?.removeAllChanges();
   },
 
+  /**
+   * The engine goes idle and the day fetch forgets its marks. A new session generation begins (sign-out has
+   * begun one already): answers of the sends and fetches made before start nothing of this session.
+   */
   resetSyncState(): void {
-    generation += 1;
+    Network.startNewSessionGeneration();
     busy = false;
     dayMarks.clear();
   },

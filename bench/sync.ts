@@ -2,12 +2,12 @@
 // as a ratio to 200 sequential bare fetch calls of the same requests, both measured in the same run: what
 // the queue, the request layer and the saved list cost on top of the round trips themselves.
 import { TimeEntrySync } from '../app/controllers/TimeEntrySync.ts';
-import { MobileSession } from '../app/models/MobileSession.ts';
 import { HourVane } from '../libs/hourvane/HourVane.ts';
 import { Network } from '../libs/hourvane/utilities/Network.ts';
 import { VersionManager } from '../libs/hourvane/utilities/VersionManager.ts';
 import { MemoryStorage } from '../libs/platform/MemoryStorage.ts';
 import { setWebStorage } from '../libs/platform/WebStorage.ts';
+import { signInAs } from '../test/fixtures/signIn.ts';
 import { StandIn } from '../test/stand-in/StandIn.ts';
 import { DEMO_ACCOUNT } from '../test/stand-in/seed.ts';
 import { median } from './timing.ts';
@@ -36,8 +36,7 @@ const standIn = new StandIn();
 const address = await standIn.start();
 Network.setNetworkEnvironment(address);
 VersionManager.setVersion({ appname: 'HourVane Mobile', version: '1.4.0250', beta: false });
-Network.setAuthenticationHeaderInfo({ username: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password });
-HourVane.records.mobileSession = new MobileSession({ userid: '2001', companyid: '1001' });
+signInAs(DEMO_ACCOUNT);
 
 let chainEnded: (() => void) | undefined;
 // The engine reports the end of each chain through the application controller.

@@ -6,11 +6,14 @@
 // while it runs); subclasses build their own parts and then sync them in their own constructors.
 import { render, type TemplateResult } from 'lit-html';
 import { addListeners, Observable, type EventListeners } from '../Observable.ts';
-import type { CardLayout } from './CardLayout.ts';
-import type { Container } from './Container.ts';
 import './Component.css';
 
 export type Size = number | string;
+
+/** The container that holds a component, as far as the component needs it: to be taken out of it. */
+export interface ComponentHolder {
+  remove(item: Component, destroy?: boolean): void;
+}
 
 /** The events of every component; a subclass that fires more extends this map. */
 export interface ComponentEvents {
@@ -21,9 +24,9 @@ export interface ComponentEvents {
   /** Fired before the component is taken apart. */
   destroy: [component: Component];
   /** Fired by the card layout that holds the component, when it becomes the active card. */
-  activate: [card: Component, layout: CardLayout, previous: Component | undefined];
+  activate: [card: Component, layout: Component, previous: Component | undefined];
   /** Fired by the card layout that holds the component, when another card takes its place. */
-  deactivate: [card: Component, layout: CardLayout, next: Component];
+  deactivate: [card: Component, layout: Component, next: Component];
 }
 
 /** The events of a component that reports taps on itself (a badge, a mask, a busy indicator). */
@@ -73,7 +76,7 @@ export class Component<E extends ComponentEvents = ComponentEvents> extends Obse
   private hiddenState: boolean;
   private disabledState: boolean;
   private destroyedState = false;
-  private parentContainer: Container | undefined;
+  private parentContainer: ComponentHolder | undefined;
   private tpl: ComponentConfig['tpl'];
   private data: Record<string, unknown> | undefined;
 
@@ -109,12 +112,12 @@ export class Component<E extends ComponentEvents = ComponentEvents> extends Obse
     return this.itemId;
   }
 
-  getParent(): Container | undefined {
+  getParent(): ComponentHolder | undefined {
     return this.parentContainer;
   }
 
   /** Kept by the container that holds the component. */
-  setParent(parent: Container | undefined): void {
+  setParent(parent: ComponentHolder | undefined): void {
     this.parentContainer = parent;
   }
 

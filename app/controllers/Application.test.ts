@@ -306,10 +306,7 @@ describe('first launch and what is new', () => {
 
   it("shows the service's messages one after another, then forgets them", async () => {
     await launch();
-    const store = HourVane.stores.serverMessages as {
-      add(rows: object[]): void;
-      getCount(): number;
-    };
+    const store = HourVane.stores.serverMessages!;
     store.add([
       { MessageID: 'm1', MessageTitle: 'Maintenance', MessageBody: 'Sunday <b>night</b>' },
       { MessageID: 'm2', MessageTitle: 'New reports', MessageBody: 'Try them' },
@@ -975,7 +972,7 @@ describe('the sign-in controller', () => {
   it('shows the sign-in screen again when the completion fails after the loading screen showed', async () => {
     await launch();
     const reported = vi.spyOn(ErrorHandler, 'handle').mockImplementation(() => {});
-    const application = HourVane.controllers.Application as typeof ApplicationController;
+    const application = HourVane.controllers.Application!;
     const load = vi.spyOn(application, 'loadDataFromHourVane').mockImplementation(() => {
       throw new Error('lists broke');
     });
@@ -996,7 +993,7 @@ describe('the sign-in controller', () => {
 
   it('leaves nobody signed in when the completion fails half-way', async () => {
     await launch();
-    const application = HourVane.controllers.Application as typeof ApplicationController;
+    const application = HourVane.controllers.Application!;
     vi.spyOn(application, 'showSyncListsScreen').mockImplementation(() => {
       throw new Error('screen broke');
     });

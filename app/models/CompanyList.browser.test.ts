@@ -3,7 +3,6 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { Job } from './Job.ts';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { PendingChanges } from '../../libs/hourvane/utilities/PendingChanges.ts';
-import type { NetworkStore } from '../../libs/hourvane/utilities/NetworkStore.ts';
 import { VersionManager } from '../../libs/hourvane/utilities/VersionManager.ts';
 import { WebStorageProxy } from '../../libs/platform/data/WebStorageProxy.ts';
 import { createCompanies } from '../../test/stand-in/companyData.ts';
@@ -29,7 +28,7 @@ afterEach(() => {
 
 it('lets a queued change take the room of the large company’s job list, which is fetched again later', () => {
   Job.instantiateStore();
-  const jobs = HourVane.stores.jobList as NetworkStore;
+  const jobs = HourVane.stores.jobList!;
   jobs.getLoadFromResponse()(createCompanies().get(LARGE_COMPANY_ID)!.lists.Jobs);
   jobs.setIsLoaded(true);
   jobs.annotateInLocalStorage(true);

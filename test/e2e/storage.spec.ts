@@ -31,7 +31,7 @@ function othersLoaded(page: Page): Promise<boolean> {
 /** How many jobs the app holds, and whether their stored copy is there. */
 function storedJobs(page: Page): Promise<[number, boolean]> {
   return page.evaluate(() => {
-    const jobs = window.HourVane!.stores.jobList as { getCount(): number } | undefined;
+    const jobs = window.HourVane!.stores.jobList;
     return [jobs?.getCount() ?? 0, localStorage.getItem('HourVane_stores_jobList') !== null];
   });
 }
@@ -58,10 +58,7 @@ async function closeWhatsNew(page: Page): Promise<void> {
 
 function application(page: Page, operation: 'signout' | 'reload'): Promise<void> {
   return page.evaluate((which) => {
-    const app = window.HourVane!.controllers.Application as {
-      signout(): void;
-      reloadDataFromHourVane(options: { handlers: { success(): void } }): number;
-    };
+    const app = window.HourVane!.controllers.Application!;
     if (which === 'signout') app.signout();
     else
       app.reloadDataFromHourVane({ handlers: { success: () => (document.body.dataset.reloaded = 'yes') } });

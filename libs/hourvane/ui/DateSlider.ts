@@ -11,7 +11,12 @@ import Swiper from 'swiper';
 import 'swiper/css';
 import { Button } from '../../platform/ui/Button.ts';
 import { ActionSheet } from '../../platform/ui/ActionSheet.ts';
-import { Component, splitCls, type ComponentConfig } from '../../platform/ui/Component.ts';
+import {
+  Component,
+  splitCls,
+  type ComponentConfig,
+  type ComponentEvents,
+} from '../../platform/ui/Component.ts';
 import { MESSAGE_BOX_LAYER } from '../../platform/ui/Layers.ts';
 import { TitleBar } from '../../platform/ui/TitleBar.ts';
 import { DateFormat } from '../utilities/DateFormat.ts';
@@ -19,7 +24,14 @@ import { MonthCalendar } from './MonthCalendar.ts';
 import { makeSliderArrow, tappedArrow, type ArrowDirection } from './SliderArrow.ts';
 import './DateSlider.css';
 
-export type DateSliderConfig = Omit<ComponentConfig, 'tpl'>;
+export interface DateSliderEvents extends ComponentEvents {
+  /** The card shown changed (not while frozen): the slider and the card's date. */
+  datechange: [slider: DateSlider, date: Date];
+  /** Fired by the day screen once it has shown the slider's day: the lit arrows go out. */
+  dateloaded: [];
+}
+
+export type DateSliderConfig = Omit<ComponentConfig<DateSliderEvents>, 'tpl'>;
 
 const LIGHT = 'transition';
 const DOT_STEP_MS = 100;
@@ -30,7 +42,7 @@ function dayText(date: Date): string {
   return DateFormat.format(date, 'Ymd');
 }
 
-export class DateSlider extends Component {
+export class DateSlider extends Component<DateSliderEvents> {
   /** The frozen flag: set or cleared by every `setDate`. */
   surpressDayMovedEvent = false;
   private dates: Date[] = [];

@@ -1,6 +1,5 @@
 // One timesheet that waits for the signed-in user's approval, as the service lists it. Held only in the
 // approvals screen's memory; nothing of it is stored on the phone.
-import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { Model } from '../../libs/platform/data/Model.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
 
@@ -12,8 +11,14 @@ export interface TimesheetApprovalData {
   DayTotals: unknown;
   /** The sum of the day totals, set when the row is drawn. */
   Total: number | undefined;
-  UserName: unknown;
-  UserID: unknown;
+  /** Absent when the service sends none. */
+  UserName: string | undefined;
+  UserID: string | undefined;
+}
+
+/** The service's text as text (an id may come as a number); nothing stays nothing. */
+function textOrNothing(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : String(value);
 }
 
 export class TimesheetApproval extends Model<TimesheetApprovalData> {
@@ -25,8 +30,8 @@ export class TimesheetApproval extends Model<TimesheetApprovalData> {
     { name: 'Status', type: 'string', defaultValue: 'open' },
     { name: 'DayTotals' },
     { name: 'Total', type: 'float' },
-    { name: 'UserName' },
-    { name: 'UserID' },
+    { name: 'UserName', convert: textOrNothing },
+    { name: 'UserID', convert: textOrNothing },
   ];
 }
 
@@ -35,5 +40,3 @@ declare module '../../libs/hourvane/HourVane.ts' {
     TimesheetApproval: typeof TimesheetApproval;
   }
 }
-
-HourVane.models.TimesheetApproval = TimesheetApproval;

@@ -3,11 +3,10 @@
 // for each way the list could not be had, on a desktop and on a phone without a connection it can trust.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { overridePlatformKind, prepareBridge, resetBridge } from '../../libs/platform/bridge/Bridge.ts';
 import type { ConnectionType } from '../../libs/platform/bridge/definitions.ts';
 import { fakeBridgeForms } from '../../libs/platform/bridge/fake.ts';
-import { CompanyPreferences } from '../models/CompanyPreferences.ts';
+import { clearPreferences, setPreferences } from '../../test/fixtures/preferences.ts';
 import {
   Approvals,
   DCAA_TEXT,
@@ -35,7 +34,7 @@ const rows = () =>
 const notice = () => screen.el.querySelector<HTMLElement>('.emptyApprovalList')?.innerText;
 
 beforeEach(() => {
-  HourVane.records.companyPreferences = new CompanyPreferences({ PrecisionForHourValues: 2 });
+  setPreferences({ PrecisionForHourValues: 2 });
   screen = new Approvals();
   screen.el.style.cssText = 'width:390px;height:600px';
   document.body.appendChild(screen.el);
@@ -45,7 +44,7 @@ beforeEach(() => {
 
 afterEach(() => {
   screen.destroy();
-  delete HourVane.records.companyPreferences;
+  clearPreferences();
   resetBridge();
 });
 

@@ -16,7 +16,7 @@ import { markup } from '../../libs/platform/ui/Markup.ts';
 import { toDayDate } from '../models/Day.ts';
 import { TimesheetApproval, type TimesheetApprovalData } from '../models/TimesheetApproval.ts';
 import { hoursMarkup } from './DayList.ts';
-import type { HeaderConfiguration } from './Viewport.ts';
+import type { HeaderConfiguration, ScreenEvents } from './Viewport.ts';
 import './Approvals.css';
 
 /** What the controller hands over when the list could not be had. */
@@ -28,14 +28,18 @@ export const DCAA_TEXT =
   'The following settings prevent you from approving timesheets <br/><br/>DCAA Compliance enabled.';
 export const FAILURE_TEXT = 'We are sorry, an error has occurred.';
 
-/** What a tap on a row hands on: the timesheet to open for approval. */
+/** What a tap on a row hands on: the timesheet to open for approval, from its first day. */
 export interface ApprovalClick {
-  date: Date | null;
+  date: Date | undefined;
   timesheetID: string;
-  userID: unknown;
-  userName: unknown;
+  userID: string | undefined;
+  userName: string | undefined;
   total: number | undefined;
   isApprovalMode: true;
+}
+
+export interface ApprovalsEvents extends ScreenEvents {
+  tsApprovalClick: [click: ApprovalClick];
 }
 
 function periodOf(row: TimesheetApproval): string {
@@ -63,7 +67,7 @@ function emptyBox(text: string): TemplateResult {
   return html`<div class="emptyApprovalList">${markup(text)}</div>`;
 }
 
-export class Approvals extends Container {
+export class Approvals extends Container<ApprovalsEvents> {
   readonly list: List<TimesheetApproval>;
   private destroyedFlag = false;
 
@@ -90,9 +94,7 @@ export class Approvals extends Container {
       ],
     });
     this.list = list;
-    list.on('itemtap', (_list: unknown, _index: number, _row: unknown, row: TimesheetApproval) =>
-      this.onRowTap(row),
-    );
+    list.on('itemtap', (_list, _index, _row, row) => this.onRowTap(row));
   }
 
   private static row(row: TimesheetApproval): TemplateResult {
@@ -146,7 +148,7 @@ export class Approvals extends Container {
   private onRowTap(row: TimesheetApproval): void {
     if (this.destroyedFlag) return;
     const click: ApprovalClick = {
-      date: toDayDate(row.get('StartDate')),
+      date: toDayDate(row.get('StartDate')) ?? undefined,
       timesheetID: row.get('TimesheetID'),
       userID: row.get('UserID'),
       userName: row.get('UserName'),
@@ -154,5 +156,14 @@ export class Approvals extends Container {
       isApprovalMode: true,
     };
     this.fireEvent('tsApprovalClick', click);
+  }
+}
+
+declare module '../../libs/hourvane/HourVane.ts' {
+  interface ViewClassRegistry {
+    Approvals: typeof Approvals;
+  }
+  interface ViewRegistry {
+    approvals: Approvals;
   }
 }

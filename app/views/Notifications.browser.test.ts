@@ -51,9 +51,9 @@ beforeEach(() => {
   screen.el.style.cssText = 'width:390px;height:600px';
   document.body.appendChild(screen.el);
   events = [];
-  for (const name of ['selecterror', 'rejectdeletedrecord', 'retryAllButtonClick']) {
-    screen.on(name, (record?: unknown) => events.push([name, record]));
-  }
+  screen.on('selecterror', (change) => events.push(['selecterror', change]));
+  screen.on('rejectdeletedrecord', (change) => events.push(['rejectdeletedrecord', change]));
+  screen.on('retryAllButtonClick', () => events.push(['retryAllButtonClick', undefined]));
 });
 
 afterEach(() => {

@@ -15,7 +15,7 @@ import { Container } from '../../libs/platform/ui/Container.ts';
 import { List, openOnKey } from '../../libs/platform/ui/List.ts';
 import { MessageBox } from '../../libs/platform/ui/MessageBox.ts';
 import { toDayDate } from '../models/Day.ts';
-import type { HeaderConfiguration } from './Viewport.ts';
+import type { HeaderConfiguration, ScreenEvents } from './Viewport.ts';
 import './Notifications.css';
 
 export const NO_PENDING_TEXT = 'No pending changes.';
@@ -52,7 +52,15 @@ function header(text: string): Component {
   return new Component({ cls: 'notificationsheader', tpl: () => html`${text}`, data: {} });
 }
 
-export class Notifications extends Container {
+export interface NotificationsEvents extends ScreenEvents {
+  /** The yes of "Undo Deletion": the refused deletion, a record of the queue. */
+  rejectdeletedrecord: [change: PendingChangesModel];
+  /** A tap on any other Errors row: the refused change or the abandoned timer. */
+  selecterror: [change: PendingChangesModel];
+  retryAllButtonClick: [];
+}
+
+export class Notifications extends Container<NotificationsEvents> {
   readonly pendingList: List<PendingChangesModel>;
   readonly errorsList: List<PendingChangesModel>;
   readonly retryAllButton: Button;
@@ -97,9 +105,7 @@ export class Notifications extends Container {
     this.errorsList = errorsList;
     this.retryAllButton = retryAllButton;
     retryAllButton.setHandler(() => this.fireEvent('retryAllButtonClick'));
-    errorsList.on('itemtap', (_list: unknown, _index: number, _row: unknown, change: PendingChangesModel) =>
-      this.onErrorTap(change),
-    );
+    errorsList.on('itemtap', (_list, _index, _row, change) => this.onErrorTap(change));
   }
 
   /** Two lines at the left, and a chevron on Errors rows; refused changes and abandoned timers in red. */
@@ -147,5 +153,14 @@ export class Notifications extends Container {
       .confirm(UNDO_TITLE, UNDO_MESSAGE, (buttonId) => {
         if (buttonId === 'yes' && !this.isDestroyed()) this.fireEvent('rejectdeletedrecord', change);
       });
+  }
+}
+
+declare module '../../libs/hourvane/HourVane.ts' {
+  interface ViewClassRegistry {
+    Notifications: typeof Notifications;
+  }
+  interface ViewRegistry {
+    notifications: Notifications;
   }
 }

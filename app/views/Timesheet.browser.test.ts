@@ -6,9 +6,8 @@ import { userEvent } from 'vitest/browser';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { MessageBox } from '../../libs/platform/ui/MessageBox.ts';
 import '../../libs/platform/ui/Theme.css';
-import { CompanyPreferences } from '../models/CompanyPreferences.ts';
 import { MobileSession } from '../models/MobileSession.ts';
-import { UserPreferences } from '../models/UserPreferences.ts';
+import { clearPreferences, setPreferences } from '../../test/fixtures/preferences.ts';
 import { PENDING_MESSAGE, Timesheet, type TimesheetRecord } from './Timesheet.ts';
 
 let screen: Timesheet;
@@ -27,12 +26,15 @@ const WEEK: TimesheetRecord = {
 };
 
 function userPreferences(values: Record<string, unknown> = {}): void {
-  HourVane.records.userPreferences = new UserPreferences({
-    SubjectToTimesheetApproval: true,
-    AllowIncompleteTimesheetSubmission: true,
-    TimesheetApprovalBy_UserName: 'Avery <i>Approver</i>',
-    ...values,
-  });
+  setPreferences(
+    { PrecisionForHourValues: 2 },
+    {
+      SubjectToTimesheetApproval: true,
+      AllowIncompleteTimesheetSubmission: true,
+      TimesheetApprovalBy_UserName: 'Avery <i>Approver</i>',
+      ...values,
+    },
+  );
 }
 
 function make(isApprovalMode = false): Timesheet {
@@ -41,16 +43,17 @@ function make(isApprovalMode = false): Timesheet {
   screen.el.style.cssText = 'width:390px;height:700px;display:flex;flex-direction:column';
   document.body.appendChild(screen.el);
   events = [];
-  for (const name of [
-    'performTimesheetAction',
-    'gotonotifications',
-    'inApprovalRejectMode',
-    'backClick',
-    'dayClick',
-    'changeTimesheet',
-  ]) {
-    screen.on(name, (argument?: unknown) => events.push([name, argument]));
-  }
+  const record =
+    (name: string) =>
+    (argument?: unknown): void => {
+      events.push([name, argument]);
+    };
+  screen.on('performTimesheetAction', record('performTimesheetAction'));
+  screen.on('gotonotifications', record('gotonotifications'));
+  screen.on('inApprovalRejectMode', record('inApprovalRejectMode'));
+  screen.on('backClick', record('backClick'));
+  screen.on('dayClick', record('dayClick'));
+  screen.on('changeTimesheet', record('changeTimesheet'));
   screen.on('cansubmitcheck', () => canSubmit);
   return screen;
 }
@@ -72,7 +75,6 @@ const names = () => events.map(([name]) => name);
 const commentArea = () => screen.commentArea.el.querySelector('textarea')!;
 
 beforeEach(() => {
-  HourVane.records.companyPreferences = new CompanyPreferences({ PrecisionForHourValues: 2 });
   HourVane.records.mobileSession = new MobileSession({ userid: '2001', companyid: '1001' });
   userPreferences();
   canSubmit = true;
@@ -82,8 +84,8 @@ beforeEach(() => {
 afterEach(() => {
   box().close();
   screen.destroy();
-  for (const name of ['companyPreferences', 'mobileSession', 'userPreferences'])
-    delete HourVane.records[name];
+  clearPreferences();
+  delete HourVane.records.mobileSession;
 });
 
 describe('days', () => {

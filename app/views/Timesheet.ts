@@ -11,10 +11,12 @@ import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { TimesheetSlider } from '../../libs/hourvane/ui/TimesheetSlider.ts';
 import { DateFormat } from '../../libs/hourvane/utilities/DateFormat.ts';
 import { HvMath } from '../../libs/hourvane/utilities/Math.ts';
+import { PermissionManager } from '../../libs/hourvane/utilities/PermissionManager.ts';
 import { getPlatformKind, isBridgeReady, onKeyboardHidden } from '../../libs/platform/bridge/Bridge.ts';
 import type { Unsubscribe } from '../../libs/platform/bridge/definitions.ts';
 import { Store } from '../../libs/platform/data/Store.ts';
 import { Button } from '../../libs/platform/ui/Button.ts';
+import type { CardAnimation } from '../../libs/platform/ui/CardLayout.ts';
 import { Component } from '../../libs/platform/ui/Component.ts';
 import { Container } from '../../libs/platform/ui/Container.ts';
 import { List, openOnKey } from '../../libs/platform/ui/List.ts';
@@ -25,7 +27,8 @@ import { toDayDate, toDayText } from '../models/Day.ts';
 import { DaySummary } from '../models/DaySummary.ts';
 import { hoursMarkup } from './DayList.ts';
 import { COMMENT_LIMIT, COMMENT_PLACEHOLDER, TimesheetSubmitForm } from './TimesheetSubmitForm.ts';
-import type { HeaderConfiguration } from './Viewport.ts';
+import { sessionId } from '../models/ResourcePath.ts';
+import type { HeaderConfiguration, ScreenEvents } from './Viewport.ts';
 import './Timesheet.css';
 
 /** A timesheet as the service answers it, kept as it came. */
@@ -44,23 +47,30 @@ export interface TimesheetRecord {
 /** What the screen is shown for: a day inside the period, and in approval mode the owner and the total. */
 export interface TimesheetShowOptions {
   date?: Date | string;
-  timesheetID?: unknown;
-  userID?: unknown;
-  userName?: unknown;
+  /** When given, the timesheet is fetched by its id, else by `date`. */
+  timesheetID?: string;
+  /** The owner; the signed-in user when absent. */
+  userID?: string;
+  userName?: string;
   isApprovalMode?: boolean;
-  total?: unknown;
-  [member: string]: unknown;
+  /** The timesheet's total as the approvals list computed it; the screen falls back to it. */
+  total?: number;
+  /** Read by nobody: the timesheet always comes in with a backward scroll. */
+  animation?: CardAnimation;
+  showBackButton?: boolean;
 }
 
 export type TimesheetStatusChange = 'waiting' | 'approved' | 'rejected';
 
 /** A status change the user asked for. */
 export interface TimesheetAction {
-  timesheetID: unknown;
-  userID?: unknown;
-  userName?: unknown;
+  timesheetID: string;
+  /** Approve and reject: the owner; a submit is the signed-in user's own. */
+  userID?: string;
+  userName?: string;
   comment: string;
   status: TimesheetStatusChange;
+  /** Approve and reject: the period's ends written out ("March 3, 2014"). */
   startDate?: string;
   endDate?: string;
 }
@@ -68,10 +78,26 @@ export interface TimesheetAction {
 /** A tapped day: the owner's day to open, in the screen's mode. */
 export interface TimesheetDayClick {
   date: Date;
-  userID: unknown;
-  userName: unknown;
+  userID: string;
+  userName: string | undefined;
   isApprovalMode: boolean;
-  total: unknown;
+  total: number | undefined;
+}
+
+export interface TimesheetEvents extends ScreenEvents {
+  /** "Submit Timesheet": a listener that answers false keeps the submit form closed. */
+  cansubmitcheck: [];
+  /** The yes of the "Pending Changes" confirmation. */
+  gotonotifications: [];
+  /** The submit form's "Submit", or the second tap of "Approve" or "Reject". */
+  performTimesheetAction: [action: TimesheetAction];
+  /** Approval mode: a confirmation step opened (true) or was cancelled (false). */
+  inApprovalRejectMode: [open: boolean];
+  /** Approval mode: the title bar's Back, or the back key while no step is open. */
+  backClick: [];
+  dayClick: [click: TimesheetDayClick];
+  /** The period slider moved: the day before the shown period (left) or after it (right). */
+  changeTimesheet: [request: { date: Date }];
 }
 
 export const PENDING_TITLE = 'Pending Changes';
@@ -80,21 +106,6 @@ export const PENDING_MESSAGE =
 const REJECT_HEADER = 'Reject this timesheet?';
 const APPROVE_HEADER = 'Approve this timesheet?';
 const SUBMITTABLE = new Set(['open', 'rejected']);
-
-function preference(name: string): unknown {
-  const record = HourVane.records.userPreferences as { get?(field: string): unknown } | undefined;
-  return typeof record?.get === 'function' ? record.get(name) : undefined;
-}
-
-function isSet(name: string): boolean {
-  const value = preference(name);
-  return value === true || value === 'true' || value === 1 || value === '1';
-}
-
-function signedInUserId(): unknown {
-  const session = HourVane.records.mobileSession as { get?(field: string): unknown } | undefined;
-  return typeof session?.get === 'function' ? session.get('userid') : undefined;
-}
 
 function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -115,7 +126,13 @@ function isWeekend(date: Date): boolean {
   return date.getDay() === 0 || date.getDay() === 6;
 }
 
-export class Timesheet extends Container {
+/** A text of the service's answer, or nothing for an absent or empty one. */
+function givenText(value: unknown): string | undefined {
+  const text = textOf(value);
+  return text === '' ? undefined : text;
+}
+
+export class Timesheet extends Container<TimesheetEvents> {
   readonly isApprovalMode: boolean;
   record: TimesheetRecord | undefined;
   options: TimesheetShowOptions = {};
@@ -186,7 +203,7 @@ export class Timesheet extends Container {
     this.commentArea = commentArea;
     this.commentField = commentField;
     this.commentHeader = commentHeader;
-    this.approverName = textOf(preference('TimesheetApprovalBy_UserName'));
+    this.approverName = textOf(HourVane.records.userPreferences?.get('TimesheetApprovalBy_UserName'));
 
     if (approval) {
       this.leftButton = new Button({
@@ -284,10 +301,7 @@ export class Timesheet extends Container {
     this.slider.setTimesheetRange(this.start, this.end, subtext);
 
     if (this.submitTimesheetButton) {
-      const allowed =
-        isSet('SubjectToTimesheetApproval') &&
-        SUBMITTABLE.has(status) &&
-        (incomplete.length === 0 || isSet('AllowIncompleteTimesheetSubmission'));
+      const allowed = SUBMITTABLE.has(status) && PermissionManager.canSubmitTimesheet(incomplete.length > 0);
       this.submitTimesheetButton.setDisabled(!allowed);
     }
   }
@@ -351,7 +365,7 @@ export class Timesheet extends Container {
 
   private submit(comment: string): void {
     const action: TimesheetAction = {
-      timesheetID: this.record?.TimesheetID,
+      timesheetID: textOf(this.record?.TimesheetID),
       comment: comment.trim(),
       status: 'waiting',
     };
@@ -382,9 +396,9 @@ export class Timesheet extends Container {
     }
     const record = this.record ?? {};
     const action: TimesheetAction = {
-      timesheetID: record.TimesheetID,
-      userID: record.UserID,
-      userName: record.UserName,
+      timesheetID: textOf(record.TimesheetID),
+      userID: givenText(record.UserID),
+      userName: givenText(record.UserName),
       comment: textOf(this.commentField.getValue()).trim(),
       status: this.inRejectMode ? 'rejected' : 'approved',
       startDate: actionDate(record.StartDate),
@@ -436,11 +450,10 @@ export class Timesheet extends Container {
   private onDayTap(row: DaySummary): void {
     const date = row.get('Date');
     if (!date) return;
-    const userID = this.record?.UserID;
     const click: TimesheetDayClick = {
       date,
-      userID: userID === undefined || userID === null || userID === '' ? signedInUserId() : userID,
-      userName: this.record?.UserName,
+      userID: givenText(this.record?.UserID) ?? sessionId('userid'),
+      userName: givenText(this.record?.UserName),
       isApprovalMode: this.isApprovalMode,
       total: this.options.total,
     };
@@ -464,5 +477,14 @@ export class Timesheet extends Container {
     this.submitForm?.destroy();
     this.submitForm = undefined;
     super.destroy();
+  }
+}
+
+declare module '../../libs/hourvane/HourVane.ts' {
+  interface ViewClassRegistry {
+    Timesheet: typeof Timesheet;
+  }
+  interface ViewRegistry {
+    timesheet: Timesheet;
   }
 }

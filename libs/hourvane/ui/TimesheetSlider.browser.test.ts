@@ -13,7 +13,7 @@ function make(hideLeftRightNav = false): void {
   slider?.destroy();
   slider = new TimesheetSlider({ renderTo: root, hideLeftRightNav });
   moves = [];
-  slider.on('move', (direction: string) => moves.push(direction));
+  slider.on('move', (direction) => moves.push(direction));
   slider.setTimesheetRange(new Date(2014, 2, 3), new Date(2014, 2, 9), 'open');
 }
 

@@ -8,12 +8,22 @@
 import { html, render } from 'lit-html';
 import Swiper from 'swiper';
 import 'swiper/css';
-import { Component, splitCls, type ComponentConfig } from '../../platform/ui/Component.ts';
+import {
+  Component,
+  splitCls,
+  type ComponentConfig,
+  type ComponentEvents,
+} from '../../platform/ui/Component.ts';
 import { DateFormat } from '../utilities/DateFormat.ts';
 import { makeSliderArrow, tappedArrow, type ArrowDirection } from './SliderArrow.ts';
 import './TimesheetSlider.css';
 
-export interface TimesheetSliderConfig extends Omit<ComponentConfig, 'tpl'> {
+export interface TimesheetSliderEvents extends ComponentEvents {
+  /** An arrow or a swipe reached a neighbour pane: which way. */
+  move: [direction: ArrowDirection];
+}
+
+export interface TimesheetSliderConfig extends Omit<ComponentConfig<TimesheetSliderEvents>, 'tpl'> {
   /** Approval mode: no arrows, no swipes, the period stays. */
   hideLeftRightNav?: boolean;
 }
@@ -48,7 +58,7 @@ export function periodText(start: Date | null | undefined, end: Date | null | un
   return `${from} - ${toMonth} ${endDay} ${endYear}`;
 }
 
-export class TimesheetSlider extends Component {
+export class TimesheetSlider extends Component<TimesheetSliderEvents> {
   readonly hideLeftRightNav: boolean;
   private readonly swiper: Swiper;
   private readonly panes: HTMLElement[] = [];

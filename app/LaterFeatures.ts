@@ -11,21 +11,6 @@ import type { Component } from '../libs/platform/ui/Component.ts';
 import type { CardAnimation } from '../libs/platform/ui/CardLayout.ts';
 import type { ScreenEvents } from './views/Viewport.ts';
 
-/** The show options of a timesheet: a day inside the period, and in approval mode the owner's sheet. */
-export interface TimesheetShowOptions {
-  date?: Date | string;
-  /** When given, the timesheet is fetched by its id, else by `date`. */
-  timesheetID?: string;
-  /** The owner; the signed-in user when absent. */
-  userID?: string;
-  userName?: string;
-  isApprovalMode?: boolean;
-  /** The timesheet's total as the approvals list computed it. */
-  total?: number;
-  animation?: CardAnimation;
-  showBackButton?: boolean;
-}
-
 export interface ExpenseItemsShowOptions {
   /** The sheet whose items are shown; the unsent items when absent. */
   expenseSheet?: ExpenseSheet;
@@ -43,12 +28,6 @@ export interface CompanySignInScreen extends Component<ScreenEvents> {
 
 declare module '../libs/hourvane/HourVane.ts' {
   interface ControllerRegistry {
-    Timesheet: {
-      showTimesheetView(options: TimesheetShowOptions): void;
-    };
-    Approvals: {
-      showApprovalView(): void;
-    };
     SSOLogin: {
       /** Answers "My Company Login..." of the sign-in screen. */
       showSSOLogin(event: { provider: string }): void;

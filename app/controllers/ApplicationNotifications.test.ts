@@ -47,7 +47,7 @@ const frame = {
     active = screen;
   }),
   getActiveItem: () => active,
-  setSyncing: vi.fn(),
+  setSyncing: vi.fn((_on: boolean) => {}),
   setBadge: vi.fn(),
 };
 

@@ -16,24 +16,12 @@ import { BACKWARD_SCROLL, FORWARD_SCROLL } from './TimeEntryScreens.ts';
 const screens = vi.hoisted(() => ({ made: [] as unknown[][][] }));
 
 vi.mock('../views/Approvals.ts', async () => {
-  const { Observable } = await import('../../libs/platform/Observable.ts');
-  class ApprovalsDouble extends Observable {
-    private readonly calls: unknown[][] = [];
+  const { ScreenRecorder } = await import('../../test/fixtures/screenRecorder.ts');
+  class ApprovalsDouble extends ScreenRecorder {
     constructor() {
-      super();
-      screens.made.push(this.calls);
-    }
-    configure(data: unknown): void {
-      this.calls.push(['configure', data]);
-    }
-    mask(): void {
-      this.calls.push(['mask']);
-    }
-    unmask(): void {
-      this.calls.push(['unmask']);
-    }
-    isDestroyed(): boolean {
-      return false;
+      const calls: unknown[][] = [];
+      super(calls);
+      screens.made.push(calls);
     }
   }
   return { Approvals: ApprovalsDouble };

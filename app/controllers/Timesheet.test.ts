@@ -21,43 +21,14 @@ import { connectivity } from './TimeEntrySync.ts';
 const screens = vi.hoisted(() => ({ made: [] as { approval: boolean; calls: unknown[][] }[] }));
 
 vi.mock('../views/Timesheet.ts', async () => {
-  const { Observable } = await import('../../libs/platform/Observable.ts');
-  class TimesheetDouble extends Observable {
+  const { ScreenRecorder } = await import('../../test/fixtures/screenRecorder.ts');
+  class TimesheetDouble extends ScreenRecorder {
     readonly isApprovalMode: boolean;
-    private readonly calls: unknown[][] = [];
-    private destroyed = false;
     constructor(config: { isApprovalMode?: boolean } = {}) {
-      super();
-      this.isApprovalMode = config.isApprovalMode === true;
-      screens.made.push({ approval: this.isApprovalMode, calls: this.calls });
-    }
-    configure(options: unknown, record: unknown): void {
-      this.calls.push(['configure', options, record]);
-    }
-    mask(): void {
-      this.calls.push(['mask']);
-    }
-    unmask(): void {
-      this.calls.push(['unmask']);
-    }
-    restore(): void {
-      this.calls.push(['restore']);
-    }
-    onSubmitSuccess(action: unknown): void {
-      this.calls.push(['onSubmitSuccess', action]);
-    }
-    onSubmitFailure(): void {
-      this.calls.push(['onSubmitFailure']);
-    }
-    beforeDestroy(): void {
-      this.calls.push(['beforeDestroy']);
-    }
-    destroy(): void {
-      this.destroyed = true;
-      this.calls.push(['destroy']);
-    }
-    isDestroyed(): boolean {
-      return this.destroyed;
+      const made = { approval: config.isApprovalMode === true, calls: [] };
+      super(made.calls);
+      this.isApprovalMode = made.approval;
+      screens.made.push(made);
     }
   }
   return { Timesheet: TimesheetDouble };

@@ -4,19 +4,18 @@
 //
 // Owner names are the service's texts and are drawn as text; the hours and the notices are our own markup.
 import { html, type TemplateResult } from 'lit-html';
-import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { DateFormat } from '../../libs/hourvane/utilities/DateFormat.ts';
 import { HvMath } from '../../libs/hourvane/utilities/Math.ts';
 import { getConnectionType, isDesktop } from '../../libs/platform/bridge/Bridge.ts';
 import { Store } from '../../libs/platform/data/Store.ts';
 import { Component } from '../../libs/platform/ui/Component.ts';
 import { Container } from '../../libs/platform/ui/Container.ts';
-import { List, openOnKey } from '../../libs/platform/ui/List.ts';
+import { List, LIST_ITEM_FLUSH_CLS, openOnKey } from '../../libs/platform/ui/List.ts';
 import { markup } from '../../libs/platform/ui/Markup.ts';
 import { toDayDate } from '../models/Day.ts';
 import { TimesheetApproval, type TimesheetApprovalData } from '../models/TimesheetApproval.ts';
 import { hoursMarkup } from './DayList.ts';
-import type { HeaderConfiguration, ScreenEvents } from './Viewport.ts';
+import { maskBehindFrame, type HeaderConfiguration, type ScreenEvents } from './Viewport.ts';
 import './Approvals.css';
 
 /** What the controller hands over when the list could not be had. */
@@ -79,6 +78,7 @@ export class Approvals extends Container<ApprovalsEvents> {
       store: new Store({ model: TimesheetApproval }),
       emptyText: emptyBox(EMPTY_TEXT),
       disableSelection: true,
+      itemCls: LIST_ITEM_FLUSH_CLS,
       itemTpl: (_data, row) => Approvals.row(row),
     });
     super({
@@ -98,12 +98,12 @@ export class Approvals extends Container<ApprovalsEvents> {
   }
 
   private static row(row: TimesheetApproval): TemplateResult {
-    return html`<div class="approvalrow" role="button" tabindex="0" @keydown=${openOnKey}>
-      <div class="approvalrow-text">
+    return html`<div class="approvalrow hv-listrow" role="button" tabindex="0" @keydown=${openOnKey}>
+      <div class="approvalrow-text hv-listrow-text">
         <div class="approvalrow-name">${row.get('UserName') ?? ''}</div>
         <div class="approvalrow-period">${periodOf(row)}</div>
       </div>
-      <div class="approvalrow-total">${markup(hoursMarkup(row.get('Total')))}</div>
+      <div class="approvalrow-total hv-listrow-figure">${markup(hoursMarkup(row.get('Total')))}</div>
       <span class="chevron" aria-hidden="true"></span>
     </div>`;
   }
@@ -128,21 +128,15 @@ export class Approvals extends Container<ApprovalsEvents> {
   }
 
   mask(): void {
-    this.list.hide();
-    HourVane.views.viewport?.mask();
+    maskBehindFrame(this.list, true);
   }
 
   unmask(): void {
-    this.list.show();
-    HourVane.views.viewport?.unmask();
+    maskBehindFrame(this.list, false);
   }
 
   beforeDestroy(): void {
     this.destroyedFlag = true;
-  }
-
-  isMarkedDestroyed(): boolean {
-    return this.destroyedFlag;
   }
 
   private onRowTap(row: TimesheetApproval): void {

@@ -5,6 +5,7 @@
 //
 // The screen has no back-key listener: the key slides the side menu.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { actionBar } from '../../libs/hourvane/ui/BottomBar.ts';
 import { DateFormat } from '../../libs/hourvane/utilities/DateFormat.ts';
 import type { PendingSubLists } from '../../libs/hourvane/utilities/PendingChanges.ts';
 import { PendingChangesModel } from '../../libs/hourvane/utilities/PendingChangesModel.ts';
@@ -12,7 +13,7 @@ import { Store } from '../../libs/platform/data/Store.ts';
 import { Button } from '../../libs/platform/ui/Button.ts';
 import { Component } from '../../libs/platform/ui/Component.ts';
 import { Container } from '../../libs/platform/ui/Container.ts';
-import { List, openOnKey } from '../../libs/platform/ui/List.ts';
+import { List, LIST_ITEM_FLUSH_CLS, openOnKey } from '../../libs/platform/ui/List.ts';
 import { MessageBox } from '../../libs/platform/ui/MessageBox.ts';
 import { toDayDate } from '../models/Day.ts';
 import type { HeaderConfiguration, ScreenEvents } from './Viewport.ts';
@@ -60,73 +61,60 @@ export interface NotificationsEvents extends ScreenEvents {
   retryAllButtonClick: [];
 }
 
+/** Two lines at the left, and a chevron on Errors rows; refused changes and abandoned timers in red. */
+function changeRow(change: PendingChangesModel, isError: boolean): TemplateResult {
+  const kind = kindOf(change);
+  const red = kind !== 'pending';
+  const lines = html`<div class="notificationrow-text hv-listrow-text">
+    <div class="notificationrow-day">${dayText(change)}</div>
+    <div class="notificationrow-description">${description(change, kind)}</div>
+  </div>`;
+  // Only an Errors row does something when tapped: only it is a button.
+  return isError
+    ? html`<div
+        class="notificationrow hv-listrow ${red ? 'error' : ''}"
+        role="button"
+        tabindex="0"
+        @keydown=${openOnKey}
+      >
+        ${lines}${red ? html`<span class="chevron" aria-hidden="true"></span>` : nothing}
+      </div>`
+    : html`<div class="notificationrow hv-listrow ${red ? 'error' : ''}">${lines}</div>`;
+}
+
+/** One of the two lists, over a collection of its own that holds the queue's records; taps select nothing. */
+function changeList(kind: 'pending' | 'errors', emptyText: string): List<PendingChangesModel> {
+  return new List<PendingChangesModel>({
+    itemId: `${kind}List`,
+    cls: `notificationslist ${kind}`,
+    flex: 1,
+    store: new Store({ model: PendingChangesModel }),
+    emptyText,
+    disableSelection: true,
+    itemCls: LIST_ITEM_FLUSH_CLS,
+    itemTpl: (_data, change) => changeRow(change, kind === 'errors'),
+  });
+}
+
 export class Notifications extends Container<NotificationsEvents> {
   readonly pendingList: List<PendingChangesModel>;
   readonly errorsList: List<PendingChangesModel>;
   readonly retryAllButton: Button;
 
   constructor() {
-    const pendingList = new List<PendingChangesModel>({
-      itemId: 'pendingList',
-      cls: 'notificationslist pending',
-      flex: 1,
-      store: new Store({ model: PendingChangesModel }),
-      emptyText: NO_PENDING_TEXT,
-      disableSelection: true,
-      itemTpl: (_data, change) => Notifications.row(change, false),
-    });
-    const errorsList = new List<PendingChangesModel>({
-      itemId: 'errorsList',
-      cls: 'notificationslist errors',
-      flex: 1,
-      store: new Store({ model: PendingChangesModel }),
-      emptyText: NO_ERRORS_TEXT,
-      disableSelection: true,
-      itemTpl: (_data, change) => Notifications.row(change, true),
-    });
+    const pendingList = changeList('pending', NO_PENDING_TEXT);
+    const errorsList = changeList('errors', NO_ERRORS_TEXT);
     const retryAllButton = new Button({ itemId: 'retryAllButton', text: 'Retry All', ui: 'action', flex: 1 });
     super({
       cls: 'hvnotifications',
       layout: 'vbox',
-      items: [
-        header('Pending'),
-        pendingList,
-        header('Errors'),
-        errorsList,
-        new Container({
-          cls: 'hvbottombar',
-          height: 54,
-          layout: { type: 'hbox', align: 'center' },
-          items: [retryAllButton],
-        }),
-      ],
+      items: [header('Pending'), pendingList, header('Errors'), errorsList, actionBar([retryAllButton])],
     });
     this.pendingList = pendingList;
     this.errorsList = errorsList;
     this.retryAllButton = retryAllButton;
     retryAllButton.setHandler(() => this.fireEvent('retryAllButtonClick'));
     errorsList.on('itemtap', (_list, _index, _row, change) => this.onErrorTap(change));
-  }
-
-  /** Two lines at the left, and a chevron on Errors rows; refused changes and abandoned timers in red. */
-  private static row(change: PendingChangesModel, isError: boolean): TemplateResult {
-    const kind = kindOf(change);
-    const red = kind !== 'pending';
-    const lines = html`<div class="notificationrow-text">
-      <div class="notificationrow-day">${dayText(change)}</div>
-      <div class="notificationrow-description">${description(change, kind)}</div>
-    </div>`;
-    // Only an Errors row does something when tapped: only it is a button.
-    return isError
-      ? html`<div
-          class="notificationrow ${red ? 'error' : ''}"
-          role="button"
-          tabindex="0"
-          @keydown=${openOnKey}
-        >
-          ${lines}${red ? html`<span class="chevron" aria-hidden="true"></span>` : nothing}
-        </div>`
-      : html`<div class="notificationrow ${red ? 'error' : ''}">${lines}</div>`;
   }
 
   getHeaderConfiguration(): HeaderConfiguration {

@@ -66,6 +66,9 @@ function show(record: TimesheetRecord = WEEK, options?: Record<string, unknown>)
 
 const dayRows = () => [...screen.el.querySelectorAll<HTMLElement>('.timesheetdays .hv-list-item')];
 const colour = (element: Element) => getComputedStyle(element).color;
+/** The positions of the elements that pass. */
+const indexes = (elements: Element[], passes: (element: Element) => boolean) =>
+  elements.flatMap((element, index) => (passes(element) ? [index] : []));
 const subtext = () =>
   screen.el.querySelector<HTMLElement>('.swiper-slide-active .timesheetslider-subtext')!.innerText;
 const box = () => MessageBox.getShared();
@@ -105,24 +108,8 @@ describe('days', () => {
     const normal = colour(hours[0]!);
     const red = colour(hours[2]!);
     expect(red).not.toBe(normal);
-    expect(hours.map((cell) => colour(cell) === red)).toEqual([
-      false,
-      false,
-      true,
-      false,
-      false,
-      false,
-      false,
-    ]);
-    expect(rows.map((row) => row.classList.contains('weekend'))).toEqual([
-      false,
-      false,
-      false,
-      false,
-      false,
-      true,
-      true,
-    ]);
+    expect(indexes(hours, (cell) => colour(cell) === red)).toEqual([2]);
+    expect(indexes(rows, (row) => row.classList.contains('weekend'))).toEqual([5, 6]);
     // Sunday is incomplete too, but the grey of the weekend wins.
     expect(hours[6]!.classList.contains('error')).toBe(true);
     expect(colour(hours[6]!)).toBe(colour(rows[6]!.querySelector('.tsdayrow-weekday')!));
@@ -131,15 +118,7 @@ describe('days', () => {
 
   it('selects the day it was shown for, and none after a move', () => {
     show(WEEK, { date: new Date(2014, 2, 6, 15, 30) });
-    expect(dayRows().map((row) => row.classList.contains('hv-item-selected'))).toEqual([
-      false,
-      false,
-      false,
-      true,
-      false,
-      false,
-      false,
-    ]);
+    expect(indexes(dayRows(), (row) => row.classList.contains('hv-item-selected'))).toEqual([3]);
     expect(screen.options.date).toEqual(new Date(2014, 2, 6));
     show({ ...WEEK, StartDate: '20140310', EndDate: '20140316' });
     expect(screen.el.querySelector('.hv-item-selected')).toBeNull();

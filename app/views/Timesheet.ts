@@ -8,6 +8,7 @@
 import { addDays, startOfDay } from 'date-fns';
 import { html, type TemplateResult } from 'lit-html';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import { actionBar } from '../../libs/hourvane/ui/BottomBar.ts';
 import { TimesheetSlider } from '../../libs/hourvane/ui/TimesheetSlider.ts';
 import { DateFormat } from '../../libs/hourvane/utilities/DateFormat.ts';
 import { HvMath } from '../../libs/hourvane/utilities/Math.ts';
@@ -19,7 +20,7 @@ import { Button } from '../../libs/platform/ui/Button.ts';
 import type { CardAnimation } from '../../libs/platform/ui/CardLayout.ts';
 import { Component } from '../../libs/platform/ui/Component.ts';
 import { Container } from '../../libs/platform/ui/Container.ts';
-import { List, openOnKey } from '../../libs/platform/ui/List.ts';
+import { List, LIST_ITEM_FLUSH_CLS, openOnKey } from '../../libs/platform/ui/List.ts';
 import { markup } from '../../libs/platform/ui/Markup.ts';
 import { MessageBox } from '../../libs/platform/ui/MessageBox.ts';
 import { TextAreaField } from '../../libs/platform/ui/TextAreaField.ts';
@@ -28,7 +29,7 @@ import { DaySummary } from '../models/DaySummary.ts';
 import { hoursMarkup } from './DayList.ts';
 import { COMMENT_LIMIT, COMMENT_PLACEHOLDER, TimesheetSubmitForm } from './TimesheetSubmitForm.ts';
 import { sessionId } from '../models/ResourcePath.ts';
-import type { HeaderConfiguration, ScreenEvents } from './Viewport.ts';
+import { maskBehindFrame, type HeaderConfiguration, type ScreenEvents } from './Viewport.ts';
 import './Timesheet.css';
 
 /** A timesheet as the service answers it, kept as it came. */
@@ -185,13 +186,12 @@ export class Timesheet extends Container<TimesheetEvents> {
       hidden: true,
       store: new Store({ model: DaySummary }),
       itemTpl: (_data, row) => Timesheet.row(row),
-      itemCls: (row) => (row.get('Date') && isWeekend(row.get('Date')!) ? 'weekend' : ''),
+      itemCls: (row) => {
+        const date = row.get('Date');
+        return date && isWeekend(date) ? `${LIST_ITEM_FLUSH_CLS} weekend` : LIST_ITEM_FLUSH_CLS;
+      },
     });
-    const bar = new Container({
-      cls: 'hvbottombar timesheetbar',
-      height: 54,
-      layout: { type: 'hbox', align: 'center' },
-    });
+    const bar = actionBar([], 'timesheetbar');
     super({
       cls: ['hvtimesheet', ...(approval ? ['approval'] : [])],
       layout: 'vbox',
@@ -248,13 +248,15 @@ export class Timesheet extends Container<TimesheetEvents> {
     const date = row.get('Date');
     const incomplete = row.get('Incomplete') === true;
     const monthYear = date ? DateFormat.format(date, 'M Y').toUpperCase() : '';
-    return html`<div class="tsdayrow" role="button" tabindex="0" @keydown=${openOnKey}>
+    return html`<div class="tsdayrow hv-listrow" role="button" tabindex="0" @keydown=${openOnKey}>
       <div class="tsdayrow-daynum">${date ? date.getDate() : ''}</div>
-      <div class="tsdayrow-names">
+      <div class="tsdayrow-names hv-listrow-text">
         <div class="tsdayrow-weekday">${date ? DateFormat.weekdayName(date) : ''}</div>
         <div class="tsdayrow-monthyear">${monthYear}</div>
       </div>
-      <div class="tsdayrow-hours ${incomplete ? 'error' : ''}">${markup(hoursMarkup(row.get('Total')))}</div>
+      <div class="tsdayrow-hours hv-listrow-figure ${incomplete ? 'error' : ''}">
+        ${markup(hoursMarkup(row.get('Total')))}
+      </div>
       <span class="chevron" aria-hidden="true"></span>
     </div>`;
   }
@@ -314,13 +316,11 @@ export class Timesheet extends Container<TimesheetEvents> {
   }
 
   mask(): void {
-    this.list.hide();
-    HourVane.views.viewport?.mask();
+    maskBehindFrame(this.list, true);
   }
 
   unmask(): void {
-    this.list.show();
-    HourVane.views.viewport?.unmask();
+    maskBehindFrame(this.list, false);
   }
 
   /** After a failed move: the days again, and the slider back on the period shown. */

@@ -1,6 +1,6 @@
 // The floating submit form of the user's own timesheet, above the timesheet screen: the approver (as the
 // user preferences named them when the screen was made), a comment, and "Submit".
-import { BottomBar } from '../../libs/hourvane/ui/BottomBar.ts';
+import { actionBar, BottomBar } from '../../libs/hourvane/ui/BottomBar.ts';
 import { Button } from '../../libs/platform/ui/Button.ts';
 import { Container } from '../../libs/platform/ui/Container.ts';
 import { MODAL_PANEL_LAYER } from '../../libs/platform/ui/Layers.ts';
@@ -45,12 +45,7 @@ export class TimesheetSubmitForm extends Overlay {
             commentField,
           ],
         }),
-        new Container({
-          cls: 'hvbottombar',
-          height: 54,
-          layout: { type: 'hbox', align: 'center' },
-          items: [submitButton],
-        }),
+        actionBar([submitButton]),
       ],
     });
     this.commentField = commentField;

@@ -21,7 +21,7 @@ import { MESSAGE_BOX_LAYER } from '../../platform/ui/Layers.ts';
 import { TitleBar } from '../../platform/ui/TitleBar.ts';
 import { DateFormat } from '../utilities/DateFormat.ts';
 import { MonthCalendar } from './MonthCalendar.ts';
-import { makeSliderArrow, tappedArrow, type ArrowDirection } from './SliderArrow.ts';
+import { makeSliderArrow, SLIDER_STRIP_CLS, tappedArrow, type ArrowDirection } from './SliderStrip.ts';
 import './DateSlider.css';
 
 export interface DateSliderEvents extends ComponentEvents {
@@ -59,7 +59,7 @@ export class DateSlider extends Component<DateSliderEvents> {
   private prependPending = false;
 
   constructor(config: DateSliderConfig = {}) {
-    super({ height: 68, ...config, cls: ['dateslider', ...splitCls(config.cls)] });
+    super({ height: 68, ...config, cls: ['dateslider', SLIDER_STRIP_CLS, ...splitCls(config.cls)] });
     const container = document.createElement('div');
     container.className = 'swiper dateslider-cards';
     this.wrapper = document.createElement('div');

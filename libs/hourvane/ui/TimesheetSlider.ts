@@ -15,7 +15,7 @@ import {
   type ComponentEvents,
 } from '../../platform/ui/Component.ts';
 import { DateFormat } from '../utilities/DateFormat.ts';
-import { makeSliderArrow, tappedArrow, type ArrowDirection } from './SliderArrow.ts';
+import { makeSliderArrow, SLIDER_STRIP_CLS, tappedArrow, type ArrowDirection } from './SliderStrip.ts';
 import './TimesheetSlider.css';
 
 export interface TimesheetSliderEvents extends ComponentEvents {
@@ -72,7 +72,12 @@ export class TimesheetSlider extends Component<TimesheetSliderEvents> {
     super({
       height: 68,
       ...rest,
-      cls: ['timesheetslider', ...(frozen ? ['hideLeftRightNav'] : []), ...splitCls(rest.cls)],
+      cls: [
+        'timesheetslider',
+        SLIDER_STRIP_CLS,
+        ...(frozen ? ['hideLeftRightNav'] : []),
+        ...splitCls(rest.cls),
+      ],
     });
     this.hideLeftRightNav = frozen;
     const container = document.createElement('div');

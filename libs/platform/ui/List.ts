@@ -48,6 +48,9 @@ export function markAsList(el: HTMLElement, hasRows: boolean): void {
   else el.removeAttribute('role');
 }
 
+/** The item class of a list whose template draws each row whole (its own layout, padding and focus). */
+export const LIST_ITEM_FLUSH_CLS = 'hv-list-item-flush';
+
 /** Enter or Space on a focused row that opens something presses it, as a tap does. */
 export function openOnKey(event: KeyboardEvent): void {
   if (event.key !== 'Enter' && event.key !== ' ') return;

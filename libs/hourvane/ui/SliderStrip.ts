@@ -1,6 +1,10 @@
-// The two-dot arrow marks over the edges of the date slider and the timesheet slider. Each is a named button
-// to a screen reader and a keyboard: Enter or Space presses it as a tap does. Its owner listens for taps.
-import './SliderArrow.css';
+// What the date slider and the timesheet slider share: the strip's look (class `hv-sliderstrip`) and the
+// two-dot arrow marks over its edges. Each arrow is a named button to a screen reader and a keyboard: Enter
+// or Space presses it as a tap does. Its owner listens for taps.
+import './SliderStrip.css';
+
+/** The style class of a slider's strip. */
+export const SLIDER_STRIP_CLS = 'hv-sliderstrip';
 
 export type ArrowDirection = 'left' | 'right';
 

@@ -66,6 +66,8 @@ describe('the lists', () => {
     screen.configure(lists({}));
     expect([emptyText('pending'), emptyText('errors')]).toEqual([NO_PENDING_TEXT, NO_ERRORS_TEXT]);
     expect(screen.getHeaderConfiguration()).toEqual({ title: 'Notifications' });
+    // The back key is not the screen's: it slides the side menu.
+    expect(screen.hasListener('androidBack')).toBe(false);
   });
 
   it('show each change by its day and action, refused ones and abandoned timers in red', () => {

@@ -4,6 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import { overridePlatformKind, prepareBridge, resetBridge } from '../../libs/platform/bridge/Bridge.ts';
+import { fakeBridgeForms } from '../../libs/platform/bridge/fake.ts';
 import { MessageBox } from '../../libs/platform/ui/MessageBox.ts';
 import '../../libs/platform/ui/Theme.css';
 import { MobileSession } from '../models/MobileSession.ts';
@@ -87,6 +89,7 @@ beforeEach(() => {
 afterEach(() => {
   box().close();
   screen.destroy();
+  resetBridge();
   clearPreferences();
   delete HourVane.records.mobileSession;
 });
@@ -282,8 +285,9 @@ describe('approving and rejecting', () => {
   const right = () => screen.rightButton!;
   const labels = () => [left().getText(), right().getText(), right().isDisabled()];
 
-  it('has Reject and Approve, Back in the title bar, and no submit', () => {
+  it('has Reject and Approve, Back in the title bar, a period that stays, and no submit', () => {
     expect(labels()).toEqual(['Reject', 'Approve', false]);
+    expect(screen.slider.hideLeftRightNav).toBe(true);
     expect(screen.submitTimesheetButton).toBeUndefined();
     expect(screen.getHeaderConfiguration()).toMatchObject({
       title: 'Timesheet',
@@ -375,6 +379,26 @@ describe('approving and rejecting', () => {
     await userEvent.type(commentArea(), 'missing hours');
     screen.onSubmitSuccess({ timesheetID: '2001-20140303', comment: 'missing hours', status: 'rejected' });
     expect([commentArea().value, screen.commentArea.isHidden()]).toEqual(['', true]);
+  });
+});
+
+describe('the soft keyboard', () => {
+  it.each([
+    ['android', false],
+    ['ios', true],
+  ] as const)('on %s, closing takes the focus out of the comment: %s', async (kind, keepsFocus) => {
+    const phone = fakeBridgeForms();
+    overridePlatformKind(kind);
+    await prepareBridge({ forms: phone });
+    make(true);
+    show();
+    await userEvent.click(screen.leftButton!.el);
+    commentArea().focus();
+    phone.lifecycle.hideKeyboard();
+    expect(document.activeElement === commentArea()).toBe(keepsFocus);
+    // Gone with its screen: a keyboard closed after sign-out reaches nothing.
+    screen.destroy();
+    expect(() => phone.lifecycle.hideKeyboard()).not.toThrow();
   });
 });
 

@@ -1,8 +1,35 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { contentSecurityPolicy } from './libs/hourvane/utilities/ContentSecurityPolicy.ts';
+
+const POLICY_MARK = '%HOURVANE_CONTENT_SECURITY_POLICY%';
+const POLICY_TAG = /\s*<meta http-equiv="Content-Security-Policy"[^>]*>/;
+
+// index.html carries the page's Content-Security-Policy, made from the build's own settings. Vite's
+// development server injects inline styles and a socket of its own, which that policy would block, so
+// pages it serves go without one; every built app, the development build included, has it.
+function securityPolicy(mode: string): Plugin {
+  let serving = false;
+  return {
+    name: 'hourvane-content-security-policy',
+    configResolved(config) {
+      serving = config.command === 'serve';
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (!html.includes(POLICY_MARK)) throw new Error(`index.html has no ${POLICY_MARK} to fill`);
+        if (serving) return html.replace(POLICY_TAG, '');
+        const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), MODE: mode };
+        return html.replace(POLICY_MARK, contentSecurityPolicy(env));
+      },
+    },
+  };
+}
 
 // The built app is served by the stand-in service from the same origin as the API, as on a phone
 // the web view reaches one service address.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: true },
-});
+  plugins: [securityPolicy(mode)],
+}));

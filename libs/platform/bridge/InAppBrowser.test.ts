@@ -7,6 +7,10 @@ import { FakeInAppBrowser } from './fake.ts';
 
 class StandInWindow implements WindowLike {
   closed = false;
+  opener: unknown = 'the app';
+  /** The addresses the window was sent to, in order. */
+  readonly visited: string[] = [];
+  readonly location = { replace: (url: string) => void this.visited.push(url) };
 
   close(): void {
     this.closed = true;
@@ -92,5 +96,51 @@ describe('the desktop window', () => {
   it('fails to open when the browser blocks the window', async () => {
     const browser = new DesktopInAppBrowser(() => ({ open: () => null }));
     await expect(browser.open('https://a.example.com', {})).rejects.toThrow(/blocked/);
+    expect(() => browser.openBlank({})).toThrow(/blocked/);
+  });
+
+  it('opens the page with no handle on the app’s window, empty first, then at its address', async () => {
+    const window = new StandInWindow();
+    const opened: string[] = [];
+    const browser = new DesktopInAppBrowser(() => ({
+      open: (url) => {
+        opened.push(url);
+        return window;
+      },
+    }));
+    await browser.open('https://sso.example.com/start?key=a%2Fb', {});
+    expect([opened, window.opener, window.visited]).toEqual([
+      [''],
+      null,
+      ['https://sso.example.com/start?key=a%2Fb'],
+    ]);
+  });
+
+  it('opens a blank window at once, sends it on later, and reports its closing before or after', async () => {
+    const windows: StandInWindow[] = [];
+    const browser = new DesktopInAppBrowser(() => ({
+      open: () => {
+        windows.push(new StandInWindow());
+        return windows.at(-1)!;
+      },
+    }));
+    const closedEarly = vi.fn();
+    const early = browser.openBlank({ closed: closedEarly });
+    windows[0]!.closed = true;
+    await vi.advanceTimersByTimeAsync(CLOSE_CHECK_MS);
+    early.go('https://sso.example.com/late');
+    expect([closedEarly.mock.calls.length, windows[0]!.visited]).toEqual([1, []]);
+
+    const closedLater = vi.fn();
+    const later = browser.openBlank({ closed: closedLater });
+    later.go('https://sso.example.com/now');
+    await vi.advanceTimersByTimeAsync(CLOSE_CHECK_MS * 3);
+    expect([closedLater.mock.calls.length, windows[1]!.visited]).toEqual([
+      0,
+      ['https://sso.example.com/now'],
+    ]);
+    windows[1]!.closed = true;
+    await vi.advanceTimersByTimeAsync(CLOSE_CHECK_MS);
+    expect(closedLater).toHaveBeenCalledTimes(1);
   });
 });

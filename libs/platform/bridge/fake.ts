@@ -195,6 +195,11 @@ export class FakeInAppBrowser implements InAppBrowserForm {
     this.pages.push(page);
     return page;
   }
+
+  /** As on a phone: pages open whenever asked. */
+  openBlank(): undefined {
+    return undefined;
+  }
 }
 
 export type FakePhotoAnswer = { location: string } | { cancel: true } | { error: Error };

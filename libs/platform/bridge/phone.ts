@@ -251,6 +251,11 @@ class PhoneInAppBrowser implements InAppBrowserForm {
     this.current = page;
     return page;
   }
+
+  /** A phone opens its in-app browser whenever asked, tap or not. */
+  openBlank(): undefined {
+    return undefined;
+  }
 }
 
 const CANCELLED: ReadonlySet<string> = new Set([

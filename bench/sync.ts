@@ -7,6 +7,7 @@ import { Network } from '../libs/hourvane/utilities/Network.ts';
 import { VersionManager } from '../libs/hourvane/utilities/VersionManager.ts';
 import { MemoryStorage } from '../libs/platform/MemoryStorage.ts';
 import { setWebStorage } from '../libs/platform/WebStorage.ts';
+import { signInAs } from '../test/fixtures/signIn.ts';
 import { StandIn } from '../test/stand-in/StandIn.ts';
 import { DEMO_ACCOUNT } from '../test/stand-in/seed.ts';
 import { median } from './timing.ts';
@@ -35,10 +36,7 @@ const standIn = new StandIn();
 const address = await standIn.start();
 Network.setNetworkEnvironment(address);
 VersionManager.setVersion({ appname: 'HourVane Mobile', version: '1.4.0250', beta: false });
-Network.setAuthenticationHeaderInfo({ username: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password });
-HourVane.records.mobileSession = {
-  get: (name: string) => ({ userid: '2001', companyid: '1001' })[name],
-};
+signInAs(DEMO_ACCOUNT);
 
 let chainEnded: (() => void) | undefined;
 HourVane.controllers.Application = {

@@ -1,7 +1,7 @@
 // Start-up, sign-in, list loading, device events and sign-out of the application and sign-in controllers,
 // against the stand-in service over HTTP. Screens are doubles that record what the controllers asked of
 // them; the phone is the bridge's fake.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { AppSettings } from '../../libs/hourvane/utilities/AppSettings.ts';
 import { ErrorHandler } from '../../libs/hourvane/utilities/ErrorHandler.ts';
@@ -18,12 +18,10 @@ import {
   type PlatformKind,
 } from '../../libs/platform/bridge/Bridge.ts';
 import { fakeBridgeForms, type FakeBridgeForms } from '../../libs/platform/bridge/fake.ts';
-import { MemoryStorage } from '../../libs/platform/MemoryStorage.ts';
 import { MessageBox } from '../../libs/platform/ui/MessageBox.ts';
-import { setWebStorage } from '../../libs/platform/WebStorage.ts';
 import { MessageHelperDouble } from '../../test/fixtures/messages.ts';
 import { serviceDay } from '../../test/fixtures/serviceBook.ts';
-import { StandIn } from '../../test/stand-in/StandIn.ts';
+import { standInWithMemoryStorage } from '../../test/fixtures/standIn.ts';
 import {
   APPROVER_ACCOUNT,
   DEMO_ACCOUNT,
@@ -140,9 +138,8 @@ class FrameDouble {
   setBadge(): void {}
 }
 
-const standIn = new StandIn();
+const { standIn, storage } = standInWithMemoryStorage();
 const T0 = new Date(2024, 2, 11, 9, 30, 0);
-let storage: MemoryStorage;
 let phone: FakeBridgeForms;
 let frame: FrameDouble;
 let messages: MessageHelperDouble;
@@ -221,16 +218,9 @@ async function signedInAs(account: { email: string; password: string } = DEMO_AC
   standIn.clearLog();
 }
 
-beforeAll(async () => {
-  await standIn.start();
-  registerModels();
-});
-afterAll(() => standIn.stop());
+beforeAll(() => registerModels());
 
 beforeEach(() => {
-  standIn.reset();
-  storage = new MemoryStorage();
-  setWebStorage(storage);
   vi.useFakeTimers({ toFake: ['Date'], now: T0 });
   phone = fakeBridgeForms();
   frame = new FrameDouble();
@@ -250,11 +240,9 @@ beforeEach(() => {
 afterEach(() => {
   if (isBridgeReady()) ApplicationController.signout();
   stopHeartbeat();
-  Network.startNewSessionGeneration();
   vi.restoreAllMocks();
   vi.useRealTimers();
   resetBridge();
-  setWebStorage(undefined);
 });
 
 describe('start gate', () => {

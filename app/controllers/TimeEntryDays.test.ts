@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TimeEntryController, type ShowOptions } from './TimeEntry.ts';
 import { windowOf } from './TimeEntryDays.ts';
 import { connectivity, TimeEntrySync } from './TimeEntrySync.ts';
@@ -6,28 +6,20 @@ import { Day, type DayStore } from '../models/Day.ts';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { ErrorHandler } from '../../libs/hourvane/utilities/ErrorHandler.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
-import { Network } from '../../libs/hourvane/utilities/Network.ts';
 import type { PendingChanges } from '../../libs/hourvane/utilities/PendingChanges.ts';
-import { VersionManager } from '../../libs/hourvane/utilities/VersionManager.ts';
-import { MemoryStorage } from '../../libs/platform/MemoryStorage.ts';
-import { setWebStorage } from '../../libs/platform/WebStorage.ts';
-import { StandIn, type ScriptedReply } from '../../test/stand-in/StandIn.ts';
-import { APPROVER_ACCOUNT, DEMO_ACCOUNT, LATIN1_ACCOUNT } from '../../test/stand-in/seed.ts';
+import { signInAs } from '../../test/fixtures/signIn.ts';
+import { standInWithMemoryStorage } from '../../test/fixtures/standIn.ts';
+import { MessageHelperDouble } from '../../test/fixtures/messages.ts';
+import type { ScriptedReply } from '../../test/stand-in/StandIn.ts';
+import { APPROVER_ACCOUNT, LATIN1_ACCOUNT } from '../../test/stand-in/seed.ts';
 
-const standIn = new StandIn();
+const { standIn, storage } = standInWithMemoryStorage();
 const DAYS_PATH = 'Companies/1001/Users/2001/TimeEntries';
 const T0 = new Date(2024, 2, 10, 12, 0, 0);
-let storage: MemoryStorage;
 const application = { setSyncing: vi.fn(), recomputeBadge: vi.fn(), signout: vi.fn() };
 const approvals = { showApprovalView: vi.fn() };
 const dayScreen = { configure: vi.fn() };
-const shown: Record<string, unknown>[] = [];
-
-function signIn(userid: string, account: { email: string; password: string } = DEMO_ACCOUNT): void {
-  const values: Record<string, string> = { userid, companyid: '1001' };
-  HourVane.records.mobileSession = { get: (name: string) => values[name] };
-  Network.setAuthenticationHeaderInfo({ username: account.email, password: account.password });
-}
+let messages: MessageHelperDouble;
 
 function days(): DayStore {
   return HourVane.stores.days!;
@@ -89,42 +81,24 @@ function answerHandled(success = true, id?: string): Promise<void> {
   });
 }
 
-beforeAll(async () => {
-  Network.setNetworkEnvironment(await standIn.start());
-  VersionManager.setVersion({ appname: 'HourVane Mobile', version: '1.4.0250', beta: false });
-});
-afterAll(() => standIn.stop());
-
 beforeEach(() => {
-  standIn.reset();
-  storage = new MemoryStorage();
-  setWebStorage(storage);
   vi.useFakeTimers({ toFake: ['Date'], now: T0 });
   vi.clearAllMocks();
-  shown.length = 0;
   HourVane.controllers.Application = application;
   HourVane.controllers.Approvals = approvals;
   HourVane.views.day = dayScreen;
-  HourVane.Msg = {
-    tryalert: (_title, _message, followUp) => followUp?.(),
-    tryconfirm: () => {},
-    tryshow: (config) => {
-      shown.push(config);
-      (config.fn as (() => void) | undefined)?.();
-    },
-  };
-  signIn('2001');
+  messages = new MessageHelperDouble({ answerAtOnce: true });
+  HourVane.Msg = messages;
+  signInAs();
   Day.instantiateStore(false);
 });
 afterEach(() => {
-  Network.startNewSessionGeneration();
   TimeEntryController.resetSyncState();
   for (const name of ['days', 'approvalDays', 'timeEntryPendingChanges']) delete HourVane.stores[name];
   delete HourVane.records.mobileSession;
   delete HourVane.views.day;
   vi.restoreAllMocks();
   vi.useRealTimers();
-  setWebStorage(undefined);
 });
 
 describe('showing a day', () => {
@@ -478,10 +452,9 @@ describe('a failed fetch', () => {
     await vi.waitFor(() => expect(TimeEntrySync.isBusy()).toBe(false));
     expect(TimeEntryController.isInProgress('20240310')).toBe(false);
 
-    expect(shown).toEqual(
-      message === undefined ? [] : [expect.objectContaining({ message, buttons: [{ text: 'OK' }] })],
+    expect(messages.shown).toEqual(
+      message === undefined ? [] : [{ title: undefined, message, buttons: ['OK'] }],
     );
-    expect(shown.map((config) => 'title' in config)).toEqual(message === undefined ? [] : [false]);
     expect(application.signout).toHaveBeenCalledTimes(followUp === 'signout' ? 1 : 0);
     expect(approvals.showApprovalView).toHaveBeenCalledTimes(followUp === 'approvals' ? 1 : 0);
     expect(application.setSyncing.mock.calls.length > 0).toBe(syncs);
@@ -541,7 +514,7 @@ describe('the window of a date', () => {
 
 describe('approval mode', () => {
   it('marks nothing, fetches at every showing, locks every day and keeps the other user’s days out of web storage', async () => {
-    signIn('2002', APPROVER_ACCOUNT);
+    signInAs(APPROVER_ACCOUNT);
     const before = new Map(storage.keys().map((key) => [key, storage.getItem(key)]));
     const options: ShowOptions = { date: '20240310', isApprovalMode: true, userID: '2001' };
 
@@ -579,7 +552,7 @@ describe('an answer that belongs to an earlier session', () => {
     delete HourVane.stores.days;
     delete HourVane.stores.timeEntryPendingChanges;
     LocalStorage.clear();
-    signIn('2003', LATIN1_ACCOUNT);
+    signInAs(LATIN1_ACCOUNT);
     Day.instantiateStore(false);
     const before = new Map(storage.keys().map((key) => [key, storage.getItem(key)]));
 

@@ -7,6 +7,7 @@ import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
 import { Store } from '../../libs/platform/data/Store.ts';
 import { MemoryStorage } from '../../libs/platform/MemoryStorage.ts';
 import { setWebStorage } from '../../libs/platform/WebStorage.ts';
+import { signInAs } from '../../test/fixtures/signIn.ts';
 import { Day as DayModel } from '../models/Day.ts';
 import { Job } from '../models/Job.ts';
 import { Day } from '../views/Day.ts';
@@ -31,8 +32,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'], now: NOW });
   setWebStorage(new MemoryStorage());
   vi.spyOn(connectivity, 'isOnline').mockReturnValue(false);
-  const values: Record<string, string> = { userid: '2001', companyid: '1001' };
-  HourVane.records.mobileSession = { get: (name: string) => values[name] };
+  signInAs();
   HourVane.views.viewport = frame as never;
   Object.assign(HourVane.controllers.TimeEntry!, form);
   HourVane.controllers.Timesheet = timesheet;

@@ -5,6 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { MemoryStorage } from '../../libs/platform/MemoryStorage.ts';
 import { setWebStorage } from '../../libs/platform/WebStorage.ts';
+import { signInAs } from '../../test/fixtures/signIn.ts';
+import { APPROVER_ACCOUNT } from '../../test/stand-in/seed.ts';
 import { recomputeBadge } from './ApplicationBadge.ts';
 import { TimeEntrySync } from './TimeEntrySync.ts';
 import { TimerController } from './Timer.ts';
@@ -13,11 +15,6 @@ const RUNNING = {
   InitialTimeInSeconds: 0,
   Intervals: [{ ISOStartDateTimeUTC: '20240310T14:00:00', GMTOffset: -4 }],
 };
-
-function signIn(userid: string): void {
-  const values: Record<string, string> = { userid, companyid: '1001' };
-  HourVane.records.mobileSession = { get: (name: string) => values[name] };
-}
 
 /** A change as the form queues an entry: not saveable while its stopwatch runs. */
 function queueEntry(entityid: string, date: string, saveable: boolean): void {
@@ -36,7 +33,7 @@ beforeEach(() => {
   Object.assign(HourVane.controllers, {
     TimeEntry: { getTimeEntryPendingChanges: () => TimeEntrySync.getTimeEntryPendingChanges() },
   });
-  signIn('2001');
+  signInAs();
 });
 
 afterEach(() => {
@@ -71,7 +68,7 @@ describe('getRunningStopwatchID', () => {
     delete HourVane.records.mobileSession;
     expect(TimerController.getRunningStopwatchID()).toBeNull();
     expect(TimerController.hasRunningStopwatchToday()).toBe(false);
-    signIn('2002');
+    signInAs(APPROVER_ACCOUNT);
     expect(TimerController.getRunningStopwatchID()).toBeNull();
   });
 

@@ -5,7 +5,7 @@ import { Model, type RecordData } from '../../libs/platform/data/Model.ts';
 import { Store } from '../../libs/platform/data/Store.ts';
 import { WebStorageProxy } from '../../libs/platform/data/WebStorageProxy.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
-import { readStoredDate } from '../../libs/extensions/StoredDateReader.ts';
+import { readStoredDate } from '../../libs/platform/data/StoredDateReader.ts';
 import { toDateFromISODate } from '../../libs/extensions/ISODateReader.ts';
 
 export const EXPENSE_ITEMS_STORAGE_PREFIX = 'HourVane_records_expenseItems__';

@@ -5,7 +5,7 @@ import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { AppSettings } from '../../libs/hourvane/utilities/AppSettings.ts';
 import { Validations } from '../../libs/hourvane/utilities/Validations.ts';
 import { VersionManager } from '../../libs/hourvane/utilities/VersionManager.ts';
-import { isDesktop, isOnline } from '../../libs/platform/bridge/Bridge.ts';
+import { isDesktop, isOnline, openInSystemBrowser } from '../../libs/platform/bridge/Bridge.ts';
 import { Button } from '../../libs/platform/ui/Button.ts';
 import { Component } from '../../libs/platform/ui/Component.ts';
 import { Container } from '../../libs/platform/ui/Container.ts';
@@ -187,7 +187,7 @@ export class Login extends Container {
               text: 'Download',
               ui: 'action',
               flex: 1,
-              handler: () => window.open(AppSettings.downloadPageAddress, '_blank', 'noopener'),
+              handler: () => void openInSystemBrowser(AppSettings.downloadPageAddress),
             }),
           ],
         }),

@@ -147,3 +147,6 @@ export const ErrorHandler = {
     followUp();
   },
 };
+
+// The request layer's exceptions and refusals come here from the moment this module is loaded.
+Network.setFailureHandling(ErrorHandler);

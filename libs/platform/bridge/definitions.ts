@@ -75,6 +75,11 @@ export interface InAppBrowserForm {
   openBlank(events: BrowserPageEvents): BlankBrowserPage | undefined;
 }
 
+/** Pages the user is sent to outside the app (the download page): the system's own browser shows them. */
+export interface SystemBrowserForm {
+  open(url: string): Promise<void>;
+}
+
 export interface PhotoOptions {
   /** JPEG quality, 0 to 100. */
   quality: number;
@@ -131,6 +136,7 @@ export interface BridgeForms {
   splashScreen: SplashScreenForm;
   credentials: CredentialStore;
   inAppBrowser: InAppBrowserForm;
+  systemBrowser: SystemBrowserForm;
   camera: CameraForm;
   fileSystem: FileSystemForm;
 }

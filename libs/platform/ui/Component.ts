@@ -6,10 +6,14 @@
 // while it runs); subclasses build their own parts and then sync them in their own constructors.
 import { render, type TemplateResult } from 'lit-html';
 import { Observable, type Listener } from '../Observable.ts';
-import type { Container } from './Container.ts';
 import './Component.css';
 
 export type Size = number | string;
+
+/** The container that holds a component, as far as the component needs it: to be taken out of it. */
+export interface ComponentHolder {
+  remove(item: Component, destroy?: boolean): void;
+}
 
 export interface ComponentConfig {
   /** The name by which the owning container finds this component. */
@@ -52,7 +56,7 @@ export class Component extends Observable {
   private hiddenState: boolean;
   private disabledState: boolean;
   private destroyedState = false;
-  private parentContainer: Container | undefined;
+  private parentContainer: ComponentHolder | undefined;
   private tpl: ComponentConfig['tpl'];
   private data: Record<string, unknown> | undefined;
 
@@ -88,12 +92,12 @@ export class Component extends Observable {
     return this.itemId;
   }
 
-  getParent(): Container | undefined {
+  getParent(): ComponentHolder | undefined {
     return this.parentContainer;
   }
 
   /** Kept by the container that holds the component. */
-  setParent(parent: Container | undefined): void {
+  setParent(parent: ComponentHolder | undefined): void {
     this.parentContainer = parent;
   }
 

@@ -1,9 +1,9 @@
-// The persistence against the browser's own web storage, whose refusals and key order a fake could get wrong.
+// The queue against the browser's own web storage, whose refusals and key order a fake could get wrong.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PendingChanges } from '../../hourvane/utilities/PendingChanges.ts';
-import { LocalStorage } from '../../hourvane/utilities/LocalStorage.ts';
-import { WebStorageProxy } from './WebStorageProxy.ts';
-import { setRefusalReporter } from '../StorageSpace.ts';
+import { PendingChanges } from './PendingChanges.ts';
+import { LocalStorage } from './LocalStorage.ts';
+import { WebStorageProxy } from '../../platform/data/WebStorageProxy.ts';
+import { setRefusalReporter } from '../../platform/StorageSpace.ts';
 import { fillUp } from '../../../test/fixtures/fullStorage.ts';
 
 function queueOf(userId: string): PendingChanges {

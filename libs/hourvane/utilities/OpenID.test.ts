@@ -2,23 +2,21 @@
 // browser (the test plays the browser, fetching the page the app opened and reporting the pages it shows),
 // and in a desktop browser through the desktop window form with stand-in windows; the key's encodings,
 // the key repeats, the end pages, the user's closing and the user request's error codes.
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
-import { StandIn } from '../../../test/stand-in/StandIn.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { standInWithMemoryStorage } from '../../../test/fixtures/standIn.ts';
 import { SINGLE_SIGN_ON_ACCOUNT } from '../../../test/stand-in/seed.ts';
 import { MessageHelperDouble } from '../../../test/fixtures/messages.ts';
 import { overridePlatformKind, prepareBridge, resetBridge } from '../../platform/bridge/Bridge.ts';
 import { CLOSE_CHECK_MS, DesktopInAppBrowser, type WindowLike } from '../../platform/bridge/desktop.ts';
 import type { BridgeForms } from '../../platform/bridge/definitions.ts';
 import { fakeBridgeForms, type FakeBridgeForms, type FakeBrowserPage } from '../../platform/bridge/fake.ts';
-import { MemoryStorage } from '../../platform/MemoryStorage.ts';
-import { setWebStorage } from '../../platform/WebStorage.ts';
 import { HourVane } from '../HourVane.ts';
 import { ErrorHandler } from './ErrorHandler.ts';
 import { ExternalPage } from './ExternalPage.ts';
 import { Network } from './Network.ts';
 import { KEY_FAILURE, MAX_KEY_RETRIES, OpenID, signOnPageAddress, type SignOnValues } from './OpenID.ts';
 
-const standIn = new StandIn();
+const { standIn } = standInWithMemoryStorage();
 let messages: MessageHelperDouble;
 let forms: FakeBridgeForms;
 const unmasked: string[] = [];
@@ -72,14 +70,7 @@ async function browse(page: FakeBrowserPage): Promise<string> {
   return `${standIn.address.replace(/\/$/, '')}${target}`;
 }
 
-beforeAll(async () => {
-  await standIn.start();
-});
-afterAll(() => standIn.stop());
-
 beforeEach(async () => {
-  standIn.reset();
-  setWebStorage(new MemoryStorage());
   messages = new MessageHelperDouble();
   HourVane.Msg = messages;
   signout.mockClear();

@@ -39,25 +39,27 @@ VersionManager.setVersion({ appname: 'HourVane Mobile', version: '1.4.0250', bet
 signInAs(DEMO_ACCOUNT);
 
 let chainEnded: (() => void) | undefined;
+// The engine reports the end of each chain through the application controller.
 HourVane.controllers.Application = {
   setSyncing: (on: boolean) => {
-    if (!on && TimeEntrySync.getTimeEntryPendingChanges()?._pending.getCount() === 0) chainEnded?.();
+    if (!on && TimeEntrySync.getTimeEntryPendingChanges()?.getPendingChanges().length === 0) chainEnded?.();
   },
   recomputeBadge: () => {},
-};
+} as never;
 
 async function engineRun(): Promise<number> {
   standIn.reset();
   setWebStorage(new MemoryStorage());
   delete HourVane.stores.timeEntryPendingChanges;
   const queue = TimeEntrySync.getTimeEntryPendingChanges()!;
-  for (let i = 0; i < CHANGES; i += 1) queue.enqueue('CREATE', '20240318', `local-${i}`, entry(i), true);
+  for (let i = 0; i < CHANGES; i += 1)
+    queue.enqueue('CREATE', '20240318', `local-${i}`, entry(i), { saveable: true });
   const done = new Promise<void>((resolve) => (chainEnded = resolve));
   const start = process.hrtime.bigint();
   TimeEntrySync.sync();
   await done;
   const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
-  if (queue._saved.getCount() !== CHANGES) throw new Error('The engine did not send every change');
+  if (queue.getSavedChanges().length !== CHANGES) throw new Error('The engine did not send every change');
   return elapsed;
 }
 

@@ -65,7 +65,13 @@ function restart(): void {
 
 /** A change of the day that the service has accepted at the current (fake) time. */
 function savedChange(entityid: string, data: Record<string, unknown>): void {
-  queue().enqueue('UPDATE', String(data.Date), entityid, { TimeEntryID: entityid, ...data }, false);
+  queue().enqueue(
+    'UPDATE',
+    String(data.Date),
+    entityid,
+    { TimeEntryID: entityid, ...data },
+    { saveable: false },
+  );
   queue().moveToSavedList(queue().getChangeRecordInPendingQueue(entityid)!);
 }
 
@@ -84,9 +90,9 @@ function answerHandled(success = true, id?: string): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'], now: T0 });
   vi.clearAllMocks();
-  HourVane.controllers.Application = application;
+  HourVane.controllers.Application = application as never;
   HourVane.controllers.Approvals = approvals;
-  HourVane.views.day = dayScreen;
+  HourVane.views.day = dayScreen as never;
   messages = new MessageHelperDouble({ answerAtOnce: true });
   HourVane.Msg = messages;
   signInAs();
@@ -94,7 +100,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   TimeEntryController.resetSyncState();
-  for (const name of ['days', 'approvalDays', 'timeEntryPendingChanges']) delete HourVane.stores[name];
+  for (const name of ['days', 'approvalDays', 'timeEntryPendingChanges'] as const)
+    delete HourVane.stores[name];
   delete HourVane.records.mobileSession;
   delete HourVane.views.day;
   vi.restoreAllMocks();
@@ -180,7 +187,13 @@ describe('showing a day', () => {
 
   it('gives the day screen the ids of the entries whose queued change was refused', () => {
     offline();
-    queue().enqueue('UPDATE', '20240308', '5001', { TimeEntryID: '5001', Date: '20240308' }, true);
+    queue().enqueue(
+      'UPDATE',
+      '20240308',
+      '5001',
+      { TimeEntryID: '5001', Date: '20240308' },
+      { saveable: true },
+    );
     queue().flag(queue().getChangeRecordInPendingQueue('5001')!, 'No.');
     days().getDay('20240308').timeEntries().add({ TimeEntryID: '5001', Date: '20240308' });
     days().getDay('20240308').timeEntries().sync();
@@ -216,11 +229,17 @@ describe('changes laid over the answer', () => {
     standIn.release({ method: 'GET' });
     await done;
     expect(ids(neighbour)).toEqual(expected);
-    expect(queue()._saved.getAllRecords()).toEqual([]);
+    expect(queue().getSavedChanges()).toEqual([]);
   });
 
   it('a change still queued shows over the answer, stays queued, and never reaches the stored entries', async () => {
-    queue().enqueue('DELETE', '20240308', '5001', { Date: '20240308', IsTimeOff: false }, false);
+    queue().enqueue(
+      'DELETE',
+      '20240308',
+      '5001',
+      { Date: '20240308', IsTimeOff: false },
+      { saveable: false },
+    );
     const day = days().getDay('20240308');
     const done = answered(day);
     show({ date: '20240309' });
@@ -235,7 +254,13 @@ describe('changes laid over the answer', () => {
     show({ date: '20240308' });
     await done;
     offline();
-    queue().enqueue('UPDATE', '20240308', '5001', { TimeEntryID: '5001', Date: '20240308', Hours: 3 }, false);
+    queue().enqueue(
+      'UPDATE',
+      '20240308',
+      '5001',
+      { TimeEntryID: '5001', Date: '20240308', Hours: 3 },
+      { saveable: false },
+    );
     const hours = () =>
       TimeEntryController.loadTimeEntriesForDate('20240308')
         .timeEntries()
@@ -265,7 +290,7 @@ describe('changes laid over the answer', () => {
         .getAllRecords()
         .map((entry) => entry.get('Hours')),
     ).toEqual([6]);
-    expect(queue()._saved.getAllRecords()).toEqual([]);
+    expect(queue().getSavedChanges()).toEqual([]);
 
     restart();
     const again = TimeEntryController.loadTimeEntriesForDate('20240308');
@@ -323,7 +348,7 @@ describe('a fetch answer that cannot be laid down whole', () => {
       'a saved change that is not JSON',
       () => {
         savedChange('E9', { Date: '20240307', Hours: 3 });
-        queue()._saved.getAllRecords()[0]!.set('data', '{"Hours":');
+        queue().getSavedChanges()[0]!.set('data', '{"Hours":');
       },
     ],
   ])('%s: the throw is reported and no day of the window stays marked', async (_name, arrange) => {
@@ -331,7 +356,13 @@ describe('a fetch answer that cannot be laid down whole', () => {
     standIn.script({ method: 'GET', path: DAYS_PATH }, { hold: true });
     show({ date: '20240310' });
     await standIn.waitForHeld({ method: 'GET' });
-    queue().enqueue('UPDATE', '20240312', '5003', { TimeEntryID: '5003', Date: '20240312', Hours: 1 }, true);
+    queue().enqueue(
+      'UPDATE',
+      '20240312',
+      '5003',
+      { TimeEntryID: '5003', Date: '20240312', Hours: 1 },
+      { saveable: true },
+    );
     arrange();
 
     standIn.release({ method: 'GET' });
@@ -359,14 +390,14 @@ describe('a day whose fetch is out', () => {
         .getAllRecords()
         .map((entry) => [entry.get('TimeEntryID'), entry.get('Hours')]);
     expect(hours(TimeEntryController.loadTimeEntriesForDate('20240308'))).toEqual([['5001', 6]]);
-    expect(queue()._saved.getCount()).toBe(1);
+    expect(queue().getSavedChanges().length).toBe(1);
 
     const day = days().getDay('20240308');
     const done = answered(day);
     standIn.release({ method: 'GET' });
     await done;
     expect(hours(day)).toEqual([['5001', 6]]);
-    expect(queue()._saved.getCount()).toBe(0);
+    expect(queue().getSavedChanges().length).toBe(0);
     offline();
     restart();
     expect(hours(TimeEntryController.loadTimeEntriesForDate('20240308'))).toEqual([['5001', 6]]);
@@ -386,7 +417,7 @@ describe('a queued change made on a day record of an earlier session', () => {
       '20240308',
       '5001',
       { TimeEntryID: '5001', Date: '20240308', Hours: 3, day_id: otherDayId, id: '1' },
-      false,
+      { saveable: false },
     );
     standIn.script({ method: 'GET', path: DAYS_PATH }, { hold: true });
     show({ date: '20240315' });
@@ -442,7 +473,13 @@ describe('a failed fetch', () => {
     standIn.script({ method: 'GET', path: DAYS_PATH }, reply);
     TimeEntryController.fetchWeekFromServer({ date: '20240310', ...extra });
     // Queued after the fetch was sent, so only a sync that the failure starts sends it.
-    queue().enqueue('UPDATE', '20240301', '5009', { TimeEntryID: '5009', Date: '20240301', Hours: 1 }, true);
+    queue().enqueue(
+      'UPDATE',
+      '20240301',
+      '5009',
+      { TimeEntryID: '5009', Date: '20240301', Hours: 1 },
+      { saveable: true },
+    );
     // A sign-out or a sync follows the failure in the same turn; one of the two always comes.
     await vi.waitFor(() =>
       expect(
@@ -593,7 +630,13 @@ describe('clearDays', () => {
     const done = answered(days().getDay('20240308'));
     show({ date: '20240309' });
     await done;
-    queue().enqueue('UPDATE', '20240308', '5001', { TimeEntryID: '5001', Date: '20240308' }, false);
+    queue().enqueue(
+      'UPDATE',
+      '20240308',
+      '5001',
+      { TimeEntryID: '5001', Date: '20240308' },
+      { saveable: false },
+    );
     expect(storedEntryIds()).toEqual(['5001', '5002', '5003']);
     const pendingBefore = storage.getItem('HourVane_stores_timeEntryPendingChanges__2001');
 

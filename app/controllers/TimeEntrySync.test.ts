@@ -56,7 +56,7 @@ function enqueue(
   data: Record<string, unknown>,
   saveable = true,
 ): void {
-  queue().enqueue(action, String(data.Date), entityid, data, saveable);
+  queue().enqueue(action, String(data.Date), entityid, data, { saveable: saveable });
 }
 
 /** The engine's requests, in order. */
@@ -69,13 +69,13 @@ function sent(): string[] {
 
 function pendingRows(): [string, string, string][] {
   return queue()
-    ._pending.getAllRecords()
+    .getPendingChanges()
     .map((change) => [change.get('action'), change.get('entityid'), change.get('status')]);
 }
 
 function savedIds(): string[] {
   return queue()
-    ._saved.getAllRecords()
+    .getSavedChanges()
     .map((change) => change.get('entityid'));
 }
 
@@ -85,7 +85,7 @@ function idle(): Promise<void> {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  HourVane.controllers.Application = application;
+  HourVane.controllers.Application = application as never;
   messages = new MessageHelperDouble({ answerAtOnce: true });
   HourVane.Msg = messages;
   signInAs();
@@ -479,7 +479,7 @@ describe('an answer that comes after a sign-out, while another user is signed in
     standIn.release({ method: 'POST' }, lateReply);
     await answerHandled();
     await idle();
-    expect(queue()._pending.getCount()).toBe(0);
+    expect(queue().getPendingChanges().length).toBe(0);
 
     signOut();
     signInAs();

@@ -17,7 +17,7 @@ function launch(): void {
   signInAs();
   HourVane.records.companyPreferences = {
     get: (name: string) => (name === 'MinTimeIncrement' ? 0.25 : undefined),
-  };
+  } as never;
   Object.assign(HourVane.controllers, {
     TimeEntry: { getTimeEntryPendingChanges: () => TimeEntrySync.getTimeEntryPendingChanges() },
   });
@@ -75,7 +75,7 @@ it('finds the running stopwatch after a reload and counts on from its start', ()
     '20240312',
     ENTITY,
     { TimeEntryID: '', Date: '20240312', Hours: 0, Timer: first.getStopwatchData() },
-    false,
+    { saveable: false },
   );
   expect(TimerController.getRunningStopwatchID()).toBe(ENTITY);
 

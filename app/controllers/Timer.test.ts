@@ -23,7 +23,7 @@ function queueEntry(entityid: string, date: string, saveable: boolean): void {
     date,
     entityid,
     { TimeEntryID: entityid, Date: date, Timer: saveable ? undefined : RUNNING },
-    saveable,
+    { saveable },
   );
 }
 

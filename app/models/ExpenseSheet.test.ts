@@ -1,13 +1,13 @@
 // The expense sheets as the service lists them: paged ten at a time, kept in memory only, and a new sheet's
 // defaults.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ExpenseSheet, type ExpenseSheetStore } from './ExpenseSheet.ts';
+import { ExpenseSheet } from './ExpenseSheet.ts';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { MemoryStorage } from '../../libs/platform/MemoryStorage.ts';
 import { setWebStorage } from '../../libs/platform/WebStorage.ts';
 
 let storage: MemoryStorage;
-const sheets = () => HourVane.stores.expenseSheets as ExpenseSheetStore;
+const sheets = () => HourVane.stores.expenseSheets!;
 
 beforeEach(() => {
   storage = new MemoryStorage();

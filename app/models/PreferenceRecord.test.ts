@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CompanyPreferences } from './CompanyPreferences.ts';
 import { UserPreferences } from './UserPreferences.ts';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
-import type { CachedResourceOperations } from '../../libs/hourvane/utilities/CachedResource.ts';
 import { VersionManager } from '../../libs/hourvane/utilities/VersionManager.ts';
 import { MemoryStorage } from '../../libs/platform/MemoryStorage.ts';
 import { setWebStorage } from '../../libs/platform/WebStorage.ts';
@@ -12,11 +11,6 @@ import { setWebStorage } from '../../libs/platform/WebStorage.ts';
 const NOW = new Date('2024-03-10T12:00:00Z');
 const DAY = 86_400_000;
 let storage: MemoryStorage;
-
-type Preferences = CachedResourceOperations & {
-  get(name: string): unknown;
-  on(name: string, fn: () => void): void;
-};
 
 beforeEach(() => {
   storage = new MemoryStorage();
@@ -32,12 +26,12 @@ afterEach(() => {
 });
 
 describe('preference records', () => {
-  const preferences = () => HourVane.records.companyPreferences as Preferences;
+  const preferences = () => HourVane.records.companyPreferences!;
 
   it('start empty and not loaded on a fresh install', () => {
     CompanyPreferences.instantiateRecord();
     UserPreferences.instantiateRecord();
-    const user = HourVane.records.userPreferences as Preferences;
+    const user = HourVane.records.userPreferences!;
     expect([preferences().getIsLoaded(), user.getIsLoaded()]).toEqual([false, false]);
     expect([preferences().get('HasModuleExpenses'), user.get('IsApprover')]).toEqual([undefined, undefined]);
   });

@@ -14,7 +14,7 @@ import {
 import { MessageBox } from '../../libs/platform/ui/MessageBox.ts';
 import { Overlay } from '../../libs/platform/ui/Overlay.ts';
 import type { PlatformKind } from '../../libs/platform/ui/Theme.ts';
-import { Viewport, type HeaderConfiguration } from './Viewport.ts';
+import { Viewport, type FramePart, type HeaderConfiguration } from './Viewport.ts';
 
 /** A screen; without a header configuration it offers no `getHeaderConfiguration` at all. */
 function screen(header?: HeaderConfiguration): Component {
@@ -467,21 +467,25 @@ describe('setSyncing', () => {
 });
 
 describe('setNavBtnVisibility', () => {
-  it.each(['hvbackbutton', 'badge', 'navhandle'])('hides %s by name and shows it again', (name) => {
-    frame.reveal(screen());
-    const part = (frame as unknown as Record<string, Component>)[name]!;
-    frame.setNavBtnVisibility(name, false);
-    expect(shown(part)).toBe(true);
-    frame.setNavBtnVisibility(name, true);
-    expect(shown(part)).toBe(false);
-  });
+  it.each<FramePart>(['hvbackbutton', 'badge', 'navhandle'])(
+    'hides %s by name and shows it again',
+    (name) => {
+      frame.reveal(screen());
+      const part = frame[name];
+      frame.setNavBtnVisibility(name, false);
+      expect(shown(part)).toBe(true);
+      frame.setNavBtnVisibility(name, true);
+      expect(shown(part)).toBe(false);
+    },
+  );
 
   it.each(['nosuchpart', 'toggle', 'badgeValue', 'configuration', 'constructor', '__proto__'])(
     'with the name %s changes nothing',
     (name) => {
       frame.reveal(screen({ title: 'Day' }));
       const before = frame.el.innerHTML;
-      expect(() => frame.setNavBtnVisibility(name, true)).not.toThrow();
+      // Names the compiler refuses, as a caller outside it might still pass them.
+      expect(() => frame.setNavBtnVisibility(name as FramePart, true)).not.toThrow();
       expect(frame.el.innerHTML).toBe(before);
     },
   );
@@ -512,7 +516,7 @@ describe('the side menu', () => {
     ['a required stopwatch', {}, { RequireStopwatch: true }, ['Time', 'Settings', 'Notifications'], false],
     ['the sub-job module', { HasModuleSubJob: 'true' }, {}, ['Time', 'Settings', 'Notifications'], false],
   ])('is filtered for %s', (_case, company, user, entries, addButton) => {
-    const record = (values: Record<string, unknown>) => ({ get: (name: string) => values[name] });
+    const record = (values: Record<string, unknown>) => ({ get: (name: string) => values[name] }) as never;
     HourVane.records.companyPreferences = record(company);
     HourVane.records.userPreferences = record(user);
     frame.configureMenu();

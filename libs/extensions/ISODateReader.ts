@@ -6,7 +6,8 @@ import { isExists, parseISO } from 'date-fns';
 
 const DAY_TEXT = /^(\d{4})(\d{2})(\d{2})$/;
 
-function readDayText(text: string): Date | undefined {
+/** Local midnight of the day that an eight-digit text yyyymmdd names; nothing for any other text. */
+export function readDayText(text: string): Date | undefined {
   const parts = DAY_TEXT.exec(text);
   if (!parts) return undefined;
   const year = Number(parts[1]);

@@ -43,8 +43,8 @@ function interval(start: string, end?: string, offset = -5) {
 
 beforeEach(() => {
   preferences = { PreferredTimeFormat: '24', MinTimeIncrement: 0.25 };
-  HourVane.records.userPreferences = { get: (name: string) => preferences[name] };
-  HourVane.records.companyPreferences = { get: (name: string) => preferences[name] };
+  HourVane.records.userPreferences = { get: (name: string) => preferences[name] } as never;
+  HourVane.records.companyPreferences = { get: (name: string) => preferences[name] } as never;
   vi.useFakeTimers();
 });
 

@@ -12,9 +12,6 @@
 //
 // The running display must sit beside, not inside, whatever the form hides while the stopwatch runs: the
 // beat ends as soon as the display is no longer on the screen.
-//
-// Events: `start` and `stop` (no argument) when ticking starts and stops, `roundedtimechange` (the rounded
-// hours, a text) when a tick rounds to other hours than last reported.
 import { html } from 'lit-html';
 import { toDateFromISODate } from '../../extensions/ISODateReader.ts';
 import { Observable } from '../../platform/Observable.ts';
@@ -32,13 +29,16 @@ export interface StopwatchConfig {
   shouldHide?: boolean;
 }
 
+export interface StopwatchEvents {
+  start: [];
+  stop: [];
+  /** A tick rounded to other hours than last reported: the rounded hours, a text. */
+  roundedtimechange: [hours: string];
+}
+
 export interface LastStartEnd {
   start: Date;
   end: Date;
-}
-
-interface PreferenceReader {
-  get(name: string): unknown;
 }
 
 const SHOW_HISTORY = 'Show Timer History';
@@ -80,11 +80,11 @@ function copyOf(timer: TimerData | null | undefined): TimerData | undefined {
   return { ...timer, Intervals: intervals.map((interval) => ({ ...interval })) };
 }
 
-function preference(record: string, name: string): unknown {
-  return (HourVane.records[record] as PreferenceReader | undefined)?.get(name);
+function preference(record: 'companyPreferences' | 'userPreferences', name: string): unknown {
+  return HourVane.records[record]?.get(name);
 }
 
-export class Stopwatch extends Observable {
+export class Stopwatch extends Observable<StopwatchEvents> {
   readonly startStopButton: Button;
   readonly runningIndicator: Component;
   readonly showHistoryButton: Button;

@@ -20,7 +20,7 @@ beforeEach(() => {
   setWebStorage(new MemoryStorage());
   VersionManager.setVersion({ appname: 'HourVane Mobile', version: '1.4.0250' });
   signout = vi.fn();
-  HourVane.controllers.Application = { signout };
+  HourVane.controllers.Application = { signout } as never;
   messages = new MessageHelperDouble();
   HourVane.Msg = messages;
 });

@@ -58,7 +58,7 @@ beforeEach(() => {
   setDeviceFacts(phoneDeviceFacts());
   messages = new MessageHelperDouble({ answerAtOnce: true });
   HourVane.Msg = messages;
-  HourVane.controllers.Application = { signout: vi.fn() };
+  HourVane.controllers.Application = { signout: vi.fn() } as never;
   Network.setAuthenticationHeaderInfo({ username: 'demo@hourvane.test', password: 'demo1234' });
 });
 afterEach(() => {

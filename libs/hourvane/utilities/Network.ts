@@ -383,9 +383,17 @@ export const Network = {
     return lastCompleted;
   },
 
-  /** Sign-out starts a new generation: answers to requests sent before it run no callback. */
+  /**
+   * Sign-out starts a new session generation: answers to requests sent before it run no callback. It is the
+   * app's one count of sessions; whatever else must not outlive a session (a sync chain, the heartbeat)
+   * compares the generation it began in with this one.
+   */
   startNewSessionGeneration(): void {
     generation += 1;
+  },
+
+  getSessionGeneration(): number {
+    return generation;
   },
 
   setFailureHandling(handling: FailureHandling): void {

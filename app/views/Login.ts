@@ -3,21 +3,27 @@
 import { html } from 'lit-html';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { AppSettings } from '../../libs/hourvane/utilities/AppSettings.ts';
-import { Validations } from '../../libs/hourvane/utilities/Validations.ts';
 import { VersionManager } from '../../libs/hourvane/utilities/VersionManager.ts';
-import { isDesktop, isOnline, openInSystemBrowser } from '../../libs/platform/bridge/Bridge.ts';
+import { openInSystemBrowser } from '../../libs/platform/bridge/Bridge.ts';
 import { Button } from '../../libs/platform/ui/Button.ts';
 import { Component } from '../../libs/platform/ui/Component.ts';
 import { Container } from '../../libs/platform/ui/Container.ts';
-import { EmailField } from '../../libs/platform/ui/EmailField.ts';
+import type { EmailField } from '../../libs/platform/ui/EmailField.ts';
 import { FormPanel } from '../../libs/platform/ui/FormPanel.ts';
 import { OBSOLETE_VERSION_LAYER } from '../../libs/platform/ui/Layers.ts';
 import { Overlay } from '../../libs/platform/ui/Overlay.ts';
 import { PasswordField } from '../../libs/platform/ui/PasswordField.ts';
-import { SelectField } from '../../libs/platform/ui/SelectField.ts';
-import logo from '../../libs/hourvane/resources/images/logo.svg';
+import type { SelectField } from '../../libs/platform/ui/SelectField.ts';
+import {
+  addressPassesChecks,
+  buildVersionLine,
+  environmentPicker,
+  onActionKey,
+  revealPickerOnDoubleTap,
+  signInEmailField,
+  signInLogo,
+} from './SignInParts.ts';
 import type { ScreenEvents } from './Viewport.ts';
-import './Login.css';
 
 /** What the screen hands over to sign in with. */
 export interface SignInFormValues {
@@ -48,31 +54,15 @@ export class Login extends Container<LoginEvents> {
   private obsoletePanel: Overlay | undefined;
 
   constructor() {
-    // Named for the phone's password manager, which then offers the saved account.
-    const emailField = new EmailField({
-      name: 'email',
-      placeHolder: 'Enter your email address',
-      autoComplete: 'username',
-    });
+    const emailField = signInEmailField();
     const passwordField = new PasswordField({
       name: 'password',
       placeHolder: 'Password',
       autoComplete: 'current-password',
     });
-    const environmentField = new SelectField({
-      name: 'environment',
-      label: 'env',
-      hidden: true,
-      options: AppSettings.environments,
-      value: AppSettings.environments[0]?.value,
-    });
+    const environmentField = environmentPicker();
     const signInButton = new Button({ text: 'Sign In', ui: 'action', cls: 'hvloginbutton' });
-    const logoComponent = new Component({
-      cls: 'hvloginlogo',
-      tpl: () => html`<img src=${logo} width="281" height="55" alt="HourVane" />`,
-      data: {},
-    });
-    const version = VersionManager.getVersion();
+    const logoComponent = signInLogo();
     super({
       cls: 'hvlogin',
       layout: 'vbox',
@@ -102,13 +92,7 @@ export class Login extends Container<LoginEvents> {
             }),
           ],
         }),
-        new Component({
-          cls: 'hvbuildversion',
-          tpl: () =>
-            html`<div>Build Version ${version.version}</div>
-              ${version.beta ? html`<div>beta channel</div>` : ''}`,
-          data: {},
-        }),
+        buildVersionLine(),
       ],
     });
     this.emailField = emailField;
@@ -117,11 +101,8 @@ export class Login extends Container<LoginEvents> {
     this.signInButton = signInButton;
     this.logo = logoComponent;
     signInButton.setHandler(() => this.onSignIn());
-    for (const field of [emailField, passwordField]) {
-      field.getInputElement().addEventListener('keydown', (event) => {
-        if ((event as KeyboardEvent).key === 'Enter') this.onSignIn();
-      });
-    }
+    onActionKey(emailField, () => this.onSignIn());
+    onActionKey(passwordField, () => this.onSignIn());
   }
 
   getHeaderConfiguration(): { disabled: boolean; hidden: boolean } {
@@ -135,7 +116,7 @@ export class Login extends Container<LoginEvents> {
     this.passwordField.enable();
     if (!this.logoWatched) {
       this.logoWatched = true;
-      this.logo.el.addEventListener('dblclick', () => this.environmentField.show());
+      revealPickerOnDoubleTap(this.logo, this.environmentField);
     }
   }
 
@@ -207,14 +188,7 @@ export class Login extends Container<LoginEvents> {
   private onSignIn(): void {
     const email = String(this.emailField.getValue() ?? '');
     const password = String(this.passwordField.getValue() ?? '');
-    if (!isDesktop() && !isOnline()) {
-      alert('No Internet Connection', 'You need an internet connection to use this app.');
-      return;
-    }
-    if (!Validations.hvemail(null, email)) {
-      alert('Sign In Failed', 'Please enter a valid email address.');
-      return;
-    }
+    if (!addressPassesChecks(email)) return;
     if (password === '') {
       alert('Sign In Failed', 'Please enter your password.');
       return;

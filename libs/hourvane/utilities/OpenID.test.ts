@@ -3,6 +3,7 @@
 // and in a desktop browser through the desktop window form with stand-in windows; the key's encodings,
 // the key repeats, the end pages, the user's closing and the user request's error codes.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { followSignOnPage } from '../../../test/fixtures/signOnPage.ts';
 import { standInWithMemoryStorage } from '../../../test/fixtures/standIn.ts';
 import { SINGLE_SIGN_ON_ACCOUNT } from '../../../test/stand-in/seed.ts';
 import { MessageHelperDouble } from '../../../test/fixtures/messages.ts';
@@ -62,22 +63,18 @@ async function openedPage(): Promise<FakeBrowserPage> {
   return forms.inAppBrowser.current!;
 }
 
-/** The in-app browser loads the address it was given, as the service's pages send it on: the end page's path. */
-async function browse(page: FakeBrowserPage): Promise<string> {
-  const html = await (await fetch(page.url)).text();
-  const target = /url=([^"]+)"/.exec(html)?.[1];
-  if (!target) throw new Error(`The sign-on page sent the browser nowhere: ${html}`);
-  return `${standIn.address.replace(/\/$/, '')}${target}`;
-}
+/** The in-app browser loads the page it was given, which sends it on: the address it shows next. */
+const browse = (page: FakeBrowserPage) => followSignOnPage(standIn, page.url);
 
 beforeEach(async () => {
   messages = new MessageHelperDouble();
   HourVane.Msg = messages;
   signout.mockClear();
-  HourVane.controllers.Application = { signout };
+  HourVane.controllers.Application = { signout } as never;
   unmasked.length = 0;
   outcomes.length = 0;
-  for (const name of ['login', 'ssoLogin']) HourVane.views[name] = { unmask: () => unmasked.push(name) };
+  HourVane.views.login = { unmask: () => unmasked.push('login') } as never;
+  HourVane.views.ssoLogin = { unmask: () => unmasked.push('ssoLogin') } as never;
   ErrorHandler.init({ prettymessage: false, alert: false, email: true });
   Network.clearCredentials();
   resetBridge();

@@ -206,9 +206,8 @@ function pageClosed(exchange: Exchange): void {
   // On a phone the user cancelled: the sign-in screens are usable again, and nothing is said.
   exchange.stage = 'ended';
   exchange.key = undefined;
-  // TYPED-WIRING: replace once the registries are typed.
-  for (const name of ['login', 'ssoLogin'])
-    (HourVane.views[name] as { unmask?: () => void } | undefined)?.unmask?.();
+  HourVane.views.login?.unmask();
+  HourVane.views.ssoLogin?.unmask();
 }
 
 function requestUser(exchange: Exchange): void {

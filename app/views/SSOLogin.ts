@@ -1,0 +1,138 @@
+// The company sign-in screen, `HourVane.views.SSOLogin` (`ssoLogin`): the user types only the e-mail
+// address, and the company's own sign-on page does the rest. Its title bar is hidden; the company section
+// shows once the provider is known; a double tap on the logo reveals the hidden environment picker.
+import { html } from 'lit-html';
+import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import type { SignOnValues } from '../../libs/hourvane/utilities/OpenID.ts';
+import { Button } from '../../libs/platform/ui/Button.ts';
+import { Component } from '../../libs/platform/ui/Component.ts';
+import { Container } from '../../libs/platform/ui/Container.ts';
+import type { EmailField } from '../../libs/platform/ui/EmailField.ts';
+import { FormPanel } from '../../libs/platform/ui/FormPanel.ts';
+import type { SelectField } from '../../libs/platform/ui/SelectField.ts';
+import {
+  addressPassesChecks,
+  buildVersionLine,
+  environmentPicker,
+  onActionKey,
+  revealPickerOnDoubleTap,
+  signInEmailField,
+  signInLogo,
+} from './SignInParts.ts';
+import type { ScreenEvents } from './Viewport.ts';
+import './SSOLogin.css';
+
+export interface SSOLoginEvents extends ScreenEvents {
+  /** "Sign In", once the typed address passed the screen's checks. */
+  singleSignOnClick: [event: { values: SignOnValues }];
+  /** The "Cancel" link. */
+  cancel: [];
+}
+
+// The one provider the screen offers; the service's other sign-on path takes any other name.
+const PROVIDER = 'saml';
+
+export class SSOLogin extends Container<SSOLoginEvents> {
+  readonly emailField: EmailField;
+  readonly environmentField: SelectField;
+  readonly signInButton: Button;
+  readonly cancelButton: Button;
+  readonly companySection: FormPanel;
+  readonly logo: Component;
+  private logoWatched = false;
+
+  constructor() {
+    const emailField = signInEmailField();
+    const environmentField = environmentPicker();
+    const signInButton = new Button({ text: 'Sign In', ui: 'action', cls: 'hvloginbutton' });
+    const cancelButton = new Button({ text: 'Cancel', cls: 'hvssocancel' });
+    const companySection = new FormPanel({
+      cls: 'hvcredentials hvssosection',
+      layout: 'auto',
+      scrollable: false,
+      hidden: true,
+      items: [
+        new Component({ cls: 'hvssoheading', tpl: () => html`<h1>More Sign In options</h1>`, data: {} }),
+        new Component({
+          cls: 'hvssotext',
+          tpl: () => html`Enter your email to sign in with Okta, OneLogin, or a custom company sign in.`,
+          data: {},
+        }),
+        emailField,
+        signInButton,
+      ],
+    });
+    const logoComponent = signInLogo();
+    super({
+      cls: 'hvlogin hvssologin',
+      layout: 'vbox',
+      items: [
+        logoComponent,
+        new Container({
+          cls: 'hvloginform',
+          flex: 1,
+          scrollable: true,
+          items: [companySection, environmentField, cancelButton],
+        }),
+        buildVersionLine(),
+      ],
+    });
+    this.emailField = emailField;
+    this.environmentField = environmentField;
+    this.signInButton = signInButton;
+    this.cancelButton = cancelButton;
+    this.companySection = companySection;
+    this.logo = logoComponent;
+    signInButton.setHandler(() => this.onSignIn());
+    cancelButton.setHandler(() => this.fireEvent('cancel'));
+    onActionKey(emailField, () => this.onSignIn());
+  }
+
+  getHeaderConfiguration(): { disabled: boolean; hidden: boolean } {
+    return { disabled: true, hidden: true };
+  }
+
+  setDefaultEmailAddress(email: string): void {
+    this.emailField.setValue(email);
+    this.emailField.enable();
+    if (!this.logoWatched) {
+      this.logoWatched = true;
+      revealPickerOnDoubleTap(this.logo, this.environmentField);
+    }
+  }
+
+  /** Shows the company section for the "saml" provider, whatever the letter case. */
+  enableSection(provider: string): void {
+    if (provider.toLowerCase() === PROVIDER) this.companySection.show();
+  }
+
+  mask(): void {
+    HourVane.views.viewport?.mask();
+  }
+
+  unmask(): void {
+    this.emailField.enable();
+    HourVane.views.viewport?.unmask();
+  }
+
+  // Runs within the user's tap, and so does what the event's listener does: a desktop browser opens the
+  // sign-on window only then.
+  private onSignIn(): void {
+    const email = String(this.emailField.getValue() ?? '');
+    if (!addressPassesChecks(email)) return;
+    this.emailField.disable();
+    this.mask();
+    this.fireEvent('singleSignOnClick', {
+      values: { email, environment: this.environmentField.getValue(), provider: PROVIDER },
+    });
+  }
+}
+
+declare module '../../libs/hourvane/HourVane.ts' {
+  interface ViewClassRegistry {
+    SSOLogin: typeof SSOLogin;
+  }
+  interface ViewRegistry {
+    ssoLogin: SSOLogin;
+  }
+}

@@ -64,7 +64,7 @@ export class SSOLogin extends Container<SSOLoginEvents> {
     });
     const logoComponent = signInLogo();
     super({
-      cls: 'hvlogin hvssologin',
+      cls: 'hvssologin',
       layout: 'vbox',
       items: [
         logoComponent,

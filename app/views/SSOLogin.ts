@@ -72,7 +72,12 @@ export class SSOLogin extends Container<SSOLoginEvents> {
           cls: 'hvloginform',
           flex: 1,
           scrollable: true,
-          items: [companySection, environmentField, cancelButton],
+          items: [
+            companySection,
+            // As wide as the section above it, so that the picker's label stays whole.
+            new Container({ cls: 'hvssoenvironment', items: [environmentField] }),
+            cancelButton,
+          ],
         }),
         buildVersionLine(),
       ],

@@ -8,21 +8,11 @@ import { openInSystemBrowser } from '../../libs/platform/bridge/Bridge.ts';
 import { Button } from '../../libs/platform/ui/Button.ts';
 import { Component } from '../../libs/platform/ui/Component.ts';
 import { Container } from '../../libs/platform/ui/Container.ts';
-import type { EmailField } from '../../libs/platform/ui/EmailField.ts';
 import { FormPanel } from '../../libs/platform/ui/FormPanel.ts';
 import { OBSOLETE_VERSION_LAYER } from '../../libs/platform/ui/Layers.ts';
 import { Overlay } from '../../libs/platform/ui/Overlay.ts';
 import { PasswordField } from '../../libs/platform/ui/PasswordField.ts';
-import type { SelectField } from '../../libs/platform/ui/SelectField.ts';
-import {
-  addressPassesChecks,
-  buildVersionLine,
-  environmentPicker,
-  onActionKey,
-  revealPickerOnDoubleTap,
-  signInEmailField,
-  signInLogo,
-} from './SignInParts.ts';
+import { SignInScreen } from './SignInScreen.ts';
 import type { ScreenEvents } from './Viewport.ts';
 
 /** What the screen hands over to sign in with. */
@@ -44,30 +34,22 @@ function alert(title: string, message: string): void {
   HourVane.Msg?.tryalert(title, message);
 }
 
-export class Login extends Container<LoginEvents> {
-  readonly emailField: EmailField;
+export class Login extends SignInScreen<LoginEvents> {
   readonly passwordField: PasswordField;
-  readonly environmentField: SelectField;
-  readonly signInButton: Button;
-  readonly logo: Component;
-  private logoWatched = false;
   private obsoletePanel: Overlay | undefined;
 
   constructor() {
-    const emailField = signInEmailField();
+    const parts = SignInScreen.makeParts();
     const passwordField = new PasswordField({
       name: 'password',
       placeHolder: 'Password',
       autoComplete: 'current-password',
     });
-    const environmentField = environmentPicker();
-    const signInButton = new Button({ text: 'Sign In', ui: 'action', cls: 'hvloginbutton' });
-    const logoComponent = signInLogo();
-    super({
+    super(parts, {
       cls: 'hvlogin',
       layout: 'vbox',
       items: [
-        logoComponent,
+        parts.logo,
         new Container({
           cls: 'hvloginform',
           flex: 1,
@@ -77,7 +59,7 @@ export class Login extends Container<LoginEvents> {
               cls: 'hvcredentials',
               layout: 'auto',
               scrollable: false,
-              items: [emailField, passwordField, environmentField, signInButton],
+              items: [parts.emailField, passwordField, parts.environmentField, parts.signInButton],
             }),
             new Component({ cls: 'hvloginor', tpl: () => html`Or choose from the list below:`, data: {} }),
             new Button({
@@ -92,46 +74,27 @@ export class Login extends Container<LoginEvents> {
             }),
           ],
         }),
-        buildVersionLine(),
+        parts.buildVersion,
       ],
     });
-    this.emailField = emailField;
     this.passwordField = passwordField;
-    this.environmentField = environmentField;
-    this.signInButton = signInButton;
-    this.logo = logoComponent;
-    signInButton.setHandler(() => this.onSignIn());
-    onActionKey(emailField, () => this.onSignIn());
-    onActionKey(passwordField, () => this.onSignIn());
+    this.onActionKey(passwordField);
   }
 
-  getHeaderConfiguration(): { disabled: boolean; hidden: boolean } {
-    return { disabled: true, hidden: true };
-  }
-
-  setDefaultEmailAddress(email: string): void {
-    this.emailField.setValue(email);
+  /** Also empties and enables the password field. */
+  override setDefaultEmailAddress(email: string): void {
+    super.setDefaultEmailAddress(email);
     this.passwordField.setValue('');
-    this.emailField.enable();
     this.passwordField.enable();
-    if (!this.logoWatched) {
-      this.logoWatched = true;
-      revealPickerOnDoubleTap(this.logo, this.environmentField);
-    }
   }
 
   showMessage(message: string): void {
     alert("We're Sorry!", message);
   }
 
-  mask(): void {
-    HourVane.views.viewport?.mask();
-  }
-
-  unmask(): void {
-    this.emailField.enable();
+  override unmask(): void {
     this.passwordField.enable();
-    HourVane.views.viewport?.unmask();
+    super.unmask();
   }
 
   displayObsoleteMessage(): void {
@@ -185,10 +148,10 @@ export class Login extends Container<LoginEvents> {
     panel.show();
   }
 
-  private onSignIn(): void {
+  protected onSignIn(): void {
     const email = String(this.emailField.getValue() ?? '');
     const password = String(this.passwordField.getValue() ?? '');
-    if (!addressPassesChecks(email)) return;
+    if (!this.addressPassesChecks(email)) return;
     if (password === '') {
       alert('Sign In Failed', 'Please enter your password.');
       return;

@@ -2,23 +2,12 @@
 // address, and the company's own sign-on page does the rest. Its title bar is hidden; the company section
 // shows once the provider is known; a double tap on the logo reveals the hidden environment picker.
 import { html } from 'lit-html';
-import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import type { SignOnValues } from '../../libs/hourvane/utilities/OpenID.ts';
 import { Button } from '../../libs/platform/ui/Button.ts';
 import { Component } from '../../libs/platform/ui/Component.ts';
 import { Container } from '../../libs/platform/ui/Container.ts';
-import type { EmailField } from '../../libs/platform/ui/EmailField.ts';
 import { FormPanel } from '../../libs/platform/ui/FormPanel.ts';
-import type { SelectField } from '../../libs/platform/ui/SelectField.ts';
-import {
-  addressPassesChecks,
-  buildVersionLine,
-  environmentPicker,
-  onActionKey,
-  revealPickerOnDoubleTap,
-  signInEmailField,
-  signInLogo,
-} from './SignInParts.ts';
+import { SignInScreen } from './SignInScreen.ts';
 import type { ScreenEvents } from './Viewport.ts';
 import './SSOLogin.css';
 
@@ -32,19 +21,12 @@ export interface SSOLoginEvents extends ScreenEvents {
 // The one provider the screen offers; the service's other sign-on path takes any other name.
 const PROVIDER = 'saml';
 
-export class SSOLogin extends Container<SSOLoginEvents> {
-  readonly emailField: EmailField;
-  readonly environmentField: SelectField;
-  readonly signInButton: Button;
+export class SSOLogin extends SignInScreen<SSOLoginEvents> {
   readonly cancelButton: Button;
   readonly companySection: FormPanel;
-  readonly logo: Component;
-  private logoWatched = false;
 
   constructor() {
-    const emailField = signInEmailField();
-    const environmentField = environmentPicker();
-    const signInButton = new Button({ text: 'Sign In', ui: 'action', cls: 'hvloginbutton' });
+    const parts = SignInScreen.makeParts();
     const cancelButton = new Button({ text: 'Cancel', cls: 'hvssocancel' });
     const companySection = new FormPanel({
       cls: 'hvcredentials hvssosection',
@@ -58,16 +40,15 @@ export class SSOLogin extends Container<SSOLoginEvents> {
           tpl: () => html`Enter your email to sign in with Okta, OneLogin, or a custom company sign in.`,
           data: {},
         }),
-        emailField,
-        signInButton,
+        parts.emailField,
+        parts.signInButton,
       ],
     });
-    const logoComponent = signInLogo();
-    super({
+    super(parts, {
       cls: 'hvssologin',
       layout: 'vbox',
       items: [
-        logoComponent,
+        parts.logo,
         new Container({
           cls: 'hvloginform',
           flex: 1,
@@ -75,35 +56,16 @@ export class SSOLogin extends Container<SSOLoginEvents> {
           items: [
             companySection,
             // As wide as the section above it, so that the picker's label stays whole.
-            new Container({ cls: 'hvssoenvironment', items: [environmentField] }),
+            new Container({ cls: 'hvssoenvironment', items: [parts.environmentField] }),
             cancelButton,
           ],
         }),
-        buildVersionLine(),
+        parts.buildVersion,
       ],
     });
-    this.emailField = emailField;
-    this.environmentField = environmentField;
-    this.signInButton = signInButton;
     this.cancelButton = cancelButton;
     this.companySection = companySection;
-    this.logo = logoComponent;
-    signInButton.setHandler(() => this.onSignIn());
     cancelButton.setHandler(() => this.fireEvent('cancel'));
-    onActionKey(emailField, () => this.onSignIn());
-  }
-
-  getHeaderConfiguration(): { disabled: boolean; hidden: boolean } {
-    return { disabled: true, hidden: true };
-  }
-
-  setDefaultEmailAddress(email: string): void {
-    this.emailField.setValue(email);
-    this.emailField.enable();
-    if (!this.logoWatched) {
-      this.logoWatched = true;
-      revealPickerOnDoubleTap(this.logo, this.environmentField);
-    }
   }
 
   /** Shows the company section for the "saml" provider, whatever the letter case. */
@@ -111,20 +73,11 @@ export class SSOLogin extends Container<SSOLoginEvents> {
     if (provider.toLowerCase() === PROVIDER) this.companySection.show();
   }
 
-  mask(): void {
-    HourVane.views.viewport?.mask();
-  }
-
-  unmask(): void {
-    this.emailField.enable();
-    HourVane.views.viewport?.unmask();
-  }
-
   // Runs within the user's tap, and so does what the event's listener does: a desktop browser opens the
   // sign-on window only then.
-  private onSignIn(): void {
+  protected onSignIn(): void {
     const email = String(this.emailField.getValue() ?? '');
-    if (!addressPassesChecks(email)) return;
+    if (!this.addressPassesChecks(email)) return;
     this.emailField.disable();
     this.mask();
     this.fireEvent('singleSignOnClick', {

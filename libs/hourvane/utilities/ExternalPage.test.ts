@@ -4,8 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overridePlatformKind, prepareBridge, resetBridge } from '../../platform/bridge/Bridge.ts';
 import type { BridgeForms, BrowserPage } from '../../platform/bridge/definitions.ts';
-import { CLOSE_CHECK_MS, DesktopInAppBrowser, type WindowLike } from '../../platform/bridge/desktop.ts';
-import { fakeBridgeForms, type FakeBridgeForms } from '../../platform/bridge/fake.ts';
+import { CLOSE_CHECK_MS, DesktopInAppBrowser } from '../../platform/bridge/desktop.ts';
+import { fakeBridgeForms, FakeWindows, type FakeBridgeForms } from '../../platform/bridge/fake.ts';
 import { ErrorHandler } from './ErrorHandler.ts';
 import { ExternalPage, wholeAddressEncoded } from './ExternalPage.ts';
 
@@ -80,31 +80,15 @@ describe('on a phone', () => {
   });
 });
 
-class StandInWindow implements WindowLike {
-  closed = false;
-  opener: unknown = 'the app';
-  readonly visited: string[] = [];
-  readonly location = { replace: (url: string) => void this.visited.push(url) };
-
-  close(): void {
-    this.closed = true;
-  }
-}
-
 describe('in a desktop browser', () => {
-  let windows: StandInWindow[];
+  let windows: FakeWindows;
 
   beforeEach(async () => {
     vi.useFakeTimers();
-    windows = [];
+    windows = new FakeWindows();
     const forms: BridgeForms = {
       ...fakeBridgeForms(),
-      inAppBrowser: new DesktopInAppBrowser(() => ({
-        open: () => {
-          windows.push(new StandInWindow());
-          return windows.at(-1)!;
-        },
-      })),
+      inAppBrowser: new DesktopInAppBrowser(() => windows),
     };
     overridePlatformKind('desktop');
     await prepareBridge({ forms });
@@ -114,11 +98,11 @@ describe('in a desktop browser', () => {
   it('sends the window opened during the tap to the address, as given, and reports its closing to the last caller', async () => {
     const early = vi.fn();
     ExternalPage.prepare(early);
-    expect(windows).toHaveLength(1);
+    expect(windows.made).toHaveLength(1);
     const late = vi.fn();
     ExternalPage.show('https://a.example.com/start?k=1%2F', vi.fn(), late);
-    expect(windows.map((window) => window.visited)).toEqual([['https://a.example.com/start?k=1%2F']]);
-    windows[0]!.closed = true;
+    expect(windows.made.map((window) => window.visited)).toEqual([['https://a.example.com/start?k=1%2F']]);
+    windows.made[0]!.closed = true;
     await vi.advanceTimersByTimeAsync(CLOSE_CHECK_MS);
     expect([early.mock.calls.length, late.mock.calls.length]).toEqual([0, 1]);
   });
@@ -129,18 +113,13 @@ describe('in a desktop browser', () => {
     ExternalPage.prepare(vi.fn());
     ExternalPage.close();
     await vi.advanceTimersByTimeAsync(CLOSE_CHECK_MS * 2);
-    expect([windows.map((window) => window.closed), first.mock.calls.length]).toEqual([[true, true], 0]);
+    expect([windows.made.map((window) => window.closed), first.mock.calls.length]).toEqual([[true, true], 0]);
   });
 
   it('counts a window that the browser refused as closed at once', () => {
-    resetBridge();
+    windows.blocked = true;
     const closed = vi.fn();
-    overridePlatformKind('desktop');
-    return prepareBridge({
-      forms: { ...fakeBridgeForms(), inAppBrowser: new DesktopInAppBrowser(() => ({ open: () => null })) },
-    }).then(() => {
-      ExternalPage.prepare(closed);
-      expect([closed.mock.calls.length, ExternalPage.isOpen()]).toEqual([1, false]);
-    });
+    ExternalPage.prepare(closed);
+    expect([closed.mock.calls.length, ExternalPage.isOpen()]).toEqual([1, false]);
   });
 });

@@ -8,9 +8,14 @@ import { standInWithMemoryStorage } from '../../../test/fixtures/standIn.ts';
 import { SINGLE_SIGN_ON_ACCOUNT } from '../../../test/stand-in/seed.ts';
 import { MessageHelperDouble } from '../../../test/fixtures/messages.ts';
 import { overridePlatformKind, prepareBridge, resetBridge } from '../../platform/bridge/Bridge.ts';
-import { CLOSE_CHECK_MS, DesktopInAppBrowser, type WindowLike } from '../../platform/bridge/desktop.ts';
+import { CLOSE_CHECK_MS, DesktopInAppBrowser } from '../../platform/bridge/desktop.ts';
 import type { BridgeForms } from '../../platform/bridge/definitions.ts';
-import { fakeBridgeForms, type FakeBridgeForms, type FakeBrowserPage } from '../../platform/bridge/fake.ts';
+import {
+  fakeBridgeForms,
+  FakeWindows,
+  type FakeBridgeForms,
+  type FakeBrowserPage,
+} from '../../platform/bridge/fake.ts';
 import { HourVane } from '../HourVane.ts';
 import { ErrorHandler } from './ErrorHandler.ts';
 import { ExternalPage } from './ExternalPage.ts';
@@ -270,31 +275,15 @@ describe('the user request’s refusals', () => {
   });
 });
 
-class StandInWindow implements WindowLike {
-  closed = false;
-  opener: unknown = 'the app';
-  readonly visited: string[] = [];
-  readonly location = { replace: (url: string) => void this.visited.push(url) };
-
-  close(): void {
-    this.closed = true;
-  }
-}
-
 describe('in a desktop browser', () => {
-  let windows: StandInWindow[];
+  let windows: FakeWindows;
 
   beforeEach(async () => {
     resetBridge();
-    windows = [];
+    windows = new FakeWindows();
     const desktop: BridgeForms = {
       ...fakeBridgeForms(),
-      inAppBrowser: new DesktopInAppBrowser(() => ({
-        open: () => {
-          windows.push(new StandInWindow());
-          return windows.at(-1)!;
-        },
-      })),
+      inAppBrowser: new DesktopInAppBrowser(() => windows),
     };
     overridePlatformKind('desktop');
     await prepareBridge({ forms: desktop });
@@ -302,13 +291,13 @@ describe('in a desktop browser', () => {
 
   it('opens the window during the tap and sends it to the sign-on page; its closing ends the exchange', async () => {
     const done = signOn();
-    expect([windows.length, keyRequests()]).toEqual([1, 0]);
-    await vi.waitFor(() => expect(windows[0]!.visited).toHaveLength(1));
-    const address = windows[0]!.visited[0]!;
+    expect([windows.made.length, keyRequests()]).toEqual([1, 0]);
+    await vi.waitFor(() => expect(windows.made[0]!.visited).toHaveLength(1));
+    const address = windows.made[0]!.visited[0]!;
     // The window is given the address as built: the key component-encoded once.
     expect(sentKey(address)).toMatch(/^[^%/=]*%2F[^%/=]*%3D$/);
     await fetch(address);
-    windows[0]!.closed = true;
+    windows.made[0]!.closed = true;
     await expect(done).resolves.toMatchObject({ outcome: 'success', response: { UserID: '5001' } });
   });
 
@@ -316,7 +305,7 @@ describe('in a desktop browser', () => {
     standIn.script({ method: 'GET', path: 'login/requestkey' }, { hold: true });
     const done = signOn();
     await standIn.waitForHeld({ path: 'login/requestkey' });
-    windows[0]!.closed = true;
+    windows.made[0]!.closed = true;
     await new Promise((resolve) => setTimeout(resolve, CLOSE_CHECK_MS * 2));
     standIn.release({ path: 'login/requestkey' });
     await expect(done).resolves.toEqual({
@@ -324,12 +313,12 @@ describe('in a desktop browser', () => {
       message: 'Login request canceled.',
       status: 400,
     });
-    expect(windows[0]!.visited).toEqual([]);
+    expect(windows.made[0]!.visited).toEqual([]);
   });
 
   it('closes the window when the key request fails', async () => {
     standIn.script({ method: 'GET', path: 'login/requestkey' }, { error: { Status: 500, Detail: 'down' } });
     await expect(signOn()).resolves.toMatchObject({ message: KEY_FAILURE });
-    expect(windows.map((window) => window.closed)).toEqual([true]);
+    expect(windows.made.map((window) => window.closed)).toEqual([true]);
   });
 });

@@ -45,38 +45,25 @@ export class Login extends SignInScreen<LoginEvents> {
       placeHolder: 'Password',
       autoComplete: 'current-password',
     });
-    super(parts, {
-      cls: 'hvlogin',
-      layout: 'vbox',
-      items: [
-        parts.logo,
-        new Container({
-          cls: 'hvloginform',
-          flex: 1,
-          scrollable: true,
-          items: [
-            new FormPanel({
-              cls: 'hvcredentials',
-              layout: 'auto',
-              scrollable: false,
-              items: [parts.emailField, passwordField, parts.environmentField, parts.signInButton],
-            }),
-            new Component({ cls: 'hvloginor', tpl: () => html`Or choose from the list below:`, data: {} }),
-            new Button({
-              text: 'My Company Login...',
-              cls: 'hvalternativelogin',
-              handler: () => this.fireEvent('alternativeLoginClick', { provider: 'saml' }),
-            }),
-            new Component({
-              cls: 'hvloginproviders',
-              tpl: () => html`Includes Okta, OneLogin, and custom sign ins.`,
-              data: {},
-            }),
-          ],
-        }),
-        parts.buildVersion,
-      ],
-    });
+    super(parts, 'hvlogin', [
+      new FormPanel({
+        cls: 'hvcredentials',
+        layout: 'auto',
+        scrollable: false,
+        items: [parts.emailField, passwordField, parts.environmentField, parts.signInButton],
+      }),
+      new Component({ cls: 'hvloginor', tpl: () => html`Or choose from the list below:`, data: {} }),
+      new Button({
+        text: 'My Company Login...',
+        cls: 'hvalternativelogin',
+        handler: () => this.fireEvent('alternativeLoginClick', { provider: 'saml' }),
+      }),
+      new Component({
+        cls: 'hvloginproviders',
+        tpl: () => html`Includes Okta, OneLogin, and custom sign ins.`,
+        data: {},
+      }),
+    ]);
     this.passwordField = passwordField;
     this.onActionKey(passwordField);
   }

@@ -2,32 +2,21 @@
 // "Sign In" checks before anything is sent, the keyboard's action key, "Cancel", and the hidden picker.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { AppSettings } from '../../libs/hourvane/utilities/AppSettings.ts';
 import type { SignOnValues } from '../../libs/hourvane/utilities/OpenID.ts';
-import {
-  overridePlatformKind,
-  prepareBridge,
-  resetBridge,
-  type PlatformKind,
-} from '../../libs/platform/bridge/Bridge.ts';
-import { fakeBridgeForms, type FakeBridgeForms } from '../../libs/platform/bridge/fake.ts';
-import { MessageHelperDouble } from '../../test/fixtures/messages.ts';
+import type { PlatformKind } from '../../libs/platform/bridge/Bridge.ts';
+import { hostScreen } from '../../test/fixtures/screenHost.ts';
 import { SSOLogin } from './SSOLogin.ts';
 
-let root: HTMLElement;
+const host = hostScreen();
 let screen: SSOLogin;
-let phone: FakeBridgeForms;
-let messages: MessageHelperDouble;
 let sent: SignOnValues[];
 let cancelled: number;
 
 async function open(kind: PlatformKind): Promise<void> {
-  resetBridge();
-  overridePlatformKind(kind);
-  await prepareBridge({ forms: phone });
+  await host.runAs(kind);
   screen = new SSOLogin();
-  root.append(screen.el);
+  host.root.append(screen.el);
   screen.on('singleSignOnClick', (event) => sent.push(event.values));
   screen.on('cancel', () => (cancelled += 1));
   screen.setDefaultEmailAddress('');
@@ -40,19 +29,10 @@ function tap(email: string): void {
 }
 
 beforeEach(() => {
-  root = document.createElement('div');
-  document.body.append(root);
-  phone = fakeBridgeForms();
-  messages = new MessageHelperDouble();
-  HourVane.Msg = messages;
   sent = [];
   cancelled = 0;
 });
-afterEach(() => {
-  screen.destroy();
-  root.remove();
-  resetBridge();
-});
+afterEach(() => screen.destroy());
 
 describe('the company section', () => {
   it.each([
@@ -62,7 +42,7 @@ describe('the company section', () => {
   ])('for the provider "%s" shows: %s', async (provider, shown) => {
     await open('desktop');
     const fresh = new SSOLogin();
-    root.append(fresh.el);
+    host.root.append(fresh.el);
     fresh.enableSection(provider);
     expect(fresh.companySection.isHidden()).toBe(!shown);
     fresh.destroy();
@@ -74,10 +54,10 @@ describe('a tap on "Sign In"', () => {
     ['an offline phone', 'android', 'none', 'sam@hourvane.test', 'No Internet Connection'],
     ['a malformed address', 'desktop', 'wifi', 'sam', 'Sign In Failed'],
   ] as const)('with %s: "%s" and nothing sent', async (_name, kind, connection, email, title) => {
-    phone.network.change(connection);
+    host.phone.network.change(connection);
     await open(kind);
     tap(email);
-    expect([messages.titles(), sent, screen.emailField.isDisabled()]).toEqual([[title], [], false]);
+    expect([host.messages.titles(), sent, screen.emailField.isDisabled()]).toEqual([[title], [], false]);
   });
 
   it('hands the address, the picked environment and the provider over, and locks the field until unmasked', async () => {

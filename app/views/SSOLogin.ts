@@ -44,25 +44,12 @@ export class SSOLogin extends SignInScreen<SSOLoginEvents> {
         parts.signInButton,
       ],
     });
-    super(parts, {
-      cls: 'hvssologin',
-      layout: 'vbox',
-      items: [
-        parts.logo,
-        new Container({
-          cls: 'hvloginform',
-          flex: 1,
-          scrollable: true,
-          items: [
-            companySection,
-            // As wide as the section above it, so that the picker's label stays whole.
-            new Container({ cls: 'hvssoenvironment', items: [parts.environmentField] }),
-            cancelButton,
-          ],
-        }),
-        parts.buildVersion,
-      ],
-    });
+    super(parts, 'hvssologin', [
+      companySection,
+      // As wide as the section above it, so that the picker's label stays whole.
+      new Container({ cls: 'hvssoenvironment', items: [parts.environmentField] }),
+      cancelButton,
+    ]);
     this.cancelButton = cancelButton;
     this.companySection = companySection;
     cancelButton.setHandler(() => this.fireEvent('cancel'));

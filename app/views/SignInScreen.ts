@@ -10,7 +10,7 @@ import { VersionManager } from '../../libs/hourvane/utilities/VersionManager.ts'
 import { isDesktop, isOnline } from '../../libs/platform/bridge/Bridge.ts';
 import { Button } from '../../libs/platform/ui/Button.ts';
 import { Component } from '../../libs/platform/ui/Component.ts';
-import { Container, type ContainerConfig } from '../../libs/platform/ui/Container.ts';
+import { Container } from '../../libs/platform/ui/Container.ts';
 import { EmailField } from '../../libs/platform/ui/EmailField.ts';
 import { SelectField } from '../../libs/platform/ui/SelectField.ts';
 import type { TextField } from '../../libs/platform/ui/TextField.ts';
@@ -67,8 +67,17 @@ export abstract class SignInScreen<E extends ScreenEvents> extends Container<E> 
     };
   }
 
-  protected constructor(parts: SignInParts, config: ContainerConfig<E>) {
-    super(config);
+  /** The screen: the logo on top, then `formItems` centred and scrolling, the version line at the bottom. */
+  protected constructor(parts: SignInParts, cls: string, formItems: Component[]) {
+    super({
+      cls,
+      layout: 'vbox',
+      items: [
+        parts.logo,
+        new Container({ cls: 'hvloginform', flex: 1, scrollable: true, items: formItems }),
+        parts.buildVersion,
+      ],
+    });
     this.logo = parts.logo;
     this.emailField = parts.emailField;
     this.environmentField = parts.environmentField;

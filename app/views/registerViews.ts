@@ -5,6 +5,7 @@ import { Day } from './Day.ts';
 import { DayList } from './DayList.ts';
 import { Login } from './Login.ts';
 import { NewFeatures } from './NewFeatures.ts';
+import { SSOLogin } from './SSOLogin.ts';
 import { SyncLists } from './SyncLists.ts';
 import { Viewport } from './Viewport.ts';
 import { WelcomeScreen } from './WelcomeScreen.ts';
@@ -15,6 +16,7 @@ const SCREEN_CLASSES: ViewClassRegistry = {
   DayList,
   Login,
   NewFeatures,
+  SSOLogin,
   SyncLists,
   Viewport,
   WelcomeScreen,

@@ -8,6 +8,7 @@ import {
   closeNewFeatures,
   dayRows,
   openCalendar,
+  openCompanySignIn,
   PHONES,
   passWelcome,
   reachToday,
@@ -35,6 +36,11 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
       await shoot(page, phone, 'loading');
       release();
       await expect(shownDay(page)).toBeVisible();
+    });
+
+    test('company sign-in', async ({ page }) => {
+      await openCompanySignIn(page);
+      await shoot(page, phone, 'company-sign-in');
     });
 
     test('what is new, the day and the calendar', async ({ page }) => {

@@ -7,6 +7,7 @@ import { DayList } from './DayList.ts';
 import { Login } from './Login.ts';
 import { NewFeatures } from './NewFeatures.ts';
 import { Notifications } from './Notifications.ts';
+import { SSOLogin } from './SSOLogin.ts';
 import { SyncLists } from './SyncLists.ts';
 import { Timesheet } from './Timesheet.ts';
 import { Viewport } from './Viewport.ts';
@@ -20,6 +21,7 @@ const SCREEN_CLASSES: ViewClassRegistry = {
   Login,
   NewFeatures,
   Notifications,
+  SSOLogin,
   SyncLists,
   Timesheet,
   Viewport,

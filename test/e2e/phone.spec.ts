@@ -11,6 +11,7 @@ import {
   closeNewFeatures,
   dayRows,
   openCalendar,
+  openCompanySignIn,
   pageDay,
   passWelcome,
   PHONES,
@@ -148,6 +149,12 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
     test('the sign-in screen fits a finger', async ({ page }) => {
       await passWelcome(page);
       expect(await tooSmallToTap(page, '.hvlogin')).toEqual([]);
+    });
+
+    test('the company sign-in screen fits a finger and is readable by everyone', async ({ page }) => {
+      await openCompanySignIn(page);
+      expect(await tooSmallToTap(page, '.hvssologin')).toEqual([]);
+      await expectAccessible(page, 'company sign-in');
     });
 
     test('the day, its calendar and the what is new popup fit a finger and keep names whole', async ({

@@ -18,6 +18,7 @@ export const DEMO_DAYS = `Companies/1001/Users/2001/TimeEntries`;
 const welcomeButton = (page: Page) => page.getByRole('button', { name: "OK. Let's get started!" });
 export const emailField = (page: Page) => page.locator('.hvlogin input[name="email"]');
 export const passwordField = (page: Page) => page.locator('.hvlogin input[name="password"]');
+export const companySignIn = (page: Page) => page.locator('.hvssologin');
 export const shownDay = (page: Page) => page.locator('.dateslider .swiper-slide-active');
 export const dayRows = (page: Page) => page.locator('.hvday .dayrow');
 export const newFeatures = (page: Page) => page.locator('.hvnewfeatures');
@@ -40,6 +41,13 @@ export async function passWelcome(page: Page): Promise<void> {
   await page.goto('/');
   await welcomeButton(page).click();
   await expect(emailField(page)).toBeVisible();
+}
+
+/** A first launch on to the company sign-in screen, through "My Company Login...". */
+export async function openCompanySignIn(page: Page): Promise<void> {
+  await passWelcome(page);
+  await page.getByRole('button', { name: 'My Company Login...' }).click();
+  await expect(companySignIn(page).getByRole('heading', { name: 'More Sign In options' })).toBeVisible();
 }
 
 /** Types the address and the password and taps "Sign In". */

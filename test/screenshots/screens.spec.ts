@@ -11,6 +11,7 @@ import {
   closeNewFeatures,
   dayRows,
   openCalendar,
+  openCompanySignIn,
   PHONES,
   passWelcome,
   reachToday,
@@ -42,6 +43,11 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
       await shoot(page, phone, 'loading');
       release();
       await expect(shownDay(page)).toBeVisible();
+    });
+
+    test('company sign-in', async ({ page }) => {
+      await openCompanySignIn(page);
+      await shoot(page, phone, 'company-sign-in');
     });
 
     test('what is new, the day and the calendar', async ({ page }) => {

@@ -172,6 +172,35 @@ describe('showing a timesheet', () => {
     expect(lastMade().approval).toBe(false);
     expect(screens.made).toHaveLength(4);
   });
+
+  it('gives a screen that a newer visit replaced no answer, and leaves the newer one’s mask alone', async () => {
+    signInAs(APPROVER_ACCOUNT);
+    const byId = { method: 'GET', path: `${DEMO}/Timesheets/:id` };
+    standIn.script(byId, { hold: true });
+    TimesheetController.showTimesheetView({
+      timesheetID: `2001-${dayText(monday(2))}`,
+      userID: '2001',
+      isApprovalMode: true,
+    });
+    const replaced = lastMade();
+    await standIn.waitForHeld(byId);
+    TimesheetController.showTimesheetView({
+      timesheetID: `2001-${dayText(monday(1))}`,
+      userID: '2001',
+      isApprovalMode: true,
+    });
+    await configured();
+    frame.unmask.mockClear();
+    standIn.release(byId);
+    await vi.waitFor(() => expect(standIn.held()).toEqual([]));
+    await vi.waitFor(() =>
+      expect(LocalStorage.getObject('lastAjaxRequestSummary')).toMatchObject({
+        url: expect.stringContaining(dayText(monday(2))),
+      }),
+    );
+    expect(callNames(replaced)).toEqual(['mask', 'beforeDestroy', 'destroy']);
+    expect(frame.unmask).not.toHaveBeenCalled();
+  });
 });
 
 describe('a failed fetch', () => {

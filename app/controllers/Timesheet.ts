@@ -131,10 +131,12 @@ function changeTimesheet(screen: TimesheetScreen, date: Date): void {
     { date },
     {
       success: (record) => {
+        if (screen.isDestroyed()) return;
         screen.configure(undefined, record);
         screen.unmask();
       },
       failure: () => {
+        if (screen.isDestroyed()) return;
         screen.restore();
         screen.unmask();
       },
@@ -213,10 +215,13 @@ export const TimesheetController = {
     );
     getTimesheetData(options, {
       success: (record) => {
+        // A screen that a newer visit replaced takes no answer: it would take that visit's busy mask away.
+        if (screen.isDestroyed()) return;
         screen.configure(options, record);
         screen.unmask();
       },
       failure: () => {
+        if (screen.isDestroyed()) return;
         // The mask goes first: the screen that comes next may put up its own.
         screen.unmask();
         if (approval) HourVane.controllers.Approvals?.showApprovalView();

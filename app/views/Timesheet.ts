@@ -357,7 +357,7 @@ export class Timesheet extends Container<TimesheetEvents> {
     return this.inRejectMode || this.InApproveMode;
   }
 
-  /** The submit form, for tests and for the controller's failure path; made on first use. */
+  /** The submit form, made on its first showing. */
   getSubmitForm(): TimesheetSubmitForm {
     this.submitForm ??= new TimesheetSubmitForm(this.approverName, (comment) => this.submit(comment));
     return this.submitForm;

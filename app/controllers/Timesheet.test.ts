@@ -253,6 +253,8 @@ describe('a failed fetch', () => {
     expect(messages.shown[0]!.message).toBe(
       'We are sorry, an error has occurred. <br/><br/>Would you like to try again?',
     );
+    // The approvals list puts up its own mask: this screen's must be gone before.
+    approvals.showApprovalView.mockImplementation(() => expect(callNames()).toEqual(['mask', 'unmask']));
     messages.answer();
     expect(approvals.showApprovalView).toHaveBeenCalledTimes(1);
     expect(TimeEntryController.showDayView).not.toHaveBeenCalled();

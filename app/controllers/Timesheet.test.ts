@@ -254,7 +254,7 @@ describe('a failed fetch', () => {
       'We are sorry, an error has occurred. <br/><br/>Would you like to try again?',
     );
     // The approvals list puts up its own mask: this screen's must be gone before.
-    approvals.showApprovalView.mockImplementation(() => expect(callNames()).toEqual(['mask', 'unmask']));
+    approvals.showApprovalView.mockImplementationOnce(() => expect(callNames()).toEqual(['mask', 'unmask']));
     messages.answer();
     expect(approvals.showApprovalView).toHaveBeenCalledTimes(1);
     expect(TimeEntryController.showDayView).not.toHaveBeenCalled();
@@ -428,7 +428,7 @@ describe('status changes', () => {
       message: 'We are sorry, an error has occurred. <br/><br/>Would you like to try again?',
       buttons: ['Cancel', 'Retry'],
     });
-    approvals.showApprovalView.mockImplementation(() => expect(frame.unmask).toHaveBeenCalled());
+    approvals.showApprovalView.mockImplementationOnce(() => expect(frame.unmask).toHaveBeenCalled());
     messages.answer();
     expect(approvals.showApprovalView).toHaveBeenCalledTimes(1);
     expect(ApplicationController.signout).not.toHaveBeenCalled();

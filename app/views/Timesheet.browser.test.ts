@@ -161,6 +161,8 @@ describe('the period strip', () => {
     ['torahold', 'Waiting'],
     ['rejected', 'rejected'],
     ['approved', 'approved'],
+    // The service's text, shown as the text it is.
+    ['<b>held</b>', '<b>held</b>'],
   ])('writes the status %o as %o', (status, shown) => {
     show({ ...WEEK, Status: status });
     expect(subtext()).toBe(shown);

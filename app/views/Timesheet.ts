@@ -237,10 +237,8 @@ export class Timesheet extends Container<TimesheetEvents> {
       });
       bar.add(this.submitTimesheetButton);
     }
-    slider.on('move', (direction: 'left' | 'right') => this.onMove(direction));
-    list.on('itemtap', (_list: unknown, _index: number, _row: unknown, row: DaySummary) =>
-      this.onDayTap(row),
-    );
+    slider.on('move', (direction) => this.onMove(direction));
+    list.on('itemtap', (_list, _index, _row, row) => this.onDayTap(row));
     this.on('androidBack', () => this.onAndroidBack());
   }
 

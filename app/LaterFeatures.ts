@@ -9,21 +9,6 @@
 import type { ExpenseSheet } from './models/ExpenseSheet.ts';
 import type { CardAnimation } from '../libs/platform/ui/CardLayout.ts';
 
-/** The show options of a timesheet: a day inside the period, and in approval mode the owner's sheet. */
-export interface TimesheetShowOptions {
-  date?: Date | string;
-  /** When given, the timesheet is fetched by its id, else by `date`. */
-  timesheetID?: string;
-  /** The owner; the signed-in user when absent. */
-  userID?: string;
-  userName?: string;
-  isApprovalMode?: boolean;
-  /** The timesheet's total as the approvals list computed it. */
-  total?: number;
-  animation?: CardAnimation;
-  showBackButton?: boolean;
-}
-
 export interface ExpenseItemsShowOptions {
   /** The sheet whose items are shown; the unsent items when absent. */
   expenseSheet?: ExpenseSheet;
@@ -34,12 +19,6 @@ export interface ExpenseItemsShowOptions {
 
 declare module '../libs/hourvane/HourVane.ts' {
   interface ControllerRegistry {
-    Timesheet: {
-      showTimesheetView(options: TimesheetShowOptions): void;
-    };
-    Approvals: {
-      showApprovalView(): void;
-    };
     ExpenseItems: {
       /** Start-up: fills the photo-location resolver, built once. */
       preparePhotoPaths(): void;

@@ -136,3 +136,37 @@ export async function signInToLoadingScreen(page: Page, standIn: StandIn): Promi
     standIn.release(clients);
   };
 }
+
+export const timesheetScreen = (page: Page) => page.locator('.hvtimesheet');
+export const timesheetDays = (page: Page) => page.locator('.hvtimesheet .timesheetdays .tsdayrow');
+export const timesheetSubtext = (page: Page) =>
+  page.locator('.hvtimesheet .swiper-slide-active .timesheetslider-subtext');
+export const approvalRows = (page: Page) => page.locator('.hvapprovals .approvalrow');
+export const notificationsScreen = (page: Page) => page.locator('.hvnotifications');
+
+/**
+ * The side menu's routing comes later: the flows reach the timesheet, the approvals and the notifications
+ * through their controllers' operations, as the menu will.
+ */
+export async function showTimesheet(page: Page): Promise<void> {
+  await page.evaluate(() => window.HourVane!.controllers.Timesheet!.showTimesheetView({ date: new Date() }));
+  await expect(timesheetDays(page)).toHaveCount(7);
+}
+
+export async function showApprovals(page: Page): Promise<void> {
+  await page.evaluate(() => window.HourVane!.controllers.Approvals!.showApprovalView());
+  await expect(page.locator('.hvapprovals .TimesheetList')).toBeVisible();
+}
+
+export async function showNotifications(page: Page): Promise<void> {
+  await page.evaluate(() => window.HourVane!.controllers.Application!.showNotificationsScreen());
+  await expect(notificationsScreen(page)).toBeVisible();
+}
+
+/** Signs out (the side menu's entry comes later) and in again as the account, on its day screen. */
+export async function signInAgainAs(page: Page, account: { email: string; password: string }): Promise<void> {
+  await page.evaluate(() => window.HourVane!.controllers.Application!.signout());
+  await expect(emailField(page)).toBeVisible();
+  await signIn(page, account);
+  await expect(page.locator('.hvday')).toBeVisible();
+}

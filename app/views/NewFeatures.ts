@@ -52,9 +52,12 @@ export class NewFeatures extends Overlay {
   }
 }
 
-// Made anew for each showing: no instance is registered.
+// Made anew for each showing; the one made last is registered until the next showing or a sign-out.
 declare module '../../libs/hourvane/HourVane.ts' {
   interface ViewClassRegistry {
     NewFeatures: typeof NewFeatures;
+  }
+  interface ViewRegistry {
+    newFeatures: NewFeatures;
   }
 }

@@ -10,6 +10,7 @@ import { Notifications } from './Notifications.ts';
 import { SSOLogin } from './SSOLogin.ts';
 import { SyncLists } from './SyncLists.ts';
 import { Timesheet } from './Timesheet.ts';
+import { UnderTheHood } from './UnderTheHood.ts';
 import { Viewport } from './Viewport.ts';
 import { WelcomeScreen } from './WelcomeScreen.ts';
 
@@ -24,6 +25,7 @@ const SCREEN_CLASSES: ViewClassRegistry = {
   SSOLogin,
   SyncLists,
   Timesheet,
+  UnderTheHood,
   Viewport,
   WelcomeScreen,
 };

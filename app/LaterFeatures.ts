@@ -25,6 +25,12 @@ declare module '../libs/hourvane/HourVane.ts' {
       /** Removes the receipt photos that no stored expense item refers to any more. */
       cleanUpReceiptImages(): void;
       showExpenseItemsScreen(options: ExpenseItemsShowOptions): void;
+      /** The side menu's receipt button: a new unsent item, its photo taken with the camera. */
+      quickSnapshot(): void;
+    };
+    ExpenseSheets: {
+      /** The list of the user's expense sheets. */
+      showExpenseSheetsScreen(options: { animation?: CardAnimation }): void;
     };
   }
 }

@@ -164,6 +164,7 @@ const firstScreens = {
   showExpenseItemsScreen: vi.fn(),
   cleanUpReceiptImages: vi.fn(),
   preparePhotoPaths: vi.fn(),
+  quickSnapshot: vi.fn(),
 };
 
 function session(): MobileSession {

@@ -18,6 +18,7 @@ import { MessageBox } from '../../libs/platform/ui/MessageBox.ts';
 import { sessionId } from '../models/ResourcePath.ts';
 import type { Screen } from '../views/Viewport.ts';
 import { quietlyLoadDataFromHourVane, stopHeartbeat } from './ApplicationLists.ts';
+import { hideExpensesUpsell } from './ApplicationMenu.ts';
 
 /** The screens that outlive a sign-out: the frame and the two sign-in screens. */
 type KeptView = 'viewport' | 'login' | 'ssoLogin';
@@ -152,6 +153,7 @@ export function signout(message?: string): void {
   timeEntry?.resetSyncState();
   timeEntry?.clean();
   HourVane.controllers.Login?.showLogin(message ? { message } : undefined);
+  hideExpensesUpsell();
   // Every screen but the frame and the sign-in screens goes, the what's-new popup too: left open, it would
   // lie over the sign-in screen and take its taps.
   for (const name of registeredNames(HourVane.views)) {

@@ -23,6 +23,8 @@ interface TimeEntryFormOperations {
   showTimeEntryView_Edit?: (options: DayShowOptions) => void;
   /** The entry of a refused change or an abandoned timer, from the notifications screen. */
   showTimeEntryView_Edit_forErrorRecord?: (change: PendingChangesModel) => void;
+  /** Today's running stopwatch, from the title bar's running indicator. */
+  showTimeEntryView_Running?: () => void;
 }
 
 const operations = {

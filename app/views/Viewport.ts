@@ -113,12 +113,19 @@ export interface ViewportConfig {
 const DEFAULT_BUTTON_WIDTH = 55;
 const FEEDBACK_SUBJECT = 'HourVane Mobile Feedback';
 
-/** One row of the side menu: the icon when it has one, the label, and the badge when it is not 0. */
+/**
+ * One row of the side menu: the icon when it has one (else an empty space of its width, so that the labels
+ * line up), the label, and the badge when it is not 0.
+ */
 function menuRow(data: Record<string, unknown>): ReturnType<typeof html> {
   const icon = menuIconAddress(data.icon);
   const badge = Number(data.badge);
   return html`<div class="hourvanenavrow hv-listrow" role="button" tabindex="0" @keydown=${openOnKey}>
-    ${icon ? html`<img class="hourvanenavitem-icon" alt="" src=${icon} />` : nothing}
+    ${
+      icon
+        ? html`<img class="hourvanenavitem-icon" alt="" src=${icon} />`
+        : html`<span class="hourvanenavitem-icon"></span>`
+    }
     <span class="hourvanenavitem-label">${data.display}</span>
     ${badge ? html`<span class="hv-badge hvbadge">${badge}</span>` : nothing}
   </div>`;

@@ -1,23 +1,28 @@
 // Walks a first launch of the demo user at each phone width and photographs every screen on the way:
 // sign-in, loading, the what's-new popup over today, today's day with the service's running timer,
 // yesterday with every kind of row, and the calendar sheet; then the timesheet with its submit form and the
-// notifications, and, as the approver, the approvals, a timesheet under approval and its reject step.
+// notifications, and, as the approver, the approvals, a timesheet under approval and its reject step; the
+// side menu, the settings screen with its hidden groups, and the expenses panel.
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../e2e/fixtures.ts';
 import { APPROVER_ACCOUNT } from '../stand-in/seed.ts';
 import {
   approvalRows,
+  changeDemoCompany,
+  chooseFromMenu,
   closeNewFeatures,
   dayRows,
   openCalendar,
   openCompanySignIn,
+  openMenu,
   PHONES,
   passWelcome,
   reachToday,
   settle,
   showApprovals,
   showNotifications,
+  showSettings,
   showTimesheet,
   shownDay,
   signInAgainAs,
@@ -113,6 +118,22 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
       await page.getByRole('button', { name: 'Reject', exact: true }).click();
       await expect(page.locator('.hv-messagebox')).toBeVisible();
       await shoot(page, phone, 'timesheet-rejected');
+    });
+
+    test('the side menu, the settings screen and the expenses panel', async ({ page, standIn }) => {
+      await changeDemoCompany(standIn, { HasModuleExpenses: false });
+      await reachToday(page);
+      await closeNewFeatures(page);
+      await openMenu(page);
+      await shoot(page, phone, 'menu');
+      await showSettings(page);
+      await shoot(page, phone, 'settings');
+      await page.locator('.hvunderthehood-reveal').dblclick();
+      await page.locator('.hvunderthehood-form').evaluate((form) => form.scrollTo(0, form.scrollHeight));
+      await shoot(page, phone, 'settings-hidden');
+      await chooseFromMenu(page, 'Expenses');
+      await expect(page.locator('.hvexpensesupsell')).toBeVisible();
+      await shoot(page, phone, 'expenses-upsell');
     });
   });
 }

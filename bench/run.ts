@@ -5,7 +5,6 @@ import { WebStorageProxy } from '../libs/platform/data/WebStorageProxy.ts';
 import { MemoryStorage } from '../libs/platform/MemoryStorage.ts';
 import { setWebStorage } from '../libs/platform/WebStorage.ts';
 import { HourVane } from '../libs/hourvane/HourVane.ts';
-import type { NetworkStore } from '../libs/hourvane/utilities/NetworkStore.ts';
 import { Client } from '../app/models/Client.ts';
 import { Job } from '../app/models/Job.ts';
 import { Task } from '../app/models/Task.ts';
@@ -36,12 +35,13 @@ function makeQueue(): PendingChanges {
     proxy: new WebStorageProxy('HourVane_stores_timeEntryPendingChanges__42'),
     savedproxy: new WebStorageProxy('HourVane_stores_timeEntrySavedChanges'),
   });
-  for (let i = 0; i < PENDING; i += 1) queue.enqueue('CREATE', '20240310', `local-${i}`, entry(i), true);
+  for (let i = 0; i < PENDING; i += 1)
+    queue.enqueue('CREATE', '20240310', `local-${i}`, entry(i), { saveable: true });
   return queue;
 }
 
 const queue = makeQueue();
-const list = queue._pending.getAllRecords().map((change) => change.serialize());
+const list = queue.getPendingChanges().map((change) => change.serialize());
 const baselineStorage = new MemoryStorage();
 
 const baseline: number[] = [];
@@ -50,8 +50,12 @@ const enqueueMerge: number[] = [];
 const next: number[] = [];
 for (let round = 0; round < ROUNDS; round += 1) {
   baseline.push(time(() => baselineStorage.setItem('bare', JSON.stringify(list))));
-  enqueueMerge.push(time(() => queue.enqueue('UPDATE', '20240310', `local-${round}`, entry(round), true)));
-  enqueueNew.push(time(() => queue.enqueue('UPDATE', '20240310', `S${round}`, entry(round), true)));
+  enqueueMerge.push(
+    time(() => queue.enqueue('UPDATE', '20240310', `local-${round}`, entry(round), { saveable: true })),
+  );
+  enqueueNew.push(
+    time(() => queue.enqueue('UPDATE', '20240310', `S${round}`, entry(round), { saveable: true })),
+  );
   next.push(time(() => queue.getNext()));
 }
 
@@ -102,8 +106,7 @@ for (let round = 0; round < 5; round += 1) {
   listLoad.push(
     time(() => {
       replies.forEach((text, i) => {
-        const store = HourVane.stores[LIST_MODELS[i]![2]] as NetworkStore;
-        store.getLoadFromResponse()(JSON.parse(text));
+        HourVane.stores[LIST_MODELS[i]![2]]!.getLoadFromResponse()(JSON.parse(text));
       });
     }),
   );

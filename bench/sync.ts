@@ -7,6 +7,7 @@ import { Network } from '../libs/hourvane/utilities/Network.ts';
 import { VersionManager } from '../libs/hourvane/utilities/VersionManager.ts';
 import { MemoryStorage } from '../libs/platform/MemoryStorage.ts';
 import { setWebStorage } from '../libs/platform/WebStorage.ts';
+import { signInAs } from '../test/fixtures/signIn.ts';
 import { StandIn } from '../test/stand-in/StandIn.ts';
 import { DEMO_ACCOUNT } from '../test/stand-in/seed.ts';
 import { median } from './timing.ts';
@@ -35,31 +36,30 @@ const standIn = new StandIn();
 const address = await standIn.start();
 Network.setNetworkEnvironment(address);
 VersionManager.setVersion({ appname: 'HourVane Mobile', version: '1.4.0250', beta: false });
-Network.setAuthenticationHeaderInfo({ username: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password });
-HourVane.records.mobileSession = {
-  get: (name: string) => ({ userid: '2001', companyid: '1001' })[name],
-};
+signInAs(DEMO_ACCOUNT);
 
 let chainEnded: (() => void) | undefined;
+// The engine reports the end of each chain through the application controller.
 HourVane.controllers.Application = {
   setSyncing: (on: boolean) => {
-    if (!on && TimeEntrySync.getTimeEntryPendingChanges()?._pending.getCount() === 0) chainEnded?.();
+    if (!on && TimeEntrySync.getTimeEntryPendingChanges()?.getPendingChanges().length === 0) chainEnded?.();
   },
   recomputeBadge: () => {},
-};
+} as never;
 
 async function engineRun(): Promise<number> {
   standIn.reset();
   setWebStorage(new MemoryStorage());
   delete HourVane.stores.timeEntryPendingChanges;
   const queue = TimeEntrySync.getTimeEntryPendingChanges()!;
-  for (let i = 0; i < CHANGES; i += 1) queue.enqueue('CREATE', '20240318', `local-${i}`, entry(i), true);
+  for (let i = 0; i < CHANGES; i += 1)
+    queue.enqueue('CREATE', '20240318', `local-${i}`, entry(i), { saveable: true });
   const done = new Promise<void>((resolve) => (chainEnded = resolve));
   const start = process.hrtime.bigint();
   TimeEntrySync.sync();
   await done;
   const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
-  if (queue._saved.getCount() !== CHANGES) throw new Error('The engine did not send every change');
+  if (queue.getSavedChanges().length !== CHANGES) throw new Error('The engine did not send every change');
   return elapsed;
 }
 

@@ -11,7 +11,7 @@ import { ActionSheet } from '../../platform/ui/ActionSheet.ts';
 import { Button } from '../../platform/ui/Button.ts';
 import { splitCls } from '../../platform/ui/Component.ts';
 import { Container } from '../../platform/ui/Container.ts';
-import { Field, type FieldConfig } from '../../platform/ui/Field.ts';
+import { Field, type FieldConfig, type FieldEvents } from '../../platform/ui/Field.ts';
 import { MESSAGE_BOX_LAYER } from '../../platform/ui/Layers.ts';
 import { LoadingMask } from '../../platform/ui/LoadingMask.ts';
 import { Overlay } from '../../platform/ui/Overlay.ts';
@@ -20,7 +20,14 @@ import { BottomButton } from './BottomButton.ts';
 import '../../platform/ui/SelectField.css';
 import './ImageField.css';
 
-export interface ImageFieldConfig extends Omit<FieldConfig, 'value'> {
+export interface ImageFieldEvents extends FieldEvents<string> {
+  /** The user asks for a new photo from the camera. */
+  capturefromcamera: [];
+  /** The user asks for a photo from the library. */
+  capturefromlibrary: [];
+}
+
+export interface ImageFieldConfig extends Omit<FieldConfig<ImageFieldEvents>, 'value'> {
   /** The address an image loads a location from; the bridge's file system by default. */
   imageAddress?: (location: string) => Promise<string>;
 }
@@ -69,7 +76,7 @@ class Settler {
   }
 }
 
-export class ImageField extends Field<string> {
+export class ImageField extends Field<string, ImageFieldEvents> {
   /** The image test: ".jpg", ".png" or "content://" anywhere, in any letter case. */
   static isImage(value: unknown): boolean {
     if (typeof value !== 'string') return false;

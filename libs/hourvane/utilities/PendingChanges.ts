@@ -9,8 +9,11 @@
 //
 // A stored change that cannot be read is dropped (and reported) when the lists are loaded: one damaged
 // record must not stop the whole queue of its user.
+//
+// The two lists and the id mapping are the queue's own: callers change them only through its operations,
+// each of which writes what it changed before it returns.
 import { Store } from '../../platform/data/Store.ts';
-import type { Model, RecordData } from '../../platform/data/Model.ts';
+import { decodeRecord, isRecord, type Model, type RecordData } from '../../platform/data/Model.ts';
 import type { WebStorageProxy } from '../../platform/data/WebStorageProxy.ts';
 import { ErrorHandler } from './ErrorHandler.ts';
 import { PendingChangesModel } from './PendingChangesModel.ts';
@@ -32,6 +35,11 @@ export interface PendingChangesConfig {
   ownerFieldName?: string;
 }
 
+export interface EnqueueOptions {
+  /** May be sent; a change without it waits (a time entry whose stopwatch runs). */
+  saveable?: boolean;
+}
+
 export interface PendingSubLists {
   errors: PendingChangesModel[];
   pending: PendingChangesModel[];
@@ -44,38 +52,43 @@ export class PendingChanges {
 
   readonly entityIDFieldName: string;
   private readonly ownerFieldName: string | undefined;
-  readonly _pending: Store<PendingChangesModel>;
-  readonly _saved: Store<PendingChangesModel>;
+  /** The changes still to be sent, in the order of sending. */
+  private readonly pending: Store<PendingChangesModel>;
+  /** Sent changes, kept until they have been laid over the stored entities of their day. */
+  private readonly saved: Store<PendingChangesModel>;
   /** Local entity id to the id the service returned for it; never stored. */
-  readonly _mapping = new Map<string, string>();
+  private readonly mapping = new Map<string, string>();
   private readonly underWay = new Set<PendingChangesModel>();
 
   constructor(config: PendingChangesConfig) {
     this.entityIDFieldName = config.entityIDFieldName;
     this.ownerFieldName = config.ownerFieldName;
     // The queue is the only copy of what the user changed: its writes come before any cached data.
-    this._pending = new Store({ model: PendingChangesModel, proxy: config.proxy, writeRank: 'essential' });
-    this._saved = new Store({ model: PendingChangesModel, proxy: config.savedproxy, writeRank: 'essential' });
-    loadReadable(this._pending);
-    loadReadable(this._saved);
+    this.pending = new Store({ model: PendingChangesModel, proxy: config.proxy, writeRank: 'essential' });
+    this.saved = new Store({ model: PendingChangesModel, proxy: config.savedproxy, writeRank: 'essential' });
+    loadReadable(this.pending);
+    loadReadable(this.saved);
   }
 
-  /** Refuses data that could not be read back (none, or not an object JSON can hold): nothing is queued. */
+  /**
+   * Queues a change, or merges it into the entity's queued one. Refuses data that could not be read back
+   * (none, or not an object JSON can hold): nothing is queued then.
+   */
   enqueue(
     action: PendingChangeAction,
     parentid: string,
     entityid: string,
     data: object,
-    saveable?: boolean,
+    options: EnqueueOptions = {},
   ): void {
-    const mappedId = this._mapping.get(entityid);
-    const dataText = storableText(isRecordData(data) ? this.rekeyed(data, entityid, mappedId) : undefined);
-    const flagSaveable = saveable === true;
+    const mappedId = this.mapping.get(entityid);
+    const dataText = storableText(isRecord(data) ? this.rekeyed(data, entityid, mappedId) : undefined);
+    const flagSaveable = options.saveable === true;
     const queued = this.mergeTarget(entityid, mappedId);
     if (queued) {
       this.merge(queued, action, dataText, flagSaveable);
     } else {
-      this._pending.add(
+      this.pending.add(
         new PendingChangesModel({
           entityid: mappedId ?? entityid,
           parentid,
@@ -87,37 +100,70 @@ export class PendingChanges {
         }),
       );
     }
-    this._pending.sync();
+    this.pending.sync();
   }
 
-  applyUnsavedChangesToStore(store: Store, filter?: ChangeFilter): void {
-    this.layOver(this._pending, store, false, filter);
+  /** The pending changes, in the order of sending. */
+  getPendingChanges(): PendingChangesModel[] {
+    return this.pending.getAllRecords();
+  }
+
+  /** The sent changes not yet laid over their day, oldest first. */
+  getSavedChanges(): PendingChangesModel[] {
+    return this.saved.getAllRecords();
+  }
+
+  /** A pending change by the id of its stored record (not its entity's). */
+  getPendingChangeById(id: string | number): PendingChangesModel | undefined {
+    return this.pending.getById(id);
+  }
+
+  /** Retry of all: every pending change is sendable again (flagged errors keep their texts). */
+  clearErrors(): void {
+    for (const change of this.pending.getAllRecords()) change.set('status', '');
+    this.pending.sync();
+  }
+
+  /** Takes one pending change out of the queue; nothing of it is sent. */
+  removeChange(change: PendingChangesModel): void {
+    this.pending.remove(change);
+    this.pending.sync();
+  }
+
+  /** Takes every pending change out of the queue. */
+  removeAllChanges(): void {
+    this.pending.removeAll();
+    this.pending.sync();
+  }
+
+  applyUnsavedChangesToStore<M extends Model>(store: Store<M>, filter?: ChangeFilter): void {
+    this.layOver(this.pending, store, false, filter);
   }
 
   /**
    * Replays the saved changes that pass both filters and removes those that pass the filter, unless they
    * are to be kept (their day's fetch is still out, and its answer must have them replayed over it too).
    */
-  applySavedChangesToStore(
-    store: Store,
+  applySavedChangesToStore<M extends Model>(
+    store: Store<M>,
     filter?: ChangeFilter,
     applyFilter?: ChangeFilter,
     keep = false,
   ): void {
-    this.layOver(this._saved, store, !keep, filter, applyFilter);
+    this.layOver(this.saved, store, !keep, filter, applyFilter);
   }
 
   getChangeRecordInPendingQueue(entityid: string): PendingChangesModel | undefined {
-    return this._pending.getAllRecords().find((change) => change.get('entityid') === entityid);
+    return this.pending.getAllRecords().find((change) => change.get('entityid') === entityid);
   }
 
-  getRecordInStore(entityid: string, store: Store): Model | undefined {
+  getRecordInStore<M extends Model>(entityid: string, store: Store<M>): M | undefined {
     return store.getAllRecords().find((record) => record.get(this.entityIDFieldName) === entityid);
   }
 
   getSubLists(): PendingSubLists {
     const lists: PendingSubLists = { errors: [], pending: [], notsaveable: [] };
-    for (const change of this._pending.getAllRecords()) {
+    for (const change of this.pending.getAllRecords()) {
       if (!change.get('saveable')) lists.notsaveable.push(change);
       else if (change.get('status') === PendingChanges.Status.ERROR) lists.errors.push(change);
       else lists.pending.push(change);
@@ -126,7 +172,7 @@ export class PendingChanges {
   }
 
   getNext(after?: PendingChangesModel): PendingChangesModel | undefined {
-    const changes = this._pending.getAllRecords();
+    const changes = this.pending.getAllRecords();
     const position = after ? changes.indexOf(after) : -1;
     return changes.slice(position + 1).find((change) => this.isSendable(change));
   }
@@ -135,7 +181,7 @@ export class PendingChanges {
   flag(change: PendingChangesModel, error?: string): void {
     change.set({ status: PendingChanges.Status.ERROR, error: error ?? '' });
     if (this.underWay.delete(change)) this.foldLaterChanges(change);
-    this._pending.sync();
+    this.pending.sync();
   }
 
   /** The change is being sent: until its answer is in, later changes of its entity queue behind it. */
@@ -151,15 +197,15 @@ export class PendingChanges {
   endSend(change: PendingChangesModel): void {
     if (!this.underWay.delete(change)) return;
     this.foldLaterChanges(change);
-    this._pending.sync();
+    this.pending.sync();
   }
 
   /** Moves a sent change to the saved list, under the service's id when it returned one. */
   moveToSavedList(change: PendingChangesModel, newId?: unknown): void {
     this.removeAccepted(change, newId);
     change.set('savetime', new Date());
-    this._saved.add(change);
-    this._saved.sync();
+    this.saved.add(change);
+    this.saved.sync();
   }
 
   /**
@@ -168,15 +214,15 @@ export class PendingChanges {
    */
   removeAccepted(change: PendingChangesModel, newId?: unknown): void {
     this.underWay.delete(change);
-    this._pending.remove(change);
+    this.pending.remove(change);
     const serviceId = idText(newId);
     if (serviceId !== undefined) {
       const localId = change.get('entityid');
-      this._mapping.set(localId, serviceId);
+      this.mapping.set(localId, serviceId);
       change.set('entityid', serviceId);
       if (localId !== serviceId) this.renameLaterChanges(localId, serviceId);
     }
-    this._pending.sync();
+    this.pending.sync();
   }
 
   private isSendable(change: PendingChangesModel): boolean {
@@ -197,7 +243,7 @@ export class PendingChanges {
    */
   private mergeTarget(entityid: string, mappedId: string | undefined): PendingChangesModel | undefined {
     let target: PendingChangesModel | undefined;
-    for (const change of this._pending.getAllRecords()) {
+    for (const change of this.pending.getAllRecords()) {
       const id = change.get('entityid');
       if (id === entityid || (mappedId !== undefined && id === mappedId)) target = change;
     }
@@ -207,7 +253,7 @@ export class PendingChanges {
   private merge(queued: PendingChangesModel, action: string, dataText: string, saveable: boolean): void {
     const { CREATE, DELETE } = PendingChanges.Action;
     if (queued.get('action') === CREATE && action === DELETE) {
-      this._pending.remove(queued);
+      this.pending.remove(queued);
       return;
     }
     if (queued.get('action') !== CREATE) queued.set('action', action);
@@ -216,15 +262,15 @@ export class PendingChanges {
   }
 
   private foldLaterChanges(change: PendingChangesModel): void {
-    const changes = this._pending.getAllRecords();
+    const changes = this.pending.getAllRecords();
     const position = changes.indexOf(change);
     if (position < 0) return;
     const entityid = change.get('entityid');
     for (const later of changes.slice(position + 1)) {
       if (later.get('entityid') !== entityid) continue;
-      this._pending.remove(later);
+      this.pending.remove(later);
       this.merge(change, later.get('action'), later.get('data'), later.get('saveable'));
-      if (!this._pending.contains(change)) return;
+      if (!this.pending.contains(change)) return;
     }
   }
 
@@ -239,12 +285,12 @@ export class PendingChanges {
   }
 
   private renameLaterChanges(localId: string, serviceId: string): void {
-    for (const later of this._pending.getAllRecords()) {
+    for (const later of this.pending.getAllRecords()) {
       if (later.get('entityid') !== localId) continue;
       const values: Partial<Record<string, unknown>> = { entityid: serviceId };
       // The entity exists on the service now: a creation queued behind the first would make it twice.
       if (later.get('action') === PendingChanges.Action.CREATE) values.action = PendingChanges.Action.UPDATE;
-      const data = decodeData(later.get('data'));
+      const data = decodeRecord(later.get('data'));
       if (data && data[this.entityIDFieldName] === localId) {
         data[this.entityIDFieldName] = serviceId;
         values.data = JSON.stringify(data);
@@ -253,16 +299,17 @@ export class PendingChanges {
     }
   }
 
-  private layOver(
+  private layOver<M extends Model>(
     list: Store<PendingChangesModel>,
-    store: Store,
+    store: Store<M>,
     consume: boolean,
     filter?: ChangeFilter,
     applyFilter?: ChangeFilter,
   ): void {
     for (const change of list.getAllRecords()) {
-      const decoded: unknown = JSON.parse(change.get('data'));
-      const data: RecordData = isRecordData(decoded) ? decoded : {};
+      const data = decodeRecord(change.get('data'));
+      // Never so for a change the queue took or read back: both refuse data that is not an entity's.
+      if (!data) throw new SyntaxError(`The queued change of ${change.get('entityid')} holds no entity data`);
       delete data.id;
       if (this.ownerFieldName !== undefined) delete data[this.ownerFieldName];
       if (filter && !filter(change, data)) continue;
@@ -272,7 +319,7 @@ export class PendingChanges {
     if (consume) list.sync();
   }
 
-  private applyChange(store: Store, change: PendingChangesModel, data: RecordData): void {
+  private applyChange<M extends Model>(store: Store<M>, change: PendingChangesModel, data: RecordData): void {
     const entityid = change.get('entityid');
     const record = this.getRecordInStore(entityid, store);
     switch (change.get('action')) {
@@ -301,20 +348,6 @@ function idText(value: unknown): string | undefined {
   return undefined;
 }
 
-function isRecordData(value: unknown): value is RecordData {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function decodeData(text: unknown): RecordData | undefined {
-  if (typeof text !== 'string') return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    return isRecordData(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The JSON text of an entity's data, refused when it would not read back as that entity's fields. */
 function storableText(data: RecordData | undefined): string {
   let text: string | undefined;
@@ -323,7 +356,7 @@ function storableText(data: RecordData | undefined): string {
   } catch {
     // A cycle or a big integer: JSON cannot hold it.
   }
-  if (text === undefined || !decodeData(text)) {
+  if (text === undefined || !decodeRecord(text)) {
     throw new TypeError('A queued change needs its entity’s data as an object that JSON can hold');
   }
   return text;
@@ -349,7 +382,7 @@ function loadReadable(list: Store<PendingChangesModel>): void {
     let change: PendingChangesModel | undefined;
     try {
       change = proxy.readRecord(PendingChangesModel, id) as PendingChangesModel | undefined;
-      if (change && !decodeData(change.get('data')))
+      if (change && !decodeRecord(change.get('data')))
         throw new SyntaxError('its data is not an entity’s JSON');
     } catch (error) {
       report(`Dropped the unreadable queued change ${proxy.recordKey(id)}`, error);

@@ -19,6 +19,7 @@ import {
   type NetworkForm,
   type PhotoOptions,
   type SplashScreenForm,
+  type SystemBrowserForm,
   type Unsubscribe,
 } from './definitions.ts';
 import { DESKTOP_FILE_PREFIX, DesktopFileSystem } from './DesktopFileSystem.ts';
@@ -141,7 +142,7 @@ export interface WindowLike {
 }
 
 export interface WindowOpener {
-  open(url: string, target: string): WindowLike | null;
+  open(url: string, target: string, features?: string): WindowLike | null;
 }
 
 /** A browser tells an opener nothing about a window's closing, so the window is looked at this often. */
@@ -194,6 +195,17 @@ export class DesktopInAppBrowser implements InAppBrowserForm {
   }
 }
 
+/** A new tab that the page cannot reach back into. */
+export class DesktopSystemBrowser implements SystemBrowserForm {
+  constructor(private readonly opener: () => WindowOpener = () => globalThis.window) {}
+
+  open(url: string): Promise<void> {
+    // With "noopener" the browser answers no window, so a blocked tab cannot be told from an opened one.
+    this.opener().open(url, '_blank', 'noopener');
+    return Promise.resolve();
+  }
+}
+
 /**
  * The browser's file picker in place of the camera and the photo library. The chosen picture is handed on
  * as the camera would give it, a JPEG within the photo options' size, at an object address of its own;
@@ -242,6 +254,7 @@ export function desktopBridgeForms(): BridgeForms {
     splashScreen: new DesktopSplashScreen(),
     credentials: new SessionCredentialStore(),
     inAppBrowser: new DesktopInAppBrowser(),
+    systemBrowser: new DesktopSystemBrowser(),
     camera: new DesktopCamera(),
     fileSystem: new DesktopFileSystem(),
   };

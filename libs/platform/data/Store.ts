@@ -13,6 +13,16 @@ export interface Sorter {
   direction?: 'ASC' | 'DESC';
 }
 
+/** The events of every store: what changed among its records, and the store itself first. */
+export interface StoreEvents<M extends Model = Model> {
+  /** Records added where the filters let them show, and the index of the first. */
+  add: [store: Store<M>, records: M[], index: number];
+  remove: [store: Store<M>, records: M[], indices: number[]];
+  /** The whole list changed (loaded, emptied, filtered, sorted). */
+  refresh: [store: Store<M>];
+  update: [store: Store<M>, record: M, modifiedFieldNames: string[]];
+}
+
 export interface StoreConfig<M extends Model> {
   model: new (data?: RecordData, id?: string | number) => M;
   proxy?: WebStorageProxy;
@@ -33,7 +43,10 @@ export function sameText(a: unknown, b: unknown): boolean {
   return String(a) === String(b);
 }
 
-export class Store<M extends Model = Model> extends Observable implements RecordOwner {
+export class Store<M extends Model = Model, E extends StoreEvents<M> = StoreEvents<M>>
+  extends Observable<E>
+  implements RecordOwner<M>
+{
   readonly model: new (data?: RecordData, id?: string | number) => M;
   readonly proxy: WebStorageProxy | undefined;
   private readonly loadFilter: RecordFilter<M> | undefined;
@@ -145,7 +158,7 @@ export class Store<M extends Model = Model> extends Observable implements Record
     this.refreshVisible();
     const visible = new Set(this.visible);
     const shown = this.filters.length === 0 ? fresh : fresh.filter((record) => visible.has(record));
-    if (shown.length > 0) this.fireEvent('add', this, shown, this.visible.indexOf(shown[0]!));
+    if (shown.length > 0) this.asStore().fireEvent('add', this, shown, this.visible.indexOf(shown[0]!));
     return records;
   }
 
@@ -163,7 +176,7 @@ export class Store<M extends Model = Model> extends Observable implements Record
     }
     if (gone.length === 0) return;
     this.refreshVisible();
-    this.fireEvent('remove', this, gone, indices);
+    this.asStore().fireEvent('remove', this, gone, indices);
   }
 
   removeAt(index: number): void {
@@ -176,7 +189,7 @@ export class Store<M extends Model = Model> extends Observable implements Record
     for (const record of this.all) this.forget(record);
     this.all = [];
     this.visible = [];
-    if (!silent) this.fireEvent('refresh', this);
+    if (!silent) this.asStore().fireEvent('refresh', this);
   }
 
   /** Replaces the contents without marking anything for deletion from storage. */
@@ -186,7 +199,7 @@ export class Store<M extends Model = Model> extends Observable implements Record
     for (const record of this.all) record.owners.add(this);
     if (this.sorters.length > 0) this.applySort();
     this.refreshVisible();
-    this.fireEvent('refresh', this);
+    this.asStore().fireEvent('refresh', this);
   }
 
   // --- filters and sorting -------------------------------------------------------------------------
@@ -199,14 +212,14 @@ export class Store<M extends Model = Model> extends Observable implements Record
   filterBy(fn: RecordFilter<M>): void {
     this.filters.push(fn);
     this.refreshVisible();
-    this.fireEvent('refresh', this);
+    this.asStore().fireEvent('refresh', this);
   }
 
   clearFilter(silent = false): void {
     if (this.filters.length === 0) return;
     this.filters = [];
     this.refreshVisible();
-    if (!silent) this.fireEvent('refresh', this);
+    if (!silent) this.asStore().fireEvent('refresh', this);
   }
 
   isFiltered(): boolean {
@@ -218,7 +231,7 @@ export class Store<M extends Model = Model> extends Observable implements Record
     else if (sorters) this.sorters = Array.isArray(sorters) ? sorters : [sorters];
     this.applySort();
     this.refreshVisible();
-    this.fireEvent('refresh', this);
+    this.asStore().fireEvent('refresh', this);
   }
 
   // --- persistence ---------------------------------------------------------------------------------
@@ -234,7 +247,7 @@ export class Store<M extends Model = Model> extends Observable implements Record
     for (const record of this.all) record.owners.add(this);
     if (this.sorters.length > 0) this.applySort();
     this.refreshVisible();
-    this.fireEvent('refresh', this);
+    this.asStore().fireEvent('refresh', this);
     return this.getAllRecords();
   }
 
@@ -274,10 +287,15 @@ export class Store<M extends Model = Model> extends Observable implements Record
     return this.all.filter((record) => !record.phantom && record.dirty);
   }
 
-  afterEdit(record: Model, modifiedFieldNames: string[]): void {
+  afterEdit(record: M, modifiedFieldNames: string[]): void {
     if (this.sorters.length > 0) this.applySort();
     this.refreshVisible();
-    this.fireEvent('update', this, record, modifiedFieldNames);
+    this.asStore().fireEvent('update', this, record, modifiedFieldNames);
+  }
+
+  /** This store with the events of every store, which the base class fires itself. */
+  private asStore(): Store<M> {
+    return this;
   }
 
   private toRecord(item: M | RecordData): M {

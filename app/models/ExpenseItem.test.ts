@@ -92,6 +92,27 @@ describe('the per-user item store', () => {
     expect(storage.keys().filter((key) => /-\d+$/.test(key))).toHaveLength(2);
   });
 
+  it('keeps the items of opened sheets in memory only: they never take the room of an unsent item', () => {
+    setWebStorage((storage = new MemoryStorage(2000)));
+    ExpenseItem.instantiateStore('pat@example.com');
+    const sheetItems = Array.from({ length: 75 }, (_, i) => ({
+      ExpenseItemID: String(8001 + i),
+      ExpenseSheetID: '6001',
+      Description: 'fetched from the service',
+    }));
+    items().add(sheetItems);
+    items().sync();
+    items().add(new ExpenseItem({ Amount: 1, Description: 'mine' }));
+    items().sync();
+    expect(items().getCount()).toBe(76);
+    ExpenseItem.instantiateStore('pat@example.com');
+    expect(
+      items()
+        .getRange()
+        .map((item) => item.get('Description')),
+    ).toEqual(['mine']);
+  });
+
   it('gives addresses that differ in case their own stores', () => {
     storeItems('Pat@example.com', [{ Description: 'upper' }]);
     ExpenseItem.instantiateStore('pat@example.com');

@@ -17,7 +17,7 @@ import {
   type ComponentConfig,
   type ComponentEvents,
 } from '../../libs/platform/ui/Component.ts';
-import { markAsList } from '../../libs/platform/ui/List.ts';
+import { markAsList, tapOnKey } from '../../libs/platform/ui/List.ts';
 import { markup } from '../../libs/platform/ui/Markup.ts';
 import lockImage from '../../libs/hourvane/resources/images/status-locked.svg';
 import runningImage from '../../libs/hourvane/resources/images/spinner2_light.svg';
@@ -137,13 +137,6 @@ export function hoursMarkup(value: unknown): string {
   return HvMath.formatHours(value as number | string, toDecimals(precision()));
 }
 
-/** Enter or Space on a focused row opens it, as a tap does. */
-function openOnKey(event: KeyboardEvent): void {
-  if (event.key !== 'Enter' && event.key !== ' ') return;
-  event.preventDefault();
-  (event.currentTarget as HTMLElement).click();
-}
-
 const lock = html` <img class="lock" src=${lockImage} height="9" alt="Locked" />`;
 const notes = html`<span class="notes" role="img" aria-label="Note"></span>`;
 
@@ -252,7 +245,7 @@ export class DayList extends Component<DayListEvents> {
       role="listitem"
       @click=${(event: Event) => this.onRowTap(entry, index, event)}
     >
-      <table class="dayrow-table" role="button" tabindex="0" @keydown=${openOnKey}>
+      <table class="dayrow-table" role="button" tabindex="0" @keydown=${tapOnKey}>
         <tbody>
           <tr>
             <td class="dayrow-left">

@@ -42,7 +42,9 @@ export function isServiceAddress(location: string): boolean {
 }
 
 function bridgeAddress(location: string): Promise<string> {
-  return isServiceAddress(location) ? Promise.resolve(location) : getFileSystem().webAddress(location);
+  if (isServiceAddress(location)) return Promise.resolve(location);
+  // A bridge that is not there (yet) is an address that cannot be had, not an exception of the setter.
+  return Promise.resolve().then(() => getFileSystem().webAddress(location));
 }
 
 /** The viewer's rule: the long side at most 750 pixels, the other side in proportion. */
@@ -147,6 +149,10 @@ export class ImageField extends Field<string, ImageFieldEvents> {
       this.viewerImage.addEventListener(event, () => this.sizeViewerSoon.ping());
     }
     this.viewerArea = new Container({ cls: 'hvimagesheet-image', flex: 1 });
+    // A large receipt scrolls both ways: the keyboard reaches it too.
+    this.viewerArea.el.tabIndex = 0;
+    this.viewerArea.el.setAttribute('role', 'group');
+    this.viewerArea.el.setAttribute('aria-label', 'Receipt image');
     this.viewerArea.el.appendChild(this.viewerImage);
     this.imageSheet = new Overlay({
       cls: 'hvimagesheet',

@@ -42,6 +42,13 @@ export interface ListConfig<M extends Model> extends ComponentConfig<ListEvents<
 
 const STORE_EVENTS = ['add', 'remove', 'update', 'refresh'] as const;
 
+/** Enter or Space on a focused row (a row drawn as a button) taps it, as a finger does. */
+export function tapOnKey(event: KeyboardEvent): void {
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  event.preventDefault();
+  (event.currentTarget as HTMLElement).click();
+}
+
 /** A list to a screen reader only while it has rows: an empty text is no list item. */
 export function markAsList(el: HTMLElement, hasRows: boolean): void {
   if (hasRows) el.setAttribute('role', 'list');

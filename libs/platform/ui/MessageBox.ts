@@ -37,14 +37,21 @@ export const YES_NO_BUTTONS: MessageBoxButton[] = [
 ];
 
 let shared: MessageBox | undefined;
+let boxSequence = 0;
 
 export class MessageBox extends Overlay {
   private followUp: { fn: MessageBoxFollowUp; scope: unknown } | undefined;
+  private readonly titleId: string;
+  private readonly textId: string;
 
   constructor() {
     super({ modal: true, centered: true, zIndex: MESSAGE_BOX_LAYER, cls: 'hv-messagebox' });
     this.wrapper.classList.add('hv-messagebox-layer');
     this.el.setAttribute('role', 'alertdialog');
+    boxSequence += 1;
+    this.titleId = `hv-messagebox-title-${boxSequence}`;
+    this.textId = `hv-messagebox-text-${boxSequence}`;
+    this.el.setAttribute('aria-describedby', this.textId);
   }
 
   /** The box the whole app shares, made on first use. */
@@ -104,9 +111,11 @@ export class MessageBox extends Overlay {
   private draw(config: MessageBoxConfig): void {
     const buttons = config.buttons && config.buttons.length > 0 ? config.buttons : [OK_BUTTON];
     const title = config.title ?? '';
+    // The box is named by its title, or by its message when it has none.
+    this.el.setAttribute('aria-labelledby', title !== '' ? this.titleId : this.textId);
     render(
-      html`${title !== '' ? html`<div class="hv-messagebox-title">${markup(title)}</div>` : nothing}
-        <div class="hv-messagebox-text">${markup(config.message ?? '')}</div>
+      html`${title !== '' ? html`<div class="hv-messagebox-title" id=${this.titleId}>${markup(title)}</div>` : nothing}
+        <div class="hv-messagebox-text" id=${this.textId}>${markup(config.message ?? '')}</div>
         <div class="hv-messagebox-buttons">
           ${buttons.map(
             (button) =>

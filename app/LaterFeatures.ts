@@ -6,6 +6,7 @@
 // A feature that is built declares its own member beside its code (`Timesheet: typeof TimesheetController`)
 // and takes its entry out of this file; the compiler insists, since one name cannot be declared twice with
 // two types.
+import type { ExpenseItem } from './models/ExpenseItem.ts';
 import type { ExpenseSheet } from './models/ExpenseSheet.ts';
 import type { Component } from '../libs/platform/ui/Component.ts';
 import type { CardAnimation } from '../libs/platform/ui/CardLayout.ts';
@@ -34,6 +35,12 @@ export interface ExpenseItemsShowOptions {
   callback?: () => void;
 }
 
+/** The item list and the item editor of the expense items controller, which its other parts call. */
+export interface LaterExpenseItemOperations {
+  showExpenseItemsScreen(options?: ExpenseItemsShowOptions): void;
+  showAddNewExpenseItemScreen(options?: { expenseSheet?: ExpenseSheet }): void;
+}
+
 /** The company sign-in screen, `ssoLogin`. */
 export interface CompanySignInScreen extends Component<ScreenEvents> {
   setDefaultEmailAddress(email: string): void;
@@ -53,15 +60,12 @@ declare module '../libs/hourvane/HourVane.ts' {
       /** Answers "My Company Login..." of the sign-in screen. */
       showSSOLogin(event: { provider: string }): void;
     };
-    ExpenseItems: {
-      /** Start-up: fills the photo-location resolver, built once. */
-      preparePhotoPaths(): void;
-      /** Removes the receipt photos that no stored expense item refers to any more. */
-      cleanUpReceiptImages(): void;
-      showExpenseItemsScreen(options: ExpenseItemsShowOptions): void;
-    };
   }
   interface ViewRegistry {
     ssoLogin: CompanySignInScreen;
+    /** The item list: the upload sends the items chosen on it. */
+    expenseItems: Component<ScreenEvents> & { getSelectedItems(): ExpenseItem[] };
+    /** The item form: the photo clean-up keeps what it shows. */
+    expenseItem: Component<ScreenEvents> & { receiptLocations(): string[] };
   }
 }

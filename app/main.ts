@@ -2,6 +2,8 @@
 // phone bridge prepared, and start-up runs once both the bridge and the screen framework are ready.
 import '../libs/hourvane/utilities/Msg.ts';
 import './controllers/Application.ts';
+import './controllers/ExpenseItems.ts';
+import './controllers/ExpenseSheets.ts';
 import './controllers/Login.ts';
 import './controllers/TimeEntry.ts';
 import './controllers/Timer.ts';

@@ -1,8 +1,11 @@
 // Puts the screen classes where the controllers find them by name, under HourVane.viewClasses (the screens
 // themselves live under HourVane.views, by their lower-case names).
 import { HourVane, type ViewClassRegistry } from '../../libs/hourvane/HourVane.ts';
+import { AttachToSheet } from './AttachToSheet.ts';
 import { Day } from './Day.ts';
 import { DayList } from './DayList.ts';
+import { ExpenseSheet } from './ExpenseSheet.ts';
+import { ExpenseSheets } from './ExpenseSheets.ts';
 import { Login } from './Login.ts';
 import { NewFeatures } from './NewFeatures.ts';
 import { SyncLists } from './SyncLists.ts';
@@ -11,8 +14,11 @@ import { WelcomeScreen } from './WelcomeScreen.ts';
 
 /** Every screen class; a class whose module declares it under ViewClassRegistry must be here. */
 const SCREEN_CLASSES: ViewClassRegistry = {
+  AttachToSheet,
   Day,
   DayList,
+  ExpenseSheet,
+  ExpenseSheets,
   Login,
   NewFeatures,
   SyncLists,

@@ -177,11 +177,19 @@ describe('web-storage persistence', () => {
     ]);
     store.sync();
     expect(store.getCount()).toBe(2);
-    expect(make().getRange().map((job) => job.get('JobID'))).toEqual(['kept']);
+    expect(
+      make()
+        .getRange()
+        .map((job) => job.get('JobID')),
+    ).toEqual(['kept']);
     memoryOnly!.set('Billable', true);
     kept!.set('Billable', false);
     store.sync();
-    expect(make().getRange().map((job) => job.get('JobID'))).toEqual(['memory']);
+    expect(
+      make()
+        .getRange()
+        .map((job) => job.get('JobID')),
+    ).toEqual(['memory']);
     expect(storage.keys().sort()).toEqual(['jobs', 'jobs-2', 'jobs-counter']);
   });
 

@@ -6,8 +6,6 @@
 // A feature that is built declares its own member beside its code (`Timesheet: typeof TimesheetController`)
 // and takes its entry out of this file; the compiler insists, since one name cannot be declared twice with
 // two types.
-import type { ExpenseItem } from './models/ExpenseItem.ts';
-import type { ExpenseSheet } from './models/ExpenseSheet.ts';
 import type { Component } from '../libs/platform/ui/Component.ts';
 import type { CardAnimation } from '../libs/platform/ui/CardLayout.ts';
 import type { ScreenEvents } from './views/Viewport.ts';
@@ -25,20 +23,6 @@ export interface TimesheetShowOptions {
   total?: number;
   animation?: CardAnimation;
   showBackButton?: boolean;
-}
-
-export interface ExpenseItemsShowOptions {
-  /** The sheet whose items are shown; the unsent items when absent. */
-  expenseSheet?: ExpenseSheet;
-  animation?: CardAnimation;
-  /** Runs once the screen shows, for the unsent items only. */
-  callback?: () => void;
-}
-
-/** The item list and the item editor of the expense items controller, which its other parts call. */
-export interface LaterExpenseItemOperations {
-  showExpenseItemsScreen(options?: ExpenseItemsShowOptions): void;
-  showAddNewExpenseItemScreen(options?: { expenseSheet?: ExpenseSheet }): void;
 }
 
 /** The company sign-in screen, `ssoLogin`. */
@@ -63,9 +47,5 @@ declare module '../libs/hourvane/HourVane.ts' {
   }
   interface ViewRegistry {
     ssoLogin: CompanySignInScreen;
-    /** The item list: the upload sends the items chosen on it. */
-    expenseItems: Component<ScreenEvents> & { getSelectedItems(): ExpenseItem[] };
-    /** The item form: the photo clean-up keeps what it shows. */
-    expenseItem: Component<ScreenEvents> & { receiptLocations(): string[] };
   }
 }

@@ -1,9 +1,11 @@
-// The expense items controller, `HourVane.controllers.ExpenseItems`: the upload onto a sheet and the
-// Save-to-Sheet screen (ExpenseItemsUpload.ts), and the receipt photos (ExpenseItemsReceipts.ts). The item
-// list and the editor come next; until then their operations do nothing. Other controllers reach its public
-// operations by name; its private helpers stay in those files.
+// The expense items controller, `HourVane.controllers.ExpenseItems`: the item list and a sheet's items
+// (ExpenseItemsList.ts), the item editor (ExpenseItemsEditor.ts), the upload onto a sheet and the
+// Save-to-Sheet screen (ExpenseItemsUpload.ts), and the receipt photos (ExpenseItemsReceipts.ts). Other
+// controllers reach its public operations by name; its private helpers stay in those files.
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
-import type { LaterExpenseItemOperations } from '../LaterFeatures.ts';
+import type { ExpenseItem } from '../models/ExpenseItem.ts';
+import { ExpenseItemsEditor, type EditorOptions } from './ExpenseItemsEditor.ts';
+import { ExpenseItemsList, type ExpenseItemsShowOptions } from './ExpenseItemsList.ts';
 import {
   ExpenseItemsReceipts,
   makePhotoResolver,
@@ -17,15 +19,25 @@ import {
   type UploadOptions,
 } from './ExpenseItemsUpload.ts';
 
+export type { ExpenseItemsShowOptions } from './ExpenseItemsList.ts';
+
 type CaptureOptions = { handlers?: CaptureHandlers };
 
 const operations = {
+  showAddNewExpenseItemScreen: (options?: EditorOptions): void =>
+    ExpenseItemsEditor.showAddNewExpenseItemScreen(options),
+  quickSnapshot: (): void => ExpenseItemsEditor.quickSnapshot(),
   showAttachToSheetScreen: (args?: AttachToSheetOptions): void =>
     ExpenseItemsUpload.showAttachToSheetScreen(args),
+  showExpenseItemsScreen: (options?: ExpenseItemsShowOptions): void =>
+    ExpenseItemsList.showExpenseItemsScreen(options),
+  saveNewExpenseItem: (options: { record?: ExpenseItem; expenseItem?: ExpenseItem }): void =>
+    ExpenseItemsEditor.saveNewExpenseItem(options),
   saveExpenseItemsToServer: (options: UploadOptions): void =>
     ExpenseItemsUpload.saveExpenseItemsToServer(options),
   deleteExpenseItemFromServer: (options: DeleteOptions): void =>
     ExpenseItemsUpload.deleteExpenseItemFromServer(options),
+  saveExpenseItems: (): void => ExpenseItemsEditor.saveExpenseItems(),
   /** Rebuilds a stored photo location for this install; empty until start-up fills it. */
   resolvePhotoLocation: undefined as PhotoResolver | undefined,
   captureImageFromCamera: (options?: CaptureOptions): void =>
@@ -40,15 +52,7 @@ const operations = {
   },
 };
 
-const later: LaterExpenseItemOperations = {
-  showExpenseItemsScreen: () => undefined,
-  showAddNewExpenseItemScreen: () => undefined,
-};
-
-export const ExpenseItemsController: typeof operations & LaterExpenseItemOperations = {
-  ...later,
-  ...operations,
-};
+export const ExpenseItemsController: typeof operations = operations;
 
 declare module '../../libs/hourvane/HourVane.ts' {
   interface ControllerRegistry {

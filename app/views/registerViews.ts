@@ -4,6 +4,8 @@ import { HourVane, type ViewClassRegistry } from '../../libs/hourvane/HourVane.t
 import { AttachToSheet } from './AttachToSheet.ts';
 import { Day } from './Day.ts';
 import { DayList } from './DayList.ts';
+import { ExpenseItem } from './ExpenseItem.ts';
+import { ExpenseItems } from './ExpenseItems.ts';
 import { ExpenseSheet } from './ExpenseSheet.ts';
 import { ExpenseSheets } from './ExpenseSheets.ts';
 import { Login } from './Login.ts';
@@ -17,6 +19,8 @@ const SCREEN_CLASSES: ViewClassRegistry = {
   AttachToSheet,
   Day,
   DayList,
+  ExpenseItem,
+  ExpenseItems,
   ExpenseSheet,
   ExpenseSheets,
   Login,

@@ -9,7 +9,7 @@ import type { ExpenseSheet } from '../models/ExpenseSheet.ts';
 import { ExpenseItem as ExpenseItemForm, type PhotoHandlers } from '../views/ExpenseItem.ts';
 import { ExpenseItemsReceipts } from './ExpenseItemsReceipts.ts';
 import { ExpenseItemsUpload } from './ExpenseItemsUpload.ts';
-import { NETWORK_ERROR, RETRY_BUTTONS } from './ExpenseSheets.ts';
+import { promptRetry } from './RetryPrompt.ts';
 
 export interface EditorOptions {
   /** The sheet the item is shown for; an unsent item when absent. */
@@ -75,18 +75,9 @@ function save(item: ExpenseItemRecord, expenseSheet: ExpenseSheet | undefined, e
           showList(expenseSheet);
         },
         failure: () =>
-          HourVane.Msg?.tryshow({
-            title: NETWORK_ERROR,
-            message: NOT_SAVED,
-            buttons: RETRY_BUTTONS,
-            fn: (button) => {
-              if (button === 'retry') {
-                attempt();
-                return;
-              }
-              givenUp.add(item);
-              frame?.unmask();
-            },
+          promptRetry(NOT_SAVED, attempt, () => {
+            givenUp.add(item);
+            frame?.unmask();
           }),
       },
     });
@@ -111,18 +102,9 @@ function remove(item: ExpenseItemRecord, expenseSheet: ExpenseSheet | undefined)
           showList(expenseSheet);
         },
         failure: () =>
-          HourVane.Msg?.tryshow({
-            title: NETWORK_ERROR,
-            message: NOT_DELETED,
-            buttons: RETRY_BUTTONS,
-            fn: (button) => {
-              if (button === 'retry') {
-                attempt();
-                return;
-              }
-              HourVane.views.viewport?.unmask();
-              HourVane.stores.expenseSheets?.setIsLoaded(false);
-            },
+          promptRetry(NOT_DELETED, attempt, () => {
+            HourVane.views.viewport?.unmask();
+            HourVane.stores.expenseSheets?.setIsLoaded(false);
           }),
       },
     });

@@ -12,7 +12,7 @@ import { pathSegment, userResource } from '../models/ResourcePath.ts';
 import { ExpenseItems as ExpenseItemsScreen } from '../views/ExpenseItems.ts';
 import { ExpenseItemsEditor } from './ExpenseItemsEditor.ts';
 import { ExpenseItemsUpload, rememberServiceLocations } from './ExpenseItemsUpload.ts';
-import { NETWORK_ERROR, RETRY_BUTTONS } from './ExpenseSheets.ts';
+import { promptRetry } from './RetryPrompt.ts';
 
 export interface ExpenseItemsShowOptions {
   /** The sheet whose items are shown; the unsent items when absent. */
@@ -81,15 +81,11 @@ function fetchSheetItems(screen: ExpenseItemsScreen, options: ExpenseItemsShowOp
     failure: () => prompt(),
   });
   function prompt(): void {
-    HourVane.Msg?.tryshow({
-      title: NETWORK_ERROR,
-      message: NOT_LOADED,
-      buttons: RETRY_BUTTONS,
-      fn: (button) => {
-        if (button === 'retry') fetchSheetItems(screen, options);
-        else frame?.unmask();
-      },
-    });
+    promptRetry(
+      NOT_LOADED,
+      () => fetchSheetItems(screen, options),
+      () => frame?.unmask(),
+    );
   }
 }
 
@@ -102,19 +98,14 @@ function sheetAction(act: 'submit' | 'delete', expenseSheet: ExpenseSheet): void
       sheets?.showExpenseSheetsScreen({ animation: BACKWARD_SCROLL });
     },
     failure: () =>
-      HourVane.Msg?.tryshow({
-        title: NETWORK_ERROR,
-        message: act === 'submit' ? NOT_SUBMITTED : SHEET_NOT_DELETED,
-        buttons: RETRY_BUTTONS,
-        fn: (button) => {
-          if (button === 'retry') {
-            sheetAction(act, expenseSheet);
-            return;
-          }
+      promptRetry(
+        act === 'submit' ? NOT_SUBMITTED : SHEET_NOT_DELETED,
+        () => sheetAction(act, expenseSheet),
+        () => {
           HourVane.views.viewport?.unmask();
           HourVane.stores.expenseSheets?.setIsLoaded(false);
         },
-      }),
+      ),
   };
   if (act === 'submit') sheets?.submitExpenseSheetToServer({ expenseSheet, handlers });
   else sheets?.deleteExpenseSheetFromServer({ expenseSheet, handlers });

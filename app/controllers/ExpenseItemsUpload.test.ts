@@ -13,6 +13,7 @@ import {
 import { fakeBridgeForms, type FakeBridgeForms } from '../../libs/platform/bridge/fake.ts';
 import { MemoryStorage } from '../../libs/platform/MemoryStorage.ts';
 import { setWebStorage } from '../../libs/platform/WebStorage.ts';
+import { anItem } from '../../test/fixtures/expenseItems.ts';
 import { serviceSheetItems } from '../../test/fixtures/serviceBook.ts';
 import { signInAs } from '../../test/fixtures/signIn.ts';
 import { standInWithMemoryStorage } from '../../test/fixtures/standIn.ts';
@@ -50,14 +51,7 @@ function store() {
 
 /** An unsent item saved on the phone. */
 function unsent(values: Record<string, unknown> = {}): ExpenseItem {
-  const item = new ExpenseItem({
-    ExpenseDate: new Date(2026, 11, 1),
-    ExpenseTypeID: 'E2',
-    PaymentTypeID: 'P1',
-    Amount: 12.5,
-    Description: 'Lunch',
-    ...values,
-  });
+  const item = anItem(values);
   store().add(item);
   store().sync();
   return item;

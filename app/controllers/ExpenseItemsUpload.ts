@@ -18,7 +18,8 @@ import type { ExpenseSheet } from '../models/ExpenseSheet.ts';
 import { pathSegment, userResource } from '../models/ResourcePath.ts';
 import { AttachToSheet } from '../views/AttachToSheet.ts';
 import { isOwnPhotoLocation } from './ExpenseItemsReceipts.ts';
-import { NETWORK_ERROR, NOT_RETRIEVED, RETRY_BUTTONS } from './ExpenseSheets.ts';
+import { NOT_RETRIEVED } from './ExpenseSheets.ts';
+import { NETWORK_ERROR, promptRetry } from './RetryPrompt.ts';
 
 export interface UploadHandlers {
   success?: () => void;
@@ -274,19 +275,14 @@ function saveSelectedItems(expenseSheetID: string): void {
         showUnsent();
       },
       failure: () =>
-        HourVane.Msg?.tryshow({
-          title: NETWORK_ERROR,
-          message: ITEMS_NOT_SAVED,
-          buttons: RETRY_BUTTONS,
-          fn: (button) => {
-            if (button === 'retry') {
-              saveSelectedItems(expenseSheetID);
-              return;
-            }
+        promptRetry(
+          ITEMS_NOT_SAVED,
+          () => saveSelectedItems(expenseSheetID),
+          () => {
             frame?.unmask();
             showUnsent();
           },
-        }),
+        ),
     },
   });
 }

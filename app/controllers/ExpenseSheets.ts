@@ -9,6 +9,7 @@ import type { ExpenseSheet } from '../models/ExpenseSheet.ts';
 import { pathSegment, userResource } from '../models/ResourcePath.ts';
 import { ExpenseSheet as ExpenseSheetForm } from '../views/ExpenseSheet.ts';
 import { ExpenseSheets as ExpenseSheetList } from '../views/ExpenseSheets.ts';
+import { NETWORK_ERROR, promptRetry } from './RetryPrompt.ts';
 
 export interface LoadHandlers {
   success?: () => void;
@@ -20,7 +21,6 @@ export interface AnswerHandlers {
   failure?: () => void;
 }
 
-export const NETWORK_ERROR = 'Network Error';
 export const NOT_RETRIEVED = 'Your expense sheets could not be retrieved at this time.';
 export const NOT_REFRESHED = 'Your expense sheets could not be refreshed at this time.';
 export const NOT_SAVED = 'Your sheet could not be saved. <br/><br/>Would you like to try again?';
@@ -100,15 +100,11 @@ function saveNewSheet(record: ExpenseSheet): void {
         }
       },
       failure: () =>
-        HourVane.Msg?.tryshow({
-          title: NETWORK_ERROR,
-          message: NOT_SAVED,
-          buttons: RETRY_BUTTONS,
-          fn: (button) => {
-            if (button === 'retry') saveNewSheet(record);
-            else frame?.unmask();
-          },
-        }),
+        promptRetry(
+          NOT_SAVED,
+          () => saveNewSheet(record),
+          () => frame?.unmask(),
+        ),
     },
   });
 }

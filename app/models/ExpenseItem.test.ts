@@ -16,6 +16,10 @@ import { Job } from './Job.ts';
 
 let storage: MemoryStorage;
 const items = () => HourVane.stores.expenseItems!;
+const descriptions = () =>
+  items()
+    .getRange()
+    .map((item) => item.get('Description'));
 
 beforeEach(() => {
   storage = new MemoryStorage();
@@ -82,11 +86,7 @@ describe('the per-user item store', () => {
       { Description: 'sent', ExpenseItemID: 'I1' },
     ]);
     ExpenseItem.instantiateStore('pat@example.com');
-    expect(
-      items()
-        .getRange()
-        .map((item) => item.get('Description')),
-    ).toEqual(['newer', 'older']);
+    expect(descriptions()).toEqual(['newer', 'older']);
     ExpenseItem.instantiateStore('pat@example.com');
     expect(items().getCount()).toBe(2);
     expect(storage.keys().filter((key) => /-\d+$/.test(key))).toHaveLength(2);
@@ -106,11 +106,7 @@ describe('the per-user item store', () => {
     items().sync();
     expect(items().getCount()).toBe(76);
     ExpenseItem.instantiateStore('pat@example.com');
-    expect(
-      items()
-        .getRange()
-        .map((item) => item.get('Description')),
-    ).toEqual(['mine']);
+    expect(descriptions()).toEqual(['mine']);
   });
 
   it('gives addresses that differ in case their own stores', () => {
@@ -124,11 +120,7 @@ describe('the per-user item store', () => {
     storage.setItem('HourVane_records_expenseItems__pat_example_com-2', '{bad');
     storage.setItem('HourVane_records_expenseItems__pat_example_com', 'damaged');
     ExpenseItem.instantiateStore('pat@example.com');
-    expect(
-      items()
-        .getRange()
-        .map((item) => item.get('Description')),
-    ).toEqual(['good']);
+    expect(descriptions()).toEqual(['good']);
     expect(storage.getItem('HourVane_records_expenseItems__pat_example_com-2')).toBe('{bad');
   });
 

@@ -4,7 +4,6 @@
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { BottomBar } from '../../libs/hourvane/ui/BottomBar.ts';
 import { NativeSelect } from '../../libs/extensions/NativeSelect.ts';
-import { Button } from '../../libs/platform/ui/Button.ts';
 import { Container } from '../../libs/platform/ui/Container.ts';
 import { FieldSet } from '../../libs/platform/ui/FieldSet.ts';
 import { FormPanel } from '../../libs/platform/ui/FormPanel.ts';
@@ -46,15 +45,11 @@ export class AttachToSheet extends Container<AttachToSheetEvents> {
       flex: 1,
       items: [new FieldSet({ title: 'Sheet Selection', items: [picker] })],
     });
-    const save = new Button({
-      text: 'Save',
-      ui: 'action',
-      cls: 'hvconfirmbutton',
-      height: 40,
-      align: 'right',
-      handler: () => this.onSave(),
+    super({
+      cls: 'hvattachtosheet',
+      layout: 'vbox',
+      items: [form, BottomBar.withConfirmButton('Save', () => this.onSave())],
     });
-    super({ cls: 'hvattachtosheet', layout: 'vbox', items: [form, new BottomBar({ items: [save] })] });
     this.picker = picker;
     this.form = form;
   }

@@ -4,10 +4,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { overridePlatformKind } from '../../libs/platform/bridge/Bridge.ts';
 import { MessageBox } from '../../libs/platform/ui/MessageBox.ts';
+import { anItem } from '../../test/fixtures/expenseItems.ts';
 import { expenseApp } from '../../test/fixtures/expenseScreens.ts';
 import { ExpenseItemsController } from '../controllers/ExpenseItems.ts';
 import { ExpenseItemsEditor } from '../controllers/ExpenseItemsEditor.ts';
-import { ExpenseItem as ExpenseItemRecord } from '../models/ExpenseItem.ts';
+import type { ExpenseItem as ExpenseItemRecord } from '../models/ExpenseItem.ts';
 import { ExpenseSheet } from '../models/ExpenseSheet.ts';
 import { readAmount, type ExpenseItem } from './ExpenseItem.ts';
 
@@ -39,15 +40,9 @@ function pick(name: string, value: string): void {
   select.dispatchEvent(new Event('change'));
 }
 
+/** An item of the afternoon of its day, so that a change of the time alone can be told. */
 function item(values: Record<string, unknown> = {}): ExpenseItemRecord {
-  return new ExpenseItemRecord({
-    ExpenseDate: new Date(2026, 11, 1, 14, 30),
-    ExpenseTypeID: 'E2',
-    PaymentTypeID: 'P1',
-    Amount: 12.5,
-    Description: 'Lunch',
-    ...values,
-  });
+  return anItem({ ExpenseDate: new Date(2026, 11, 1, 14, 30), ...values });
 }
 
 function edit(record: ExpenseItemRecord, sheet?: ExpenseSheet): void {

@@ -5,6 +5,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { MessageBox } from '../../libs/platform/ui/MessageBox.ts';
+import { anItem } from '../../test/fixtures/expenseItems.ts';
 import { expenseApp } from '../../test/fixtures/expenseScreens.ts';
 import { service } from '../../test/fixtures/httpDouble.ts';
 import { ExpenseItemsController } from '../controllers/ExpenseItems.ts';
@@ -28,14 +29,7 @@ const title = () => app.frame.titlebar.getTitle();
 const visible = (part: { isHidden(): boolean }) => !part.isHidden();
 
 function unsent(values: Record<string, unknown> = {}): ExpenseItem {
-  const item = new ExpenseItem({
-    ExpenseDate: new Date(2026, 11, 1),
-    ExpenseTypeID: 'E2',
-    PaymentTypeID: 'P1',
-    Amount: 12.5,
-    Description: 'Lunch',
-    ...values,
-  });
+  const item = anItem(values);
   ExpenseItemsController.saveNewExpenseItem({ record: item });
   return item;
 }

@@ -2,7 +2,6 @@
 // the controller's; the form writes its values into it only when they pass the record's rules.
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { BottomBar } from '../../libs/hourvane/ui/BottomBar.ts';
-import { Button } from '../../libs/platform/ui/Button.ts';
 import { Container } from '../../libs/platform/ui/Container.ts';
 import { FieldSet } from '../../libs/platform/ui/FieldSet.ts';
 import { FormPanel } from '../../libs/platform/ui/FormPanel.ts';
@@ -50,15 +49,11 @@ export class ExpenseSheet extends Container<ExpenseSheetFormEvents> {
         }),
       ],
     });
-    const save = new Button({
-      text: 'Save',
-      ui: 'action',
-      cls: 'hvconfirmbutton',
-      height: 40,
-      align: 'right',
-      handler: () => this.tryCommitChanges(),
+    super({
+      cls: 'hvexpensesheet',
+      layout: 'vbox',
+      items: [form, BottomBar.withConfirmButton('Save', () => this.tryCommitChanges())],
     });
-    super({ cls: 'hvexpensesheet', layout: 'vbox', items: [form, new BottomBar({ items: [save] })] });
     this.form = form;
     this.on('androidBack', () => {
       this.fireEvent('cancelButtonClick');

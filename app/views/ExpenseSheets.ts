@@ -50,7 +50,7 @@ function sheetRow(sheet: ExpenseSheet) {
         <div class="hvsheetrow-title">${text(sheet.get('Title'))}</div>
       </div>
       <div class="hvsheetrow-total">${markup(money(sheet.get('TotalAmount')))}</div>
-      <div class="hvsheetrow-disclosure" aria-hidden="true"></div>
+      <div class="hvsheetrow-disclosure" aria-hidden="true"><span class="chevron"></span></div>
     </div>
     ${description === '' ? nothing : html`<div class="hvsheetrow-description">${description}</div>`}
     ${status === 'waiting' || status === 'approved' ? LOCK(status) : nothing}

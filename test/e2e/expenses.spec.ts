@@ -6,6 +6,7 @@
 // storage that is full, unsent items take the room of cached data and a failed upload loses none.
 import type { Page } from '@playwright/test';
 import { receiptPicture } from '../stand-in/receipts.ts';
+import type { StandIn } from '../stand-in/StandIn.ts';
 import { EXPENSES_ONLY_ACCOUNT, LARGE_ACCOUNT } from '../stand-in/seed.ts';
 import { serviceSheetItems, serviceSheets, type ServiceAccount } from '../fixtures/serviceBook.ts';
 import { expectAccessible } from './axe.ts';
@@ -44,9 +45,7 @@ test('an item with a receipt from a file is kept unsent across a restart, goes o
   standIn,
 }) => {
   test.setTimeout(60_000);
-  await passWelcome(page);
-  await signIn(page, EXPENSES_ONLY_ACCOUNT);
-  await closeWhatsNew(page);
+  await reachUnsentItems(page);
   await expect(frameTitle(page)).toHaveText('Expenses to Upload');
   await expect(page.getByText('You have no expenses to upload.')).toBeVisible();
   await expect(frameButton(page, 'Upload')).toBeDisabled();
@@ -198,6 +197,22 @@ async function uploadAllTo(page: Page, title: string): Promise<void> {
   await page.locator('.hvattachtosheet').getByRole('button', { name: 'Save' }).click();
 }
 
+/** The expenses-only user on a first launch, at the unsent items. */
+async function reachUnsentItems(page: Page): Promise<void> {
+  await passWelcome(page);
+  await signIn(page, EXPENSES_ONLY_ACCOUNT);
+  await closeWhatsNew(page);
+}
+
+/** The user's open sheet "Supplies", whose next item the service refuses. */
+async function suppliesRefusingOnce(standIn: StandIn): Promise<{ id: string; items: string }> {
+  const supplies = (await serviceSheets(standIn, EXPENSES_USER)).find((sheet) => sheet.Title === 'Supplies')!;
+  const id = String(supplies.ExpenseSheetID);
+  const items = `Companies/1003/Users/4001/ExpenseSheets/${id}/ExpenseItems`;
+  standIn.script({ method: 'POST', path: items }, { status: 500, error: { Status: 500, Detail: 'Busy' } });
+  return { id, items };
+}
+
 function storedItemKeys(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     Object.keys(localStorage).filter((key) => /^HourVane_records_expenseItems__.*-\d+$/.test(key)),
@@ -208,9 +223,7 @@ test('three items of which the service refuses one: the prompt, and Retry sends 
   page,
   standIn,
 }) => {
-  await passWelcome(page);
-  await signIn(page, EXPENSES_ONLY_ACCOUNT);
-  await closeWhatsNew(page);
+  await reachUnsentItems(page);
   for (const [amount, text] of [
     ['1', 'first'],
     ['2', 'second'],
@@ -218,9 +231,7 @@ test('three items of which the service refuses one: the prompt, and Retry sends 
   ] as const) {
     await addItem(page, amount, text);
   }
-  const supplies = (await serviceSheets(standIn, EXPENSES_USER)).find((sheet) => sheet.Title === 'Supplies')!;
-  const items = `Companies/1003/Users/4001/ExpenseSheets/${String(supplies.ExpenseSheetID)}/ExpenseItems`;
-  standIn.script({ method: 'POST', path: items }, { status: 500, error: { Status: 500, Detail: 'Busy' } });
+  const supplies = await suppliesRefusingOnce(standIn);
   standIn.clearLog();
   await uploadAllTo(page, 'Supplies');
   await expect(messageBox(page)).toContainText('One or more of your expense items could not be saved.');
@@ -228,8 +239,10 @@ test('three items of which the service refuses one: the prompt, and Retry sends 
   await messageBox(page).getByRole('button', { name: 'Retry' }).click();
   await expect(frameTitle(page)).toHaveText('Expenses to Upload');
   await expect(page.getByText('You have no expenses to upload.')).toBeVisible();
-  expect(standIn.log().filter((entry) => entry.method === 'POST' && entry.path === items)).toHaveLength(4);
-  const onService = await serviceSheetItems(standIn, String(supplies.ExpenseSheetID), EXPENSES_USER);
+  expect(
+    standIn.log().filter((entry) => entry.method === 'POST' && entry.path === supplies.items),
+  ).toHaveLength(4);
+  const onService = await serviceSheetItems(standIn, supplies.id, EXPENSES_USER);
   expect(
     onService
       .map((item) => item.Description)
@@ -242,9 +255,7 @@ test('in a full web storage unsent items take the room of cached data, and an up
   page,
   standIn,
 }) => {
-  await passWelcome(page);
-  await signIn(page, EXPENSES_ONLY_ACCOUNT);
-  await closeWhatsNew(page);
+  await reachUnsentItems(page);
   await page.evaluate(() => {
     // Nothing in the app drops these keys.
     for (let size = 512 * 1024, i = 0; size >= 1; size = Math.floor(size / 2)) {
@@ -260,9 +271,7 @@ test('in a full web storage unsent items take the room of cached data, and an up
   await expect(messageBox(page)).toHaveCount(0);
   expect(await storedItemKeys(page)).toHaveLength(2);
 
-  const supplies = (await serviceSheets(standIn, EXPENSES_USER)).find((sheet) => sheet.Title === 'Supplies')!;
-  const items = `Companies/1003/Users/4001/ExpenseSheets/${String(supplies.ExpenseSheetID)}/ExpenseItems`;
-  standIn.script({ method: 'POST', path: items }, { status: 500, error: { Status: 500, Detail: 'Busy' } });
+  const supplies = await suppliesRefusingOnce(standIn);
   await uploadAllTo(page, 'Supplies');
   await expect(messageBox(page)).toContainText('One or more of your expense items could not be saved.');
   await messageBox(page).getByRole('button', { name: 'Cancel' }).click();
@@ -277,7 +286,7 @@ test('in a full web storage unsent items take the room of cached data, and an up
   await expect(frameTitle(page)).toHaveText('Expenses to Upload');
   await expect(itemRows(page)).toHaveCount(1);
   expect(await storedItemKeys(page)).toHaveLength(1);
-  const onService = await serviceSheetItems(standIn, String(supplies.ExpenseSheetID), EXPENSES_USER);
+  const onService = await serviceSheetItems(standIn, supplies.id, EXPENSES_USER);
   const kept = await itemRows(page).first().textContent();
   const sent = onService.filter((item) => /full storage|Second one/.test(String(item.Description)));
   expect(sent).toHaveLength(1);

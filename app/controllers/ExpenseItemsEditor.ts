@@ -9,7 +9,8 @@ import type { ExpenseSheet } from '../models/ExpenseSheet.ts';
 import { ExpenseItem as ExpenseItemForm, type PhotoHandlers } from '../views/ExpenseItem.ts';
 import { ExpenseItemsReceipts } from './ExpenseItemsReceipts.ts';
 import { ExpenseItemsUpload } from './ExpenseItemsUpload.ts';
-import { promptRetry } from './RetryPrompt.ts';
+import { offerRetry } from './RequestPrompts.ts';
+import { NETWORK_ERROR } from './ExpenseSheets.ts';
 
 export interface EditorOptions {
   /** The sheet the item is shown for; an unsent item when absent. */
@@ -75,9 +76,14 @@ function save(item: ExpenseItemRecord, expenseSheet: ExpenseSheet | undefined, e
           showList(expenseSheet);
         },
         failure: () =>
-          promptRetry(NOT_SAVED, attempt, () => {
-            givenUp.add(item);
-            frame?.unmask();
+          offerRetry({
+            title: NETWORK_ERROR,
+            message: NOT_SAVED,
+            retry: attempt,
+            cancel: () => {
+              givenUp.add(item);
+              frame?.unmask();
+            },
           }),
       },
     });
@@ -102,9 +108,14 @@ function remove(item: ExpenseItemRecord, expenseSheet: ExpenseSheet | undefined)
           showList(expenseSheet);
         },
         failure: () =>
-          promptRetry(NOT_DELETED, attempt, () => {
-            HourVane.views.viewport?.unmask();
-            HourVane.stores.expenseSheets?.setIsLoaded(false);
+          offerRetry({
+            title: NETWORK_ERROR,
+            message: NOT_DELETED,
+            retry: attempt,
+            cancel: () => {
+              HourVane.views.viewport?.unmask();
+              HourVane.stores.expenseSheets?.setIsLoaded(false);
+            },
           }),
       },
     });

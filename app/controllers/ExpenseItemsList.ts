@@ -12,7 +12,8 @@ import { pathSegment, userResource } from '../models/ResourcePath.ts';
 import { ExpenseItems as ExpenseItemsScreen } from '../views/ExpenseItems.ts';
 import { ExpenseItemsEditor } from './ExpenseItemsEditor.ts';
 import { ExpenseItemsUpload, rememberServiceLocations } from './ExpenseItemsUpload.ts';
-import { promptRetry } from './RetryPrompt.ts';
+import { offerRetry } from './RequestPrompts.ts';
+import { NETWORK_ERROR } from './ExpenseSheets.ts';
 
 export interface ExpenseItemsShowOptions {
   /** The sheet whose items are shown; the unsent items when absent. */
@@ -81,11 +82,12 @@ function fetchSheetItems(screen: ExpenseItemsScreen, options: ExpenseItemsShowOp
     failure: () => prompt(),
   });
   function prompt(): void {
-    promptRetry(
-      NOT_LOADED,
-      () => fetchSheetItems(screen, options),
-      () => frame?.unmask(),
-    );
+    offerRetry({
+      title: NETWORK_ERROR,
+      message: NOT_LOADED,
+      retry: () => fetchSheetItems(screen, options),
+      cancel: () => frame?.unmask(),
+    });
   }
 }
 
@@ -98,14 +100,15 @@ function sheetAction(act: 'submit' | 'delete', expenseSheet: ExpenseSheet): void
       sheets?.showExpenseSheetsScreen({ animation: BACKWARD_SCROLL });
     },
     failure: () =>
-      promptRetry(
-        act === 'submit' ? NOT_SUBMITTED : SHEET_NOT_DELETED,
-        () => sheetAction(act, expenseSheet),
-        () => {
+      offerRetry({
+        title: NETWORK_ERROR,
+        message: act === 'submit' ? NOT_SUBMITTED : SHEET_NOT_DELETED,
+        retry: () => sheetAction(act, expenseSheet),
+        cancel: () => {
           HourVane.views.viewport?.unmask();
           HourVane.stores.expenseSheets?.setIsLoaded(false);
         },
-      ),
+      }),
   };
   if (act === 'submit') sheets?.submitExpenseSheetToServer({ expenseSheet, handlers });
   else sheets?.deleteExpenseSheetFromServer({ expenseSheet, handlers });

@@ -18,8 +18,8 @@ import type { ExpenseSheet } from '../models/ExpenseSheet.ts';
 import { pathSegment, userResource } from '../models/ResourcePath.ts';
 import { AttachToSheet } from '../views/AttachToSheet.ts';
 import { isOwnPhotoLocation } from './ExpenseItemsReceipts.ts';
-import { NOT_RETRIEVED } from './ExpenseSheets.ts';
-import { NETWORK_ERROR, promptRetry } from './RetryPrompt.ts';
+import { NETWORK_ERROR, NOT_RETRIEVED } from './ExpenseSheets.ts';
+import { offerRetry } from './RequestPrompts.ts';
 
 export interface UploadHandlers {
   success?: () => void;
@@ -275,14 +275,15 @@ function saveSelectedItems(expenseSheetID: string): void {
         showUnsent();
       },
       failure: () =>
-        promptRetry(
-          ITEMS_NOT_SAVED,
-          () => saveSelectedItems(expenseSheetID),
-          () => {
+        offerRetry({
+          title: NETWORK_ERROR,
+          message: ITEMS_NOT_SAVED,
+          retry: () => saveSelectedItems(expenseSheetID),
+          cancel: () => {
             frame?.unmask();
             showUnsent();
           },
-        ),
+        }),
     },
   });
 }

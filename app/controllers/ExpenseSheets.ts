@@ -9,7 +9,7 @@ import type { ExpenseSheet } from '../models/ExpenseSheet.ts';
 import { pathSegment, userResource } from '../models/ResourcePath.ts';
 import { ExpenseSheet as ExpenseSheetForm } from '../views/ExpenseSheet.ts';
 import { ExpenseSheets as ExpenseSheetList } from '../views/ExpenseSheets.ts';
-import { NETWORK_ERROR, promptRetry } from './RetryPrompt.ts';
+import { offerRetry } from './RequestPrompts.ts';
 
 export interface LoadHandlers {
   success?: () => void;
@@ -21,6 +21,7 @@ export interface AnswerHandlers {
   failure?: () => void;
 }
 
+export const NETWORK_ERROR = 'Network Error';
 export const NOT_RETRIEVED = 'Your expense sheets could not be retrieved at this time.';
 export const NOT_REFRESHED = 'Your expense sheets could not be refreshed at this time.';
 export const NOT_SAVED = 'Your sheet could not be saved. <br/><br/>Would you like to try again?';
@@ -100,11 +101,12 @@ function saveNewSheet(record: ExpenseSheet): void {
         }
       },
       failure: () =>
-        promptRetry(
-          NOT_SAVED,
-          () => saveNewSheet(record),
-          () => frame?.unmask(),
-        ),
+        offerRetry({
+          title: NETWORK_ERROR,
+          message: NOT_SAVED,
+          retry: () => saveNewSheet(record),
+          cancel: () => frame?.unmask(),
+        }),
     },
   });
 }

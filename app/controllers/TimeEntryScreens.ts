@@ -14,7 +14,8 @@ function clearListFilters(): void {
   for (const list of [clientList, jobList, taskList]) list?.clearFilter();
 }
 
-function approvalTitle(userName: unknown): string {
+/** The title bar over another user's day or timesheet: the owner's name as text, over "Waiting for Approval". */
+export function approvalTitle(userName: unknown): string {
   return (
     `<div class="approvalTitleText">${escapeMarkup(userName)}</div>` +
     '<div class="approvalTitleSubtext">Waiting for Approval</div>'

@@ -17,7 +17,7 @@ import {
   type ComponentConfig,
   type ComponentEvents,
 } from '../../libs/platform/ui/Component.ts';
-import { markAsList, tapOnKey } from '../../libs/platform/ui/List.ts';
+import { markAsList, openOnKey } from '../../libs/platform/ui/List.ts';
 import { markup } from '../../libs/platform/ui/Markup.ts';
 import lockImage from '../../libs/hourvane/resources/images/status-locked.svg';
 import runningImage from '../../libs/hourvane/resources/images/spinner2_light.svg';
@@ -245,7 +245,7 @@ export class DayList extends Component<DayListEvents> {
       role="listitem"
       @click=${(event: Event) => this.onRowTap(entry, index, event)}
     >
-      <table class="dayrow-table" role="button" tabindex="0" @keydown=${tapOnKey}>
+      <table class="dayrow-table" role="button" tabindex="0" @keydown=${openOnKey}>
         <tbody>
           <tr>
             <td class="dayrow-left">

@@ -4,7 +4,7 @@
 // status and approver and the items' descriptions are the service's texts, shown as text.
 import { html, nothing } from 'lit-html';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
-import { BottomBar } from '../../libs/hourvane/ui/BottomBar.ts';
+import { actionBar, BottomBar } from '../../libs/hourvane/ui/BottomBar.ts';
 import { BottomButton } from '../../libs/hourvane/ui/BottomButton.ts';
 import { BottomTotal } from '../../libs/hourvane/ui/BottomTotal.ts';
 import { FloatingMessage } from '../../libs/hourvane/ui/FloatingMessage.ts';
@@ -12,7 +12,7 @@ import { SheetInfoBar } from '../../libs/hourvane/ui/SheetInfoBar.ts';
 import { Button } from '../../libs/platform/ui/Button.ts';
 import { Container } from '../../libs/platform/ui/Container.ts';
 import { MESSAGE_BOX_LAYER } from '../../libs/platform/ui/Layers.ts';
-import { List, tapOnKey } from '../../libs/platform/ui/List.ts';
+import { List, LIST_ITEM_FLUSH_CLS, openOnKey } from '../../libs/platform/ui/List.ts';
 import { escapeMarkup, markup } from '../../libs/platform/ui/Markup.ts';
 import { MessageBox } from '../../libs/platform/ui/MessageBox.ts';
 import type { ExpenseItem, ExpenseItemStore } from '../models/ExpenseItem.ts';
@@ -113,6 +113,7 @@ export class ExpenseItems extends Container<ExpenseItemsEvents> {
       flex: 1,
       mode: 'multi',
       disableSelection: true,
+      itemCls: LIST_ITEM_FLUSH_CLS,
       emptyText: TEXTS.unsavedEmpty,
       itemTpl: (_data, item) => drawn.screen?.row(item) ?? '',
     });
@@ -125,14 +126,8 @@ export class ExpenseItems extends Container<ExpenseItemsEvents> {
         if (this.expenseSheetDetailList.hasSelection()) this.fireEvent('saveToSheetButtonClick');
       },
     });
-    const uploadbar = new Container({
-      itemId: 'uploadbar',
-      cls: 'hvbottombar hvuploadbar',
-      height: 54,
-      hidden: true,
-      layout: { type: 'hbox', align: 'center' },
-      items: [uploadbutton],
-    });
+    const uploadbar = actionBar([uploadbutton], 'hvuploadbar');
+    uploadbar.hide();
     const addSheetExpenseItemButton = new BottomButton({
       itemId: 'addSheetExpenseItemButton',
       iconCls: 'add',
@@ -339,7 +334,7 @@ export class ExpenseItems extends Container<ExpenseItemsEvents> {
       role=${upload ? 'checkbox' : 'button'}
       aria-checked=${upload ? String(chosen) : nothing}
       tabindex="0"
-      @keydown=${tapOnKey}
+      @keydown=${openOnKey}
     >
       <tr>
         <td class="hvitemrow-icon">

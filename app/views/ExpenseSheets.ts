@@ -6,7 +6,7 @@ import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { BottomBar } from '../../libs/hourvane/ui/BottomBar.ts';
 import { BottomButton } from '../../libs/hourvane/ui/BottomButton.ts';
 import { Container } from '../../libs/platform/ui/Container.ts';
-import { List, tapOnKey } from '../../libs/platform/ui/List.ts';
+import { List, openOnKey } from '../../libs/platform/ui/List.ts';
 import { markup } from '../../libs/platform/ui/Markup.ts';
 import type { ExpenseSheet } from '../models/ExpenseSheet.ts';
 import { knownStatus, money, shortDate } from './ExpenseFormats.ts';
@@ -36,14 +36,14 @@ function text(value: unknown): string {
 
 function sheetRow(sheet: ExpenseSheet) {
   if (sheet.get('isViewMore') === true) {
-    return html`<div class="hvsheetrow-viewmore" role="button" tabindex="0" @keydown=${tapOnKey}>
+    return html`<div class="hvsheetrow-viewmore" role="button" tabindex="0" @keydown=${openOnKey}>
       ${VIEW_MORE_TEXT}
     </div>`;
   }
   const status = knownStatus(sheet.get('Status'));
   const description = text(sheet.get('Description'));
   // The row is one button to a screen reader, named by what it shows.
-  return html`<div class="hvsheetrow" role="button" tabindex="0" @keydown=${tapOnKey}>
+  return html`<div class="hvsheetrow" role="button" tabindex="0" @keydown=${openOnKey}>
     <div class="hvsheetrow-main">
       <div class="hvsheetrow-text">
         <div class="hvsheetrow-date">${shortDate(sheet.get('ExpenseSheetDate'))}</div>

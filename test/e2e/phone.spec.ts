@@ -6,15 +6,23 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
 import { expectWholeNames, tooSmallToTap, type RowShape } from './layout.ts';
 import { expect, test } from './fixtures.ts';
+import { APPROVER_ACCOUNT } from '../stand-in/seed.ts';
 import {
+  approvalRows,
   closeNewFeatures,
   dayRows,
   openCalendar,
+  openCompanySignIn,
   pageDay,
   passWelcome,
   PHONES,
   reachToday,
+  settle,
+  showApprovals,
+  showNotifications,
+  showTimesheet,
   shownDay,
+  signInAgainAs,
   type PhoneName,
 } from './screens.ts';
 
@@ -29,6 +37,29 @@ function expectWholeDayNames(page: Page, names: string[]): Promise<void> {
   return expectWholeNames(page, DAY_ROWS, names);
 }
 
+/** The texts among these that are cut short where they stand (wider than the room they are given). */
+async function cutTexts(page: Page, selectors: string[]): Promise<string[]> {
+  await settle(page);
+  return page.evaluate((selector) => {
+    const cut: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>(selector)) {
+      if (!element.checkVisibility() || element.closest('[inert]')) continue;
+      if (element.scrollWidth > element.clientWidth) cut.push(element.textContent.trim());
+    }
+    return cut;
+  }, selectors.join(', '));
+}
+
+const TIMESHEET_TEXTS = [
+  '.timesheetslider-period',
+  '.timesheetslider-subtext',
+  '.tsdayrow-weekday',
+  '.tsdayrow-monthyear',
+  '.tsdayrow-hours',
+  '.hvtimesheet .hv-button-label',
+  '.approvalTitleText',
+];
+
 for (const phone of Object.keys(PHONES) as PhoneName[]) {
   test.describe(`at ${phone} px`, () => {
     test.use(PHONES[phone]);
@@ -36,6 +67,12 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
     test('the sign-in screen fits a finger', async ({ page }) => {
       await passWelcome(page);
       expect(await tooSmallToTap(page, '.hvlogin')).toEqual([]);
+    });
+
+    test('the company sign-in screen fits a finger and is readable by everyone', async ({ page }) => {
+      await openCompanySignIn(page);
+      expect(await tooSmallToTap(page, '.hvssologin')).toEqual([]);
+      await expectAccessible(page, 'company sign-in');
     });
 
     test('the day, its calendar and the what is new popup fit a finger and keep names whole', async ({
@@ -67,6 +104,53 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
       await expect(page.getByText('Tap here to add time.')).toBeVisible();
       await expectAccessible(page, 'empty day');
       expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
+    });
+
+    test('the timesheet, its submit form and the notifications fit a finger and keep their texts whole', async ({
+      page,
+    }) => {
+      await reachToday(page);
+      await closeNewFeatures(page);
+      await showTimesheet(page);
+      expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
+      expect(await cutTexts(page, TIMESHEET_TEXTS)).toEqual([]);
+      await page.getByRole('button', { name: 'Submit Timesheet' }).click();
+      await expect(page.locator('.hvsubmitform')).toBeVisible();
+      expect(await tooSmallToTap(page, '.hvsubmitform')).toEqual([]);
+      await page.locator('.hvsubmitform').getByRole('button', { name: 'Cancel' }).click();
+
+      await page.evaluate(() => {
+        const queue = window.HourVane!.controllers.TimeEntry!.getTimeEntryPendingChanges()!;
+        queue.enqueue('DELETE', '20240308', '5001', { Date: '20240308' }, { saveable: true });
+        queue.flag(queue.getChangeRecordInPendingQueue('5001')!, 'Refused');
+      });
+      await showNotifications(page);
+      await expect(page.locator('.hvnotifications .notificationrow')).toHaveCount(1);
+      expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
+      expect(await cutTexts(page, ['.notificationrow-day', '.notificationrow-description'])).toEqual([]);
+    });
+
+    test('the approvals and a timesheet under approval fit a finger and keep their texts whole', async ({
+      page,
+    }) => {
+      await reachToday(page);
+      await closeNewFeatures(page);
+      await signInAgainAs(page, APPROVER_ACCOUNT);
+      await showApprovals(page);
+      await expect(approvalRows(page)).toHaveCount(2);
+      expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
+      expect(
+        await cutTexts(page, ['.approvalrow-name', '.approvalrow-period', '.approvalrow-total']),
+      ).toEqual([]);
+
+      await approvalRows(page).filter({ hasText: 'Jörg' }).click();
+      await expect(page.locator('.hvtimesheet .timesheetdays')).toBeVisible();
+      expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
+      expect(await cutTexts(page, TIMESHEET_TEXTS)).toEqual([]);
+      await page.getByRole('button', { name: 'Reject', exact: true }).click();
+      await page.locator('.hvtimesheet textarea').fill('Friday is missing');
+      expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
+      expect(await cutTexts(page, TIMESHEET_TEXTS)).toEqual([]);
     });
   });
 }

@@ -29,20 +29,6 @@ export type MonthCalendarConfig = Omit<ComponentConfig<MonthCalendarEvents>, 'tp
 };
 
 const WEEKDAY_NAMES = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 const WEEKS_SHOWN = 6;
 
 export class MonthCalendar extends Component<MonthCalendarEvents> {
@@ -163,7 +149,9 @@ export class MonthCalendar extends Component<MonthCalendarEvents> {
       html`<div class="hvmonthcalendar-header">
           ${stepButton('prevyear', 'Previous year', '«', -12, () => this.stepYear(-1))}
           ${stepButton('prevmonth', 'Previous month', '‹', -1, () => this.step(-1))}
-          <div class="hvmonthcalendar-title">${MONTH_NAMES[shownMonth]} ${this.month.getFullYear()}</div>
+          <div class="hvmonthcalendar-title">
+            ${DateFormat.monthName(this.month)} ${this.month.getFullYear()}
+          </div>
           ${stepButton('nextmonth', 'Next month', '›', 1, () => this.step(1))}
           ${stepButton('nextyear', 'Next year', '»', 12, () => this.stepYear(1))}
         </div>

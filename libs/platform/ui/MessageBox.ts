@@ -41,17 +41,12 @@ let boxSequence = 0;
 
 export class MessageBox extends Overlay {
   private followUp: { fn: MessageBoxFollowUp; scope: unknown } | undefined;
-  private readonly titleId: string;
-  private readonly textId: string;
+  private readonly boxId = `hv-messagebox-${++boxSequence}`;
 
   constructor() {
     super({ modal: true, centered: true, zIndex: MESSAGE_BOX_LAYER, cls: 'hv-messagebox' });
     this.wrapper.classList.add('hv-messagebox-layer');
     this.el.setAttribute('role', 'alertdialog');
-    boxSequence += 1;
-    this.titleId = `hv-messagebox-title-${boxSequence}`;
-    this.textId = `hv-messagebox-text-${boxSequence}`;
-    this.el.setAttribute('aria-describedby', this.textId);
   }
 
   /** The box the whole app shares, made on first use. */
@@ -111,11 +106,17 @@ export class MessageBox extends Overlay {
   private draw(config: MessageBoxConfig): void {
     const buttons = config.buttons && config.buttons.length > 0 ? config.buttons : [OK_BUTTON];
     const title = config.title ?? '';
-    // The box is named by its title, or by its message when it has none.
-    this.el.setAttribute('aria-labelledby', title !== '' ? this.titleId : this.textId);
+    // The box is named by its title, or by its message when it has none; a titled box's message describes it.
+    const titleId = `${this.boxId}-title`;
+    const textId = `${this.boxId}-text`;
+    this.el.setAttribute('aria-labelledby', title !== '' ? titleId : textId);
+    if (title !== '') this.el.setAttribute('aria-describedby', textId);
+    else this.el.removeAttribute('aria-describedby');
     render(
-      html`${title !== '' ? html`<div class="hv-messagebox-title" id=${this.titleId}>${markup(title)}</div>` : nothing}
-        <div class="hv-messagebox-text" id=${this.textId}>${markup(config.message ?? '')}</div>
+      html`${
+          title !== '' ? html`<div class="hv-messagebox-title" id=${titleId}>${markup(title)}</div>` : nothing
+        }
+        <div class="hv-messagebox-text" id=${textId}>${markup(config.message ?? '')}</div>
         <div class="hv-messagebox-buttons">
           ${buttons.map(
             (button) =>

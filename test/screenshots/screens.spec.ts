@@ -1,7 +1,7 @@
 // Walks a first launch of the demo user at each phone width and photographs every screen on the way:
 // sign-in, loading, the what's-new popup over today, today's day with the service's running timer,
 // yesterday with every kind of row, and the calendar sheet; then the timesheet with its submit form and the
-// notifications, and, as the approver, the approvals, a timesheet under approval and its reject step.
+// notifications, and, as the approver, the approvals, a timesheet under approval and its reject step; and the expense screens on the way that their phone-width checks walk.
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../e2e/fixtures.ts';
@@ -24,6 +24,7 @@ import {
   signInToLoadingScreen,
   type PhoneName,
 } from '../e2e/screens.ts';
+import { walkSheets, walkUnsentItems } from '../e2e/expenseSteps.ts';
 
 const FOLDER = fileURLToPath(new URL('../../screenshots/', import.meta.url));
 
@@ -113,6 +114,16 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
       await page.getByRole('button', { name: 'Reject', exact: true }).click();
       await expect(page.locator('.hv-messagebox')).toBeVisible();
       await shoot(page, phone, 'timesheet-rejected');
+    });
+
+    test('the unsent expense items and the item form', async ({ page }) => {
+      test.setTimeout(60_000);
+      await walkUnsentItems(page, (screen) => shoot(page, phone, `expenses-${screen.replace(/ /g, '-')}`));
+    });
+
+    test('the expense sheets and their items', async ({ page }) => {
+      test.setTimeout(60_000);
+      await walkSheets(page, (screen) => shoot(page, phone, `expenses-${screen.replace(/ /g, '-')}`));
     });
   });
 }

@@ -3,6 +3,8 @@
 import '../libs/hourvane/utilities/Msg.ts';
 import './controllers/Application.ts';
 import './controllers/Approvals.ts';
+import './controllers/ExpenseItems.ts';
+import './controllers/ExpenseSheets.ts';
 import './controllers/Login.ts';
 import './controllers/TimeEntry.ts';
 import './controllers/Timesheet.ts';

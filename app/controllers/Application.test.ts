@@ -39,6 +39,7 @@ import { prepareStartGate, startSignal } from './ApplicationStartup.ts';
 import type { SignInValues } from './Login.ts';
 import './Login.ts';
 import { TimeEntryController } from './TimeEntry.ts';
+import { ExpenseItemsController } from './ExpenseItems.ts';
 import { TimeEntrySync } from './TimeEntrySync.ts';
 
 const screens = vi.hoisted(() => {
@@ -255,7 +256,7 @@ beforeEach(() => {
   messages = new MessageHelperDouble();
   HourVane.Msg = messages;
   HourVane.controllers.TimeEntry = { ...TimeEntryController, ...firstScreens };
-  HourVane.controllers.ExpenseItems = firstScreens;
+  HourVane.controllers.ExpenseItems = { ...ExpenseItemsController, ...firstScreens };
   LoginDouble.made = [];
   SyncListsDouble.made = [];
   NewFeaturesDouble.shown = 0;

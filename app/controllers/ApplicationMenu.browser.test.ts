@@ -78,7 +78,7 @@ beforeEach(async () => {
   HourVane.controllers.TimeEntry = { ...screens, resetSyncState: vi.fn(), clean: vi.fn() } as never;
   HourVane.controllers.Timesheet = screens;
   HourVane.controllers.ExpenseItems = screens as never;
-  HourVane.controllers.ExpenseSheets = screens;
+  HourVane.controllers.ExpenseSheets = screens as never;
   HourVane.controllers.Approvals = screens;
   HourVane.controllers.Application = { ...ApplicationController, ...screens };
   preferences(EVERY_RIGHT, APPROVER);

@@ -12,7 +12,7 @@ import { signedOut, signInAs } from '../../test/fixtures/signIn.ts';
 import { standInWithMemoryStorage } from '../../test/fixtures/standIn.ts';
 import { ApplicationController } from './Application.ts';
 import { TimeEntryController } from './TimeEntry.ts';
-import { BACKWARD_SCROLL } from './TimeEntryScreens.ts';
+import { BACKWARD_SCROLL } from '../../libs/platform/ui/CardLayout.ts';
 import { connectivity, TimeEntrySync } from './TimeEntrySync.ts';
 
 /** Each filling of the screen: its lists as "ACTION id status" rows. */

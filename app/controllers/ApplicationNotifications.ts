@@ -4,7 +4,7 @@
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import type { PendingSubLists } from '../../libs/hourvane/utilities/PendingChanges.ts';
 import { Notifications } from '../views/Notifications.ts';
-import { BACKWARD_SCROLL } from './TimeEntryScreens.ts';
+import { BACKWARD_SCROLL } from '../../libs/platform/ui/CardLayout.ts';
 
 function currentScreen(): Notifications | undefined {
   const screen = HourVane.views.notifications;

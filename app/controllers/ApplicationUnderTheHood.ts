@@ -19,7 +19,7 @@ import { parseISO } from 'date-fns';
 import { sessionId } from '../models/ResourcePath.ts';
 import { UnderTheHood, type CachedCopyFacts, type UnderTheHoodFacts } from '../views/UnderTheHood.ts';
 import { reloadDataFromHourVane } from './ApplicationLists.ts';
-import { FORWARD_SCROLL } from './TimeEntryScreens.ts';
+import { FORWARD_SCROLL } from '../../libs/platform/ui/CardLayout.ts';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';

@@ -11,7 +11,7 @@ import type { ScriptedReply } from '../../test/stand-in/StandIn.ts';
 import { APPROVER_ACCOUNT } from '../../test/stand-in/seed.ts';
 import { ApplicationController } from './Application.ts';
 import { ApprovalsController, DCAA_FAILURE } from './Approvals.ts';
-import { BACKWARD_SCROLL, FORWARD_SCROLL } from './TimeEntryScreens.ts';
+import { BACKWARD_SCROLL, FORWARD_SCROLL } from '../../libs/platform/ui/CardLayout.ts';
 
 const screens = vi.hoisted(() => ({ made: [] as unknown[][][] }));
 

@@ -9,7 +9,7 @@ import { userResource } from '../models/ResourcePath.ts';
 import type { TimesheetApprovalData } from '../models/TimesheetApproval.ts';
 import { Approvals as ApprovalsScreen, type ApprovalsFailure } from '../views/Approvals.ts';
 import { askToSignInAgain, offerRetry } from './RequestPrompts.ts';
-import { BACKWARD_SCROLL, FORWARD_SCROLL } from './TimeEntryScreens.ts';
+import { BACKWARD_SCROLL, FORWARD_SCROLL } from '../../libs/platform/ui/CardLayout.ts';
 
 export const DCAA_FAILURE = 'dcaa compliance';
 const FAILURE_MESSAGE =

@@ -15,7 +15,7 @@ import type { TimesheetAction, TimesheetRecord } from '../views/Timesheet.ts';
 import { ApplicationController } from './Application.ts';
 import { TimeEntryController } from './TimeEntry.ts';
 import { TimesheetController } from './Timesheet.ts';
-import { BACKWARD_SCROLL, FORWARD_SCROLL } from './TimeEntryScreens.ts';
+import { BACKWARD_SCROLL, FORWARD_SCROLL } from '../../libs/platform/ui/CardLayout.ts';
 import { connectivity } from './TimeEntrySync.ts';
 
 const screens = vi.hoisted(() => ({ made: [] as { approval: boolean; calls: unknown[][] }[] }));

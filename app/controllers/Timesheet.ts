@@ -20,7 +20,8 @@ import {
   type TimesheetShowOptions,
 } from '../views/Timesheet.ts';
 import { askToSignInAgain, offerRetry } from './RequestPrompts.ts';
-import { approvalTitle, BACKWARD_SCROLL, FORWARD_SCROLL } from './TimeEntryScreens.ts';
+import { approvalTitle } from './TimeEntryScreens.ts';
+import { BACKWARD_SCROLL, FORWARD_SCROLL } from '../../libs/platform/ui/CardLayout.ts';
 
 interface Handlers<T> {
   success: (value: T) => void;

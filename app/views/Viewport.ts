@@ -45,6 +45,8 @@ export interface HeaderButtonSettings {
   hidden?: boolean;
   iconCls?: string;
   disabled?: boolean;
+  /** What a screen reader says for a button that shows only an icon. */
+  ariaLabel?: string;
 }
 
 /** What a screen asks of the title bar. */
@@ -451,6 +453,7 @@ export class Viewport extends Container<ViewportEvents> {
     button.setHandler(handler ? () => handler() : undefined);
     button.setHidden(settings.hidden === true);
     button.setIconCls(settings.iconCls);
+    button.setAriaLabel(settings.ariaLabel);
     button.setDisabled(settings.disabled === true);
   }
 

@@ -4,6 +4,7 @@
 // panel and the settings screen are checked the same way. An empty day's hint passes axe too.
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
+import { expectWholeNames, tooSmallToTap, type RowShape } from './layout.ts';
 import { expect, test } from './fixtures.ts';
 import { APPROVER_ACCOUNT } from '../stand-in/seed.ts';
 import {
@@ -29,110 +30,15 @@ import {
   type PhoneName,
 } from './screens.ts';
 
-// Buttons and fields; a link inside a sentence is sized by its text, as the text around it is.
-const CONTROLS = 'button, [role="button"], input:not([type="hidden"]), select, textarea';
+const DAY_ROWS: RowShape = {
+  row: '.hvday .dayrow',
+  names: '.dayrow-left',
+  lines: ['.dayrow-top', '.dayrow-bottom'],
+  others: ['.dayrow-number', '.dayrow-disclosure'],
+};
 
-/**
- * The controls on top of the screen (not covered by a popup or sheet, not off screen or scrolled partly
- * out of sight) that a tap 21.5
- * pixels left, right, above or below their centre misses: less than 44 wide or high. A control drawn
- * smaller passes when its tap area reaches further, as the bottom bar's button does.
- */
-async function tooSmallToTap(page: Page, within: string): Promise<string[]> {
-  await settle(page);
-  return page.evaluate(
-    ({ within, selector }) => {
-      const half = 21.5;
-      const hits = (control: Element, x: number, y: number) => {
-        const found = document.elementFromPoint(x, y);
-        return found !== null && control.contains(found);
-      };
-      /** Whether the control lies only partly inside the part of a scrolling list or form in sight. */
-      const scrolledPartlyOut = (control: Element, box: DOMRect) => {
-        for (let el = control.parentElement; el; el = el.parentElement) {
-          if (el.scrollHeight <= el.clientHeight || getComputedStyle(el).overflowY === 'visible') continue;
-          const view = el.getBoundingClientRect();
-          return box.top < view.top || box.bottom > view.bottom;
-        }
-        return false;
-      };
-      const problems: string[] = [];
-      for (const root of document.querySelectorAll(within)) {
-        for (const control of root.querySelectorAll<HTMLElement>(selector)) {
-          if (control.closest('[inert]') || !control.checkVisibility()) continue;
-          const box = control.getBoundingClientRect();
-          const x = box.left + box.width / 2;
-          const y = box.top + box.height / 2;
-          if (x < 0 || y < 0 || x > innerWidth || y > innerHeight || !hits(control, x, y)) continue;
-          // Checked at the scroll position that shows it whole.
-          if (scrolledPartlyOut(control, box)) continue;
-          const edges = [
-            [x - half, y],
-            [x + half, y],
-            [x, y - half],
-            [x, y + half],
-          ] as const;
-          if (!edges.every(([ex, ey]) => hits(control, ex, ey))) {
-            const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
-            problems.push(`${control.tagName.toLowerCase()} "${name}": ${box.width} x ${box.height}`);
-          }
-        }
-      }
-      return problems;
-    },
-    { within, selector: CONTROLS },
-  );
-}
-
-interface RowName {
-  text: string;
-  cut: boolean;
-  /** Whether the name would fit if its row gave it all that the row's own numbers leave. */
-  fitsItsRow: boolean;
-}
-
-/** Each name on the day's rows: whether it is cut, and whether its own row has the room for it. */
-function rowNames(page: Page): Promise<RowName[]> {
-  return page.evaluate(() => {
-    const names: RowName[] = [];
-    for (const row of document.querySelectorAll<HTMLElement>('.hvday .dayrow')) {
-      const cell = (name: string) => row.querySelector<HTMLElement>(`.dayrow-${name}`)!;
-      const left = cell('left');
-      const number = cell('number');
-      const numbers = document.createRange();
-      numbers.selectNodeContents(number);
-      const style = getComputedStyle(number);
-      const numberNeeds =
-        numbers.getBoundingClientRect().width +
-        parseFloat(style.paddingLeft) +
-        parseFloat(style.paddingRight);
-      const leftStyle = getComputedStyle(left);
-      const room =
-        row.clientWidth -
-        numberNeeds -
-        cell('disclosure').offsetWidth -
-        parseFloat(leftStyle.paddingLeft) -
-        parseFloat(leftStyle.paddingRight);
-      for (const line of [cell('top'), cell('bottom')]) {
-        names.push({
-          text: line.textContent.replace(/\s+/g, ' ').trim(),
-          cut: line.scrollWidth > line.clientWidth,
-          fitsItsRow: line.scrollWidth <= Math.floor(room),
-        });
-      }
-    }
-    return names;
-  });
-}
-
-async function expectWholeNames(page: Page, names: string[]): Promise<void> {
-  await expect(dayRows(page).first()).toBeVisible();
-  await settle(page);
-  const shown = await rowNames(page);
-  for (const name of names) {
-    expect(shown.find((line) => line.text.startsWith(name))?.cut, `"${name}" is whole`).toBe(false);
-  }
-  expect(shown.filter((line) => line.cut && line.fitsItsRow)).toEqual([]);
+function expectWholeDayNames(page: Page, names: string[]): Promise<void> {
+  return expectWholeNames(page, DAY_ROWS, names);
 }
 
 /** The texts among these that are cut short where they stand (wider than the room they are given). */
@@ -182,14 +88,14 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
 
       // Today: the service's running timer, read-only and locked.
       await expect(dayRows(page).filter({ hasText: '(Read-Only)' })).toHaveCount(1);
-      await expectWholeNames(page, ['Mobile App (Read-Only)']);
+      await expectWholeDayNames(page, ['Mobile App (Read-Only)']);
       expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
 
       // Yesterday: work with and without times, and an hour of sick leave.
       await page.getByRole('button', { name: 'Previous day' }).tap();
       await expect(shownDay(page)).toHaveAttribute('data-date', await pageDay(page, -1));
       await expect(dayRows(page).filter({ hasText: 'Sick Leave' })).toHaveCount(1);
-      await expectWholeNames(page, ['Sick Leave', 'Mobile App']);
+      await expectWholeDayNames(page, ['Sick Leave', 'Mobile App']);
 
       await openCalendar(page);
       expect(await tooSmallToTap(page, '.datepickeractionsheet')).toEqual([]);

@@ -2,7 +2,8 @@
 // sign-in, loading, the what's-new popup over today, today's day with the service's running timer,
 // yesterday with every kind of row, and the calendar sheet; then the timesheet with its submit form and the
 // notifications, and, as the approver, the approvals, a timesheet under approval and its reject step; the
-// side menu, the settings screen with its hidden groups, and the expenses panel.
+// expense screens on the way that their phone-width checks walk; the side menu, the settings screen with
+// its hidden groups, and the expenses panel.
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../e2e/fixtures.ts';
@@ -29,6 +30,7 @@ import {
   signInToLoadingScreen,
   type PhoneName,
 } from '../e2e/screens.ts';
+import { walkSheets, walkUnsentItems } from '../e2e/expenseSteps.ts';
 
 const FOLDER = fileURLToPath(new URL('../../screenshots/', import.meta.url));
 
@@ -118,6 +120,16 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
       await page.getByRole('button', { name: 'Reject', exact: true }).click();
       await expect(page.locator('.hv-messagebox')).toBeVisible();
       await shoot(page, phone, 'timesheet-rejected');
+    });
+
+    test('the unsent expense items and the item form', async ({ page }) => {
+      test.setTimeout(60_000);
+      await walkUnsentItems(page, (screen) => shoot(page, phone, `expenses-${screen.replace(/ /g, '-')}`));
+    });
+
+    test('the expense sheets and their items', async ({ page }) => {
+      test.setTimeout(60_000);
+      await walkSheets(page, (screen) => shoot(page, phone, `expenses-${screen.replace(/ /g, '-')}`));
     });
 
     test('the side menu, the settings screen and the expenses panel', async ({ page, standIn }) => {

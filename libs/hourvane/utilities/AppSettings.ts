@@ -17,6 +17,7 @@ export interface BuildEnvironment {
   VITE_HOURVANE_SALES_EMAIL?: string;
   VITE_HOURVANE_SUPPORT_PHONE?: string;
   VITE_HOURVANE_REQUEST_TIMEOUT_MS?: string;
+  VITE_HOURVANE_ANDROID_PACKAGE_ID?: string;
 }
 
 export interface EnvironmentEntry {
@@ -79,6 +80,8 @@ export function settingsOf(env: BuildEnvironment, origin: string | undefined) {
     supportPhone: env.VITE_HOURVANE_SUPPORT_PHONE || '1-800-555-0199',
     /** A reply that never comes ends as a failure with the time-out flag after this long. */
     requestTimeoutMs: Number(env.VITE_HOURVANE_REQUEST_TIMEOUT_MS) || 60_000,
+    /** The Android app's package id: its own folders on the phone are named by it. */
+    androidPackageId: env.VITE_HOURVANE_ANDROID_PACKAGE_ID || 'com.hourvane.mobile',
   };
 }
 

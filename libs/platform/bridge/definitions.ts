@@ -107,6 +107,8 @@ export interface FileEntry {
   /** The text the platform uses for the file: stored by the app, handed back to these operations. */
   location: string;
   isFolder: boolean;
+  /** When the file was last written, in milliseconds since 1970, where the platform tells. */
+  modified?: number;
 }
 
 /**
@@ -125,8 +127,11 @@ export interface FileSystemForm {
   readAsDataUrl(location: string): Promise<string>;
   list(folderPath: string): Promise<FileEntry[]>;
   removeFile(location: string): Promise<void>;
-  /** An address that the web view can load (an image's source) for a location. */
-  webAddress(location: string): string;
+  /**
+   * An address that the web view can load (an image's source) for a location: the platform's own address
+   * of a file, or an object address of its contents; a location that is none of its files comes back as it is.
+   */
+  webAddress(location: string): Promise<string>;
 }
 
 export interface BridgeForms {

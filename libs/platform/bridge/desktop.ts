@@ -18,11 +18,13 @@ import {
   type InAppBrowserForm,
   type LifecycleForm,
   type NetworkForm,
+  type PhotoOptions,
   type SplashScreenForm,
   type SystemBrowserForm,
   type Unsubscribe,
 } from './definitions.ts';
-import { MemoryFileSystem } from './MemoryFileSystem.ts';
+import { DESKTOP_FILE_PREFIX, DesktopFileSystem } from './DesktopFileSystem.ts';
+import { jpegPhoto } from './JpegPhoto.ts';
 import { Listeners } from './support.ts';
 
 class DesktopDevice implements DeviceForm {
@@ -227,20 +229,23 @@ export class DesktopSystemBrowser implements SystemBrowserForm {
 }
 
 /**
- * The browser's file picker in place of the camera and the photo library. It can neither resize nor
- * recompress, so the photo options have no effect here; the location is an object address of the file.
+ * The browser's file picker in place of the camera and the photo library. The chosen picture is handed on
+ * as the camera would give it, a JPEG within the photo options' size, at an object address of its own;
+ * the address of the previous choice is let go, since the app copies a shot before it asks for another.
  */
 export class DesktopCamera implements CameraForm {
-  takePhoto(): Promise<string> {
-    return this.choose(true);
+  private lastAddress: string | undefined;
+
+  takePhoto(options: PhotoOptions): Promise<string> {
+    return this.choose(options, true);
   }
 
-  pickPhoto(): Promise<string> {
-    return this.choose(false);
+  pickPhoto(options: PhotoOptions): Promise<string> {
+    return this.choose(options, false);
   }
 
-  private choose(fromCamera: boolean): Promise<string> {
-    return new Promise((resolve, reject) => {
+  private async choose(options: PhotoOptions, fromCamera: boolean): Promise<string> {
+    const picture = await new Promise<File>((resolve, reject) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
@@ -248,60 +253,20 @@ export class DesktopCamera implements CameraForm {
       if (fromCamera) input.setAttribute('capture', 'environment');
       input.addEventListener('change', () => {
         const file = input.files?.[0];
-        if (file) resolve(URL.createObjectURL(file));
+        if (file) resolve(file);
         else reject(new PhotoCancelledError());
       });
       input.addEventListener('cancel', () => reject(new PhotoCancelledError()));
       input.click();
     });
+    const jpeg = await jpegPhoto(picture, options);
+    if (this.lastAddress) URL.revokeObjectURL(this.lastAddress);
+    this.lastAddress = URL.createObjectURL(jpeg);
+    return this.lastAddress;
   }
 }
 
-export const DESKTOP_FILE_PREFIX = 'desktop-file:///';
-
-/** Files in the page's memory; an image loads them through object addresses made on demand. */
-export class DesktopFileSystem extends MemoryFileSystem {
-  private readonly addresses = new Map<string, string>();
-
-  constructor() {
-    super({ prefix: DESKTOP_FILE_PREFIX, readOutside: fetchContents });
-  }
-
-  override webAddress(location: string): string {
-    const path = this.pathOf(location);
-    const contents = path === undefined ? undefined : this.files.get(path);
-    if (path === undefined || !contents) return location;
-    let address = this.addresses.get(path);
-    if (!address) {
-      address = URL.createObjectURL(contents);
-      this.addresses.set(path, address);
-    }
-    return address;
-  }
-
-  protected override store(path: string, contents: Blob): void {
-    this.revoke(path);
-    super.store(path, contents);
-  }
-
-  protected override forget(path: string): void {
-    this.revoke(path);
-    super.forget(path);
-  }
-
-  private revoke(path: string): void {
-    const address = this.addresses.get(path);
-    if (!address) return;
-    this.addresses.delete(path);
-    URL.revokeObjectURL(address);
-  }
-}
-
-async function fetchContents(location: string): Promise<Blob> {
-  const response = await fetch(location);
-  if (!response.ok) throw new Error(`No file at ${location} (status ${response.status})`);
-  return response.blob();
-}
+export { DESKTOP_FILE_PREFIX, DesktopFileSystem };
 
 export function desktopBridgeForms(): BridgeForms {
   return {

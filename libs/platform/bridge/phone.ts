@@ -354,7 +354,12 @@ class PhoneFileSystem implements FileSystemForm {
 
   async resolve(location: string): Promise<FileEntry> {
     const found = await Filesystem.stat({ path: location });
-    return { name: lastSegment(found.uri), location: found.uri, isFolder: found.type === 'directory' };
+    return {
+      name: lastSegment(found.uri),
+      location: found.uri,
+      isFolder: found.type === 'directory',
+      modified: found.mtime,
+    };
   }
 
   async readAsDataUrl(location: string): Promise<string> {
@@ -373,6 +378,7 @@ class PhoneFileSystem implements FileSystemForm {
       name: file.name,
       location: file.uri,
       isFolder: file.type === 'directory',
+      modified: file.mtime,
     }));
   }
 
@@ -380,8 +386,8 @@ class PhoneFileSystem implements FileSystemForm {
     return Filesystem.deleteFile({ path: location });
   }
 
-  webAddress(location: string): string {
-    return Capacitor.convertFileSrc(location);
+  webAddress(location: string): Promise<string> {
+    return Promise.resolve(Capacitor.convertFileSrc(location));
   }
 }
 

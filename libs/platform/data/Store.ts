@@ -33,6 +33,8 @@ export interface StoreConfig<M extends Model> {
   autoLoad?: boolean;
   /** How its writes rank when web storage is full; `essential` writes free room and are never thrown away. */
   writeRank?: StorageRank;
+  /** Only records that pass it are written to web storage; the others live in the store's memory alone. */
+  persistFilter?: RecordFilter<M>;
 }
 
 /** Text equality of two values, letter case included; empty values equal only each other. */
@@ -51,6 +53,7 @@ export class Store<M extends Model = Model, E extends StoreEvents<M> = StoreEven
   readonly proxy: WebStorageProxy | undefined;
   private readonly loadFilter: RecordFilter<M> | undefined;
   private readonly writeRank: StorageRank | undefined;
+  private readonly persistFilter: RecordFilter<M> | undefined;
   private all: M[] = [];
   private visible: M[] = [];
   private filters: RecordFilter<M>[] = [];
@@ -63,6 +66,7 @@ export class Store<M extends Model = Model, E extends StoreEvents<M> = StoreEven
     this.proxy = config.proxy;
     this.loadFilter = config.loadFilter;
     this.writeRank = config.writeRank;
+    this.persistFilter = config.persistFilter;
     this.sorters = config.sorters ?? [];
     if (config.data) this.add(config.data);
     if (config.autoLoad) this.load();
@@ -265,17 +269,28 @@ export class Store<M extends Model = Model, E extends StoreEvents<M> = StoreEven
     }
     const create: M[] = [];
     const update: M[] = [];
+    const kept: M[] = [];
+    const leaving: M[] = [];
     for (const record of this.all) {
-      if (record.phantom || record.storageId !== proxy.id) create.push(record);
+      const stored = !record.phantom && record.storageId === proxy.id;
+      if (this.persistFilter && !this.persistFilter(record)) {
+        // A record that no longer belongs in storage leaves it; it stays in memory.
+        if (stored) leaving.push(record);
+        continue;
+      }
+      kept.push(record);
+      if (!stored) create.push(record);
       else if (record.dirty) update.push(record);
     }
     try {
-      proxy.write({ create, update, destroy: this.removed, order: this.all, rank: this.writeRank });
+      const destroy = [...this.removed, ...leaving.map((record) => record.getId())];
+      proxy.write({ create, update, destroy, order: kept, rank: this.writeRank });
     } catch (error) {
       if (this.writeRank !== 'essential' || !isQuotaExceeded(error)) throw error;
       reportRefusal(error);
       return;
     }
+    for (const record of leaving) record.storageId = undefined;
     this.removed = [];
   }
 

@@ -1,10 +1,14 @@
 // The side menu and the settings screen end to end: the demo user reaches every screen through the menu,
-// an approver finds the approvals there, a company without the expenses module is offered it, feedback
-// opens a mail over the open menu; the settings screen reloads, clears and reverts; and a sign-out while
-// the what's-new popup is open leaves the sign-in screen usable. Axe looks at each screen on the way.
+// the expense screens and a receipt from the quick button included; an approver finds the approvals there;
+// a company without the expenses module is offered it; a company with DCAA logging is told why it has no
+// time screens; feedback opens a mail over the open menu; the settings screen counts, reloads, clears and
+// reverts; and a sign-out while the what's-new popup is open leaves the sign-in screen usable. Axe looks at
+// each screen on the way.
 import type { Page } from '@playwright/test';
 import { APPROVER_ACCOUNT, DEMO_ACCOUNT } from '../stand-in/seed.ts';
+import { receiptPicture } from '../stand-in/receipts.ts';
 import { expectAccessible } from './axe.ts';
+import { frameButton, frameTitle } from './expenseSteps.ts';
 import { expect, test } from './fixtures.ts';
 import {
   approvalRows,
@@ -122,6 +126,46 @@ test('the demo user reaches every screen through the side menu', async ({ page, 
   await expect(page.getByRole('button', { name: 'Menu', exact: true })).toBeHidden();
 });
 
+test('the expense screens through the menu: the unsent items, the sheets, a receipt from the quick button, and their counts in the settings', async ({
+  page,
+}) => {
+  await reachToday(page);
+  await closeNewFeatures(page);
+  await chooseFromMenu(page, 'Unsaved Expense Items');
+  await expect(frameTitle(page)).toHaveText('Expenses to Upload');
+  await expect(page.getByText('You have no expenses to upload.')).toBeVisible();
+
+  await chooseFromMenu(page, 'Expense Sheets');
+  await expect(page.locator('.hvexpensesheets .hvsheetlist .hv-list-item:not(.viewmore)')).toHaveCount(10);
+
+  await openMenu(page);
+  const chooser = page.waitForEvent('filechooser');
+  await sideMenu(page).getByRole('button', { name: 'Add Expense Receipt' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'lunch.png', mimeType: 'image/png', buffer: receiptPicture(300, 400) });
+  await expect(frameTitle(page)).toHaveText('Add Expense');
+  const editor = page.locator('.hvexpenseitem');
+  await expect(editor.locator('img.hourvane_ui_imagefield-image')).toHaveAttribute('src', /^blob:/);
+  await editor.locator('input[name="Amount"]').fill('12.5');
+  await editor.locator('textarea[name="Description"]').fill('Lunch with the team');
+  await frameButton(page, 'Done').click();
+  await expect(frameTitle(page)).toHaveText('Expenses to Upload');
+  await expect(page.locator('.hvexpenseitems .hvitemlist .hv-list-item')).toHaveCount(1);
+
+  await showSettings(page);
+  await settingsScreen(page).locator('.hvunderthehood-reveal').dblclick();
+  const held = await page.evaluate(() => window.HourVane!.stores.expenseSheets!.getAllRecords().length);
+  expect(held).toBeGreaterThanOrEqual(10);
+  await expect(setting(page, 'Sheets')).toHaveText(String(held));
+  await expect(setting(page, 'Items *')).toHaveText('1');
+  await settingsScreen(page).getByRole('button', { name: 'Clear Data' }).click();
+  await expect(setting(page, 'Sheets')).toHaveText('0');
+  await expect(setting(page, 'Items *')).toHaveText('1');
+  await chooseFromMenu(page, 'Unsaved Expense Items');
+  await expect(page.locator('.hvexpenseitems .hvitemlist .hv-list-item')).toHaveCount(1);
+});
+
 test('an approver finds the approvals in the menu, with the count of those that wait', async ({ page }) => {
   await reachToday(page);
   await closeNewFeatures(page);
@@ -168,6 +212,39 @@ test('a company without the expenses module is offered it in one panel, made onc
   await expect(page.locator('.hvexpensesupsell')).toHaveCount(1);
   await panel.getByRole('button', { name: 'Close' }).click();
   await signOut(page);
+});
+
+test('a company with DCAA logging lands on its expenses; "Time" says why, and no time screen opens', async ({
+  page,
+  standIn,
+}) => {
+  await changeDemoCompany(standIn, { DCAALoggingEnabled: true });
+  await passWelcome(page);
+  await signIn(page);
+  await closeNewFeatures(page);
+  await expect(frameTitle(page)).toHaveText('Expenses to Upload');
+  await openMenu(page);
+  expect(await menuEntries(page)).toEqual([
+    'Time',
+    'Unsaved Expense Items',
+    'Expense Sheets',
+    'Settings',
+    'Notifications',
+    'Send Us Feedback!',
+    'Sign Out',
+  ]);
+  await expect(sideMenu(page).getByRole('button', { name: 'Add Time Entry' })).toBeHidden();
+  await menuEntry(page, 'Time').click();
+  await expect(messageBox(page)).toContainText('Company Settings Incompatibility');
+  await expect(messageBox(page)).toContainText(
+    'The following settings prevent you from using HourVane Mobile Time:',
+  );
+  await expect(messageBox(page)).toContainText('DCAA Compliance Enabled');
+  await expect(page.locator('.hv-viewport-contentmask')).toBeHidden();
+  await expectAccessible(page, 'time refusal');
+  await messageBox(page).getByRole('button', { name: 'OK' }).click();
+  await expect(frameTitle(page)).toHaveText('Expenses to Upload');
+  await expect(page.locator('.hvday')).toHaveCount(0);
 });
 
 test("a sign-out while the what's-new popup is open leaves the sign-in screen usable", async ({

@@ -4,8 +4,7 @@
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
 import type { CardAnimation } from '../../libs/platform/ui/CardLayout.ts';
-import { escapeMarkup } from '../../libs/platform/ui/Markup.ts';
-import { Day as DayScreen, type DayShowOptions } from '../views/Day.ts';
+import { approvalTitle, Day as DayScreen, type DayShowOptions } from '../views/Day.ts';
 import { TimeEntryDays } from './TimeEntryDays.ts';
 
 export const FORWARD_SCROLL: CardAnimation = { type: 'slide', direction: 'left' };
@@ -15,13 +14,6 @@ export const BACKWARD_SCROLL: CardAnimation = { type: 'slide', direction: 'left'
 function clearListFilters(): void {
   const { clientList, jobList, taskList } = HourVane.stores;
   for (const list of [clientList, jobList, taskList]) list?.clearFilter();
-}
-
-function approvalTitle(userName: unknown): string {
-  return (
-    `<div class="approvalTitleText">${escapeMarkup(userName)}</div>` +
-    '<div class="approvalTitleSubtext">Waiting for Approval</div>'
-  );
 }
 
 function currentDayScreen(): DayScreen | undefined {

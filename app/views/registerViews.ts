@@ -6,6 +6,7 @@ import { DayList } from './DayList.ts';
 import { Login } from './Login.ts';
 import { NewFeatures } from './NewFeatures.ts';
 import { SyncLists } from './SyncLists.ts';
+import { TimeEntry } from './TimeEntry.ts';
 import { Viewport } from './Viewport.ts';
 import { WelcomeScreen } from './WelcomeScreen.ts';
 
@@ -16,6 +17,7 @@ const SCREEN_CLASSES: ViewClassRegistry = {
   Login,
   NewFeatures,
   SyncLists,
+  TimeEntry,
   Viewport,
   WelcomeScreen,
 };

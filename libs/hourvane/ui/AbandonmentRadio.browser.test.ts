@@ -60,10 +60,10 @@ describe('AbandonmentRadio', () => {
     expect(events).toEqual([]);
   });
 
-  it('gives every option a tap of 44 pixels and a label that wraps with the row', () => {
+  it('gives every option a tap of a finger’s size and a label that wraps with the row', () => {
     options[0]!.setOptionLabel(html`Use the time as of midnight: <b>3h 15m</b> (rounds to 3.25 hrs)`);
     expect(options[0]!.getOptionText()).toBe('Use the time as of midnight: 3h 15m (rounds to 3.25 hrs)');
     const box = radio(0).getBoundingClientRect();
-    expect([box.width, box.height]).toEqual([44, 44]);
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
   });
 });

@@ -6,8 +6,9 @@
 // `previousChecked` is the form's own memory of which option the user chose last, so that declining the
 // "Discard this entry" confirmation can put the check back there.
 import { html, render, type TemplateResult } from 'lit-html';
+import { CheckboxField, type CheckboxFieldConfig } from '../../platform/ui/CheckboxField.ts';
 import { splitCls } from '../../platform/ui/Component.ts';
-import { Field, type FieldConfig, type FieldEvents } from '../../platform/ui/Field.ts';
+import type { FieldEvents } from '../../platform/ui/Field.ts';
 import './AbandonmentRadio.css';
 
 export type OptionLabel = string | TemplateResult;
@@ -19,36 +20,31 @@ export interface AbandonmentRadioEvents extends FieldEvents<boolean> {
   uncheck: [option: AbandonmentRadio];
 }
 
-export interface AbandonmentRadioConfig extends Omit<FieldConfig<AbandonmentRadioEvents>, 'label'> {
+export interface AbandonmentRadioConfig extends Omit<CheckboxFieldConfig<AbandonmentRadioEvents>, 'label'> {
   /** The option's text; may be a template of the app's own (emphasis). */
   label?: OptionLabel;
-  checked?: boolean;
 }
 
 export const ABANDONMENT_GROUP = 'abandonmentResolution';
 
 const groups = new Map<string, Set<AbandonmentRadio>>();
 
-export class AbandonmentRadio extends Field<boolean, AbandonmentRadioEvents> {
+export class AbandonmentRadio extends CheckboxField<AbandonmentRadioEvents> {
   /** Which of the options the user chose last (the form keeps it on options 1 and 2). */
   previousChecked = false;
-  protected readonly input: HTMLInputElement;
   private readonly text: HTMLSpanElement;
   private readonly group = ABANDONMENT_GROUP;
   /** The state that `check` and `uncheck` were last fired for. */
-  private wasChecked = false;
+  private wasChecked: boolean;
 
   constructor(config: AbandonmentRadioConfig = {}) {
-    const { label, checked, ...rest } = config;
+    const { label, ...rest } = config;
     super({ ...rest, cls: ['hvabandonmentresolution', 'abandonmentResolution', ...splitCls(config.cls)] });
-    const option = document.createElement('label');
-    option.className = 'hvabandonmentresolution-option';
-    this.input = document.createElement('input');
     this.input.type = 'radio';
-    this.input.id = this.inputId;
     this.input.name = this.group;
     this.input.className = 'hvabandonmentresolution-radio';
-    this.input.disabled = this.isDisabled();
+    const option = document.createElement('label');
+    option.className = 'hvabandonmentresolution-option';
     this.text = document.createElement('span');
     this.text.className = 'hvabandonmentresolution-text';
     option.append(this.input, this.text);
@@ -64,8 +60,7 @@ export class AbandonmentRadio extends Field<boolean, AbandonmentRadioEvents> {
     }
     members.add(this);
     this.setOptionLabel(label ?? '');
-    this.initValue(checked === true);
-    this.wasChecked = checked === true;
+    this.wasChecked = this.isChecked();
   }
 
   setOptionLabel(label: OptionLabel): void {
@@ -76,14 +71,6 @@ export class AbandonmentRadio extends Field<boolean, AbandonmentRadioEvents> {
     return this.text.textContent.replace(/\s+/g, ' ').trim();
   }
 
-  isChecked(): boolean {
-    return this.input.checked;
-  }
-
-  getValue(): boolean {
-    return this.input.checked;
-  }
-
   check(): void {
     this.applyChecked(true);
   }
@@ -92,24 +79,9 @@ export class AbandonmentRadio extends Field<boolean, AbandonmentRadioEvents> {
     this.applyChecked(false);
   }
 
-  setChecked(checked: boolean): void {
+  override setChecked(checked: boolean): this {
     this.applyChecked(checked);
-  }
-
-  protected writeValue(value: unknown): void {
-    this.input.checked = value === true;
-  }
-
-  protected getShownText(): string {
-    return this.input.checked ? 'checked' : '';
-  }
-
-  protected override getFocusElement(): HTMLElement {
-    return this.input;
-  }
-
-  protected override onDisabledChange(disabled: boolean): void {
-    this.input.disabled = disabled;
+    return this;
   }
 
   private applyChecked(checked: boolean): void {

@@ -1,13 +1,19 @@
 // The time-entry form in Chromium over the demo company's own lists: its controls and what shows at first,
 // how client, job and task filter each other, every state an entry can be opened in, the timers of a
-// configuration, the time-off types offered, the back key, and the break as the form loads it.
+// configuration, the time-off types offered, the back key, the break as the form loads it; then what
+// typing does (start, end, break, hours), an abandoned timer's resolution, and Done with its rules.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import type { HybridPickerField } from '../../libs/hourvane/ui/HybridPickerField.ts';
 import { PendingChangesModel } from '../../libs/hourvane/utilities/PendingChangesModel.ts';
 import type { TimerData } from '../../libs/hourvane/utilities/TimerIntervals.ts';
 import type { RecordData } from '../../libs/platform/data/Model.ts';
+import { overridePlatformKind } from '../../libs/platform/bridge/Bridge.ts';
+import { CardLayout } from '../../libs/platform/ui/CardLayout.ts';
 import type { Component } from '../../libs/platform/ui/Component.ts';
+import { MessageBox } from '../../libs/platform/ui/MessageBox.ts';
+import type { TextField } from '../../libs/platform/ui/TextField.ts';
+import { MessageHelperDouble } from '../../test/fixtures/messages.ts';
 import { loadCompany, unloadCompany, type CompanyOptions } from '../../test/fixtures/companyLists.ts';
 import { Day, type DayStore } from '../models/Day.ts';
 import type { TimeEntry as TimeEntryRecord } from '../models/TimeEntry.ts';
@@ -501,5 +507,346 @@ describe('the break', () => {
         wrong.push(`${expected}: ${String(form.breakField.getValue())}`);
     }
     expect(wrong).toEqual([]);
+  });
+});
+
+// --- typing into the form, an abandoned timer, and Done ------------------------------------------------
+
+let messages: MessageHelperDouble;
+
+/** What a user's typing leaves: the text, taken in as the input commits it. */
+function type(field: TextField, value: string): void {
+  const input = field.getInputElement();
+  input.dispatchEvent(new FocusEvent('focus'));
+  input.value = value;
+  input.dispatchEvent(new Event('change'));
+}
+
+/** The form as the frame shows it: on its card, where the 500 ms without the hours' focus begin. */
+function reveal(): void {
+  const cards = new CardLayout({ renderTo: document.body });
+  cards.setActiveItem(form);
+}
+
+const shownText = (field: TextField) => field.getInputElement().value;
+const marked = (component: Component) => component.hasCls('validationError');
+const done = () => {
+  form.handleDone();
+  vi.advanceTimersByTime(5);
+};
+
+describe('start, end, break and hours', () => {
+  beforeEach(() => {
+    messages = new MessageHelperDouble();
+    HourVane.Msg = messages;
+    makeForm({ user: { RequireStartEndTime: true } });
+    form.configureForAddingNewTimeEntry(TODAY, {}, null);
+    settle();
+  });
+
+  afterEach(() => delete HourVane.Msg);
+
+  it.each([
+    ['8:00', '17:00', '1:00', 8],
+    ['8', '5pm', '0', 9],
+    ['9:15', '12:40', ':20', 3],
+    ['8:00', '', '0', 0],
+  ])('start %s, end %s and break %s give %s hours by quarter hours', (start, end, breakText, hours) => {
+    type(form.breakField, breakText);
+    type(form.startTime, start);
+    type(form.endTime, end);
+    expect(Number(form.hoursField.getValue())).toBe(hours);
+    expect(form.hoursField.isDisabled()).toBe(true);
+  });
+
+  it('reads an end before the start as pm, or ends the day at 11:59 pm when it cannot', () => {
+    type(form.startTime, '9');
+    type(form.endTime, '5');
+    expect(shownText(form.endTime)).toBe('5:00 pm');
+    expect(Number(form.hoursField.getValue())).toBe(8);
+
+    type(form.startTime, '22:00');
+    expect(marked(form.endTime)).toBe(true);
+    type(form.endTime, '6');
+    expect(messages.shown).toEqual([
+      {
+        title: 'Invalid Time Entry',
+        message: 'This is an invalid time entry, start and end times must be on the same day.',
+        buttons: ['OK'],
+      },
+    ]);
+    expect(Number(form.hoursField.getValue())).toBe(0);
+    messages.answer('ok');
+    expect(form.endTime.hasCls('hvtimeentry-fading')).toBe(true);
+    vi.advanceTimersByTime(300);
+    expect(shownText(form.endTime)).toBe('11:59 pm');
+    expect(marked(form.endTime)).toBe(false);
+    expect(Number(form.hoursField.getValue())).toBe(2);
+  });
+
+  it('an end of noon before a later start becomes midnight, which Done refuses', () => {
+    type(form.startTime, '13:00');
+    type(form.endTime, '12pm');
+    expect(shownText(form.endTime)).toBe('12:00 am');
+    done();
+    expect(messages.shown.at(-1)?.title).toBe('Incomplete Entry');
+    expect(marked(form.startTime) && marked(form.endTime)).toBe(true);
+  });
+
+  it.each([
+    [':45', '00:45'],
+    ['0.75', '0:45'],
+    ['1.5', '1:30'],
+    ['', '0'],
+  ])('a break typed %j shows %s', (typed, shownBreak) => {
+    type(form.breakField, typed);
+    expect(form.breakField.getValue()).toBe(shownBreak);
+  });
+
+  it('a break that is no time keeps the text it had', () => {
+    type(form.breakField, '0:45');
+    type(form.breakField, 'abc');
+    expect(form.breakField.getValue()).toBe('0:45');
+  });
+});
+
+describe('typed hours', () => {
+  const TIMED: TimerData = {
+    InitialTimeInSeconds: 0,
+    Intervals: [
+      { ISOStartDateTimeUTC: '20240312T12:00:00', ISOEndDateTimeUTC: '20240312T13:30:00', GMTOffset: -4 },
+    ],
+  };
+
+  beforeEach(() => {
+    messages = new MessageHelperDouble();
+    HourVane.Msg = messages;
+  });
+
+  afterEach(() => delete HourVane.Msg);
+
+  it('are refused the focus for 500 ms, then warned of once, then replace the timer’s intervals', () => {
+    makeForm();
+    edit(TODAY, { ...WORK, Hours: 1.5, Timer: TIMED });
+    reveal();
+    const input = form.hoursField.getInputElement();
+    input.focus();
+    expect(document.activeElement).not.toBe(input);
+    vi.advanceTimersByTime(500);
+    input.focus();
+    vi.advanceTimersByTime(1);
+    expect(messages.titles()).toEqual(['Warning']);
+    expect(messages.shown[0]!.message).toBe('Entering hours will override any timer history.');
+    messages.answer('ok');
+    expect(document.activeElement).toBe(input);
+    input.blur();
+    input.focus();
+    vi.advanceTimersByTime(1);
+    expect(messages.titles()).toEqual(['Warning']);
+    type(form.hoursField, '2');
+    expect(form.stopwatch.getStopwatchData()).toEqual({ InitialTimeInSeconds: 7200, Intervals: [] });
+  });
+
+  it('read a comma as the decimal point on Android, round to the increment and keep to digits', () => {
+    overridePlatformKind('android');
+    try {
+      makeForm();
+      form.configureForAddingNewTimeEntry(YESTERDAY, {}, null);
+      for (const [typed, hours] of [
+        ['1,5', '1.50'],
+        ['8h', '8.00'],
+        ['7.3', '7.25'],
+        ['', '0.00'],
+      ]) {
+        type(form.hoursField, typed!);
+        expect(form.hoursField.getValue(), typed).toBe(hours);
+      }
+      // The keyboard's point and backspace on a zero.
+      const keyUp = (keyCode: number) =>
+        form.hoursField.getInputElement().dispatchEvent(new KeyboardEvent('keyup', { keyCode }));
+      keyUp(190);
+      expect(form.hoursField.getValue()).toBe('0.');
+      form.hoursField.setValueSilently('0');
+      keyUp(8);
+      expect(form.hoursField.getValue()).toBe('');
+    } finally {
+      overridePlatformKind(undefined);
+    }
+  });
+});
+
+describe('an abandoned timer', () => {
+  const since = (utc: string): TimerData => ({
+    InitialTimeInSeconds: 0,
+    Intervals: [{ ISOStartDateTimeUTC: utc, GMTOffset: -4 }],
+  });
+
+  beforeEach(() => {
+    messages = new MessageHelperDouble();
+    HourVane.Msg = messages;
+    makeForm();
+  });
+
+  afterEach(() => {
+    delete HourVane.Msg;
+    MessageBox.getShared().hide();
+  });
+
+  it('started at 9:00 and ended at a typed 5 ends at 5:00 pm, and saves those eight hours', () => {
+    const entry = edit(YESTERDAY, { ...WORK, Hours: 0, Timer: since('20240311T13:00:00') });
+    type(form.abandonmentEndTime, '5');
+    expect(form.option2.isChecked()).toBe(true);
+    expect(shownText(form.abandonmentEndTime)).toBe('5:00 pm');
+    expect(text(form.hoursNote)).toBe('(rounds to 8.00 hrs)');
+    expect(form.hoursNote.hasCls('error')).toBe(false);
+    done();
+    expect(fired.map((event) => event.name)).toEqual(['saveButtonClick']);
+    expect(fired[0]!.args[0]).toMatchObject({ changed: true, edit: true });
+    expect(entry.get('Hours')).toBe(8);
+    expect(entry.get('Timer')?.Intervals[0]?.ISOEndDateTimeUTC).toBe('20240311T21:00:00');
+  });
+
+  it('started at 14:00, an end of 1:30 pm stays, the note turns red, and Done refuses it', () => {
+    edit(YESTERDAY, { ...WORK, Hours: 0, Timer: since('20240311T18:00:00') });
+    type(form.abandonmentEndTime, '1:30pm');
+    expect(shownText(form.abandonmentEndTime)).toBe('1:30 pm');
+    expect(text(form.hoursNote)).toBe('End time must be later than start time.');
+    expect(form.hoursNote.hasCls('error')).toBe(true);
+    done();
+    expect(fired).toEqual([]);
+    expect(messages.shown.at(-1)).toMatchObject({
+      title: 'Incomplete Entry',
+      message: 'The End Time must be later than the Start Time.',
+    });
+    expect(marked(form.abandonmentEndTime)).toBe(true);
+  });
+
+  it('told to use an end time, will not save without one', () => {
+    const entry = edit(YESTERDAY, { ...WORK, Hours: 0, Timer: since('20240311T13:00:00') });
+    form.option2.check();
+    done();
+    expect(fired).toEqual([]);
+    expect(messages.shown.at(-1)?.message).toBe('End Time must be entered.');
+    expect(marked(form.abandonmentEndTime)).toBe(true);
+    expect(entry.isRunning()).toBe(true);
+  });
+
+  it('unresolved, Done asks for a resolution and marks no field', () => {
+    edit(YESTERDAY, { ...WORK, Hours: 0, Timer: since('20240311T13:00:00') });
+    form.option1.check();
+    form.option1.uncheck();
+    done();
+    expect(messages.shown.at(-1)?.message).toBe('select a resolution to this time entry.');
+  });
+
+  it('“Discard this entry” asks first; declined, the option chosen before is checked again', () => {
+    edit(YESTERDAY, { ...WORK, Hours: 0, Timer: since('20240311T13:00:00') });
+    form.option1.check();
+    form.option3.check();
+    vi.advanceTimersByTime(5);
+    const box = MessageBox.getShared();
+    expect(box.isVisible()).toBe(true);
+    expect(box.el.textContent).toContain('Are you sure you want to delete this time entry?');
+    box.close('no');
+    expect([form.option1, form.option2, form.option3].map((option) => option.isChecked())).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    form.option3.check();
+    vi.advanceTimersByTime(5);
+    box.close('yes');
+    expect(fired.map((event) => event.name)).toEqual(['deleteButtonClick']);
+    expect(fired[0]!.args[0]).toMatchObject({ date: '20240311', timeEntry: form.record });
+  });
+});
+
+describe('Done', () => {
+  beforeEach(() => {
+    messages = new MessageHelperDouble();
+    HourVane.Msg = messages;
+    makeForm();
+  });
+
+  afterEach(() => delete HourVane.Msg);
+
+  it('reports an existing entry that passes the rules, changed or not, and only once for two taps', () => {
+    edit(YESTERDAY, { ...WORK, BreakTime: 59 / 60 });
+    settle();
+    form.handleDone();
+    form.handleDone();
+    vi.advanceTimersByTime(5);
+    expect(fired.map((event) => event.name)).toEqual(['saveButtonClick']);
+    expect(fired[0]!.args[0]).toMatchObject({ date: '20240311', edit: true, changed: false });
+  });
+
+  it('names the last fault and marks every field at fault', () => {
+    form.configureForAddingNewTimeEntry(YESTERDAY, { JobID: 'J2', TaskID: 'T1' }, null);
+    settle();
+    form.jobPicker.setValue('');
+    form.taskPicker.setValue('T1');
+    type(form.hoursField, '30');
+    done();
+    expect(fired).toEqual([]);
+    expect(messages.shown.at(-1)).toEqual({
+      title: 'Incomplete Entry',
+      message: 'Adding this time entry makes the day exceed 24 hours.',
+      buttons: ['OK'],
+    });
+    expect([form.jobPicker, form.hoursRow, form.clientPicker, form.taskPicker].map(marked)).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
+    // The record keeps what it had.
+    expect(form.record?.get('Hours')).toBeUndefined();
+  });
+
+  it.each([
+    [6, true],
+    [6.25, false],
+  ])('counts the day’s other 18 hours: %s more saved is %s', (hours, saved) => {
+    entryOn(YESTERDAY, { TimeEntryID: 'E1', Hours: 10, JobID: 'J2', TaskID: 'T1' });
+    entryOn(YESTERDAY, { TimeEntryID: 'E2', Hours: 8, IsTimeOff: true, TimeOffTypeID: 'TO2' });
+    form.configureForAddingNewTimeEntry(YESTERDAY, { JobID: 'J2', TaskID: 'T1' }, null);
+    settle();
+    type(form.hoursField, String(hours));
+    done();
+    expect(fired.length === 1 && fired[0]!.name === 'saveButtonClick').toBe(saved);
+  });
+
+  it('counts a stopwatch left running on the day only up to the end of that day', () => {
+    // Left running since 9:00 yesterday: 15 hours of that day, 25.5 by now.
+    entryOn(YESTERDAY, {
+      TimeEntryID: 'local-left',
+      Hours: 0,
+      JobID: 'J3',
+      TaskID: 'T2',
+      Timer: LEFT_RUNNING_YESTERDAY,
+    });
+    edit(YESTERDAY, { ...WORK, Hours: 8 });
+    settle();
+    done();
+    expect(fired.map((event) => event.name)).toEqual(['saveButtonClick']);
+    type(form.hoursField, '9.25');
+    form.buttonsDisabled = false;
+    done();
+    expect(messages.shown.at(-1)?.message).toBe('Adding this time entry makes the day exceed 24 hours.');
+  });
+
+  it('saves a running stopwatch without looking at its rules', () => {
+    form.configureForAddingNewTimeEntry(TODAY, {}, null);
+    form.stopwatch.toggle();
+    done();
+    expect(fired.map((event) => event.name)).toEqual(['saveButtonClick']);
+    expect(form.record?.isRunning()).toBe(true);
+  });
+
+  it('closes a locked entry without saving', () => {
+    edit(YESTERDAY, WORK, { flags: { Locked: true } });
+    type(form.note, 'tried');
+    done();
+    expect(fired.map((event) => event.name)).toEqual(['cancelButtonClick']);
   });
 });

@@ -13,7 +13,7 @@
 // back belong to the configuration that started them: a newer one voids them.
 import { html, nothing } from 'lit-html';
 import { NumberField } from '../../libs/extensions/NumberField.ts';
-import { readTimeText, TimeField } from '../../libs/extensions/TimeField.ts';
+import { readTimeText, textValueOf, TimeField } from '../../libs/extensions/TimeField.ts';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { AbandonmentRadio } from '../../libs/hourvane/ui/AbandonmentRadio.ts';
 import { HybridPickerField, type ExternalFilter } from '../../libs/hourvane/ui/HybridPickerField.ts';
@@ -40,6 +40,7 @@ import { Component } from '../../libs/platform/ui/Component.ts';
 import { Container } from '../../libs/platform/ui/Container.ts';
 import { FormPanel } from '../../libs/platform/ui/FormPanel.ts';
 import { escapeMarkup } from '../../libs/platform/ui/Markup.ts';
+import { MessageBox } from '../../libs/platform/ui/MessageBox.ts';
 import { SegmentedButton } from '../../libs/platform/ui/SegmentedButton.ts';
 import { TextAreaField } from '../../libs/platform/ui/TextAreaField.ts';
 import { TextField } from '../../libs/platform/ui/TextField.ts';
@@ -48,7 +49,17 @@ import { TimeEntry as TimeEntryRecord, type FieldError } from '../models/TimeEnt
 import { approvalTitle, type DayShowOptions } from './Day.ts';
 import { hasEntryChanged } from './TimeEntryChanges.ts';
 import { errorBarOf, isTimeOffLock, lockOf, type LockKind } from './TimeEntryStates.ts';
-import { breakMinutes, breakTextFromHours, hoursBetween, hoursFromBreakText } from './TimeEntryTimes.ts';
+import {
+  breakMinutes,
+  breakTextFromHours,
+  correctBreakText,
+  hoursBetween,
+  hoursFromBreakText,
+  readHoursInput,
+  startIsAfterEnd,
+  tryAdjustEndTime,
+} from './TimeEntryTimes.ts';
+import { validateEntry } from './TimeEntryValidation.ts';
 import type { HeaderConfiguration, ScreenEvents } from './Viewport.ts';
 import './TimeEntry.css';
 
@@ -88,6 +99,19 @@ export interface TimeEntryEvents extends ScreenEvents {
   refreshpicker: [picker: HybridPickerField];
 }
 
+/** What the form is configured with for an entry, in the order the configuration takes it. */
+export type EntryToConfigure = [
+  day: Date | string,
+  timeEntry: TimeEntryRecord,
+  /** The entry whose stopwatch runs today; none in approval mode. */
+  runningTodayID: string | null | undefined,
+  /** The entry's queued change. */
+  pendingRecord: PendingChangesModel | undefined,
+  fromNotifications: boolean | undefined,
+  /** Given when an approver opens another user's entry. */
+  approvalOptions: DayShowOptions | undefined,
+];
+
 /** The abandoned timer's figures as if stopped at a moment. */
 export interface StoppedFigures {
   hours: number;
@@ -98,6 +122,13 @@ export interface StoppedFigures {
 export const TITLES = {
   incompleteEntry: 'Incomplete Entry',
   incompleteMessage: 'This is an incomplete entry.  Please complete the form.',
+  invalidTimeEntry: 'Invalid Time Entry',
+  invalidMessage: 'This is an invalid time entry, ',
+  warning: 'Warning',
+  wipeWarning: 'Entering hours will override any timer history.',
+  deleteItem: 'Delete Item',
+  deleteQuestion: 'Are you sure you want to delete this time entry?',
+  endBeforeStart: 'End time must be later than start time.',
 } as const;
 
 const ABANDONED_MESSAGE = html`Oops.&nbsp; It appears that you forgot to stop your timer.<br />It stopped
@@ -108,6 +139,8 @@ const DONE_LOADING_MS = 500;
 const JOB_DELAY_MS = 100;
 const TASK_DELAY_MS = 120;
 const ACT_DELAY_MS = 1;
+const FADE_MS = 300;
+const MIDNIGHT_END = '23:59';
 const MILLISECONDS_PER_HOUR = 3_600_000;
 const SECONDS_PER_HOUR = 3600;
 function companyPreference(name: string): unknown {
@@ -145,9 +178,33 @@ function optionalName(entry: TimeEntryRecord, key: 'JobName' | 'TaskName'): stri
 const LOCK_MARKUP = ' <span class="hvtitlelock"></span><span class="hvvisuallyhidden"> (locked)</span>';
 const LOCK = html` <span class="hvtitlelock" role="img" aria-label="locked"></span>`;
 
+function wallClockOn(day: Date, minutes: number, seconds = 0): Date {
+  return new Date(
+    day.getFullYear(),
+    day.getMonth(),
+    day.getDate(),
+    Math.floor(minutes / 60),
+    minutes % 60,
+    seconds,
+  );
+}
+
+function isZero(value: unknown): boolean {
+  const shown = text(value).trim();
+  return shown !== '' && Number(shown) === 0;
+}
+
 /** 23:59:59 of the day's calendar, where a stopwatch left running was stopped. */
 function endOfDay(day: Date): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59);
+}
+
+function sameDay(a: Date, b: Date): boolean {
+  return toDayText(a) === toDayText(b);
+}
+
+function minutesOfDay(date: Date): number {
+  return date.getHours() * 60 + date.getMinutes();
 }
 
 export class TimeEntry extends Container<TimeEntryEvents> {
@@ -430,14 +487,30 @@ export class TimeEntry extends Container<TimeEntryEvents> {
       this.blurTextFields();
     });
     this.taskPicker.on('change', () => this.blurTextFields());
-    this.option1.on('check', () => this.onMidnightChosen());
-    this.option2.on('check', () => this.remember(this.option2));
     for (const picker of this.pickers()) {
       picker.on('refreshbuttonclick', (field) => this.fireEvent('refreshpicker', field));
     }
     this.rejectButton.setHandler(() => {
       if (this.pendingRecord) this.fireEvent('rejectChangeButtonClick', this.pendingRecord);
     });
+    this.deleteButton.setHandler(() => this.handleDelete());
+    this.hoursField.on('clearicontap', () => {
+      if (this.hoursFieldType === 'textfield') this.hoursField.setValueSilently('');
+      this.hoursField.focus();
+    });
+    this.hoursField.on('change', () => this.onHoursChange());
+    this.hoursField.on('focus', () => this.onHoursFocus());
+    this.hoursField.on('keyup', (_field, event) => this.onHoursKeyUp(event));
+    this.startTime.on('change', () => this.onStartChange());
+    this.endTime.on('change', () => this.onEndChange());
+    this.breakField.on('change', (_field, value, previous) =>
+      this.onBreakChange(text(value), text(previous)),
+    );
+    this.option1.on('check', () => this.onMidnightChosen());
+    this.option2.on('check', () => this.remember(this.option2));
+    this.option3.on('check', () => this.handleDelete());
+    this.abandonmentEndTime.on('focus', () => this.option2.check());
+    this.abandonmentEndTime.on('change', () => this.onAbandonedEndChange());
   }
 
   private pickers(): HybridPickerField[] {
@@ -556,25 +629,13 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     this.configure(false, day, entry, runningTodayID, undefined, false, undefined);
   }
 
-  configureForEditingExistingTimeEntry(
-    day: Date | string,
-    timeEntry: TimeEntryRecord,
-    runningTodayID: string | null | undefined,
-    pendingRecord: PendingChangesModel | undefined,
-    fromNotifications: boolean | undefined,
-    approvalOptions: DayShowOptions | undefined,
-  ): void {
-    this.configure(true, day, timeEntry, runningTodayID, pendingRecord, fromNotifications, approvalOptions);
+  configureForEditingExistingTimeEntry(...entry: EntryToConfigure): void {
+    this.configure(true, ...entry);
   }
 
   configure(
     edit: boolean,
-    day: Date | string,
-    timeEntry: TimeEntryRecord,
-    runningTodayID: string | null | undefined,
-    pendingRecord: PendingChangesModel | undefined,
-    fromNotifications: boolean | undefined,
-    approvalOptions: DayShowOptions | undefined,
+    ...[day, timeEntry, runningTodayID, pendingRecord, fromNotifications, approvalOptions]: EntryToConfigure
   ): void {
     this.configuration += 1;
     const date = toDayDate(day) ?? toDayDate(timeEntry.get('Date')) ?? new Date();
@@ -586,7 +647,6 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     const entryId = text(timeEntry.get('TimeEntryID'));
     const serverTimer = timeEntry.get('IsServerStopwatchRunning') === true;
 
-    // 1. The facts and the lock.
     this.isToday = toDayText(date) === DateFormat.format(new Date(), 'Ymd');
     this.thereIsAnotherStopwatchRunningToday =
       this.isToday && text(runningTodayID) !== '' && runningTodayID !== entryId;
@@ -610,19 +670,18 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     this.dateobj = date;
     this.buttonsDisabled = false;
 
-    // 2.
     this.timeHistoryWipeWarningShowed = false;
     this.form.el.scrollTop = 0;
 
-    // 3. The mode as the entry has it; step 16 applies it.
+    // The switch shows the entry's kind; setting it here must not switch the form, which comes below.
     this.modeSwitch.setValueSilently(timeEntry.get('IsTimeOff') ? 'timeoff' : 'work');
     this.modeSwitch.setDisabled(edit);
 
-    // 4. A search or filter a picker left on the shared lists must not hide the entry's own rows.
+    // A search or filter a picker left on the shared lists must not hide the entry's own rows.
     const { clientList, jobList, taskList, timeOffTypes } = HourVane.stores;
     for (const list of [clientList, jobList, taskList, timeOffTypes]) list?.clearFilter();
 
-    // 5. The client is the job's.
+    // The client is the job's; a job the list lacks gets a client no one has, shown as unknown.
     const jobId = text(timeEntry.get('JobID'));
     let clientId = '';
     if (jobId !== '') {
@@ -631,35 +690,30 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     }
     timeEntry.data.ClientID = clientId;
 
-    // 6.
     this.filterJobList(clientId);
     this.filterTaskList(jobId);
 
-    // 7.
     this.title = approval
       ? approvalTitle(this.approvalOptions.userName)
       : `${DateFormat.format(date, 'M j, Y')}${this.locked ? LOCK_MARKUP : ''}`;
 
-    // 8.
     this.clearValidationFlags();
     this.edit = edit;
 
-    // 9. The names shown for a job or task that the lists lack.
+    // The names shown for a job or task that the lists lack.
     const hints = Array.isArray(timeEntry.get('OptionalData'));
     this.jobPicker.setUnknownIDName(hints ? optionalName(timeEntry, 'JobName') : 'Unknown');
     this.taskPicker.setUnknownIDName(hints ? optionalName(timeEntry, 'TaskName') : 'Unknown');
 
-    // 10. Each field reacts as to a typed change.
+    // Each field reacts as to a typed change: the client clears the job, the job the task.
     this.form.setValues({ ...timeEntry.data });
 
-    // 11.
+    // So the job and the task come back, after what the client and the job cleared.
     this.later(JOB_DELAY_MS, () => this.jobPicker.setValue(this.record?.get('JobID')));
     this.later(TASK_DELAY_MS, () => this.taskPicker.setValue(this.record?.get('TaskID')));
 
-    // 12.
     this.stopwatch.update(timeEntry.get('Timer'));
 
-    // 13.
     this.abandonedSet.setHidden(!clientSideAbandoned);
     for (const option of [this.option1, this.option2, this.option3]) {
       option.uncheck();
@@ -669,7 +723,6 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     this.hoursNote.hide();
     this.hoursRow.setHidden(clientSideAbandoned);
 
-    // 14 and 15.
     if (this.abandoned && !approval) {
       if (clientSideAbandoned) this.prepareAbandonedSet(date);
       else {
@@ -688,28 +741,25 @@ export class TimeEntry extends Container<TimeEntryEvents> {
       this.stopwatch.setInitialTimeInSeconds(Number(timeEntry.get('Hours')) * SECONDS_PER_HOUR);
     }
 
-    // 16.
     this.setIsTimeOff(timeEntry.get('IsTimeOff') === true);
 
-    // 17. Exactly as stored, to the minute.
+    // The break exactly as stored, to the minute.
     this.setBreakTimeFromHours(timeEntry.get('BreakTime'));
 
-    // 18.
     this.deriveHoursValue();
     // What the form itself derived while loading is no change of the user's: Done on an untouched new
     // entry must close it, not check it.
     this.stopwatch.setChanged(false);
 
-    // 19 and 20. Nothing of a locked form takes a tap; an existing entry stays of its kind.
+    // Nothing of a locked form takes a tap; an existing entry stays of its kind.
     this.deleteButton.setHidden(this.locked || !edit);
     for (const field of this.form.getFields()) field.setDisabled(this.locked);
     this.modeSwitch.setDisabled(this.locked || edit || this.stopwatch.isRunning());
     if (this.locked) this.stopwatch.startStopButton.disable();
 
-    // 21.
+    // What Done compares with.
     this.originalRecordData = structuredClone({ ...timeEntry.data });
 
-    // 22.
     if (approval) {
       this.stopwatch.hide();
       this.errorBar.hide();
@@ -724,10 +774,9 @@ export class TimeEntry extends Container<TimeEntryEvents> {
       this.drawErrorBar(serverTimer);
     }
 
-    // 23. An entry's own type must still show, so only a locked form lists every type.
+    // An entry's own type must still show, so only a locked form lists every type.
     this.timeOffPicker.setExternalFilters(this.locked ? [] : [(type) => !isOn(type.get('RequiresApproval'))]);
 
-    // 24.
     for (const field of [this.hoursField, this.startTime, this.endTime, this.breakField, ...this.pickers()]) {
       field.setDisabled(this.locked);
     }
@@ -804,6 +853,44 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     this.hoursField.setValueSilently(hours ?? '');
   }
 
+  /** Typed hours, hours that follow from the times, and an emptied field all become a manual time. */
+  private onHoursChange(): void {
+    const value = readHoursInput(this.hoursField.getValue());
+    const rounded = HvMath.round(value, this.increment());
+    this.hoursField.setValueSilently(rounded);
+    const hours = Number(rounded);
+    this.stopwatch.setInitialTimeInSeconds((Number.isFinite(hours) ? hours : 0) * SECONDS_PER_HOUR);
+  }
+
+  private onHoursFocus(): void {
+    if (!this.doneLoading) {
+      this.hoursField.blur();
+      return;
+    }
+    if (this.hoursFieldType === 'textfield' && isZero(this.hoursField.getValue())) {
+      this.hoursField.setValueSilently('');
+    }
+    const intervals = this.stopwatch.getStopwatchData()?.Intervals.length ?? 0;
+    if (intervals === 0 || this.timeHistoryWipeWarningShowed || this.record?.get('IsTimeOff')) return;
+    this.timeHistoryWipeWarningShowed = true;
+    this.hoursField.blur();
+    this.later(
+      0,
+      () => {
+        this.hoursField.blur();
+        HourVane.Msg?.tryalert(TITLES.warning, TITLES.wipeWarning, () => this.hoursField.focus());
+      },
+      false,
+    );
+  }
+
+  private onHoursKeyUp(event: Event): void {
+    if (getPlatformKind() !== 'android' || !isZero(this.hoursField.getValue())) return;
+    const key = (event as KeyboardEvent).keyCode;
+    if (key === 190) this.hoursField.setValueSilently('0.');
+    else if (key === 8) this.hoursField.setValueSilently('');
+  }
+
   private minutesOf(field: TimeField): number | undefined {
     return readTimeText(field.getValue());
   }
@@ -823,10 +910,73 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     this.hoursField.setValue(hours);
   }
 
+  validateStartEndTime(): boolean {
+    if (startIsAfterEnd(this.minutesOf(this.startTime), this.minutesOf(this.endTime))) {
+      this.flag('ISOEndTime');
+      return false;
+    }
+    this.unflag('ISOEndTime');
+    return true;
+  }
+
+  setEndTime(time: string): void {
+    // Set as it is: the end that the correction chose must not be corrected again.
+    this.endTime.setValueSilently(time);
+    this.unflag('ISOEndTime');
+    this.deriveHoursValue();
+  }
+
+  private onStartChange(): void {
+    if (this.validateStartEndTime()) this.deriveHoursValue();
+    else this.hoursField.setValue('');
+  }
+
+  private onEndChange(): void {
+    if (this.validateStartEndTime()) {
+      this.deriveHoursValue();
+      return;
+    }
+    const correction = tryAdjustEndTime(this.minutesOf(this.startTime)!, this.minutesOf(this.endTime)!);
+    if (correction.ok) {
+      this.setEndTime(textValueOf(correction.endMinutes));
+      return;
+    }
+    this.flag('ISOEndTime');
+    this.hoursField.setValue('');
+    HourVane.Msg?.tryshow({
+      title: TITLES.invalidTimeEntry,
+      message: TITLES.invalidMessage + correction.reason,
+      buttons: [{ text: 'OK', itemId: 'ok' }],
+      fn: () => this.fadeToMidnight(),
+    });
+  }
+
+  private fadeToMidnight(): void {
+    this.endTime.addCls('hvtimeentry-fading');
+    this.later(FADE_MS, () => {
+      this.endTime.removeCls('hvtimeentry-fading');
+      this.setEndTime(MIDNIGHT_END);
+    });
+  }
+
+  private onBreakChange(value: string, previous: string): void {
+    const correction = correctBreakText(value, previous);
+    if (correction && !correction.silently) {
+      // Its own change runs this handling again, which derives the hours.
+      this.breakField.setValue(correction.text);
+      return;
+    }
+    if (correction) this.breakField.setValueSilently(correction.text);
+    this.deriveHoursValue();
+  }
+
   // --- the abandoned timer -----------------------------------------------------------------------------
 
   private prepareAbandonedSet(date: Date): void {
     const figures = this.getTimeStoppedAt(endOfDay(date));
+    // The hours so far would count the time since midnight too: until the user says otherwise, the
+    // entry's hours are those up to the end of its day, never the running timer's.
+    this.showHours(figures.rounded);
     this.option1.setOptionLabel(
       html`Use the time as of midnight: <b>${figures.hours}h ${figures.minutes}m</b> (rounds to
         ${figures.rounded} hrs)`,
@@ -850,6 +1000,23 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     return { hours, minutes, rounded: HvMath.round(total / MILLISECONDS_PER_HOUR, this.increment()) };
   }
 
+  /** The abandoned end time on the entry's day; nothing without one. */
+  private abandonedEnd(): Date | undefined {
+    const minutes = this.minutesOf(this.abandonmentEndTime);
+    return minutes === undefined || !this.dateobj ? undefined : wallClockOn(this.dateobj, minutes);
+  }
+
+  stopAbandonedStopwatch(): Date | undefined {
+    const end = this.abandonedEnd();
+    if (end) this.stopwatch.stopAtSpecificTime(end);
+    return end;
+  }
+
+  validateTimerStartEndTime(): boolean | undefined {
+    const last = this.stopwatch.getLastStartEndTime();
+    return last ? last.start.getTime() <= last.end.getTime() : undefined;
+  }
+
   private remember(option: AbandonmentRadio): void {
     this.option1.previousChecked = option === this.option1;
     this.option2.previousChecked = option === this.option2;
@@ -861,7 +1028,31 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     this.showHours(this.stopwatch.getRoundedTime());
   }
 
-  // --- Done and Cancel -------------------------------------------------------------------------
+  private onAbandonedEndChange(): void {
+    if (this.stopAbandonedStopwatch()) {
+      const last = this.stopwatch.getLastStartEndTime();
+      if (last && last.end < last.start && sameDay(last.start, last.end)) {
+        const correction = tryAdjustEndTime(minutesOfDay(last.start), minutesOfDay(last.end));
+        // Runs this handling once more, with the corrected time.
+        if (correction.ok) this.abandonmentEndTime.setValue(textValueOf(correction.endMinutes));
+      }
+    }
+    this.handleAbandonedCorrection();
+  }
+
+  handleAbandonedCorrection(): void {
+    const time = this.abandonedEnd();
+    if (!time) return;
+    const figures = this.getTimeStoppedAt(time);
+    this.stopwatch.stopAtSpecificTime(time);
+    this.showHours(this.stopwatch.getRoundedTime());
+    const error = this.validateTimerStartEndTime() === false;
+    this.hoursNote.setData({ text: error ? TITLES.endBeforeStart : `(rounds to ${figures.rounded} hrs)` });
+    this.hoursNote.el.classList.toggle('error', error);
+    this.hoursNote.show();
+  }
+
+  // --- Done, Cancel and Delete -------------------------------------------------------------------------
 
   handleDone(): void {
     this.blurTextFields();
@@ -919,6 +1110,27 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     );
   }
 
+  handleDelete(): void {
+    this.blurTextFields();
+    this.later(
+      ACT_DELAY_MS,
+      () => {
+        MessageBox.getShared()
+          .raise()
+          .confirm(TITLES.deleteItem, TITLES.deleteQuestion, (button) => {
+            if (button === 'yes') {
+              this.fireEvent('deleteButtonClick', { date: this.dayText(), timeEntry: this.record! });
+              return;
+            }
+            if (this.option1.previousChecked) this.option1.check();
+            else if (this.option2.previousChecked) this.option2.check();
+            this.option3.uncheck();
+          });
+      },
+      false,
+    );
+  }
+
   private dayText(): string {
     return text(this.day?.get('Date') ?? this.record?.get('Date'));
   }
@@ -956,6 +1168,18 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     record.set(written);
     const errors = record.validate();
     if (record.isRunning()) return true;
+    const entry = {
+      IsTimeOff: record.get('IsTimeOff'),
+      TimeOffTypeID: values.TimeOffTypeID,
+      ClientID: values.ClientID,
+      JobID: values.JobID,
+      TaskID: values.TaskID,
+      Hours: hours,
+      Comment: values.Comment,
+      ISOStartTime: values.ISOStartTime,
+      ISOEndTime: values.ISOEndTime,
+    };
+    errors.push(...validateEntry(entry, this.rules()));
     if (errors.length === 0) return true;
     this.cancelEdit();
     for (const error of errors) this.flag(error.field);
@@ -971,6 +1195,54 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     }
     const hours = this.getHoursFromBreakTime();
     return Number.isFinite(hours) ? hours : 0;
+  }
+
+  private rules(): Parameters<typeof validateEntry>[1] {
+    const timer = this.stopwatch.getStopwatchData();
+    const last = timer?.Intervals[timer.Intervals.length - 1];
+    const clientSideAbandoned = this.abandoned && this.record?.get('IsServerStopwatchRunning') !== true;
+    const others = (this.day?.timeEntries().getRange() ?? []).filter((entry) => entry !== this.record);
+    const entryId = text(this.record?.get('TimeEntryID'));
+    return {
+      clientRowShown: !this.clientPicker.isHidden(),
+      taskRowShown: !this.taskPicker.isHidden(),
+      terms: {
+        client: Text.toTitleCase(this.terms.client),
+        job: Text.toTitleCase(this.terms.job),
+        task: Text.toTitleCase(this.terms.task),
+      },
+      allowZeroHours: isOn(companyPreference('AllowZeroHourTimeEntries')),
+      requireComments: isOn(userPreference('RequireComments')),
+      requireStartEndTime: isOn(userPreference('RequireStartEndTime')),
+      abandoned: clientSideAbandoned
+        ? {
+            lastInterval: last
+              ? { start: last.ISOStartDateTimeUTC, end: last.ISOEndDateTimeUTC ?? undefined }
+              : undefined,
+            resolved: this.option1.isChecked() || this.option2.isChecked() || this.option3.isChecked(),
+            endTimeMissing: this.option2.isChecked() && this.abandonedEnd() === undefined,
+          }
+        : undefined,
+      otherEntriesHours: others
+        .filter((entry) => entryId === '' || text(entry.get('TimeEntryID')) !== entryId)
+        .reduce((sum, entry) => sum + this.hoursOnTheDay(entry), 0),
+    };
+  }
+
+  /**
+   * An entry's hours as its day counts them. A stopwatch left running on a day gone by still counts only
+   * up to the end of that day: counted up to now, it would soon make the day exceed 24 hours and keep
+   * every other entry of the day from being saved.
+   */
+  private hoursOnTheDay(entry: TimeEntryRecord): number {
+    const timer = entry.get('Timer');
+    if (!entry.isRunning() || this.isToday || !timer || !this.dateobj) return Number(entry.getTime()) || 0;
+    const intervals = timer.Intervals.map((interval, index) =>
+      index === timer.Intervals.length - 1
+        ? { ...interval, ISOEndDateTimeUTC: utcText(endOfDay(this.dateobj!)) }
+        : interval,
+    );
+    return TimeEntryRecord.computeTotalTime(intervals, timer.InitialTimeInSeconds);
   }
 
   // --- marks ---------------------------------------------------------------------------------------------

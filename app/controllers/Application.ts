@@ -28,7 +28,13 @@ import {
 } from './ApplicationStartup.ts';
 import { checkAndShowNewFeaturesPopup, checkAndShowServerMessages } from './ApplicationWelcome.ts';
 
-export const ApplicationController = {
+/** Operations that the notifications screen's feature adds to this controller; the time-entry form calls it. */
+interface NotificationsScreenOperations {
+  /** Shows the notifications screen of pending and refused changes; `animate` slides it in. */
+  showNotificationsScreen?: (animate?: boolean) => void;
+}
+
+const operations = {
   initialize,
   prepareRecordsAndStores_independant,
   prepareRecordsAndStores_dependant,
@@ -56,6 +62,8 @@ export const ApplicationController = {
     HourVane.views.viewport?.setSyncing(on);
   },
 };
+
+export const ApplicationController: typeof operations & NotificationsScreenOperations = operations;
 
 declare module '../../libs/hourvane/HourVane.ts' {
   interface ControllerRegistry {

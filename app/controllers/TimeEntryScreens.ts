@@ -1,6 +1,6 @@
 // The screen half of the time-entry controller that shows the day: the day screen is made on first use with
-// its events, shown for a day, and reloaded on resume. The time-entry form and the timesheet come later and
-// are reached by name, so their absence leaves the taps without effect.
+// its events, shown for a day, and reloaded on resume. Its taps open the time-entry form, and its Back
+// button the timesheet, which comes later and is reached by name: until then that tap does nothing.
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
 import type { CardAnimation } from '../../libs/platform/ui/CardLayout.ts';
@@ -28,10 +28,10 @@ export const TimeEntryScreens = {
     if (existing) return existing;
     const screen = new DayScreen();
     screen.on('addButtonClick', (argument) =>
-      HourVane.controllers.TimeEntry?.showTimeEntryView_Add?.(argument),
+      HourVane.controllers.TimeEntry?.showTimeEntryView_Add(argument),
     );
     screen.on('editButtonClick', (argument) =>
-      HourVane.controllers.TimeEntry?.showTimeEntryView_Edit?.(argument),
+      HourVane.controllers.TimeEntry?.showTimeEntryView_Edit(argument),
     );
     screen.on('moveDayButtonClick', (argument) =>
       TimeEntryDays.configureAndLoadDayView({ date: argument.date }),

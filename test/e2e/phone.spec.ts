@@ -1,7 +1,7 @@
 // The screens as a phone shows them, at 390 and 320 pixels wide with touch: every button and field a finger
 // can reach takes a 44 x 44 tap, and no name on a day row is cut while its own row has the room for it
 // (today with the service's running timer, yesterday with every kind of row). An empty day's hint passes
-// axe too.
+// axe too. The time-entry form, new, of yesterday and locked, keeps its labels and chosen names whole.
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
 import { expect, test } from './fixtures.ts';
@@ -11,10 +11,15 @@ import {
   openCalendar,
   pageDay,
   passWelcome,
+  LEFT_RUNNING_JOB,
   PHONES,
+  queueLeftRunningAndRefused,
   reachToday,
+  REFUSED_JOB,
   settle,
   shownDay,
+  timeEntryForm,
+  titleButton,
   type PhoneName,
 } from './screens.ts';
 
@@ -24,7 +29,8 @@ const CONTROLS = 'button, [role="button"], input:not([type="hidden"]), select, t
 /**
  * The controls on top of the screen (not covered by a popup or sheet, not off screen) that a tap 21.5
  * pixels left, right, above or below their centre misses: less than 44 wide or high. A control drawn
- * smaller passes when its tap area reaches further, as the bottom bar's button does.
+ * smaller passes when its tap area reaches further, as the bottom bar's button does; one that runs off the
+ * screen's edge is judged by its part on screen.
  */
 async function tooSmallToTap(page: Page, within: string): Promise<string[]> {
   await settle(page);
@@ -49,7 +55,11 @@ async function tooSmallToTap(page: Page, within: string): Promise<string[]> {
             [x, y - half],
             [x, y + half],
           ] as const;
-          if (!edges.every(([ex, ey]) => hits(control, ex, ey))) {
+          // A control that the screen's edge cuts is scrolled to, not missed: only the points on screen count.
+          const onScreen = edges.filter(
+            ([ex, ey]) => ex >= 0 && ey >= 0 && ex < innerWidth && ey < innerHeight,
+          );
+          if (!onScreen.every(([ex, ey]) => hits(control, ex, ey))) {
             const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
             problems.push(`${control.tagName.toLowerCase()} "${name}": ${box.width} x ${box.height}`);
           }
@@ -112,6 +122,24 @@ async function expectWholeNames(page: Page, names: string[]): Promise<void> {
   expect(shown.filter((line) => line.cut && line.fitsItsRow)).toEqual([]);
 }
 
+/** The form's labels and shown values that are cut short, with the width each needs and has. */
+function cutFormTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    const texts = document.querySelectorAll<HTMLElement>(
+      '.hvtimeentry .hv-field-label, .hvtimeentry-rowlabel, .hvtimeentry input, .hvtimeentry .hv-segment',
+    );
+    for (const element of texts) {
+      if (!element.checkVisibility()) continue;
+      if (element.scrollWidth > element.clientWidth) {
+        const shown = element instanceof HTMLInputElement ? element.value : element.textContent.trim();
+        cut.push(`"${shown}": ${element.scrollWidth} > ${element.clientWidth}`);
+      }
+    }
+    return cut;
+  });
+}
+
 for (const phone of Object.keys(PHONES) as PhoneName[]) {
   test.describe(`at ${phone} px`, () => {
     test.use(PHONES[phone]);
@@ -150,6 +178,48 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
       await expect(page.getByText('Tap here to add time.')).toBeVisible();
       await expectAccessible(page, 'empty day');
       expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
+    });
+
+    test('the time-entry form fits a finger and keeps its labels and names whole', async ({ page }) => {
+      const form = timeEntryForm(page);
+      const close = async (button = 'Done') => {
+        await titleButton(page, button).tap();
+        await expect(form).toBeHidden();
+      };
+      await reachToday(page);
+      await closeNewFeatures(page);
+      await page.getByRole('button', { name: 'Add time', exact: true }).tap();
+      await expect(form).toBeVisible();
+      expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
+      expect(await cutFormTexts(page)).toEqual([]);
+      await close();
+
+      // The service's timer today: read-only, with its notice above the form.
+      await dayRows(page).filter({ hasText: '(Read-Only)' }).tap();
+      await expect(form.locator('.hvtimeentry-errortext')).toBeVisible();
+      expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
+      expect(await cutFormTexts(page)).toEqual([]);
+      await expectAccessible(page, 'locked time entry');
+      await close();
+
+      // Yesterday: an entry of its own, a stopwatch left running, and a change the service refused.
+      const yesterday = await pageDay(page, -1);
+      await queueLeftRunningAndRefused(page, yesterday);
+      await page.getByRole('button', { name: 'Previous day' }).tap();
+      await expect(shownDay(page)).toHaveAttribute('data-date', yesterday);
+      await dayRows(page).filter({ hasText: 'Website Redesign' }).first().tap();
+      await expect(form.getByLabel('Job', { exact: true })).toHaveValue('Website Redesign');
+      expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
+      expect(await cutFormTexts(page)).toEqual([]);
+      await close();
+      for (const row of [LEFT_RUNNING_JOB, REFUSED_JOB]) {
+        await dayRows(page).filter({ hasText: row }).tap();
+        await expect(form).toBeVisible();
+        expect(await tooSmallToTap(page, '#hv-app'), row).toEqual([]);
+        expect(await cutFormTexts(page), row).toEqual([]);
+        await expectAccessible(page, `time entry of ${row}`);
+        await close('Cancel');
+      }
     });
   });
 }

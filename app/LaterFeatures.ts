@@ -7,24 +7,7 @@
 // and takes its entry out of this file; the compiler insists, since one name cannot be declared twice with
 // two types.
 import type { ExpenseSheet } from './models/ExpenseSheet.ts';
-import type { Component } from '../libs/platform/ui/Component.ts';
 import type { CardAnimation } from '../libs/platform/ui/CardLayout.ts';
-import type { ScreenEvents } from './views/Viewport.ts';
-
-/** The show options of a timesheet: a day inside the period, and in approval mode the owner's sheet. */
-export interface TimesheetShowOptions {
-  date?: Date | string;
-  /** When given, the timesheet is fetched by its id, else by `date`. */
-  timesheetID?: string;
-  /** The owner; the signed-in user when absent. */
-  userID?: string;
-  userName?: string;
-  isApprovalMode?: boolean;
-  /** The timesheet's total as the approvals list computed it. */
-  total?: number;
-  animation?: CardAnimation;
-  showBackButton?: boolean;
-}
 
 export interface ExpenseItemsShowOptions {
   /** The sheet whose items are shown; the unsent items when absent. */
@@ -34,25 +17,8 @@ export interface ExpenseItemsShowOptions {
   callback?: () => void;
 }
 
-/** The company sign-in screen, `ssoLogin`. */
-export interface CompanySignInScreen extends Component<ScreenEvents> {
-  setDefaultEmailAddress(email: string): void;
-  /** Enables the e-mail field and removes the busy mask. */
-  unmask(): void;
-}
-
 declare module '../libs/hourvane/HourVane.ts' {
   interface ControllerRegistry {
-    Timesheet: {
-      showTimesheetView(options: TimesheetShowOptions): void;
-    };
-    Approvals: {
-      showApprovalView(): void;
-    };
-    SSOLogin: {
-      /** Answers "My Company Login..." of the sign-in screen. */
-      showSSOLogin(event: { provider: string }): void;
-    };
     ExpenseItems: {
       /** Start-up: fills the photo-location resolver, built once. */
       preparePhotoPaths(): void;
@@ -60,8 +26,5 @@ declare module '../libs/hourvane/HourVane.ts' {
       cleanUpReceiptImages(): void;
       showExpenseItemsScreen(options: ExpenseItemsShowOptions): void;
     };
-  }
-  interface ViewRegistry {
-    ssoLogin: CompanySignInScreen;
   }
 }

@@ -6,15 +6,23 @@ import { ErrorHandler } from '../../libs/hourvane/utilities/ErrorHandler.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
 import { LoginTypes, type LoginType } from '../../libs/hourvane/utilities/LoginTypes.ts';
 import { Network, type RequestOptions } from '../../libs/hourvane/utilities/Network.ts';
+import { OpenID, type SignOnValues } from '../../libs/hourvane/utilities/OpenID.ts';
 import { VersionManager } from '../../libs/hourvane/utilities/VersionManager.ts';
 import { isDesktop, isOnlineOfKnownType } from '../../libs/platform/bridge/Bridge.ts';
 import type { RawResponse } from '../../libs/platform/HttpClient.ts';
 import { isRecord, type RecordData } from '../../libs/platform/data/Model.ts';
 import { escapeMarkup } from '../../libs/platform/ui/Markup.ts';
 import { Login as LoginView, type SignInFormValues } from '../views/Login.ts';
+import { SSOLogin } from '../views/SSOLogin.ts';
 
 /** The values of a sign-in, and how the user signed in (e-mail and password when absent). */
 export interface SignInValues extends SignInFormValues {
+  loginType?: LoginType;
+}
+
+/** What completing a sign-in needs of its values, whichever the method. */
+interface Completion {
+  environment: string;
   loginType?: LoginType;
 }
 
@@ -23,18 +31,37 @@ function loginView(): LoginView {
   if (!view) {
     view = new LoginView();
     view.on('loginButtonClick', (event) => authenticate(event.values));
-    view.on('alternativeLoginClick', (event) => HourVane.controllers.SSOLogin?.showSSOLogin(event));
+    view.on('alternativeLoginClick', (event) => {
+      const companySignIn = ssoLoginView();
+      companySignIn.enableSection(event.provider);
+      HourVane.views.viewport?.reveal(companySignIn);
+    });
     HourVane.views.login = view;
+  }
+  return view;
+}
+
+function ssoLoginView(): SSOLogin {
+  let view = HourVane.views.ssoLogin;
+  if (!view) {
+    view = new SSOLogin();
+    // Within the tap: a desktop browser opens the sign-on window only then.
+    view.on('singleSignOnClick', (event) =>
+      OpenID.authenticate(event.values, handleOpenIDSuccess, handleOpenIDFailure),
+    );
+    view.on('cancel', () => revealLogin());
+    HourVane.views.ssoLogin = view;
   }
   return view;
 }
 
 function showLogin(options: { message?: string } = {}): void {
   const view = loginView();
+  const companySignIn = ssoLoginView();
   const stored = HourVane.records.mobileSession?.get('useremail');
   const prefill = stored ? stored : LocalStorage.getPermanentText('emailAddressPreFill');
   view.setDefaultEmailAddress(prefill);
-  HourVane.views.ssoLogin?.setDefaultEmailAddress(prefill);
+  companySignIn.setDefaultEmailAddress(prefill);
   const obsolete = LocalStorage.getPermanentText('lastKnownObsoleteVersionNumber');
   if (obsolete && VersionManager.compareTwoVersions(VersionManager.getVersion().version, obsolete) >= 0) {
     view.displayObsoleteMessage();
@@ -89,11 +116,7 @@ function isSignInAnswer(response: unknown): response is RecordData {
   );
 }
 
-function handleAuthenticationSuccess(
-  values: SignInValues,
-  response: unknown,
-  _options?: RequestOptions,
-): void {
+function handleAuthenticationSuccess(values: Completion, response: unknown, _options?: RequestOptions): void {
   if (!isSignInAnswer(response)) {
     // Nothing of the reply is kept: the typed address stays the prefill, and nothing more is sent.
     handleAuthenticationFailure('', undefined, NO_RESPONSE, true);
@@ -179,15 +202,19 @@ function handleAuthenticationFailure(
   HourVane.Msg?.tryalert('Sign In Failed', message);
 }
 
-function handleOpenIDSuccess(values: SignInValues, response: unknown, options?: RequestOptions): void {
-  handleAuthenticationSuccess({ ...values, loginType: LoginTypes.OPENID }, response, options);
+function handleOpenIDSuccess(values: SignOnValues, response: unknown, options?: RequestOptions): void {
+  handleAuthenticationSuccess(
+    { environment: values.environment, loginType: LoginTypes.OPENID },
+    response,
+    options,
+  );
 }
 
 function handleOpenIDFailure(
   error: unknown,
-  response: unknown,
-  options: RequestOptions | undefined,
-  raw: RawResponse,
+  response?: unknown,
+  options?: RequestOptions,
+  raw: RawResponse = NO_RESPONSE,
 ): void {
   if (typeof error === 'string') HourVane.Msg?.tryalert('Sign In Failed', error);
   else handleAuthenticationFailure(response, options, raw);

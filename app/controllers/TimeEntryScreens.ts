@@ -1,6 +1,6 @@
 // The screen half of the time-entry controller that shows the day: the day screen is made on first use with
 // its events, shown for a day, and reloaded on resume. Its taps open the time-entry form, and its Back
-// button the timesheet, which comes later and is reached by name: until then that tap does nothing.
+// button the timesheet.
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
 import type { CardAnimation } from '../../libs/platform/ui/CardLayout.ts';

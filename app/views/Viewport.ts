@@ -64,6 +64,17 @@ export type Screen = Component<ScreenEvents> & {
   beforeDestroy?: () => void;
 };
 
+/**
+ * A screen whose content waits for a request: the content hides and the frame's busy mask shows (true), or
+ * the content shows and the mask goes (false).
+ */
+export function maskBehindFrame(content: Component, masked: boolean): void {
+  content.setHidden(masked);
+  const frame = HourVane.views.viewport;
+  if (masked) frame?.mask();
+  else frame?.unmask();
+}
+
 export interface ViewportEvents extends ComponentEvents {
   /** A side-menu entry was tapped: its label, which routing goes by. */
   menuselect: [display: string];

@@ -12,6 +12,7 @@ import {
   openCalendar,
   pageDay,
   passWelcome,
+  PHONES,
   rowCount,
   serviceDays,
   shownDay,
@@ -30,17 +31,13 @@ function totalOf(day: ServiceDay): string {
   return [...day.TimeEntries, ...day.TimeOffEntries].reduce((sum, entry) => sum + entry.Hours, 0).toFixed(2);
 }
 
-/**
- * Drags the slider a share of its width (to the right for a positive share). Over half its width, the
- * drag moves the day however slowly a busy machine plays it; a short drag would count only when quick.
- */
-async function swipe(page: Page, share: number): Promise<void> {
+async function swipe(page: Page, dx: number): Promise<void> {
   const box = (await page.locator('.dateslider').boundingBox())!;
   const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2 - (share * box.width) / 2;
+  const x = box.x + box.width / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.mouse.move(x + share * box.width, y, { steps: 12 });
+  await page.mouse.move(x + dx, y, { steps: 12 });
   await page.mouse.up();
   // The cards come to rest with the shown one in place, as a user sees it before swiping again.
   await expect
@@ -55,6 +52,10 @@ async function swipe(page: Page, share: number): Promise<void> {
 }
 
 const total = (page: Page) => page.locator('.hvday .hvbottomtotal-value');
+
+// A phone's width: a drag of 220 pixels is then more than half a card, and moves one day however long the
+// drag takes. On a desktop-wide card only a quick flick does, and a busy machine can make the drag slow.
+test.use({ viewport: PHONES['390'].viewport });
 
 test('the demo user browses days from today', async ({ page, standIn }) => {
   await passWelcome(page);
@@ -79,14 +80,14 @@ test('the demo user browses days from today', async ({ page, standIn }) => {
   await expect(total(page)).not.toHaveText('?');
   await expectAccessible(page, 'day');
 
-  await swipe(page, 0.6);
+  await swipe(page, 220);
   await expect(shownDay(page)).toHaveAttribute('data-date', yesterday);
   const yesterdayAnswer = await serviceDay(standIn, yesterday);
   await expect(rows(page)).toHaveCount(rowCount(yesterdayAnswer));
   await expect(total(page)).toHaveText(totalOf(yesterdayAnswer));
   await expect(rows(page).filter({ hasText: '8:00 am~12:30 pm -0.50' }).first()).toBeVisible();
 
-  await swipe(page, -0.6);
+  await swipe(page, -220);
   await expect(shownDay(page)).toHaveAttribute('data-date', today);
   await expect(rows(page)).toHaveCount(rowCount(todayAnswer));
 

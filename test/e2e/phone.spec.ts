@@ -5,10 +5,13 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
 import { expect, test } from './fixtures.ts';
+import { APPROVER_ACCOUNT } from '../stand-in/seed.ts';
 import {
+  approvalRows,
   closeNewFeatures,
   dayRows,
   openCalendar,
+  openCompanySignIn,
   pageDay,
   passWelcome,
   LEFT_RUNNING_JOB,
@@ -17,7 +20,11 @@ import {
   reachToday,
   REFUSED_JOB,
   settle,
+  showApprovals,
+  showNotifications,
+  showTimesheet,
   shownDay,
+  signInAgainAs,
   timeEntryForm,
   titleButton,
   type PhoneName,
@@ -122,23 +129,37 @@ async function expectWholeNames(page: Page, names: string[]): Promise<void> {
   expect(shown.filter((line) => line.cut && line.fitsItsRow)).toEqual([]);
 }
 
-/** The form's labels and shown values that are cut short, with the width each needs and has. */
-function cutFormTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+/** The texts among these that are cut short where they stand (wider than the room they are given). */
+async function cutTexts(page: Page, selectors: string[]): Promise<string[]> {
+  await settle(page);
+  return page.evaluate((selector) => {
     const cut: string[] = [];
-    const texts = document.querySelectorAll<HTMLElement>(
-      '.hvtimeentry .hv-field-label, .hvtimeentry-rowlabel, .hvtimeentry input, .hvtimeentry .hv-segment',
-    );
-    for (const element of texts) {
-      if (!element.checkVisibility()) continue;
+    for (const element of document.querySelectorAll<HTMLElement>(selector)) {
+      if (!element.checkVisibility() || element.closest('[inert]')) continue;
       if (element.scrollWidth > element.clientWidth) {
-        const shown = element instanceof HTMLInputElement ? element.value : element.textContent.trim();
-        cut.push(`"${shown}": ${element.scrollWidth} > ${element.clientWidth}`);
+        cut.push(element instanceof HTMLInputElement ? element.value : element.textContent.trim());
       }
     }
     return cut;
-  });
+  }, selectors.join(', '));
 }
+
+const TIMESHEET_TEXTS = [
+  '.timesheetslider-period',
+  '.timesheetslider-subtext',
+  '.tsdayrow-weekday',
+  '.tsdayrow-monthyear',
+  '.tsdayrow-hours',
+  '.hvtimesheet .hv-button-label',
+  '.approvalTitleText',
+];
+
+const FORM_TEXTS = [
+  '.hvtimeentry .hv-field-label',
+  '.hvtimeentry-rowlabel',
+  '.hvtimeentry input',
+  '.hvtimeentry .hv-segment',
+];
 
 for (const phone of Object.keys(PHONES) as PhoneName[]) {
   test.describe(`at ${phone} px`, () => {
@@ -147,6 +168,12 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
     test('the sign-in screen fits a finger', async ({ page }) => {
       await passWelcome(page);
       expect(await tooSmallToTap(page, '.hvlogin')).toEqual([]);
+    });
+
+    test('the company sign-in screen fits a finger and is readable by everyone', async ({ page }) => {
+      await openCompanySignIn(page);
+      expect(await tooSmallToTap(page, '.hvssologin')).toEqual([]);
+      await expectAccessible(page, 'company sign-in');
     });
 
     test('the day, its calendar and the what is new popup fit a finger and keep names whole', async ({
@@ -191,14 +218,14 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
       await page.getByRole('button', { name: 'Add time', exact: true }).tap();
       await expect(form).toBeVisible();
       expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
-      expect(await cutFormTexts(page)).toEqual([]);
+      expect(await cutTexts(page, FORM_TEXTS)).toEqual([]);
       await close();
 
       // The service's timer today: read-only, with its notice above the form.
       await dayRows(page).filter({ hasText: '(Read-Only)' }).tap();
       await expect(form.locator('.hvtimeentry-errortext')).toBeVisible();
       expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
-      expect(await cutFormTexts(page)).toEqual([]);
+      expect(await cutTexts(page, FORM_TEXTS)).toEqual([]);
       await expectAccessible(page, 'locked time entry');
       await close();
 
@@ -210,16 +237,63 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
       await dayRows(page).filter({ hasText: 'Website Redesign' }).first().tap();
       await expect(form.getByLabel('Job', { exact: true })).toHaveValue('Website Redesign');
       expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
-      expect(await cutFormTexts(page)).toEqual([]);
+      expect(await cutTexts(page, FORM_TEXTS)).toEqual([]);
       await close();
       for (const row of [LEFT_RUNNING_JOB, REFUSED_JOB]) {
         await dayRows(page).filter({ hasText: row }).tap();
         await expect(form).toBeVisible();
         expect(await tooSmallToTap(page, '#hv-app'), row).toEqual([]);
-        expect(await cutFormTexts(page), row).toEqual([]);
+        expect(await cutTexts(page, FORM_TEXTS), row).toEqual([]);
         await expectAccessible(page, `time entry of ${row}`);
         await close('Cancel');
       }
+    });
+
+    test('the timesheet, its submit form and the notifications fit a finger and keep their texts whole', async ({
+      page,
+    }) => {
+      await reachToday(page);
+      await closeNewFeatures(page);
+      await showTimesheet(page);
+      expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
+      expect(await cutTexts(page, TIMESHEET_TEXTS)).toEqual([]);
+      await page.getByRole('button', { name: 'Submit Timesheet' }).click();
+      await expect(page.locator('.hvsubmitform')).toBeVisible();
+      expect(await tooSmallToTap(page, '.hvsubmitform')).toEqual([]);
+      await page.locator('.hvsubmitform').getByRole('button', { name: 'Cancel' }).click();
+
+      await page.evaluate(() => {
+        const queue = window.HourVane!.controllers.TimeEntry!.getTimeEntryPendingChanges()!;
+        queue.enqueue('DELETE', '20240308', '5001', { Date: '20240308' }, { saveable: true });
+        queue.flag(queue.getChangeRecordInPendingQueue('5001')!, 'Refused');
+      });
+      await showNotifications(page);
+      await expect(page.locator('.hvnotifications .notificationrow')).toHaveCount(1);
+      expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
+      expect(await cutTexts(page, ['.notificationrow-day', '.notificationrow-description'])).toEqual([]);
+    });
+
+    test('the approvals and a timesheet under approval fit a finger and keep their texts whole', async ({
+      page,
+    }) => {
+      await reachToday(page);
+      await closeNewFeatures(page);
+      await signInAgainAs(page, APPROVER_ACCOUNT);
+      await showApprovals(page);
+      await expect(approvalRows(page)).toHaveCount(2);
+      expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
+      expect(
+        await cutTexts(page, ['.approvalrow-name', '.approvalrow-period', '.approvalrow-total']),
+      ).toEqual([]);
+
+      await approvalRows(page).filter({ hasText: 'Jörg' }).click();
+      await expect(page.locator('.hvtimesheet .timesheetdays')).toBeVisible();
+      expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
+      expect(await cutTexts(page, TIMESHEET_TEXTS)).toEqual([]);
+      await page.getByRole('button', { name: 'Reject', exact: true }).click();
+      await page.locator('.hvtimesheet textarea').fill('Friday is missing');
+      expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
+      expect(await cutTexts(page, TIMESHEET_TEXTS)).toEqual([]);
     });
   });
 }

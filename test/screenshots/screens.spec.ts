@@ -1,15 +1,20 @@
 // Walks a first launch of the demo user at each phone width and photographs every screen on the way:
 // sign-in, loading, the what's-new popup over today, today's day with the service's running timer,
-// yesterday with every kind of row, the calendar sheet, and the time-entry form: a new entry with its job
-// list open and with its stopwatch running, an entry of yesterday, the service's read-only timer, and an
-// entry of a week waiting for approval (locked).
+// yesterday with every kind of row, and the calendar sheet; then the timesheet with its submit form and the
+// notifications, and, as the approver, the approvals, a timesheet under approval and its reject step; and
+// the time-entry form: a new entry with its job list open and with its stopwatch running, an entry of
+// yesterday, the service's read-only timer, an entry of a week waiting for approval (locked), a stopwatch
+// left running and a change the service refused.
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../e2e/fixtures.ts';
+import { APPROVER_ACCOUNT } from '../stand-in/seed.ts';
 import {
+  approvalRows,
   closeNewFeatures,
   dayRows,
   openCalendar,
+  openCompanySignIn,
   pageDay,
   LEFT_RUNNING_JOB,
   queueLeftRunningAndRefused,
@@ -18,8 +23,12 @@ import {
   passWelcome,
   reachToday,
   settle,
+  showApprovals,
   showDay,
+  showNotifications,
+  showTimesheet,
   shownDay,
+  signInAgainAs,
   timeEntryForm,
   titleButton,
   signInToLoadingScreen,
@@ -44,6 +53,11 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
       await shoot(page, phone, 'loading');
       release();
       await expect(shownDay(page)).toBeVisible();
+    });
+
+    test('company sign-in', async ({ page }) => {
+      await openCompanySignIn(page);
+      await shoot(page, phone, 'company-sign-in');
     });
 
     test('what is new, the day and the calendar', async ({ page }) => {
@@ -103,6 +117,58 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
       await back('Cancel');
       await open(REFUSED_JOB);
       await shoot(page, phone, 'entry-refused');
+    });
+
+    test('the timesheet, its submit form and the notifications', async ({ page, standIn }) => {
+      await reachToday(page);
+      await closeNewFeatures(page);
+      await showTimesheet(page);
+      await shoot(page, phone, 'timesheet');
+      await page.getByRole('button', { name: 'Submit Timesheet' }).click();
+      await shoot(page, phone, 'timesheet-submit');
+      await page.locator('.hvsubmitform').getByRole('button', { name: 'Cancel' }).click();
+      standIn.script({ method: 'POST', path: 'Companies/1001/Users/2001/TimeEntries/5001' }, { hold: true });
+      await page.evaluate(() => {
+        const timeEntry = window.HourVane!.controllers.TimeEntry!;
+        const queue = timeEntry.getTimeEntryPendingChanges()!;
+        queue.enqueue(
+          'DELETE',
+          '20240311',
+          '5002',
+          { Date: '20240311', IsTimeOff: true },
+          { saveable: true },
+        );
+        queue.flag(queue.getChangeRecordInPendingQueue('5002')!, 'Refused');
+        queue.enqueue(
+          'UPDATE',
+          '20240308',
+          '5001',
+          { TimeEntryID: '5001', Date: '20240308' },
+          { saveable: true },
+        );
+        timeEntry.sync();
+      });
+      await showNotifications(page);
+      await shoot(page, phone, 'notifications');
+      standIn.release({ path: 'Companies/1001/Users/2001/TimeEntries/5001' });
+    });
+
+    test('the approvals, a timesheet under approval and its reject step', async ({ page }) => {
+      await reachToday(page);
+      await closeNewFeatures(page);
+      await signInAgainAs(page, APPROVER_ACCOUNT);
+      await showApprovals(page);
+      await expect(approvalRows(page)).toHaveCount(2);
+      await shoot(page, phone, 'approvals');
+      await approvalRows(page).first().click();
+      await expect(page.locator('.hvtimesheet .timesheetdays')).toBeVisible();
+      await shoot(page, phone, 'timesheet-approval');
+      await page.getByRole('button', { name: 'Reject', exact: true }).click();
+      await page.locator('.hvtimesheet textarea').fill('Friday is missing');
+      await shoot(page, phone, 'timesheet-reject');
+      await page.getByRole('button', { name: 'Reject', exact: true }).click();
+      await expect(page.locator('.hv-messagebox')).toBeVisible();
+      await shoot(page, phone, 'timesheet-rejected');
     });
   });
 }

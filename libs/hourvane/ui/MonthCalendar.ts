@@ -20,20 +20,6 @@ export interface MonthCalendarEvents extends ComponentEvents {
 export type MonthCalendarConfig = Omit<ComponentConfig<MonthCalendarEvents>, 'tpl'> & { value?: Date };
 
 const WEEKDAY_NAMES = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 const WEEKS_SHOWN = 6;
 
 export class MonthCalendar extends Component<MonthCalendarEvents> {
@@ -123,7 +109,9 @@ export class MonthCalendar extends Component<MonthCalendarEvents> {
       html`<div class="hvmonthcalendar-header">
           ${stepButton('prevyear', 'Previous year', '«', () => this.stepYear(-1))}
           ${stepButton('prevmonth', 'Previous month', '‹', () => this.step(-1))}
-          <div class="hvmonthcalendar-title">${MONTH_NAMES[shownMonth]} ${this.month.getFullYear()}</div>
+          <div class="hvmonthcalendar-title">
+            ${DateFormat.monthName(this.month)} ${this.month.getFullYear()}
+          </div>
           ${stepButton('nextmonth', 'Next month', '›', () => this.step(1))}
           ${stepButton('nextyear', 'Next year', '»', () => this.stepYear(1))}
         </div>

@@ -6,6 +6,7 @@ import { desktopDeviceRecord } from '../Device.ts';
 import {
   PhotoCancelledError,
   type BackKeyHandler,
+  type BlankBrowserPage,
   type BridgeForms,
   type BrowserPage,
   type BrowserPageEvents,
@@ -136,6 +137,8 @@ function sessionStore(): Storage {
 
 export interface WindowLike {
   readonly closed: boolean;
+  opener: unknown;
+  readonly location: { replace(url: string): void };
   close(): void;
 }
 
@@ -146,7 +149,7 @@ export interface WindowOpener {
 /** A browser tells an opener nothing about a window's closing, so the window is looked at this often. */
 export const CLOSE_CHECK_MS = 200;
 
-class DesktopBrowserPage implements BrowserPage {
+class DesktopBrowserPage implements BlankBrowserPage {
   private readonly timer: ReturnType<typeof setInterval>;
   private open = true;
 
@@ -159,6 +162,11 @@ class DesktopBrowserPage implements BrowserPage {
       this.stop();
       events.closed?.();
     }, CLOSE_CHECK_MS);
+  }
+
+  go(url: string): void {
+    // Replacing the empty page leaves the window a history of one page, which it may close itself.
+    if (this.open && !this.window.closed) this.window.location.replace(url);
   }
 
   close(): Promise<void> {
@@ -181,12 +189,26 @@ export class DesktopInAppBrowser implements InAppBrowserForm {
 
   constructor(private readonly opener: () => WindowOpener = () => globalThis.window) {}
 
-  async open(url: string, events: BrowserPageEvents): Promise<BrowserPage> {
+  open(url: string, events: BrowserPageEvents): Promise<BrowserPage> {
+    try {
+      const page = this.openBlank(events);
+      page.go(url);
+      return Promise.resolve(page);
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
+  openBlank(events: BrowserPageEvents): BlankBrowserPage {
     const previous = this.current;
     this.current = undefined;
-    await previous?.close();
-    const opened = this.opener().open(url, '_blank');
+    void previous?.close();
+    const opened = this.opener().open('', '_blank');
     if (!opened) throw new Error('The browser blocked the new window');
+    // The pages shown there (a company's identity provider among them) get no handle on the app's
+    // window, through which they could send it elsewhere. A window opened with "noopener" would give the
+    // app none either, and the app must watch for its closing.
+    opened.opener = null;
     const page = new DesktopBrowserPage(opened, events);
     this.current = page;
     return page;

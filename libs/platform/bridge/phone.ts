@@ -252,6 +252,11 @@ class PhoneInAppBrowser implements InAppBrowserForm {
     this.current = page;
     return page;
   }
+
+  /** A phone opens its in-app browser whenever asked, tap or not. */
+  openBlank(): undefined {
+    return undefined;
+  }
 }
 
 /** The phone's own browser app, outside the web view. */

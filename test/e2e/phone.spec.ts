@@ -14,7 +14,9 @@ import {
   openCompanySignIn,
   pageDay,
   passWelcome,
+  leaveTimeEntry,
   LEFT_RUNNING_JOB,
+  openNewEntry,
   PHONES,
   queueLeftRunningAndRefused,
   reachToday,
@@ -26,7 +28,6 @@ import {
   shownDay,
   signInAgainAs,
   timeEntryForm,
-  titleButton,
   type PhoneName,
 } from './screens.ts';
 
@@ -209,17 +210,12 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
 
     test('the time-entry form fits a finger and keeps its labels and names whole', async ({ page }) => {
       const form = timeEntryForm(page);
-      const close = async (button = 'Done') => {
-        await titleButton(page, button).tap();
-        await expect(form).toBeHidden();
-      };
       await reachToday(page);
       await closeNewFeatures(page);
-      await page.getByRole('button', { name: 'Add time', exact: true }).tap();
-      await expect(form).toBeVisible();
+      await openNewEntry(page);
       expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
       expect(await cutTexts(page, FORM_TEXTS)).toEqual([]);
-      await close();
+      await leaveTimeEntry(page);
 
       // The service's timer today: read-only, with its notice above the form.
       await dayRows(page).filter({ hasText: '(Read-Only)' }).tap();
@@ -227,7 +223,7 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
       expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
       expect(await cutTexts(page, FORM_TEXTS)).toEqual([]);
       await expectAccessible(page, 'locked time entry');
-      await close();
+      await leaveTimeEntry(page);
 
       // Yesterday: an entry of its own, a stopwatch left running, and a change the service refused.
       const yesterday = await pageDay(page, -1);
@@ -238,14 +234,14 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
       await expect(form.getByLabel('Job', { exact: true })).toHaveValue('Website Redesign');
       expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
       expect(await cutTexts(page, FORM_TEXTS)).toEqual([]);
-      await close();
+      await leaveTimeEntry(page);
       for (const row of [LEFT_RUNNING_JOB, REFUSED_JOB]) {
         await dayRows(page).filter({ hasText: row }).tap();
         await expect(form).toBeVisible();
         expect(await tooSmallToTap(page, '#hv-app'), row).toEqual([]);
         expect(await cutTexts(page, FORM_TEXTS), row).toEqual([]);
         await expectAccessible(page, `time entry of ${row}`);
-        await close('Cancel');
+        await leaveTimeEntry(page, 'Cancel');
       }
     });
 

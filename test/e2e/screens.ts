@@ -171,6 +171,18 @@ export async function signInToLoadingScreen(page: Page, standIn: StandIn): Promi
   };
 }
 
+/** Taps the day's add button: the time-entry form for a new entry of the shown day. */
+export async function openNewEntry(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Add time', exact: true }).click();
+  await expect(timeEntryForm(page)).toBeVisible();
+}
+
+/** Leaves the time-entry form by a title-bar button (a locked form has Done only) back to the day. */
+export async function leaveTimeEntry(page: Page, button: 'Done' | 'Cancel' = 'Done'): Promise<void> {
+  await titleButton(page, button).click();
+  await expect(timeEntryForm(page)).toBeHidden();
+}
+
 /** The job name of the entry that `queueLeftRunningAndRefused` leaves running. */
 export const LEFT_RUNNING_JOB = 'Annual Audit';
 /** The job name of the change that `queueLeftRunningAndRefused` has the service refuse. */

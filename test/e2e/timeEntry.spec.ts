@@ -12,6 +12,7 @@ import {
   DEMO_USER,
   entriesPath,
   dayRows,
+  openNewEntry,
   pageDay,
   passWelcome,
   reachToday,
@@ -125,8 +126,7 @@ test('an entry added offline shows at once, is posted once online under the serv
   const date = await openNextDay(page);
   await expect(dayRows(page)).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Add time', exact: true }).click();
-  await expect(form(page)).toBeVisible();
+  await openNewEntry(page);
   await expect(titleBar(page).locator('.hv-titlebar-title')).toContainText(/\w{3} \d{1,2}, \d{4}/);
   await expectAccessible(page, 'new time entry');
   await pick(page, 'Client', 'acme', 'Acme Corp');
@@ -185,7 +185,7 @@ test('a stopwatch started on a new entry is kept unsent through a reload and pos
   const today = await pageDay(page, 0);
   const before = await heldEntries(standIn, DEMO_USER, today);
 
-  await page.getByRole('button', { name: 'Add time', exact: true }).click();
+  await openNewEntry(page);
   await form(page).getByRole('button', { name: 'Start or stop the stopwatch' }).click();
   await expect(form(page).locator('.hvstopwatch-running')).toBeVisible();
   await expect(form(page).getByLabel('Hours', { exact: true })).toBeHidden();
@@ -293,7 +293,7 @@ test('the large company picks a job among 10,000 by search; an entry added offli
   await close.click();
   const today = await pageDay(page, 0);
 
-  await page.getByRole('button', { name: 'Add time', exact: true }).click();
+  await openNewEntry(page);
   await pick(page, 'Client', 'client 42', 'Client 42');
   await pick(page, 'Job', '8042', 'Project 8042 of the big book');
   await pick(page, 'Task', 'task 2', 'Task 2');

@@ -16,7 +16,9 @@ import {
   openCalendar,
   openCompanySignIn,
   pageDay,
+  leaveTimeEntry,
   LEFT_RUNNING_JOB,
+  openNewEntry,
   queueLeftRunningAndRefused,
   REFUSED_JOB,
   PHONES,
@@ -30,7 +32,6 @@ import {
   shownDay,
   signInAgainAs,
   timeEntryForm,
-  titleButton,
   signInToLoadingScreen,
   type PhoneName,
 } from '../e2e/screens.ts';
@@ -79,14 +80,10 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
         await dayRows(page).filter({ hasText: row }).first().tap();
         await expect(form).toBeVisible();
       };
-      const back = async (name: 'Done' | 'Cancel') => {
-        await titleButton(page, name).tap();
-        await expect(form).toBeHidden();
-      };
+      const back = (name: 'Done' | 'Cancel') => leaveTimeEntry(page, name);
       await reachToday(page);
       await closeNewFeatures(page);
-      await page.getByRole('button', { name: 'Add time', exact: true }).tap();
-      await expect(form).toBeVisible();
+      await openNewEntry(page);
       await shoot(page, phone, 'entry-new');
       await form.getByLabel('Job', { exact: true }).tap();
       await expect(page.locator('.hvhybridpicker')).toBeVisible();

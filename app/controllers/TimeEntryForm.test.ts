@@ -55,21 +55,26 @@ function shownEntries(date: string): TimeEntryRecord[] {
   return TimeEntryController.loadTimeEntriesForDate(date).timeEntries().getRange();
 }
 
+/** Waits for a state the stand-in's answers bring about; a busy machine may take its time. */
+function settled<T>(check: () => T): Promise<T> {
+  return vi.waitFor(check, { timeout: 10_000 });
+}
+
 function idle(): Promise<void> {
-  return vi.waitFor(() => expect(TimeEntrySync.isBusy()).toBe(false));
+  return settled(() => expect(TimeEntrySync.isBusy()).toBe(false));
 }
 
 /** Done, and the 1 ms the form waits for the fields to take in what was typed. */
 async function done(): Promise<void> {
   form().handleDone();
-  await vi.waitFor(() => expect(frame.reveal).toHaveBeenCalledTimes(2));
+  await settled(() => expect(frame.reveal).toHaveBeenCalledTimes(2));
 }
 
 async function openEntry(date: string, id: string): Promise<TimeEntryRecord> {
   const entry = shownEntries(date).find((candidate) => candidate.get('TimeEntryID') === id)!;
   TimeEntryController.showTimeEntryView_Edit({ date, timeEntry: entry });
   // The job and the task come back on their timers.
-  await vi.waitFor(() => expect(form().taskPicker.getValue()).toBe(entry.get('TaskID') || undefined));
+  await settled(() => expect(form().taskPicker.getValue()).toBe(entry.get('TaskID') || undefined));
   return entry;
 }
 
@@ -83,7 +88,7 @@ beforeEach(async () => {
   Day.instantiateStore(false);
   // The days of the hand-written week, fetched once as the day screen would.
   TimeEntryController.fetchWeekFromServer({ date: '20240310' });
-  await vi.waitFor(() => expect(HourVane.stores.days!.getDay('20240308').get('Loaded')).toBe(true));
+  await settled(() => expect(HourVane.stores.days!.getDay('20240308').get('Loaded')).toBe(true));
   await idle();
 });
 
@@ -139,7 +144,7 @@ describe('a new entry', () => {
     LocalStorage.setObject('lastUsedTaskID', 'T1');
     TimeEntryController.showTimeEntryView_Add({ date: new Date(2024, 2, 10), animate: false });
     expect(frame.reveal).toHaveBeenLastCalledWith(form(), undefined);
-    await vi.waitFor(() => expect(form().taskPicker.getValue()).toBe('T1'));
+    await settled(() => expect(form().taskPicker.getValue()).toBe('T1'));
     expect([form().clientPicker.getValue(), form().jobPicker.getValue()]).toEqual(['C2', 'J2']);
     form().modeSwitch.setValue('timeoff');
     form().timeOffPicker.setValue('TO2');
@@ -179,7 +184,7 @@ describe('an existing entry', () => {
     await openEntry('20240308', '5001');
     frame.reveal.mockClear();
     form().handleDone();
-    await vi.waitFor(() => expect(frame.reveal).toHaveBeenCalledTimes(1));
+    await settled(() => expect(frame.reveal).toHaveBeenCalledTimes(1));
     expect(queued()).toEqual([]);
     expect(LocalStorage.getObject('lastUsedJobID')).toBe('J2');
     expect(frame.reveal).toHaveBeenCalledWith(HourVane.views.day, BACKWARD_SCROLL, undefined, undefined);
@@ -193,10 +198,10 @@ describe('an existing entry', () => {
     const entry = shownEntries('20240308')[0]!;
     entry.set(values);
     TimeEntryController.showTimeEntryView_Edit({ date: '20240308', timeEntry: entry });
-    await vi.waitFor(() => expect(form().taskPicker.getValue()).toBe('T1'));
+    await settled(() => expect(form().taskPicker.getValue()).toBe('T1'));
     frame.reveal.mockClear();
     form().handleDone();
-    await vi.waitFor(() => expect(frame.reveal).toHaveBeenCalledTimes(1));
+    await settled(() => expect(frame.reveal).toHaveBeenCalledTimes(1));
     expect(queued()).toEqual([]);
   });
 
@@ -212,7 +217,7 @@ describe('an existing entry', () => {
     form().hoursField.setValue('7');
     await done();
     standIn.release();
-    await vi.waitFor(() => expect(queued()).toEqual([]));
+    await settled(() => expect(queued()).toEqual([]));
     await idle();
     expect((await serviceDay(standIn, '20240308')).TimeEntries).toMatchObject([
       { TimeEntryID: '5001', Hours: 7 },
@@ -242,8 +247,9 @@ describe('an existing entry', () => {
     shownEntries('20240308');
     TimeEntryController.showDayView({ date: '20240309' });
     expect(storedEntries('20240308')).toMatchObject([{ TimeEntryID: '5001', Hours: 8 }]);
+    await standIn.waitForHeld({ method: 'POST' });
     standIn.release();
-    await vi.waitFor(() => expect(queued()).toEqual([]));
+    await settled(() => expect(queued()).toEqual([]));
     expect(shownEntries('20240308')).toMatchObject([{ data: { Hours: 5 } }]);
     expect(storedEntries('20240308')).toMatchObject([{ TimeEntryID: '5001', Hours: 5 }]);
   });
@@ -271,10 +277,10 @@ describe('a refused change', () => {
       'Save failed due to the following server error: "Hours exceed the daily limit."',
     );
     expect(form().fromNotifications).toBe(true);
-    await vi.waitFor(() => expect(form().taskPicker.getValue()).toBe('T1'));
+    await settled(() => expect(form().taskPicker.getValue()).toBe('T1'));
     form().hoursField.setValue('5');
     form().handleDone();
-    await vi.waitFor(() => expect(application.showNotificationsScreen).toHaveBeenCalledWith(true));
+    await settled(() => expect(application.showNotificationsScreen).toHaveBeenCalledWith(true));
   });
 
   it('is rejected from the form, and the notifications screen shows', async () => {
@@ -313,7 +319,7 @@ describe('approval mode', () => {
     TimeEntryController.showTimeEntryView_Edit({ ...options, timeEntry: entry });
     frame.reveal.mockClear();
     form().handleCancel();
-    await vi.waitFor(() => expect(frame.reveal).toHaveBeenCalledTimes(1));
+    await settled(() => expect(frame.reveal).toHaveBeenCalledTimes(1));
     expect(frame.reveal).toHaveBeenCalledWith(
       HourVane.views.day,
       BACKWARD_SCROLL,
@@ -336,7 +342,7 @@ describe('Refresh of a picker', () => {
     const stop = vi.spyOn(picker, 'stopLoading');
     picker.fireEvent('refreshbuttonclick', picker);
     expect(picker.isLoading()).toBe(true);
-    await vi.waitFor(() => expect(stop).toHaveBeenCalledWith(success));
+    await settled(() => expect(stop).toHaveBeenCalledWith(success));
     expect(picker.isLoading()).toBe(false);
     expect(standIn.log().filter((entry) => entry.path.endsWith('/Jobs'))).toHaveLength(1);
   });

@@ -76,14 +76,14 @@ export function frameListeners(): EventListeners<ViewportEvents> {
     newtimeentrybuttonclick: () =>
       reporting('newtimeentrybuttonclick', () => {
         if (!canUseTime() || !PermissionManager.canAddTimeEntries()) return;
-        HourVane.controllers.TimeEntry?.showTimeEntryView_Add?.({ date: new Date(), animate: false });
+        HourVane.controllers.TimeEntry?.showTimeEntryView_Add({ date: new Date(), animate: false });
       }),
     quicksnapshotbuttonclick: () =>
       reporting('quicksnapshotbuttonclick', () => HourVane.controllers.ExpenseItems?.quickSnapshot()),
     runningstopwatchbuttonclick: () =>
       reporting('runningstopwatchbuttonclick', () => {
         // The indicator stays in sight, so its tap says why it opens nothing rather than ignore the user.
-        if (canUseTime()) HourVane.controllers.TimeEntry?.showTimeEntryView_Running?.();
+        if (canUseTime()) HourVane.controllers.TimeEntry?.showTimeEntryView_Running();
         else showTimeRefusal(0);
       }),
   };

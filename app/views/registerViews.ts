@@ -14,6 +14,7 @@ import { NewFeatures } from './NewFeatures.ts';
 import { Notifications } from './Notifications.ts';
 import { SSOLogin } from './SSOLogin.ts';
 import { SyncLists } from './SyncLists.ts';
+import { TimeEntry } from './TimeEntry.ts';
 import { Timesheet } from './Timesheet.ts';
 import { UnderTheHood } from './UnderTheHood.ts';
 import { Viewport } from './Viewport.ts';
@@ -34,6 +35,7 @@ const SCREEN_CLASSES: ViewClassRegistry = {
   Notifications,
   SSOLogin,
   SyncLists,
+  TimeEntry,
   Timesheet,
   UnderTheHood,
   Viewport,

@@ -183,6 +183,9 @@ describe('the hidden groups', () => {
     await userEvent.dblClick(screen.revealArea.el);
     expect(shownValues().slice(-2)).toEqual(['Sheets: 12', 'Items *: 3']);
     const area = screen.lastRequestField.getInputElement() as HTMLTextAreaElement;
+    // Under its group's title, with no label of its own, and known to a screen reader by that title.
+    expect(screen.lastRequestField.el.innerText.trim()).toBe('');
+    await expect.element(area).toHaveAccessibleName('Last Server Communication');
     await userEvent.click(area);
     await expect.poll(() => [area.selectionStart, area.selectionEnd]).toEqual([0, 17]);
     await userEvent.keyboard('x');

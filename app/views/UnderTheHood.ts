@@ -202,7 +202,6 @@ export class UnderTheHood extends Container<UnderTheHoodEvents> {
     });
     const lastRequestField = new TextAreaField({
       name: 'lastRequest',
-      label: 'Last request',
       labelAlign: 'top',
       readOnly: true,
       maxRows: 8,
@@ -299,6 +298,8 @@ export class UnderTheHood extends Container<UnderTheHoodEvents> {
       this.fireEvent('refreshIntervalChanged', 'tryRefreshInverval', Number(value));
     });
     const area = lastRequestField.getInputElement();
+    // The group's title names the field on screen; a screen reader hears the same name.
+    area.setAttribute('aria-label', 'Last Server Communication');
     // Once the focus has settled (a tap places the caret after focusing), the whole summary is selected.
     lastRequestField.on('focus', () => setTimeout(() => area.select(), 0));
     // The screen keeps the back key: it leads to the first screen, not to the one shown before.

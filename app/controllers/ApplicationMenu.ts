@@ -35,6 +35,16 @@ function showTimeRefusal(delay: number): void {
   }, delay);
 }
 
+/**
+ * Opens a time screen from a control that stays in sight whatever the rights (the title bar's running
+ * indicator, a refused change on the notifications screen): when time tracking is refused, the tap says
+ * why at once rather than do nothing.
+ */
+export function openTimeScreen(open: () => void): void {
+  if (canUseTime()) open();
+  else showTimeRefusal(0);
+}
+
 function showExpensesUpsell(): void {
   if (!expenseUpsellMsg || expenseUpsellMsg.isDestroyed()) expenseUpsellMsg = new ExpensesUpsell();
   expenseUpsellMsg.show();
@@ -81,11 +91,9 @@ export function frameListeners(): EventListeners<ViewportEvents> {
     quicksnapshotbuttonclick: () =>
       reporting('quicksnapshotbuttonclick', () => HourVane.controllers.ExpenseItems?.quickSnapshot()),
     runningstopwatchbuttonclick: () =>
-      reporting('runningstopwatchbuttonclick', () => {
-        // The indicator stays in sight, so its tap says why it opens nothing rather than ignore the user.
-        if (canUseTime()) HourVane.controllers.TimeEntry?.showTimeEntryView_Running();
-        else showTimeRefusal(0);
-      }),
+      reporting('runningstopwatchbuttonclick', () =>
+        openTimeScreen(() => HourVane.controllers.TimeEntry?.showTimeEntryView_Running()),
+      ),
   };
 }
 

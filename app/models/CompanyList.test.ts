@@ -209,20 +209,33 @@ describe('the stored form', () => {
     expect(store('taskList').getAnnotation()).toEqual({ timestamp: NOW.toISOString(), version: '1.4.0250' });
   });
 
-  it('leaves the stored list and the rows in memory as they were when the write is refused, with no key added', () => {
+  it('serves a list that storage has no room for from memory, and drops the old copy so the next start fetches it', () => {
     const small = reply.slice(0, 2);
     setWebStorage((storage = new MemoryStorage(replyText.length)));
     Task.instantiateStore();
     store('taskList').getLoadFromResponse()(small);
-    const before = new Map(storage.keys().map((key) => [key, storage.getItem(key)]));
+    store('taskList').annotateInLocalStorage(true);
     const bigger = reply.map((row) => ({ ...row, Code: row.Code.repeat(3) }));
-    expect(() => store('taskList').getLoadFromResponse()(bigger)).toThrow(/quota/i);
-    expect(new Map(storage.keys().map((key) => [key, storage.getItem(key)]))).toEqual(before);
-    expect(
-      store('taskList')
-        .getRange()
-        .map((row) => row.get('TaskID')),
-    ).toEqual(['T0', 'T1']);
+    store('taskList').getLoadFromResponse()(bigger);
+    store('taskList').setIsLoaded(true);
+    store('taskList').annotateInLocalStorage(true);
+    expect(store('taskList').getCount()).toBe(200);
+    expect(store('taskList').getAt(199)?.get('Code')).toBe('C199C199C199');
+    expect(store('taskList').getIsDataStale(true)).toBe('refreshnotneeded');
+    expect(storage.getItem('HourVane_stores_taskList')).toBeNull();
+
+    delete HourVane.stores.taskList;
+    Task.instantiateStore();
+    expect([store('taskList').getIsLoaded(), store('taskList').getCount()]).toEqual([false, 0]);
+  });
+
+  it('keeps the metadata of this run in memory when not even it can be stored', () => {
+    setWebStorage((storage = new MemoryStorage(40)));
+    Task.instantiateStore();
+    store('taskList').getLoadFromResponse()(reply);
+    store('taskList').annotateInLocalStorage(true);
+    expect(store('taskList').getAnnotation()).toEqual({ timestamp: NOW.toISOString(), version: '1.4.0250' });
+    expect(storage.keys()).toEqual([]);
   });
 });
 
@@ -362,6 +375,24 @@ describe('against the service', () => {
       expect(stored / replyLength, name).toBeLessThanOrEqual(1.1);
     }
     expect(store('jobList').getCount()).toBe(10_000);
+  });
+
+  it('finishes the load in a storage full of changes not yet sent, and keeps those changes', async () => {
+    const unsent = 'x'.repeat(20_000);
+    setWebStorage((storage = new MemoryStorage(unsent.length + 100)));
+    storage.setItem('HourVane_pendingChanges_2001', unsent);
+    const resources = everything();
+    signInAs();
+    expect(await requireAll(resources)).toBe('success');
+    expect(resources.every((resource) => resource.getIsLoaded())).toBe(true);
+    expect(store('jobList').findRecord('JobID', 'J10')?.get('DisplayName')).toBe('Annual Audit');
+    expect(storage.getItem('HourVane_pendingChanges_2001')).toBe(unsent);
+
+    // The next start finds nothing it could take for these answers, and fetches everything again.
+    delete HourVane.records.companyPreferences;
+    delete HourVane.records.userPreferences;
+    for (const key of registeredNames(HourVane.stores)) delete HourVane.stores[key];
+    expect(everything().map((resource) => resource.getIsLoaded())).toEqual(Array(9).fill(false));
   });
 
   it('keeps a list as it was and not loaded when its reply has the wrong shape', async () => {

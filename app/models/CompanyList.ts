@@ -3,15 +3,14 @@
 //
 // A stored list is one record holding the rows as the service sent them (a large company's job list is
 // two million characters; a key per row would add a third to that), and the rows' local keys and computed
-// fields are made again in memory. Its storage is written before the rows in memory are replaced, so a
-// refused write leaves both as they were. When a write that comes first needs the room, a stored copy gives
+// fields are made again in memory. Its storage is written before the rows in memory are replaced. When a write that comes first needs the room, a stored copy gives
 // way: its rows stay in memory for this run, and without its metadata it counts as due to be fetched again.
 import type { StoreRegistry } from '../../libs/hourvane/HourVane.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
 import { NetworkStore } from '../../libs/hourvane/utilities/NetworkStore.ts';
 import { isRecord, type Model, type RecordData } from '../../libs/platform/data/Model.ts';
 import { ListRecordStorage } from '../../libs/platform/data/ListRecordStorage.ts';
-import { addEvictor } from '../../libs/platform/StorageSpace.ts';
+import { addEvictor, isQuotaExceeded } from '../../libs/platform/StorageSpace.ts';
 import { resourcePath } from './ResourcePath.ts';
 
 export interface CompanyListSpec<M extends Model> {
@@ -40,6 +39,22 @@ function giveWayWhenFull(storageId: string): void {
   });
 }
 
+/**
+ * Stores a list just fetched. When storage has no room for it (it is full of changes not yet sent), the old
+ * copy goes too, so that a later start cannot take it for the new one: the fetched rows serve this run from
+ * memory, and the next start fetches the list again. Failing the load instead would ask the user to retry a
+ * load that can never be stored.
+ */
+function storeOrGiveWay(stored: ListRecordStorage, rows: readonly RecordData[]): void {
+  try {
+    stored.write(rows, 'list');
+  } catch (error) {
+    if (!isQuotaExceeded(error)) throw error;
+    stored.remove();
+    LocalStorage.remove(`${stored.id}_meta`);
+  }
+}
+
 /** Rows of the model, each with its local key in the list's order, as storage once gave them. */
 function rowsOf<M extends Model>(spec: CompanyListSpec<M>, rows: readonly RecordData[]): M[] {
   return rows.map((row, i) => new spec.model(row, i + 1));
@@ -57,7 +72,7 @@ function create<M extends Model>(spec: CompanyListSpec<M>): NetworkStore<M> {
       if (!Array.isArray(response) || !response.every(isRecord)) {
         throw new TypeError(`The reply for ${spec.global} is not a list of rows`);
       }
-      stored?.write(response, 'list');
+      if (stored) storeOrGiveWay(stored, response);
       this.setData(rowsOf(spec, response));
       if (spec.announcesLoads) this.fireEvent('synced');
     },

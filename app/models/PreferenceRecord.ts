@@ -6,6 +6,7 @@ import { NetworkRecord, type CachedRecord } from '../../libs/hourvane/utilities/
 import { WebStorageProxy } from '../../libs/platform/data/WebStorageProxy.ts';
 import { isRecord, type Model, type RecordData } from '../../libs/platform/data/Model.ts';
 import type { FieldDefinition, FieldType } from '../../libs/platform/data/Field.ts';
+import { isQuotaExceeded } from '../../libs/platform/StorageSpace.ts';
 import { resourcePath } from './ResourcePath.ts';
 
 /**
@@ -50,7 +51,14 @@ function build<M extends PreferenceModel>(spec: PreferenceRecordSpec<M>): Cached
       for (const name of this.getFields().keys()) values[name] = response[name];
       this.set(values);
       this.setId(1);
-      this.save();
+      try {
+        this.save();
+      } catch (error) {
+        // Storage full of changes not yet sent: the answer serves this run from memory, and the old copy
+        // goes, so that the next start fetches the preferences again rather than read the old ones as new.
+        if (!isQuotaExceeded(error)) throw error;
+        LocalStorage.removeAllKeysThatStartWith(spec.storageId);
+      }
       this.setIsLoaded(true);
       this.fireEvent('loaded');
     },

@@ -5,7 +5,7 @@ import { parseISO } from 'date-fns';
 import { LocalStorage } from './LocalStorage.ts';
 import { SyncManager } from './SyncManager.ts';
 import { VersionManager } from './VersionManager.ts';
-import { writeWithRoom } from '../../platform/StorageSpace.ts';
+import { isQuotaExceeded, writeWithRoom } from '../../platform/StorageSpace.ts';
 
 export type Freshness = 'refreshrequired' | 'refreshrecommended' | 'refreshnotneeded';
 
@@ -53,7 +53,10 @@ export class CachedResource<R> implements CachedResourceOperations {
   loaded = false;
   inProgress = false;
   requestHandle: unknown;
-  /** Metadata of a copy held in memory only; stored copies keep theirs in web storage. */
+  /**
+   * Metadata of a copy held in memory only, or of one that storage had no room for; stored copies keep
+   * theirs in web storage.
+   */
   private memoryAnnotation: Annotation = {};
 
   constructor(
@@ -111,6 +114,7 @@ export class CachedResource<R> implements CachedResourceOperations {
     if (!key) return this.memoryAnnotation;
     try {
       const stored = LocalStorage.getObject(key);
+      if (stored === undefined) return this.memoryAnnotation;
       return stored !== null && typeof stored === 'object' ? stored : {};
     } catch {
       return {};
@@ -124,9 +128,20 @@ export class CachedResource<R> implements CachedResourceOperations {
       version: VersionManager.getVersion().version,
     };
     const key = this.metaKey;
-    // The copy it describes has just been stored: it may take the room of what ranks below a list.
-    if (key) writeWithRoom('list', () => LocalStorage.setObject(key, annotation));
-    else this.memoryAnnotation = annotation;
+    if (!key) {
+      this.memoryAnnotation = annotation;
+      return;
+    }
+    this.memoryAnnotation = {};
+    try {
+      // The copy it describes has just been stored: it may take the room of what ranks below a list.
+      writeWithRoom('list', () => LocalStorage.setObject(key, annotation));
+    } catch (error) {
+      // A full storage keeps the metadata for this run only: without it, the next start fetches again.
+      if (!isQuotaExceeded(error)) throw error;
+      LocalStorage.remove(key);
+      this.memoryAnnotation = annotation;
+    }
   }
 
   getIsDataStale(checkOnly?: boolean): Freshness {

@@ -6,8 +6,7 @@ import { AppSettings } from '../../libs/hourvane/utilities/AppSettings.ts';
 import { Button } from '../../libs/platform/ui/Button.ts';
 import { Component } from '../../libs/platform/ui/Component.ts';
 import { Container } from '../../libs/platform/ui/Container.ts';
-import { MODAL_PANEL_LAYER } from '../../libs/platform/ui/Layers.ts';
-import { Overlay } from '../../libs/platform/ui/Overlay.ts';
+import { InfoPanel } from './InfoPanel.ts';
 import { MailLink } from './MailLink.ts';
 import './ExpensesUpsell.css';
 
@@ -23,7 +22,7 @@ const BENEFITS: [benefit: string, tagline: string][] = [
   ],
 ];
 
-export class ExpensesUpsell extends Overlay {
+export class ExpensesUpsell extends InfoPanel {
   /** The hidden mail link that "Contact Sales" opens. */
   readonly upsellexpenses: MailLink;
 
@@ -35,56 +34,39 @@ export class ExpensesUpsell extends Overlay {
     });
     super({
       cls: 'hvexpensesupsell',
-      modal: true,
-      inset: 12,
-      zIndex: MODAL_PANEL_LAYER,
-      layout: 'vbox',
-      items: [
+      title: TITLE,
+      bodyCls: 'hvexpensesupsellbody',
+      body: [
         new Component({
-          cls: 'hvbottombar hvpaneltitle',
-          height: 54,
-          tpl: () => html`${TITLE}`,
+          tpl: () =>
+            html`<p>
+                Your account doesn't currently have the HourVane Expense Tracking module. By enabling Expense
+                Tracking, you can:
+              </p>
+              <ul class="newfeaturelist">
+                ${BENEFITS.map(([benefit, tagline]) => html`<li>${benefit}<br /><em>${tagline}</em></li>`)}
+              </ul>
+              <p class="newfeaturesmall">
+                Contact ${AppSettings.salesEmail} today to get a free trial of HourVane Expense Tracking.
+              </p>`,
           data: {},
         }),
-        new Container({
-          flex: 1,
-          scrollable: true,
-          cls: 'hvexpensesupsellbody',
-          items: [
-            new Component({
-              tpl: () =>
-                html`<p>
-                    Your account doesn't currently have the HourVane Expense Tracking module. By enabling
-                    Expense Tracking, you can:
-                  </p>
-                  <ul class="newfeaturelist">
-                    ${BENEFITS.map(
-                      ([benefit, tagline]) => html`<li>${benefit}<br /><em>${tagline}</em></li>`,
-                    )}
-                  </ul>
-                  <p class="newfeaturesmall">
-                    Contact ${AppSettings.salesEmail} today to get a free trial of HourVane Expense Tracking.
-                  </p>`,
-              data: {},
-            }),
-            mailLink,
-          ],
-        }),
-        new Container({
-          cls: 'hvbottombar hvexpensesupsellbuttons',
-          height: 99,
-          layout: 'vbox',
-          items: [
-            new Button({
-              text: 'Contact Sales',
-              ui: 'action',
-              cls: 'uploadbutton',
-              handler: () => mailLink.open(),
-            }),
-            new Button({ text: 'Close', ui: 'action', cls: 'uploadbutton', handler: () => this.hide() }),
-          ],
-        }),
+        mailLink,
       ],
+      footer: new Container({
+        cls: 'hvbottombar hvexpensesupsellbuttons',
+        height: 99,
+        layout: 'vbox',
+        items: [
+          new Button({
+            text: 'Contact Sales',
+            ui: 'action',
+            cls: 'uploadbutton',
+            handler: () => mailLink.open(),
+          }),
+          new Button({ text: 'Close', ui: 'action', cls: 'uploadbutton', handler: () => this.hide() }),
+        ],
+      }),
     });
     this.upsellexpenses = mailLink;
     this.el.setAttribute('role', 'dialog');

@@ -34,7 +34,11 @@ import {
   signIn,
   signInAgainAs,
   signOut,
+  sendRefusedChange,
 } from './screens.ts';
+
+/** The entries that every user finds at the foot of the menu, whatever the rights. */
+const ALWAYS_IN_MENU = ['Settings', 'Notifications', 'Send Us Feedback!', 'Sign Out'];
 
 /** The entries the open menu offers, in order. */
 function menuEntries(page: Page): Promise<string[]> {
@@ -71,10 +75,7 @@ test('the demo user reaches every screen through the side menu', async ({ page, 
     'Timesheets',
     'Unsaved Expense Items',
     'Expense Sheets',
-    'Settings',
-    'Notifications',
-    'Send Us Feedback!',
-    'Sign Out',
+    ...ALWAYS_IN_MENU,
   ]);
   await expect(sideMenu(page).getByRole('button', { name: 'Add Time Entry' })).toBeVisible();
   await expect(sideMenu(page).getByRole('button', { name: 'Add Expense Receipt' })).toBeVisible();
@@ -186,15 +187,7 @@ test('a company without the expenses module is offered it in one panel, made onc
   await reachToday(page);
   await closeNewFeatures(page);
   await openMenu(page);
-  expect(await menuEntries(page)).toEqual([
-    'View Time Entries',
-    'Timesheets',
-    'Expenses',
-    'Settings',
-    'Notifications',
-    'Send Us Feedback!',
-    'Sign Out',
-  ]);
+  expect(await menuEntries(page)).toEqual(['View Time Entries', 'Timesheets', 'Expenses', ...ALWAYS_IN_MENU]);
   await expect(sideMenu(page).getByRole('button', { name: 'Add Expense Receipt' })).toBeVisible();
   await menuEntry(page, 'Expenses').click();
   const panel = page.locator('.hvexpensesupsell');
@@ -228,10 +221,7 @@ test('a company with DCAA logging lands on its expenses; "Time" says why, and no
     'Time',
     'Unsaved Expense Items',
     'Expense Sheets',
-    'Settings',
-    'Notifications',
-    'Send Us Feedback!',
-    'Sign Out',
+    ...ALWAYS_IN_MENU,
   ]);
   await expect(sideMenu(page).getByRole('button', { name: 'Add Time Entry' })).toBeHidden();
   await menuEntry(page, 'Time').click();
@@ -272,17 +262,7 @@ test('settings: Refresh Data reloads under the mask, Clear Data keeps what is qu
 }) => {
   await reachToday(page);
   await closeNewFeatures(page);
-  standIn.script(
-    { method: 'POST', path: 'Companies/1001/Users/2001/TimeEntries' },
-    { error: { Status: 400, Detail: 'Hours exceed the daily limit.' } },
-  );
-  await page.evaluate(() => {
-    const timeEntry = window.HourVane!.controllers.TimeEntry!;
-    timeEntry
-      .getTimeEntryPendingChanges()!
-      .enqueue('CREATE', '20240308', 'local-e2e', { Date: '20240308', Hours: 30 }, { saveable: true });
-    timeEntry.sync();
-  });
+  await sendRefusedChange(page, standIn);
   await expect(page.locator('.hv-titlebar .hvbadge')).toHaveText('1');
 
   await showSettings(page);

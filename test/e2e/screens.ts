@@ -214,6 +214,23 @@ export function queueLeftRunningAndRefused(page: Page, date: string): Promise<vo
   }, date);
 }
 
+/**
+ * Queues a new entry of 30 hours on 8 March 2024 and sends it: the service refuses it as over the daily
+ * limit, so that it waits among the errors.
+ */
+export async function sendRefusedChange(page: Page, standIn: StandIn): Promise<void> {
+  standIn.script(
+    { method: 'POST', path: 'Companies/1001/Users/2001/TimeEntries' },
+    { error: { Status: 400, Detail: 'Hours exceed the daily limit.' } },
+  );
+  await page.evaluate(() => {
+    const timeEntry = window.HourVane!.controllers.TimeEntry!;
+    const queue = timeEntry.getTimeEntryPendingChanges()!;
+    queue.enqueue('CREATE', '20240308', 'local-e2e', { Date: '20240308', Hours: 30 }, { saveable: true });
+    timeEntry.sync();
+  });
+}
+
 export const timesheetScreen = (page: Page) => page.locator('.hvtimesheet');
 export const timesheetDays = (page: Page) => page.locator('.hvtimesheet .timesheetdays .tsdayrow');
 export const timesheetSubtext = (page: Page) =>

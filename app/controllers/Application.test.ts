@@ -126,7 +126,7 @@ class SyncListsDouble extends ScreenDouble {
 
 class WelcomeDouble extends ScreenDouble {}
 
-class NewFeaturesDouble {
+class NewFeaturesDouble extends ScreenDouble {
   static shown = 0;
   show(): void {
     NewFeaturesDouble.shown += 1;
@@ -165,6 +165,7 @@ const firstScreens = {
   showExpenseItemsScreen: vi.fn(),
   cleanUpReceiptImages: vi.fn(),
   preparePhotoPaths: vi.fn(),
+  quickSnapshot: vi.fn(),
 };
 
 function session(): MobileSession {
@@ -838,6 +839,18 @@ describe('sign-out', () => {
     // A second sign-out in a row keeps the prefill.
     ApplicationController.signout();
     expect(LocalStorage.getObject('emailAddressPreFill', true)).toBe(DEMO_ACCOUNT.email);
+  });
+
+  it("takes the what's-new popup away with the screens, so that it never lies over the sign-in screen", async () => {
+    await signedInAs();
+    LocalStorage.setObject('lastRunVersion', '1.3.0100', true);
+    ApplicationController.checkAndShowNewFeaturesPopup();
+    const popup = HourVane.views.newFeatures as unknown as NewFeaturesDouble;
+    expect(popup).toBeInstanceOf(NewFeaturesDouble);
+    ApplicationController.signout();
+    expect(popup.destroyed).toBe(true);
+    expect(HourVane.views.newFeatures).toBeUndefined();
+    expect(frame.revealed.at(-1)).toBe(login());
   });
 });
 

@@ -1,8 +1,9 @@
 // The application controller, `HourVane.controllers.Application`: start-up and the first screen
 // (ApplicationStartup.ts), the company's lists and the heartbeat (ApplicationLists.ts), the phone's events,
 // session checks and sign-out (ApplicationSession.ts), the welcome alerts (ApplicationWelcome.ts), the
-// badge (ApplicationBadge.ts) and the notifications screen (ApplicationNotifications.ts). Other
-// controllers reach its public operations by name.
+// badge (ApplicationBadge.ts), the notifications screen (ApplicationNotifications.ts), the side menu's
+// routing (ApplicationMenu.ts) and the settings screen (ApplicationUnderTheHood.ts). Other controllers reach
+// its public operations by name.
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { getApproveCount, recomputeBadge } from './ApplicationBadge.ts';
 import {
@@ -28,6 +29,7 @@ import {
   showWelcomeAlerts,
   validateCompanyPreferencesAndRedirect,
 } from './ApplicationStartup.ts';
+import { showUnderTheHoodScreen } from './ApplicationUnderTheHood.ts';
 import { checkAndShowNewFeaturesPopup, checkAndShowServerMessages } from './ApplicationWelcome.ts';
 
 export const ApplicationController = {
@@ -52,6 +54,7 @@ export const ApplicationController = {
   checkAndShowServerMessages,
   showNotificationsScreen,
   setSyncing,
+  showUnderTheHoodScreen,
   get approveCount(): number {
     return getApproveCount();
   },

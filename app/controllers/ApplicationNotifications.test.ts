@@ -174,6 +174,28 @@ describe('the screen’s events', () => {
     expect(fillings).toHaveLength(2);
   });
 
+  it('a refused change of a company with DCAA logging opens no form, and the tap says why', () => {
+    HourVane.records.companyPreferences = { get: (name: string) => name === 'DCAALoggingEnabled' } as never;
+    enqueue('UPDATE', '5001', { Date: '20240308', Hours: 6 });
+    const form = vi.spyOn(TimeEntryController, 'showTimeEntryView_Edit_forErrorRecord');
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      ApplicationController.showNotificationsScreen();
+      screen().fireEvent('selecterror', refused('5001'));
+      vi.runAllTimers();
+    } finally {
+      vi.useRealTimers();
+      delete HourVane.records.companyPreferences;
+    }
+    expect(form).not.toHaveBeenCalled();
+    expect((HourVane.Msg as MessageHelperDouble).shown).toEqual([
+      expect.objectContaining({
+        title: 'Company Settings Incompatibility',
+        message: expect.stringMatching(/DCAA Compliance Enabled$/),
+      }),
+    ]);
+  });
+
   it('a refused deletion opens nothing: its entry is gone from its day', () => {
     enqueue('DELETE', '5001', { Date: '20240308', IsTimeOff: false });
     ApplicationController.showNotificationsScreen();

@@ -4,6 +4,7 @@
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import type { PendingSubLists } from '../../libs/hourvane/utilities/PendingChanges.ts';
 import { Notifications } from '../views/Notifications.ts';
+import { openTimeScreen } from './ApplicationMenu.ts';
 import { BACKWARD_SCROLL } from '../../libs/platform/ui/CardLayout.ts';
 
 function currentScreen(): Notifications | undefined {
@@ -23,8 +24,9 @@ function prepareNotificationsView(): Notifications {
   if (existing) return existing;
   const screen = new Notifications();
   screen.on('rejectdeletedrecord', (change) => HourVane.controllers.TimeEntry?.rejectChanges(change));
+  // A company that may not track time still sees its refused changes here, but opens no time screen.
   screen.on('selecterror', (change) =>
-    HourVane.controllers.TimeEntry?.showTimeEntryView_Edit_forErrorRecord(change),
+    openTimeScreen(() => HourVane.controllers.TimeEntry?.showTimeEntryView_Edit_forErrorRecord(change)),
   );
   screen.on('retryAllButtonClick', () => {
     const timeEntry = HourVane.controllers.TimeEntry;

@@ -18,9 +18,13 @@ import { MessageBox } from '../../libs/platform/ui/MessageBox.ts';
 import { sessionId } from '../models/ResourcePath.ts';
 import type { Screen } from '../views/Viewport.ts';
 import { quietlyLoadDataFromHourVane, stopHeartbeat } from './ApplicationLists.ts';
+import { hideExpensesUpsell } from './ApplicationMenu.ts';
 
 /** The screens that outlive a sign-out: the frame and the two sign-in screens. */
 type KeptView = 'viewport' | 'login' | 'ssoLogin';
+
+/** What sign-out asks of the screens (and the popup) it takes away. */
+type DestroyedAtSignOut = Pick<Screen, 'beforeDestroy' | 'destroy'>;
 
 const DAY = 86_400_000;
 const KEPT_VIEWS = new Set<keyof ViewRegistry>(['viewport', 'login', 'ssoLogin']);
@@ -149,9 +153,12 @@ export function signout(message?: string): void {
   timeEntry?.resetSyncState();
   timeEntry?.clean();
   HourVane.controllers.Login?.showLogin(message ? { message } : undefined);
+  hideExpensesUpsell();
+  // Every screen but the frame and the sign-in screens goes, the what's-new popup too: left open, it would
+  // lie over the sign-in screen and take its taps.
   for (const name of registeredNames(HourVane.views)) {
     if (!destroyedAtSignOut(name)) continue;
-    const screen: Screen | undefined = HourVane.views[name];
+    const screen: DestroyedAtSignOut | undefined = HourVane.views[name];
     try {
       screen?.beforeDestroy?.();
       screen?.destroy();

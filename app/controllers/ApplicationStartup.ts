@@ -30,6 +30,7 @@ import {
   quietlyUpdateNotifications,
   signout,
 } from './ApplicationSession.ts';
+import { frameListeners } from './ApplicationMenu.ts';
 import { checkAndShowNewFeaturesPopup, checkAndShowServerMessages } from './ApplicationWelcome.ts';
 
 /** The session-independent globals, in the order they are built. */
@@ -93,13 +94,7 @@ function start(): void {
 export function initialize(): void {
   HourVane.controllers.ExpenseItems?.preparePhotoPaths();
   prepareRecordsAndStores_independant();
-  HourVane.views.viewport ??= new Viewport({
-    listeners: {
-      newtimeentrybuttonclick: () =>
-        HourVane.controllers.TimeEntry?.showTimeEntryView_Add({ date: new Date(), animate: false }),
-      runningstopwatchbuttonclick: () => HourVane.controllers.TimeEntry?.showTimeEntryView_Running(),
-    },
-  });
+  HourVane.views.viewport ??= new Viewport({ listeners: frameListeners() });
   prepareEnvironment();
   HourVane.views.viewport.configureMenu();
   // A damaged permanent bag counts as a first launch.

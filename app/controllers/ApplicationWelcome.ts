@@ -11,7 +11,12 @@ export function checkAndShowNewFeaturesPopup(): void {
   if (last !== '' && VersionManager.compareTwoVersions(last, current) <= 0) return;
   LocalStorage.setObject('lastRunVersion', current, true);
   const NewFeatures = HourVane.viewClasses.NewFeatures;
-  if (NewFeatures) new NewFeatures().show();
+  if (!NewFeatures) return;
+  // Made anew for each showing, and known by name, so that sign-out takes it away with the other screens.
+  HourVane.views.newFeatures?.destroy();
+  const popup = new NewFeatures();
+  HourVane.views.newFeatures = popup;
+  popup.show();
 }
 
 export function checkAndShowServerMessages(): void {

@@ -2,6 +2,7 @@
 // whenever nobody is signed in, signs in against the service's "session" resource, writes the answer into
 // the session record and hands over to the loading of the company's lists and the first screen.
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import { AppSettings } from '../../libs/hourvane/utilities/AppSettings.ts';
 import { ErrorHandler } from '../../libs/hourvane/utilities/ErrorHandler.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
 import { LoginTypes, type LoginType } from '../../libs/hourvane/utilities/LoginTypes.ts';
@@ -55,9 +56,22 @@ function ssoLoginView(): SSOLogin {
   return view;
 }
 
+/**
+ * The environment that the next sign-in goes to, on both sign-in screens. An address that their pickers do
+ * not offer changes nothing: the picker would hold no address at all.
+ */
+function chooseEnvironment(address: string): void {
+  if (!AppSettings.environments.some((entry) => entry.value === address)) return;
+  loginView().environmentField.setValue(address);
+  ssoLoginView().environmentField.setValue(address);
+}
+
 function showLogin(options: { message?: string } = {}): void {
   const view = loginView();
   const companySignIn = ssoLoginView();
+  // An environment chosen on the settings screen and stored outlives the sign-out it caused and a restart.
+  const environment = HourVane.records.mobileSession?.get('environment');
+  if (typeof environment === 'string' && environment !== '') chooseEnvironment(environment);
   const stored = HourVane.records.mobileSession?.get('useremail');
   const prefill = stored ? stored : LocalStorage.getPermanentText('emailAddressPreFill');
   view.setDefaultEmailAddress(prefill);
@@ -224,6 +238,7 @@ function handleOpenIDFailure(
 
 export const LoginController = {
   showLogin,
+  chooseEnvironment,
   /** The completion callbacks handed to single sign-on. */
   handleOpenIDSuccess,
   handleOpenIDFailure,

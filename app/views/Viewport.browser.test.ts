@@ -1,8 +1,12 @@
 // The frame in Chromium: how `reveal` reads a screen's header configuration, the badge rules, the busy
-// mask (under the message helper too), the slide and the named parts.
+// mask (under the message helper too), the slide, the named parts, and the side menu: its entries, its
+// filter by the rights, its buttons and the feedback mail.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import { AppSettings } from '../../libs/hourvane/utilities/AppSettings.ts';
+import { overridePlatformKind, prepareBridge, resetBridge } from '../../libs/platform/bridge/Bridge.ts';
+import { fakeBridgeForms } from '../../libs/platform/bridge/fake.ts';
 import { Component } from '../../libs/platform/ui/Component.ts';
 import { Msg } from '../../libs/hourvane/utilities/Msg.ts';
 import {
@@ -35,18 +39,6 @@ function makeFrame(platform: PlatformKind = 'ios', size = { width: 390, height: 
 
 const shown = (part: Component): boolean => !part.isHidden();
 const titleText = (): string => frame.titlebar.getTitleElement().textContent?.trim() ?? '';
-
-function menuEntries(): void {
-  frame.menulist
-    .getStore()!
-    .add([
-      { display: 'Time' },
-      { display: 'View Time Entries' },
-      { id: 'Approvals', display: 'Approvals' },
-      { display: 'Settings' },
-      { id: 'notifications', display: 'Notifications' },
-    ]);
-}
 
 function menuBadge(id: string): string | undefined {
   const record = frame.menulist.getStore()!.getById(id)!;
@@ -252,8 +244,6 @@ describe('reveal', () => {
 });
 
 describe('setBadge', () => {
-  beforeEach(menuEntries);
-
   it('before any call shows no title-bar badge', () => {
     frame.reveal(screen({ title: 'Day' }));
     expect(shown(frame.badge)).toBe(false);
@@ -491,43 +481,167 @@ describe('setNavBtnVisibility', () => {
   );
 });
 
+const ALL_ENTRIES = [
+  'Time',
+  'View Time Entries',
+  'Timesheets',
+  'Expenses',
+  'Unsaved Expense Items',
+  'Expense Sheets',
+  'Approvals',
+  'Settings',
+  'Notifications',
+  'Send Us Feedback!',
+  'Sign Out',
+];
+
+function entryRow(display: string): HTMLElement {
+  const record = frame.menulist
+    .getStore()!
+    .getRange()
+    .find((entry) => entry.get('display') === display);
+  return frame.menulist.getItemElement(record!)!.querySelector<HTMLElement>('[role="button"]')!;
+}
+
+function shownEntries(): unknown[] {
+  return frame.menulist
+    .getStore()!
+    .getRange()
+    .map((entry) => entry.get('display'));
+}
+
+function preferences(company: Record<string, unknown>, user: Record<string, unknown>): void {
+  const record = (values: Record<string, unknown>) => ({ get: (name: string) => values[name] }) as never;
+  HourVane.records.companyPreferences = record(company);
+  HourVane.records.userPreferences = record(user);
+}
+
 describe('the side menu', () => {
-  beforeEach(menuEntries);
+  afterEach(() => {
+    delete HourVane.records.companyPreferences;
+    delete HourVane.records.userPreferences;
+  });
+
+  it('holds every entry in order, each with its icon but the last three, under the logo and two buttons', async () => {
+    expect(shownEntries()).toEqual(ALL_ENTRIES);
+    const icons = ALL_ENTRIES.map((display) => entryRow(display).querySelector('img'));
+    expect(icons.map((icon) => icon !== null)).toEqual([...Array(8).fill(true), false, false, false]);
+    await Promise.all(icons.filter((icon) => icon !== null).map((icon) => icon.decode()));
+    expect(icons.every((icon) => icon === null || icon.naturalWidth > 0)).toBe(true);
+    const logo = frame.nav.el.querySelector<HTMLImageElement>('.hourvanenavheader img')!;
+    await logo.decode();
+    expect([logo.width, logo.height, logo.alt]).toEqual([111, 20, 'HourVane']);
+    expect(
+      [frame.timeEntryBtn, frame.quickSnapshotBtn].map((button) => button.el.textContent.trim()),
+    ).toEqual(['Add\nTime Entry', 'Add Expense\nReceipt']);
+  });
 
   it('fires menuselect with the entry’s label and slides the frame back in', async () => {
     const listener = vi.fn();
     frame.on('menuselect', listener);
     frame.reveal(screen());
     frame.toggle();
-    await userEvent.click(frame.menulist.getItemElement(frame.menulist.getStore()!.getAt(3)!)!);
+    await userEvent.click(entryRow('Settings'));
     expect(listener).toHaveBeenCalledWith('Settings');
     expect(frame.slider.getState()).toBe('in');
   });
 
+  it('takes Enter on a focused entry as a tap', async () => {
+    const listener = vi.fn();
+    frame.on('menuselect', listener);
+    frame.reveal(screen());
+    frame.toggle();
+    entryRow('Notifications').focus();
+    await userEvent.keyboard('{Enter}');
+    expect(listener).toHaveBeenCalledWith('Notifications');
+  });
+
+  it('opens the feedback mail with its subject, fires nothing and stays open', async () => {
+    const phone = fakeBridgeForms();
+    overridePlatformKind('android');
+    await prepareBridge({ forms: phone });
+    const listener = vi.fn();
+    frame.on('menuselect', listener);
+    frame.reveal(screen());
+    frame.toggle();
+    await userEvent.click(entryRow('Send Us Feedback!'));
+    expect(phone.systemBrowser.opened).toEqual([
+      `mailto:${AppSettings.supportEmail}?subject=HourVane%20Mobile%20Feedback`,
+    ]);
+    expect(listener).not.toHaveBeenCalled();
+    expect(frame.slider.getState()).toBe('out');
+    expect(frame.feedbackmailtolink.isHidden()).toBe(true);
+    resetBridge();
+  });
+
   it.each([
-    ['empty preferences', {}, {}, ['View Time Entries', 'Settings', 'Notifications'], true],
+    ['newtimeentrybuttonclick', (f: Viewport) => f.timeEntryBtn],
+    ['quicksnapshotbuttonclick', (f: Viewport) => f.quickSnapshotBtn],
+  ] as const)('fires %s from its button and slides the frame back in', async (eventName, button) => {
+    const listener = vi.fn();
+    frame.on(eventName, listener);
+    frame.reveal(screen());
+    frame.toggle();
+    await userEvent.click(button(frame).el);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(frame.slider.getState()).toBe('in');
+  });
+
+  const TIME = ['View Time Entries', 'Timesheets'];
+  const NO_TIME = ['Time'];
+  const EXPENSES = ['Unsaved Expense Items', 'Expense Sheets'];
+  const NO_EXPENSES = ['Expenses'];
+  const ALWAYS = ['Settings', 'Notifications', 'Send Us Feedback!', 'Sign Out'];
+  it.each([
+    ['empty preferences (signed out)', {}, {}, [...TIME, ...NO_EXPENSES], true],
+    ['the expenses module', { HasModuleExpenses: true }, {}, [...TIME, ...EXPENSES], true],
+    ['an approver', {}, { IsApprover: true }, [...TIME, ...NO_EXPENSES, 'Approvals'], true],
     [
-      'an approver',
-      {},
-      { IsApprover: true },
-      ['View Time Entries', 'Approvals', 'Settings', 'Notifications'],
+      'an approver with expenses, flags sent as texts',
+      { HasModuleExpenses: 'true' },
+      { IsApprover: 'true' },
+      [...TIME, ...EXPENSES, 'Approvals'],
       true,
     ],
-    ['a required stopwatch', {}, { RequireStopwatch: true }, ['Time', 'Settings', 'Notifications'], false],
-    ['the sub-job module', { HasModuleSubJob: 'true' }, {}, ['Time', 'Settings', 'Notifications'], false],
+    ['a required stopwatch', {}, { RequireStopwatch: true }, [...NO_TIME, ...NO_EXPENSES], false],
+    ['the sub-job module', { HasModuleSubJob: 'true' }, {}, [...NO_TIME, ...NO_EXPENSES], false],
+    ['DCAA logging', { DCAALoggingEnabled: true }, {}, [...NO_TIME, ...NO_EXPENSES], false],
+    [
+      'DCAA logging with expenses, for an approver',
+      { DCAALoggingEnabled: true, HasModuleExpenses: true },
+      { IsApprover: true },
+      [...NO_TIME, ...EXPENSES, 'Approvals'],
+      false,
+    ],
+    [
+      'flags that are false',
+      { HasModuleExpenses: false, DCAALoggingEnabled: false },
+      {},
+      [...TIME, ...NO_EXPENSES],
+      true,
+    ],
   ])('is filtered for %s', (_case, company, user, entries, addButton) => {
-    const record = (values: Record<string, unknown>) => ({ get: (name: string) => values[name] }) as never;
-    HourVane.records.companyPreferences = record(company);
-    HourVane.records.userPreferences = record(user);
+    preferences(company, user);
     frame.configureMenu();
-    expect(
-      frame.menulist
-        .getStore()!
-        .getRange()
-        .map((entry) => entry.get('display')),
-    ).toEqual(entries);
+    expect(shownEntries()).toEqual(ALL_ENTRIES.filter((entry) => [...entries, ...ALWAYS].includes(entry)));
     expect(shown(frame.timeEntryBtn)).toBe(addButton);
-    delete HourVane.records.companyPreferences;
-    delete HourVane.records.userPreferences;
+    expect(shown(frame.quickSnapshotBtn)).toBe(true);
+  });
+
+  it('follows changed rights at the next filtering, the Add Time Entry button too', () => {
+    preferences({}, { RequireStopwatch: true });
+    frame.configureMenu();
+    preferences({ HasModuleExpenses: true }, {});
+    frame.configureMenu();
+    expect(shownEntries()).toEqual(['View Time Entries', 'Timesheets', ...EXPENSES, ...ALWAYS]);
+    expect(shown(frame.timeEntryBtn)).toBe(true);
+  });
+
+  it('shows a menu badge beside its label, red with the count in white', () => {
+    frame.setBadge(3, 0, false);
+    const badge = entryRow('Notifications').querySelector<HTMLElement>('.hvbadge')!;
+    expect(badge.textContent.trim()).toBe('3');
+    const style = getComputedStyle(badge);
+    expect([style.backgroundColor, style.color]).toEqual(['rgb(214, 50, 44)', 'rgb(255, 255, 255)']);
   });
 });

@@ -4,7 +4,9 @@
 // through `getHeaderConfiguration`, which `reveal` reads each time it shows one.
 import { html, nothing } from 'lit-html';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import { AppSettings } from '../../libs/hourvane/utilities/AppSettings.ts';
 import { PermissionManager } from '../../libs/hourvane/utilities/PermissionManager.ts';
+import logo from '../../libs/hourvane/resources/images/dark-logo-hourvane.svg';
 import { Store } from '../../libs/platform/data/Store.ts';
 import type { EventListeners } from '../../libs/platform/Observable.ts';
 import { Badge } from '../../libs/platform/ui/Badge.ts';
@@ -14,12 +16,21 @@ import { CardLayout, type CardAnimation } from '../../libs/platform/ui/CardLayou
 import { Component, type ComponentEvents } from '../../libs/platform/ui/Component.ts';
 import { Container } from '../../libs/platform/ui/Container.ts';
 import { BUSY_MASK_LAYER } from '../../libs/platform/ui/Layers.ts';
-import { List } from '../../libs/platform/ui/List.ts';
+import { List, LIST_ITEM_FLUSH_CLS, openOnKey } from '../../libs/platform/ui/List.ts';
 import { LoadingMask } from '../../libs/platform/ui/LoadingMask.ts';
 import { Mask } from '../../libs/platform/ui/Mask.ts';
 import { SlidePanel } from '../../libs/platform/ui/SlidePanel.ts';
 import { getThemeKind, type PlatformKind } from '../../libs/platform/ui/Theme.ts';
 import { TitleBar } from '../../libs/platform/ui/TitleBar.ts';
+import { MailLink } from './MailLink.ts';
+import {
+  belongsInMenu,
+  currentMenuRights,
+  isMenuEntryName,
+  MENU_ENTRIES,
+  menuIconAddress,
+  type RoutedEntryName,
+} from './SideMenuEntries.ts';
 import { ViewportMenuItem } from './ViewportMenuItem.ts';
 import './Viewport.css';
 
@@ -78,8 +89,8 @@ export function maskBehindFrame(content: Component, masked: boolean): void {
 }
 
 export interface ViewportEvents extends ComponentEvents {
-  /** A side-menu entry was tapped: its label, which routing goes by. */
-  menuselect: [display: string];
+  /** A side-menu entry was tapped (any but "Send Us Feedback!"): its label, which routing goes by. */
+  menuselect: [display: RoutedEntryName];
   newtimeentrybuttonclick: [];
   quicksnapshotbuttonclick: [];
   runningstopwatchbuttonclick: [];
@@ -102,19 +113,25 @@ export interface ViewportConfig {
 }
 
 const DEFAULT_BUTTON_WIDTH = 55;
-const MENU_ICON_FOLDER = 'libs/hourvane/resources/images/sidenav/icons/';
+const FEEDBACK_SUBJECT = 'HourVane Mobile Feedback';
 
-// When each side-menu entry belongs in the menu, by the user's rights.
-type Rights = { time: boolean; expenses: boolean; approve: boolean };
-const MENU_CONDITIONS: Record<string, (rights: Rights) => boolean> = {
-  Time: (rights) => !rights.time,
-  'View Time Entries': (rights) => rights.time,
-  Timesheets: (rights) => rights.time,
-  Expenses: (rights) => !rights.expenses,
-  'Unsaved Expense Items': (rights) => rights.expenses,
-  'Expense Sheets': (rights) => rights.expenses,
-  Approvals: (rights) => rights.approve,
-};
+/**
+ * One row of the side menu: the icon when it has one (else an empty space of its width, so that the labels
+ * line up), the label, and the badge when it is not 0.
+ */
+function menuRow(data: Record<string, unknown>): ReturnType<typeof html> {
+  const icon = menuIconAddress(data.icon);
+  const badge = Number(data.badge);
+  return html`<div class="hourvanenavrow hv-listrow" role="button" tabindex="0" @keydown=${openOnKey}>
+    ${
+      icon
+        ? html`<img class="hourvanenavitem-icon" alt="" src=${icon} />`
+        : html`<span class="hourvanenavitem-icon"></span>`
+    }
+    <span class="hourvanenavitem-label">${data.display}</span>
+    ${badge ? html`<span class="hv-badge hvbadge">${badge}</span>` : nothing}
+  </div>`;
+}
 
 /** The width of the side menu: the screen's shorter side less 51 pixels. */
 function menuWidth(root: HTMLElement): number {
@@ -143,6 +160,8 @@ export class Viewport extends Container<ViewportEvents> {
   readonly menulist: List<ViewportMenuItem>;
   readonly timeEntryBtn: Button;
   readonly quickSnapshotBtn: Button;
+  /** The hidden mail link that "Send Us Feedback!" opens. */
+  readonly feedbackmailtolink: MailLink;
   /** The busy mask, made on the first `mask`. */
   loadingMask: LoadingMask | undefined;
   /** The header configuration that the last `reveal` read, as the screen returned it. */
@@ -163,42 +182,36 @@ export class Viewport extends Container<ViewportEvents> {
     const width = menuWidth(root);
     const ios = this.platform === 'ios';
 
+    // The two lines of each button's text stand one above the other.
     this.timeEntryBtn = new Button({
       itemId: 'timeEntryBtn',
       cls: 'hvnavbutton',
-      text: 'Add Time Entry',
+      iconCls: 'hvnavbutton-newtimeentry',
+      text: 'Add\nTime Entry',
       flex: 1,
       handler: () => this.onNavButton('newtimeentrybuttonclick'),
     });
     this.quickSnapshotBtn = new Button({
       itemId: 'quickSnapshotBtn',
       cls: 'hvnavbutton',
-      text: 'Add Expense Receipt',
+      iconCls: 'hvnavbutton-newsnapshot',
+      text: 'Add Expense\nReceipt',
       flex: 1,
       handler: () => this.onNavButton('quicksnapshotbuttonclick'),
     });
     this.menulist = new List<ViewportMenuItem>({
       itemId: 'menulist',
       cls: 'hourvanenav',
-      itemCls: 'hourvanenavitem',
+      itemCls: `hourvanenavitem ${LIST_ITEM_FLUSH_CLS}`,
       flex: 1,
-      store: new Store({ model: ViewportMenuItem }),
-      itemTpl: (data) =>
-        html`${
-            data.icon
-              ? html`<img
-                  class="hourvanenavitem-icon"
-                  alt=""
-                  src="${MENU_ICON_FOLDER}${String(data.icon)}"
-                />`
-              : nothing
-          }<span class="hourvanenavitem-label">${data.display}</span>${
-            data.badge ? html`<span class="hv-badge hvbadge">${data.badge}</span>` : nothing
-          }`,
+      store: new Store({ model: ViewportMenuItem, data: MENU_ENTRIES.map((entry) => ({ ...entry })) }),
+      itemTpl: menuRow,
     });
-    this.menulist.on('itemtap', (_list: unknown, _index: number, _row: unknown, record: ViewportMenuItem) => {
-      this.fireEvent('menuselect', record.get('display'));
-      this.slider.slideIn();
+    this.menulist.on('itemtap', (_list, _index, _row, record) => this.onMenuEntry(record));
+    this.feedbackmailtolink = new MailLink({
+      itemId: 'feedbackmailtolink',
+      address: AppSettings.supportEmail,
+      subject: FEEDBACK_SUBJECT,
     });
     this.nav = new Container({
       itemId: 'nav',
@@ -206,13 +219,24 @@ export class Viewport extends Container<ViewportEvents> {
       layout: 'vbox',
       width,
       items: [
-        new TitleBar({ cls: ['hourvanenavheader', ...(ios ? ['ios'] : [])], ui: 'dark' }),
+        new TitleBar({
+          cls: ['hourvanenavheader', ...(ios ? ['ios'] : [])],
+          ui: 'dark',
+          items: [
+            new Component({
+              cls: 'hourvanenavlogo',
+              tpl: () => html`<img src=${logo} width="111" height="20" alt="HourVane" />`,
+              data: {},
+            }),
+          ],
+        }),
         new Container({
           cls: 'hv-viewport-navbuttons',
           layout: 'hbox',
           items: [this.timeEntryBtn, this.quickSnapshotBtn],
         }),
         this.menulist,
+        this.feedbackmailtolink,
       ],
     });
 
@@ -408,16 +432,17 @@ export class Viewport extends Container<ViewportEvents> {
 
   /** Filters the side menu by what the company and the user may use. */
   configureMenu(): void {
-    this.timeEntryBtn.setHidden(!PermissionManager.canAddTimeEntries());
-    const rights: Rights = {
-      time: PermissionManager.canUseTime(),
-      expenses: PermissionManager.canUseExpenses(),
-      approve: PermissionManager.canApprove(),
-    };
+    const rights = currentMenuRights();
+    // A company that may not track time on the phone (DCAA logging) gets no time screen from the button
+    // either, so the button goes with the time entries rather than stay and ignore its taps.
+    this.timeEntryBtn.setHidden(!PermissionManager.canAddTimeEntries() || !rights.time);
     const store = this.menulist.getStore();
     if (!store) return;
     store.clearFilter(true);
-    store.filterBy((entry) => MENU_CONDITIONS[entry.get('display')]?.(rights) ?? true);
+    store.filterBy((entry) => {
+      const display = entry.get('display');
+      return isMenuEntryName(display) && belongsInMenu(display, rights);
+    });
   }
 
   private applyButtonSettings(button: Button, settings: HeaderButtonSettings): void {
@@ -430,6 +455,18 @@ export class Viewport extends Container<ViewportEvents> {
     button.setIconCls(settings.iconCls);
     button.setAriaLabel(settings.ariaLabel);
     button.setDisabled(settings.disabled === true);
+  }
+
+  /** Feedback opens the mail composer over the open menu; every other entry is routed and the menu closes. */
+  private onMenuEntry(record: ViewportMenuItem): void {
+    const display = record.get('display');
+    if (!isMenuEntryName(display)) return;
+    if (display === 'Send Us Feedback!') {
+      this.feedbackmailtolink.open();
+      return;
+    }
+    this.fireEvent('menuselect', display);
+    this.slider.slideIn();
   }
 
   private onNavButton(eventName: 'newtimeentrybuttonclick' | 'quicksnapshotbuttonclick'): void {

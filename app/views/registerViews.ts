@@ -16,6 +16,7 @@ import { SSOLogin } from './SSOLogin.ts';
 import { SyncLists } from './SyncLists.ts';
 import { TimeEntry } from './TimeEntry.ts';
 import { Timesheet } from './Timesheet.ts';
+import { UnderTheHood } from './UnderTheHood.ts';
 import { Viewport } from './Viewport.ts';
 import { WelcomeScreen } from './WelcomeScreen.ts';
 
@@ -36,6 +37,7 @@ const SCREEN_CLASSES: ViewClassRegistry = {
   SyncLists,
   TimeEntry,
   Timesheet,
+  UnderTheHood,
   Viewport,
   WelcomeScreen,
 };

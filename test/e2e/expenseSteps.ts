@@ -5,7 +5,7 @@ import { receiptPicture } from '../stand-in/receipts.ts';
 import { DEMO_ACCOUNT, EXPENSES_ONLY_ACCOUNT } from '../stand-in/seed.ts';
 import { expect } from './fixtures.ts';
 import { expectWholeNames, type RowShape } from './layout.ts';
-import { passWelcome, signIn } from './screens.ts';
+import { chooseFromMenu, passWelcome, signIn } from './screens.ts';
 
 /** Looks at one screen: its name, and the part of the page its controls lie in. */
 export type Visit = (screen: string, within?: string) => Promise<void>;
@@ -94,7 +94,7 @@ export async function walkSheets(page: Page, visit: Visit): Promise<void> {
   await passWelcome(page);
   await signIn(page, DEMO_ACCOUNT);
   await closeWhatsNew(page);
-  await page.evaluate(() => window.HourVane!.controllers.ExpenseSheets?.showExpenseSheetsScreen({}));
+  await chooseFromMenu(page, 'Expense Sheets');
   await expect(page.locator(SHEET_ROWS.row)).toHaveCount(10);
   await expectWholeNames(page, SHEET_ROWS, ['Client visit Acme', 'Customer workshop']);
   await visit('expense sheets');

@@ -12,7 +12,7 @@ import { serviceSheetItems, serviceSheets, type ServiceAccount } from '../fixtur
 import { expectAccessible } from './axe.ts';
 import { closeWhatsNew, frameButton, frameTitle } from './expenseSteps.ts';
 import { expect, test } from './fixtures.ts';
-import { passWelcome, settle, signIn } from './screens.ts';
+import { chooseFromMenu, passWelcome, settle, signIn } from './screens.ts';
 
 const EXPENSES_USER: ServiceAccount = { ...EXPENSES_ONLY_ACCOUNT, companyId: '1003', userId: '4001' };
 
@@ -37,7 +37,7 @@ async function attachReceipt(page: Page): Promise<void> {
 }
 
 function showSheets(page: Page): Promise<void> {
-  return page.evaluate(() => window.HourVane!.controllers.ExpenseSheets?.showExpenseSheetsScreen({}));
+  return chooseFromMenu(page, 'Expense Sheets');
 }
 
 test('an item with a receipt from a file is kept unsent across a restart, goes onto a new sheet with its receipt, and the sheet is submitted', async ({

@@ -8,10 +8,10 @@ import { settle } from './screens.ts';
 const CONTROLS = 'button, [role="button"], input:not([type="hidden"]), select, textarea';
 
 /**
- * The controls on top of the screen (not covered by a popup or sheet, not off screen) that a tap 21.5
- * pixels left, right, above or below their centre misses: less than 44 wide or high. A control drawn
- * smaller passes when its tap area reaches further, as the bottom bar's button does; one that runs off the
- * screen's edge is judged by its part on screen.
+ * The controls on top of the screen (not covered by a popup or sheet, not off screen or scrolled partly
+ * out of sight) that a tap 21.5 pixels left, right, above or below their centre misses: less than 44 wide
+ * or high. A control drawn smaller passes when its tap area reaches further, as the bottom bar's button
+ * does; one that runs off the screen's edge is judged by its part on screen.
  */
 export async function tooSmallToTap(page: Page, within: string): Promise<string[]> {
   await settle(page);
@@ -22,6 +22,15 @@ export async function tooSmallToTap(page: Page, within: string): Promise<string[
         const found = document.elementFromPoint(x, y);
         return found !== null && control.contains(found);
       };
+      /** Whether the control lies only partly inside the part of a scrolling list or form in sight. */
+      const scrolledPartlyOut = (control: Element, box: DOMRect) => {
+        for (let el = control.parentElement; el; el = el.parentElement) {
+          if (el.scrollHeight <= el.clientHeight || getComputedStyle(el).overflowY === 'visible') continue;
+          const view = el.getBoundingClientRect();
+          return box.top < view.top || box.bottom > view.bottom;
+        }
+        return false;
+      };
       const problems: string[] = [];
       for (const root of document.querySelectorAll(within)) {
         for (const control of root.querySelectorAll<HTMLElement>(selector)) {
@@ -30,6 +39,8 @@ export async function tooSmallToTap(page: Page, within: string): Promise<string[
           const x = box.left + box.width / 2;
           const y = box.top + box.height / 2;
           if (x < 0 || y < 0 || x > innerWidth || y > innerHeight || !hits(control, x, y)) continue;
+          // Checked at the scroll position that shows it whole.
+          if (scrolledPartlyOut(control, box)) continue;
           const edges = [
             [x - half, y],
             [x + half, y],

@@ -1,7 +1,8 @@
 // The screens as a phone shows them, at 390 and 320 pixels wide with touch: every button and field a finger
 // can reach takes a 44 x 44 tap, and no name on a day row is cut while its own row has the room for it
 // (today with the service's running timer, yesterday with every kind of row). An empty day's hint passes
-// axe too. The time-entry form, new, of yesterday and locked, keeps its labels and chosen names whole.
+// axe too. The time-entry form, new, of yesterday and locked, keeps its labels and chosen names whole. The
+// side menu, the expenses panel and the settings screen are checked the same way.
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
 import { expectWholeNames, tooSmallToTap, type RowShape } from './layout.ts';
@@ -9,10 +10,13 @@ import { expect, test } from './fixtures.ts';
 import { APPROVER_ACCOUNT } from '../stand-in/seed.ts';
 import {
   approvalRows,
+  changeDemoCompany,
+  chooseFromMenu,
   closeNewFeatures,
   dayRows,
   openCalendar,
   openCompanySignIn,
+  openMenu,
   pageDay,
   passWelcome,
   leaveTimeEntry,
@@ -25,6 +29,7 @@ import {
   settle,
   showApprovals,
   showNotifications,
+  showSettings,
   showTimesheet,
   shownDay,
   signInAgainAs,
@@ -180,6 +185,51 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
       await expect(page.locator('.hvnotifications .notificationrow')).toHaveCount(1);
       expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
       expect(await cutTexts(page, ['.notificationrow-day', '.notificationrow-description'])).toEqual([]);
+    });
+
+    test('the side menu fits a finger and keeps its labels whole, the upsell panel too', async ({
+      page,
+      standIn,
+    }) => {
+      await changeDemoCompany(standIn, { HasModuleExpenses: false });
+      await reachToday(page);
+      await closeNewFeatures(page);
+      await openMenu(page);
+      expect(await tooSmallToTap(page, '.hv-viewport-nav')).toEqual([]);
+      expect(await cutTexts(page, ['.hourvanenavitem-label', '.hvnavbutton .hv-button-label'])).toEqual([]);
+      await chooseFromMenu(page, 'Expenses');
+      const panel = page.locator('.hvexpensesupsell');
+      await expect(panel).toBeVisible();
+      expect(await tooSmallToTap(page, '.hvexpensesupsell')).toEqual([]);
+      expect(await cutTexts(page, ['.hvexpensesupsell .hv-button-label', '.hvpaneltitle'])).toEqual([]);
+    });
+
+    test('the settings screen and its hidden groups fit a finger and keep their texts whole', async ({
+      page,
+    }) => {
+      await reachToday(page);
+      await closeNewFeatures(page);
+      await showSettings(page);
+      await page.locator('.hvunderthehood-reveal').dblclick();
+      await expect(page.getByText('Last Server Communication')).toBeVisible();
+      await expectAccessible(page, 'settings with the hidden groups');
+      const texts = [
+        '.hvunderthehood .hv-field-label',
+        '.hvunderthehood .hv-displayfield-value',
+        '.hvunderthehood-grouptitle',
+        '.hvunderthehood .hv-button-label',
+      ];
+      // The screen scrolls: half a screen at a time, so that each control is seen whole at some step.
+      const form = page.locator('.hvunderthehood-form');
+      const { scrollHeight, clientHeight } = await form.evaluate((el) => ({
+        scrollHeight: el.scrollHeight,
+        clientHeight: el.clientHeight,
+      }));
+      for (let top = 0; top < scrollHeight; top += Math.floor(clientHeight / 2)) {
+        await form.evaluate((el, to) => el.scrollTo(0, to), top);
+        expect(await tooSmallToTap(page, '#hv-app'), `scrolled to ${top}`).toEqual([]);
+        expect(await cutTexts(page, texts), `scrolled to ${top}`).toEqual([]);
+      }
     });
 
     test('the approvals and a timesheet under approval fit a finger and keep their texts whole', async ({

@@ -214,6 +214,23 @@ export function queueLeftRunningAndRefused(page: Page, date: string): Promise<vo
   }, date);
 }
 
+/**
+ * Queues a new entry of 30 hours on 8 March 2024 and sends it: the service refuses it as over the daily
+ * limit, so that it waits among the errors.
+ */
+export async function sendRefusedChange(page: Page, standIn: StandIn): Promise<void> {
+  standIn.script(
+    { method: 'POST', path: 'Companies/1001/Users/2001/TimeEntries' },
+    { error: { Status: 400, Detail: 'Hours exceed the daily limit.' } },
+  );
+  await page.evaluate(() => {
+    const timeEntry = window.HourVane!.controllers.TimeEntry!;
+    const queue = timeEntry.getTimeEntryPendingChanges()!;
+    queue.enqueue('CREATE', '20240308', 'local-e2e', { Date: '20240308', Hours: 30 }, { saveable: true });
+    timeEntry.sync();
+  });
+}
+
 export const timesheetScreen = (page: Page) => page.locator('.hvtimesheet');
 export const timesheetDays = (page: Page) => page.locator('.hvtimesheet .timesheetdays .tsdayrow');
 export const timesheetSubtext = (page: Page) =>
@@ -221,29 +238,71 @@ export const timesheetSubtext = (page: Page) =>
 export const approvalRows = (page: Page) => page.locator('.hvapprovals .approvalrow');
 export const notificationsScreen = (page: Page) => page.locator('.hvnotifications');
 
-/**
- * The side menu's routing comes later: the flows reach the timesheet, the approvals and the notifications
- * through their controllers' operations, as the menu will.
- */
+export const sideMenu = (page: Page) => page.locator('.hv-viewport-nav');
+export const settingsScreen = (page: Page) => page.locator('.hvunderthehood');
+
+/** Slides the frame aside with the menu handle, unless it is aside, and waits for the menu to lie uncovered. */
+export async function openMenu(page: Page): Promise<void> {
+  if (await page.locator('.hv-viewport-contentmask').isVisible()) return;
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await expect(page.locator('.hv-viewport-contentmask')).toBeVisible();
+  await settle(page);
+}
+
+/** An entry of the side menu, by its label; a badge beside the label adds its count to the name. */
+export function menuEntry(page: Page, entry: string): Locator {
+  const label = entry.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return sideMenu(page)
+    .locator('.hourvanenav')
+    .getByRole('button', { name: new RegExp(`^${label}( \\d+)?$`) });
+}
+
+/** Opens the side menu and taps one of its entries, as a user does. */
+export async function chooseFromMenu(page: Page, entry: string): Promise<void> {
+  await openMenu(page);
+  await menuEntry(page, entry).click();
+}
+
 export async function showTimesheet(page: Page): Promise<void> {
-  await page.evaluate(() => window.HourVane!.controllers.Timesheet!.showTimesheetView({ date: new Date() }));
+  await chooseFromMenu(page, 'Timesheets');
   await expect(timesheetDays(page)).toHaveCount(7);
 }
 
 export async function showApprovals(page: Page): Promise<void> {
-  await page.evaluate(() => window.HourVane!.controllers.Approvals!.showApprovalView());
+  await chooseFromMenu(page, 'Approvals');
   await expect(page.locator('.hvapprovals .TimesheetList')).toBeVisible();
 }
 
 export async function showNotifications(page: Page): Promise<void> {
-  await page.evaluate(() => window.HourVane!.controllers.Application!.showNotificationsScreen());
+  await chooseFromMenu(page, 'Notifications');
   await expect(notificationsScreen(page)).toBeVisible();
 }
 
-/** Signs out (the side menu's entry comes later) and in again as the account, on its day screen. */
-export async function signInAgainAs(page: Page, account: { email: string; password: string }): Promise<void> {
-  await page.evaluate(() => window.HourVane!.controllers.Application!.signout());
+export async function showSettings(page: Page): Promise<void> {
+  await chooseFromMenu(page, 'Settings');
+  await expect(settingsScreen(page)).toBeVisible();
+  await settle(page);
+}
+
+/** The next sign-in's answer for the demo company's preferences: as the service holds them, with these flags. */
+export async function changeDemoCompany(standIn: StandIn, flags: Record<string, unknown>): Promise<void> {
+  const credentials = Buffer.from(`${DEMO_ACCOUNT.email}:${DEMO_ACCOUNT.password}`).toString('base64');
+  const reply = await fetch(`${standIn.address}api/1.3/Companies/1001`, {
+    headers: { Authorization: `Basic ${credentials}`, Accept: 'application/json' },
+  });
+  const preferences = (await reply.json()) as Record<string, unknown>;
+  standIn.script({ method: 'GET', path: 'Companies/1001' }, { json: { ...preferences, ...flags } });
+}
+
+/** Signs out through the side menu. */
+export async function signOut(page: Page): Promise<void> {
+  await chooseFromMenu(page, 'Sign Out');
   await expect(emailField(page)).toBeVisible();
+}
+
+/** Signs out through the side menu and in again as the account, on its day screen. */
+export async function signInAgainAs(page: Page, account: { email: string; password: string }): Promise<void> {
+  await signOut(page);
   await signIn(page, account);
   await expect(page.locator('.hvday')).toBeVisible();
 }

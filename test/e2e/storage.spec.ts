@@ -1,11 +1,13 @@
 // The large company (10,000 jobs, 2,000 clients) on Chromium's own web-storage quota: a sign-in whose job
-// list arrives last succeeds every time, a reload of every list succeeds after that, and a change queued
-// then is still there after a restart. What no screen offers yet (sign-out, the reload, a queued change)
-// goes through the registries that a development build hands out.
+// list arrives last succeeds every time (signing out through the side menu in between), the settings screen
+// counts the jobs, reloads every list with "Refresh Data" and clears the days, and a change queued then is
+// still there after a restart. The queued change goes through the registries that a development build
+// hands out.
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../stand-in/StandIn.ts';
 import { DEMO_ACCOUNT, LARGE_ACCOUNT } from '../stand-in/seed.ts';
 import { expect, test } from './fixtures.ts';
+import { settingsScreen, showSettings, signOut } from './screens.ts';
 
 const JOBS = 'Companies/1002/Users/3001/Jobs';
 const QUEUE_KEY = 'HourVane_stores_timeEntryPendingChanges__3001';
@@ -56,13 +58,9 @@ async function closeWhatsNew(page: Page): Promise<void> {
   if (await close.isVisible()) await close.click();
 }
 
-function application(page: Page, operation: 'signout' | 'reload'): Promise<void> {
-  return page.evaluate((which) => {
-    const app = window.HourVane!.controllers.Application!;
-    if (which === 'signout') app.signout();
-    else
-      app.reloadDataFromHourVane({ handlers: { success: () => (document.body.dataset.reloaded = 'yes') } });
-  }, operation);
+/** A shown value of the settings screen, by its label. */
+function setting(page: Page, label: string) {
+  return settingsScreen(page).locator('.hv-displayfield').filter({ hasText: label }).locator('output');
 }
 
 test('the large company signs in five times with its job list last, reloads every list, and keeps a change queued after that', async ({
@@ -79,17 +77,26 @@ test('the large company signs in five times with its job list last, reloads ever
     expect(await storedJobs(page), `sign-in ${attempt}`).toEqual([10_000, true]);
     await closeWhatsNew(page);
     if (attempt < 5) {
-      await application(page, 'signout');
-      await expect(page.locator('.hvlogin input[name="email"]')).toBeVisible();
+      await signOut(page);
       await expect(page.locator('.hvday')).toBeHidden();
     }
   }
 
+  await showSettings(page);
+  await expect(setting(page, 'Jobs')).toHaveText(/ [ap]m \(10000\)$/);
+  await expect(setting(page, 'Clients')).toHaveText(/ [ap]m \(2000\)$/);
   // The reload marks every list not loaded at once, so the wait for the others means they came again.
-  await answerJobsLast(page, standIn, () => application(page, 'reload'));
-  await expect(page.locator('body')).toHaveAttribute('data-reloaded', 'yes', { timeout: 15_000 });
+  const refresh = settingsScreen(page).getByRole('button', { name: 'Refresh Data', exact: true });
+  await answerJobsLast(page, standIn, () => refresh.click());
+  await expect(page.locator('.hv-viewport-loadingmask')).toBeHidden({ timeout: 15_000 });
   expect(await storedJobs(page)).toEqual([10_000, true]);
   await expect(page.locator('.hv-messagebox').getByText('Network Error')).toHaveCount(0);
+  await expect(setting(page, 'Jobs')).toHaveText(/ [ap]m \(10000\)$/);
+  await expect(setting(page, 'Days')).toHaveText('0 in memory');
+  await settingsScreen(page).locator('.hvunderthehood-reveal').dblclick();
+  await settingsScreen(page).getByRole('button', { name: 'Clear Data' }).click();
+  await expect(setting(page, 'Days')).toHaveText('0 in memory');
+  await expect(page.locator('.hv-messagebox')).toHaveCount(0);
 
   const today = await page.evaluate(() => {
     const now = new Date();

@@ -17,6 +17,7 @@ import {
   timesheetDays,
   timesheetScreen,
   timesheetSubtext,
+  sendRefusedChange,
 } from './screens.ts';
 
 const DEMO_TIMESHEETS = 'Companies/1001/Users/2001/Timesheets';
@@ -118,17 +119,8 @@ test('a week with a queued change is not submitted: the notifications screen sho
   await reachToday(page);
   await closeNewFeatures(page);
   // A change the service refuses, and one whose answer it holds back, so that both lists have a row.
-  standIn.script(
-    { method: 'POST', path: 'Companies/1001/Users/2001/TimeEntries' },
-    { error: { Status: 400, Detail: 'Hours exceed the daily limit.' } },
-  );
   standIn.script({ method: 'POST', path: 'Companies/1001/Users/2001/TimeEntries/5001' }, { hold: true });
-  await page.evaluate(() => {
-    const timeEntry = window.HourVane!.controllers.TimeEntry!;
-    const queue = timeEntry.getTimeEntryPendingChanges()!;
-    queue.enqueue('CREATE', '20240308', 'local-e2e', { Date: '20240308', Hours: 30 }, { saveable: true });
-    timeEntry.sync();
-  });
+  await sendRefusedChange(page, standIn);
   await expect.poll(() => standIn.log().some((entry) => entry.path.endsWith('/TimeEntries'))).toBe(true);
   await page.evaluate(() => {
     const timeEntry = window.HourVane!.controllers.TimeEntry!;

@@ -2,20 +2,23 @@
 // sign-in, loading, the what's-new popup over today, today's day with the service's running timer,
 // yesterday with every kind of row, and the calendar sheet; then the timesheet with its submit form and the
 // notifications, and, as the approver, the approvals, a timesheet under approval and its reject step; the
-// expense screens on the way that their phone-width checks walk; and the time-entry form: a new entry with
+// expense screens on the way that their phone-width checks walk; the time-entry form: a new entry with
 // its job list open and with its stopwatch running, an entry of yesterday, the service's read-only timer,
 // an entry of a week waiting for approval (locked), a stopwatch left running and a change the service
-// refused.
+// refused; and the side menu, the settings screen with its hidden groups, and the expenses panel.
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../e2e/fixtures.ts';
 import { APPROVER_ACCOUNT } from '../stand-in/seed.ts';
 import {
   approvalRows,
+  changeDemoCompany,
+  chooseFromMenu,
   closeNewFeatures,
   dayRows,
   openCalendar,
   openCompanySignIn,
+  openMenu,
   pageDay,
   leaveTimeEntry,
   LEFT_RUNNING_JOB,
@@ -29,6 +32,7 @@ import {
   showApprovals,
   showDay,
   showNotifications,
+  showSettings,
   showTimesheet,
   shownDay,
   signInAgainAs,
@@ -178,6 +182,22 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
     test('the expense sheets and their items', async ({ page }) => {
       test.setTimeout(60_000);
       await walkSheets(page, (screen) => shoot(page, phone, `expenses-${screen.replace(/ /g, '-')}`));
+    });
+
+    test('the side menu, the settings screen and the expenses panel', async ({ page, standIn }) => {
+      await changeDemoCompany(standIn, { HasModuleExpenses: false });
+      await reachToday(page);
+      await closeNewFeatures(page);
+      await openMenu(page);
+      await shoot(page, phone, 'menu');
+      await showSettings(page);
+      await shoot(page, phone, 'settings');
+      await page.locator('.hvunderthehood-reveal').dblclick();
+      await page.locator('.hvunderthehood-form').evaluate((form) => form.scrollTo(0, form.scrollHeight));
+      await shoot(page, phone, 'settings-hidden');
+      await chooseFromMenu(page, 'Expenses');
+      await expect(page.locator('.hvexpensesupsell')).toBeVisible();
+      await shoot(page, phone, 'expenses-upsell');
     });
   });
 }

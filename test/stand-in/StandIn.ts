@@ -4,7 +4,7 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, URL as NodeURL } from 'node:url';
 import type { BasicCredentials } from './decode.ts';
 import { decodeBasicCredentials, decodeClientHeader, isPlainObject } from './decode.ts';
 import type { HeldSelector, RouteMatch, ScriptedReply, Times } from './replies.ts';
@@ -55,7 +55,8 @@ export class HeldWaitTimeout extends Error {
   override name = 'HeldWaitTimeout';
 }
 
-const DEFAULT_DIST_DIR = fileURLToPath(new URL('../../dist/', import.meta.url));
+// Node's own URL: a test file that runs on a page-like global (happy-dom) sees another URL class.
+const DEFAULT_DIST_DIR = fileURLToPath(new NodeURL('../../dist/', import.meta.url));
 const API_PREFIX = '/api/1.3/';
 const CONTROL_PREFIX = '/__standin/';
 // Receipt photos travel as JSON bodies later on; this leaves room for them and still stops a runaway client.

@@ -14,6 +14,7 @@ export interface BuildEnvironment {
   VITE_HOURVANE_RETIRED_HOST?: string;
   VITE_HOURVANE_DOWNLOAD_PAGE?: string;
   VITE_HOURVANE_SUPPORT_EMAIL?: string;
+  VITE_HOURVANE_SALES_EMAIL?: string;
   VITE_HOURVANE_SUPPORT_PHONE?: string;
   VITE_HOURVANE_REQUEST_TIMEOUT_MS?: string;
   VITE_HOURVANE_ANDROID_PACKAGE_ID?: string;
@@ -74,6 +75,8 @@ export function settingsOf(env: BuildEnvironment, origin: string | undefined) {
     retiredHostName: env.VITE_HOURVANE_RETIRED_HOST || 'legacy.hourvane.com',
     downloadPageAddress: address(env.VITE_HOURVANE_DOWNLOAD_PAGE, 'https://www.hourvane.com/download/mobile'),
     supportEmail: env.VITE_HOURVANE_SUPPORT_EMAIL || 'support@hourvane.com',
+    /** Where enquiries about the expenses module go. */
+    salesEmail: env.VITE_HOURVANE_SALES_EMAIL || 'sales@hourvane.com',
     supportPhone: env.VITE_HOURVANE_SUPPORT_PHONE || '1-800-555-0199',
     /** A reply that never comes ends as a failure with the time-out flag after this long. */
     requestTimeoutMs: Number(env.VITE_HOURVANE_REQUEST_TIMEOUT_MS) || 60_000,

@@ -383,6 +383,11 @@ export const Network = {
     return lastCompleted;
   },
 
+  /** The stored summary of the last request, as it was stored (it holds no credentials or tokens). */
+  getLastRequestSummary(): string {
+    return LocalStorage.getAsString(SUMMARY_KEY) ?? '';
+  },
+
   /**
    * Sign-out starts a new session generation: answers to requests sent before it run no callback. It is the
    * app's one count of sessions; whatever else must not outlive a session (a sync chain, the heartbeat)

@@ -27,7 +27,9 @@ function expenseDate(value: unknown): Date | undefined {
   return readStoredDate(value) ?? undefined;
 }
 
-export type ExpenseItemStore = Store<ExpenseItem> & { createNewRecord(data?: RecordData): ExpenseItem };
+export type ExpenseItemStore = Store<ExpenseItem, WebStorageProxy> & {
+  createNewRecord(data?: RecordData): ExpenseItem;
+};
 
 export class ExpenseItem extends Model {
   static override fields: FieldDefinition[] = [

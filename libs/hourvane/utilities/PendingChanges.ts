@@ -9,6 +9,9 @@
 //
 // A stored change that cannot be read is dropped (and reported) when the lists are loaded: one damaged
 // record must not stop the whole queue of its user.
+//
+// The pending changes are indexed by entity id, so that an enqueue, a send and its move to the saved list
+// cost the same whether the queue holds ten changes or thousands.
 import { Store } from '../../platform/data/Store.ts';
 import type { Model, RecordData } from '../../platform/data/Model.ts';
 import type { WebStorageProxy } from '../../platform/data/WebStorageProxy.ts';
@@ -44,11 +47,19 @@ export class PendingChanges {
 
   readonly entityIDFieldName: string;
   private readonly ownerFieldName: string | undefined;
-  readonly _pending: Store<PendingChangesModel>;
-  readonly _saved: Store<PendingChangesModel>;
+  readonly _pending: Store<PendingChangesModel, WebStorageProxy>;
+  readonly _saved: Store<PendingChangesModel, WebStorageProxy>;
   /** Local entity id to the id the service returned for it; never stored. */
   readonly _mapping = new Map<string, string>();
   private readonly underWay = new Set<PendingChangesModel>();
+  /**
+   * The pending changes of each entity id, in queue order. A change that left the list another way (a
+   * rejection, a clear) or took another id is passed over and dropped from here when next looked up.
+   */
+  private readonly byEntity = new Map<string, PendingChangesModel[]>();
+  /** Each pending change's place: a later change has a higher number. */
+  private readonly place = new WeakMap<PendingChangesModel, number>();
+  private lastPlace = 0;
 
   constructor(config: PendingChangesConfig) {
     this.entityIDFieldName = config.entityIDFieldName;
@@ -58,6 +69,7 @@ export class PendingChanges {
     this._saved = new Store({ model: PendingChangesModel, proxy: config.savedproxy, writeRank: 'essential' });
     loadReadable(this._pending);
     loadReadable(this._saved);
+    for (const change of this._pending.allRecords()) this.index(change);
   }
 
   /** Refuses data that could not be read back (none, or not an object JSON can hold): nothing is queued. */
@@ -75,17 +87,17 @@ export class PendingChanges {
     if (queued) {
       this.merge(queued, action, dataText, flagSaveable);
     } else {
-      this._pending.add(
-        new PendingChangesModel({
-          entityid: mappedId ?? entityid,
-          parentid,
-          action,
-          status: '',
-          error: '',
-          data: dataText,
-          saveable: flagSaveable,
-        }),
-      );
+      const change = new PendingChangesModel({
+        entityid: mappedId ?? entityid,
+        parentid,
+        action,
+        status: '',
+        error: '',
+        data: dataText,
+        saveable: flagSaveable,
+      });
+      this._pending.add(change);
+      this.index(change);
     }
     this._pending.sync();
   }
@@ -108,7 +120,7 @@ export class PendingChanges {
   }
 
   getChangeRecordInPendingQueue(entityid: string): PendingChangesModel | undefined {
-    return this._pending.getAllRecords().find((change) => change.get('entityid') === entityid);
+    return this.changesOf(entityid)[0];
   }
 
   getRecordInStore(entityid: string, store: Store): Model | undefined {
@@ -126,9 +138,11 @@ export class PendingChanges {
   }
 
   getNext(after?: PendingChangesModel): PendingChangesModel | undefined {
-    const changes = this._pending.getAllRecords();
-    const position = after ? changes.indexOf(after) : -1;
-    return changes.slice(position + 1).find((change) => this.isSendable(change));
+    const changes = this._pending.allRecords();
+    for (let i = after ? changes.indexOf(after) + 1 : 0; i < changes.length; i += 1) {
+      if (this.isSendable(changes[i]!)) return changes[i];
+    }
+    return undefined;
   }
 
   /** Marks a change refused. A change that was under way takes in what was queued behind it meanwhile. */
@@ -169,6 +183,7 @@ export class PendingChanges {
   removeAccepted(change: PendingChangesModel, newId?: unknown): void {
     this.underWay.delete(change);
     this._pending.remove(change);
+    this.unindex(change);
     const serviceId = idText(newId);
     if (serviceId !== undefined) {
       const localId = change.get('entityid');
@@ -196,18 +211,59 @@ export class PendingChanges {
    * change that is under way.
    */
   private mergeTarget(entityid: string, mappedId: string | undefined): PendingChangesModel | undefined {
+    const candidates = [
+      ...this.changesOf(entityid),
+      ...(mappedId === undefined ? [] : this.changesOf(mappedId)),
+    ];
     let target: PendingChangesModel | undefined;
-    for (const change of this._pending.getAllRecords()) {
-      const id = change.get('entityid');
-      if (id === entityid || (mappedId !== undefined && id === mappedId)) target = change;
+    for (const change of candidates) {
+      if (!target || this.placeOf(change) > this.placeOf(target)) target = change;
     }
     return target && !this.underWay.has(target) ? target : undefined;
+  }
+
+  // --- the index by entity id ---------------------------------------------------------------------------
+
+  private placeOf(change: PendingChangesModel): number {
+    return this.place.get(change) ?? 0;
+  }
+
+  /** Files a pending change under its entity id, in its place. */
+  private index(change: PendingChangesModel): void {
+    if (!this.place.has(change)) this.place.set(change, (this.lastPlace += 1));
+    const id = change.get('entityid');
+    const changes = this.byEntity.get(id) ?? [];
+    let at = changes.length;
+    while (at > 0 && this.placeOf(changes[at - 1]!) > this.placeOf(change)) at -= 1;
+    changes.splice(at, 0, change);
+    this.byEntity.set(id, changes);
+  }
+
+  private unindex(change: PendingChangesModel, id: string = change.get('entityid')): void {
+    const changes = this.byEntity.get(id);
+    const at = changes?.indexOf(change) ?? -1;
+    if (at >= 0) changes!.splice(at, 1);
+    if (changes?.length === 0) this.byEntity.delete(id);
+  }
+
+  /** The pending changes of the entity id, in queue order. */
+  private changesOf(id: string): PendingChangesModel[] {
+    const changes = this.byEntity.get(id);
+    if (!changes) return [];
+    const current = changes.filter(
+      (change) => change.owners.has(this._pending) && change.get('entityid') === id,
+    );
+    if (current.length === changes.length) return changes;
+    if (current.length > 0) this.byEntity.set(id, current);
+    else this.byEntity.delete(id);
+    return current;
   }
 
   private merge(queued: PendingChangesModel, action: string, dataText: string, saveable: boolean): void {
     const { CREATE, DELETE } = PendingChanges.Action;
     if (queued.get('action') === CREATE && action === DELETE) {
       this._pending.remove(queued);
+      this.unindex(queued);
       return;
     }
     if (queued.get('action') !== CREATE) queued.set('action', action);
@@ -216,14 +272,14 @@ export class PendingChanges {
   }
 
   private foldLaterChanges(change: PendingChangesModel): void {
-    const changes = this._pending.getAllRecords();
-    const position = changes.indexOf(change);
-    if (position < 0) return;
-    const entityid = change.get('entityid');
-    for (const later of changes.slice(position + 1)) {
-      if (later.get('entityid') !== entityid) continue;
-      this._pending.remove(later);
-      this.merge(change, later.get('action'), later.get('data'), later.get('saveable'));
+    if (!this._pending.contains(change)) return;
+    const later = this.changesOf(change.get('entityid')).filter(
+      (other) => this.placeOf(other) > this.placeOf(change),
+    );
+    for (const next of later) {
+      this._pending.remove(next);
+      this.unindex(next);
+      this.merge(change, next.get('action'), next.get('data'), next.get('saveable'));
       if (!this._pending.contains(change)) return;
     }
   }
@@ -239,8 +295,7 @@ export class PendingChanges {
   }
 
   private renameLaterChanges(localId: string, serviceId: string): void {
-    for (const later of this._pending.getAllRecords()) {
-      if (later.get('entityid') !== localId) continue;
+    for (const later of [...this.changesOf(localId)]) {
       const values: Partial<Record<string, unknown>> = { entityid: serviceId };
       // The entity exists on the service now: a creation queued behind the first would make it twice.
       if (later.get('action') === PendingChanges.Action.CREATE) values.action = PendingChanges.Action.UPDATE;
@@ -250,6 +305,8 @@ export class PendingChanges {
         values.data = JSON.stringify(data);
       }
       later.set(values);
+      this.unindex(later, localId);
+      this.index(later);
     }
   }
 
@@ -334,7 +391,7 @@ function storableText(data: RecordData | undefined): string {
  * keys; a change that cannot be read (not JSON, or data that is no entity's) is reported and dropped from
  * storage, where it would break every later load of the list and could never be sent or laid over.
  */
-function loadReadable(list: Store<PendingChangesModel>): void {
+function loadReadable(list: Store<PendingChangesModel, WebStorageProxy>): void {
   const proxy = list.proxy!;
   let ids: string[];
   try {
@@ -360,7 +417,7 @@ function loadReadable(list: Store<PendingChangesModel>): void {
   }
   if (dropped.length > 0) {
     try {
-      proxy.write({ create: [], update: [], destroy: dropped, order: readable });
+      proxy.write({ create: [], update: [], destroy: dropped, order: readable, records: readable });
     } catch (error) {
       // A storage too full even to shrink the list: the changes that were read still serve this run.
       ErrorHandler.handleException(error, 'PendingChanges.loadReadable');

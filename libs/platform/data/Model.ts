@@ -9,6 +9,8 @@ export type RecordData = Record<string, unknown>;
 /** What a store offers a record that it holds, so that an edit of the record reaches the store's listeners. */
 export interface RecordOwner {
   afterEdit(record: Model, modifiedFieldNames: string[]): void;
+  /** The record was marked changed without an edit event (values written straight into `data`). */
+  afterDirty?(record: Model): void;
 }
 
 const PHANTOM_PREFIX = 'phantom-';
@@ -137,6 +139,7 @@ export class Model<D extends object = RecordData> extends Observable {
   /** Marks the record changed without a change event, for values written straight into `data`. */
   setDirty(): void {
     this.dirty = true;
+    for (const owner of this.owners) owner.afterDirty?.(this);
   }
 
   isModified(name: string): boolean {

@@ -234,6 +234,81 @@ describe('web-storage persistence', () => {
     expect(storedStore('HourVane_stores_timeEntryPendingChanges__42').getAt(0)?.get('JobID')).toBe('of 42');
   });
 
+  it('stores the ids of records added in order as runs, and reads them back in order', () => {
+    const store = storedStore('HourVane_stores_jobList');
+    store.add([{ JobID: 'J1' }, { JobID: 'J2' }, { JobID: 'J3' }, { JobID: 'J4' }]);
+    store.sync();
+    expect(storage.getItem('HourVane_stores_jobList')).toBe('[[1,4]]');
+    store.remove(store.getAt(1)!);
+    store.sync();
+    store.add({ JobID: 'J5' });
+    store.sync();
+    expect(storage.getItem('HourVane_stores_jobList')).toBe('["1",[3,5]]');
+    expect(
+      storedStore('HourVane_stores_jobList')
+        .getRange()
+        .map((job) => job.get('JobID')),
+    ).toEqual(['J1', 'J3', 'J4', 'J5']);
+  });
+
+  it('reads the older list of every id as a text, and writes it in runs once it changes', () => {
+    storage.setItem('HourVane_stores_jobList', JSON.stringify(['2', '1']));
+    storage.setItem('HourVane_stores_jobList-1', JSON.stringify({ id: '1', JobID: 'J1' }));
+    storage.setItem('HourVane_stores_jobList-2', JSON.stringify({ id: '2', JobID: 'J2' }));
+    const store = storedStore('HourVane_stores_jobList');
+    expect(store.getRange().map((job) => job.get('JobID'))).toEqual(['J2', 'J1']);
+    store.getAt(0)!.set('Name', 'renamed');
+    store.sync();
+    expect(storage.getItem('HourVane_stores_jobList')).toBe('["2","1"]');
+    store.add({ JobID: 'J3' });
+    store.sync();
+    expect(storage.getItem('HourVane_stores_jobList')).toBe('["2","1","3"]');
+    expect(
+      storedStore('HourVane_stores_jobList')
+        .getRange()
+        .map((job) => job.get('Name')),
+    ).toEqual(['renamed', '', '']);
+  });
+
+  it('reads the list of ids again when something else wrote it, and writes no id of what that removed', () => {
+    const store = storedStore('HourVane_stores_jobList');
+    store.add([{ JobID: 'J1' }, { JobID: 'J2' }]);
+    store.sync();
+    // The sign-out clear, another tab, a removal by prefix: storage changed behind the store.
+    storage.clear();
+    storage.setItem('HourVane_stores_jobList', '["9"]');
+    storage.setItem('HourVane_stores_jobList-9', JSON.stringify({ id: '9', JobID: 'J9' }));
+    store.add({ JobID: 'J3' });
+    store.sync();
+    expect(
+      storedStore('HourVane_stores_jobList')
+        .getRange()
+        .map((job) => [job.getId(), job.get('JobID')]),
+    ).toEqual([
+      ['9', 'J9'],
+      ['10', 'J3'],
+    ]);
+  });
+
+  it('takes back a write that web storage refuses, list and records, and writes them whole the next time', () => {
+    const small = new MemoryStorage(300);
+    setWebStorage(small);
+    const store = storedStore('HourVane_stores_jobList');
+    store.add({ JobID: 'J1' });
+    store.sync();
+    const before = small.keys().map((key) => [key, small.getItem(key)]);
+    store.add({ JobID: 'J2', Name: 'x'.repeat(400) });
+    expect(() => store.sync()).toThrow(DOMException);
+    expect(small.keys().map((key) => [key, small.getItem(key)])).toEqual(before);
+    store.getAt(1)!.set('Name', 'short');
+    store.sync();
+    expect(
+      storedStore('HourVane_stores_jobList')
+        .getRange()
+        .map((job) => job.get('Name')),
+    ).toEqual(['', 'short']);
+  });
+
   it('throws on a damaged record so that the owner can rebuild', () => {
     storage.setItem('HourVane_stores_jobList', '["1"]');
     storage.setItem('HourVane_stores_jobList-1', '{oops');

@@ -1,9 +1,14 @@
 // An ordered collection of records, with filters that hide records from the visible list, sorting, and
 // events for add, remove, update and whole-list refresh. With a web-storage proxy it loads synchronously
 // and `sync` writes what changed; without one it lives in memory only.
+//
+// A store keeps track of what changed since its last write (records added, edited, removed, and whether
+// its order changed otherwise than by adding at the end), so that a write costs what changed, not what the
+// store holds: a queue of thousands of changes takes one more as fast as its first. Without filters the
+// visible list is the list itself.
 import { Observable } from '../Observable.ts';
 import type { Model, RecordData, RecordOwner } from './Model.ts';
-import type { WebStorageProxy } from './WebStorageProxy.ts';
+import type { StoreProxy } from './StoreProxy.ts';
 import { isQuotaExceeded, reportRefusal, type StorageRank } from '../StorageSpace.ts';
 
 export type RecordFilter<M> = (record: M) => boolean;
@@ -13,9 +18,9 @@ export interface Sorter {
   direction?: 'ASC' | 'DESC';
 }
 
-export interface StoreConfig<M extends Model> {
+export interface StoreConfig<M extends Model, P extends StoreProxy = StoreProxy> {
   model: new (data?: RecordData, id?: string | number) => M;
-  proxy?: WebStorageProxy;
+  proxy?: P;
   /** Only stored records that pass it belong to this store (a day's entries among all days' entries). */
   loadFilter?: RecordFilter<M>;
   sorters?: Sorter[];
@@ -33,18 +38,28 @@ export function sameText(a: unknown, b: unknown): boolean {
   return String(a) === String(b);
 }
 
-export class Store<M extends Model = Model> extends Observable implements RecordOwner {
+export class Store<M extends Model = Model, P extends StoreProxy = StoreProxy>
+  extends Observable
+  implements RecordOwner
+{
   readonly model: new (data?: RecordData, id?: string | number) => M;
-  readonly proxy: WebStorageProxy | undefined;
+  readonly proxy: P | undefined;
   private readonly loadFilter: RecordFilter<M> | undefined;
   private readonly writeRank: StorageRank | undefined;
   private all: M[] = [];
-  private visible: M[] = [];
+  private visible: M[] = this.all;
   private filters: RecordFilter<M>[] = [];
   private sorters: Sorter[];
   private removed: (string | number)[] = [];
+  /** Records to be written as new here: never written, or written to another storage. */
+  private readonly created = new Set<M>();
+  /** Records of this storage changed since they were written. */
+  private readonly changed = new Set<M>();
+  /** The order changed otherwise than by records added at the end. */
+  private reordered = false;
+  private revision = 0;
 
-  constructor(config: StoreConfig<M>) {
+  constructor(config: StoreConfig<M, P>) {
     super();
     this.model = config.model;
     this.proxy = config.proxy;
@@ -66,6 +81,17 @@ export class Store<M extends Model = Model> extends Observable implements Record
     return [...this.all];
   }
 
+  /** Every record as the store holds them, not a copy: to be read at once, not kept across changes. */
+  allRecords(): readonly M[] {
+    return this.all;
+  }
+
+  /** Changes whenever a record comes, goes, moves or is edited: what was worked out from the records
+   * of one revision holds as long as the revision is the same. */
+  getRevision(): number {
+    return this.revision;
+  }
+
   getRange(start = 0, end?: number): M[] {
     return this.visible.slice(start, end === undefined ? undefined : end + 1);
   }
@@ -79,7 +105,7 @@ export class Store<M extends Model = Model> extends Observable implements Record
   }
 
   contains(record: M): boolean {
-    return this.all.includes(record);
+    return record.owners.has(this);
   }
 
   /** Looks among all records, hidden ones included. */
@@ -129,39 +155,52 @@ export class Store<M extends Model = Model> extends Observable implements Record
   insert(index: number, items: M | RecordData | (M | RecordData)[]): M[] {
     const list = Array.isArray(items) ? items : [items];
     const records = list.map((item) => this.toRecord(item));
-    const present = new Set(this.all);
-    const fresh = records.filter((record) => !present.has(record));
+    const fresh = records.filter((record) => !record.owners.has(this));
     if (fresh.length === 0) return records;
     const at = Math.min(Math.max(0, index), this.all.length);
-    this.all.splice(at, 0, ...fresh);
+    if (at < this.all.length || this.sorters.length > 0) this.reordered = true;
+    if (at === this.all.length) this.all.push(...fresh);
+    else this.all.splice(at, 0, ...fresh);
+    this.revision += 1;
     for (const record of fresh) {
       record.owners.add(this);
-      // A record removed and added back before the next write must not be deleted from storage.
-      if (!record.phantom && record.storageId === this.proxy?.id && this.removed.length > 0) {
-        this.removed = this.removed.filter((id) => !sameText(id, record.getId()));
-      }
+      this.track(record);
     }
     if (this.sorters.length > 0) this.applySort();
     this.refreshVisible();
-    const visible = new Set(this.visible);
-    const shown = this.filters.length === 0 ? fresh : fresh.filter((record) => visible.has(record));
-    if (shown.length > 0) this.fireEvent('add', this, shown, this.visible.indexOf(shown[0]!));
+    const shown = this.filters.length === 0 ? fresh : fresh.filter((record) => this.visible.includes(record));
+    if (shown.length > 0) {
+      const position =
+        this.filters.length === 0 && this.sorters.length === 0 ? at : this.visible.indexOf(shown[0]!);
+      this.fireEvent('add', this, shown, position);
+    }
     return records;
+  }
+
+  /** Notes what a record that came in will need written. */
+  private track(record: M): void {
+    const proxy = this.proxy;
+    if (!proxy) return;
+    if (record.phantom || record.storageId !== proxy.id) {
+      this.created.add(record);
+      return;
+    }
+    // A record removed and added back before the next write must not be deleted from storage.
+    if (this.removed.length > 0) this.removed = this.removed.filter((id) => !sameText(id, record.getId()));
+    if (record.dirty) this.changed.add(record);
   }
 
   remove(items: M | M[]): void {
     const list = Array.isArray(items) ? items : [items];
-    const gone: M[] = [];
-    const indices: number[] = [];
-    for (const record of list) {
-      const position = this.all.indexOf(record);
-      if (position < 0) continue;
-      indices.push(this.visible.indexOf(record));
-      this.all.splice(position, 1);
-      this.forget(record);
-      gone.push(record);
-    }
+    const gone = list.filter((record, i) => record.owners.has(this) && list.indexOf(record) === i);
     if (gone.length === 0) return;
+    // Positions in the visible list as it was before any of them went.
+    const indices = gone.map((record) => this.visible.indexOf(record));
+    for (const record of gone) {
+      this.all.splice(this.all.indexOf(record), 1);
+      this.forget(record);
+    }
+    this.revision += 1;
     this.refreshVisible();
     this.fireEvent('remove', this, gone, indices);
   }
@@ -175,7 +214,8 @@ export class Store<M extends Model = Model> extends Observable implements Record
   removeAll(silent = false): void {
     for (const record of this.all) this.forget(record);
     this.all = [];
-    this.visible = [];
+    this.revision += 1;
+    this.refreshVisible();
     if (!silent) this.fireEvent('refresh', this);
   }
 
@@ -183,7 +223,14 @@ export class Store<M extends Model = Model> extends Observable implements Record
   setData(items: (M | RecordData)[]): void {
     for (const record of this.all) record.owners.delete(this);
     this.all = items.map((item) => this.toRecord(item));
-    for (const record of this.all) record.owners.add(this);
+    this.created.clear();
+    this.changed.clear();
+    this.reordered = true;
+    this.revision += 1;
+    for (const record of this.all) {
+      record.owners.add(this);
+      this.track(record);
+    }
     if (this.sorters.length > 0) this.applySort();
     this.refreshVisible();
     this.fireEvent('refresh', this);
@@ -202,6 +249,18 @@ export class Store<M extends Model = Model> extends Observable implements Record
     this.fireEvent('refresh', this);
   }
 
+  /**
+   * Replaces every filter by one, with one refresh. `visible` is what the caller already found the
+   * filter to let through, in the store's order, among the records of the current revision (a search that
+   * narrows its last result); without it the filter is run over every record.
+   */
+  replaceFilter(fn: RecordFilter<M>, visible?: M[]): void {
+    this.filters = [fn];
+    if (visible) this.visible = visible;
+    else this.refreshVisible();
+    this.fireEvent('refresh', this);
+  }
+
   clearFilter(silent = false): void {
     if (this.filters.length === 0) return;
     this.filters = [];
@@ -216,6 +275,7 @@ export class Store<M extends Model = Model> extends Observable implements Record
   sort(sorters?: Sorter | Sorter[] | string, direction: 'ASC' | 'DESC' = 'ASC'): void {
     if (typeof sorters === 'string') this.sorters = [{ property: sorters, direction }];
     else if (sorters) this.sorters = Array.isArray(sorters) ? sorters : [sorters];
+    this.reordered = true;
     this.applySort();
     this.refreshVisible();
     this.fireEvent('refresh', this);
@@ -231,6 +291,10 @@ export class Store<M extends Model = Model> extends Observable implements Record
     for (const record of this.all) record.owners.delete(this);
     this.all = mine;
     this.removed = [];
+    this.created.clear();
+    this.changed.clear();
+    this.reordered = false;
+    this.revision += 1;
     for (const record of this.all) record.owners.add(this);
     if (this.sorters.length > 0) this.applySort();
     this.refreshVisible();
@@ -250,20 +314,29 @@ export class Store<M extends Model = Model> extends Observable implements Record
       this.removed = [];
       return;
     }
-    const create: M[] = [];
-    const update: M[] = [];
-    for (const record of this.all) {
-      if (record.phantom || record.storageId !== proxy.id) create.push(record);
-      else if (record.dirty) update.push(record);
-    }
+    // Ids are handed out in the order of the store, so that records added at the end keep it.
+    const create = this.reordered ? this.all.filter((record) => this.created.has(record)) : [...this.created];
+    const update = [...this.changed].filter(
+      (record) => record.dirty && record.storageId === proxy.id && !this.created.has(record),
+    );
     try {
-      proxy.write({ create, update, destroy: this.removed, order: this.all, rank: this.writeRank });
+      proxy.write({
+        create,
+        update,
+        destroy: this.removed,
+        order: this.reordered ? this.all : undefined,
+        records: this.all,
+        rank: this.writeRank,
+      });
     } catch (error) {
       if (this.writeRank !== 'essential' || !isQuotaExceeded(error)) throw error;
       reportRefusal(error);
       return;
     }
     this.removed = [];
+    this.created.clear();
+    this.changed.clear();
+    this.reordered = false;
   }
 
   getNewRecords(): M[] {
@@ -275,9 +348,19 @@ export class Store<M extends Model = Model> extends Observable implements Record
   }
 
   afterEdit(record: Model, modifiedFieldNames: string[]): void {
-    if (this.sorters.length > 0) this.applySort();
+    this.afterDirty(record);
+    this.revision += 1;
+    if (this.sorters.length > 0) {
+      this.reordered = true;
+      this.applySort();
+    }
     this.refreshVisible();
     this.fireEvent('update', this, record, modifiedFieldNames);
+  }
+
+  afterDirty(record: Model): void {
+    const mine = record as M;
+    if (this.proxy && !this.created.has(mine)) this.changed.add(mine);
   }
 
   private toRecord(item: M | RecordData): M {
@@ -286,13 +369,17 @@ export class Store<M extends Model = Model> extends Observable implements Record
 
   private forget(record: M): void {
     record.owners.delete(this);
+    this.changed.delete(record);
+    if (this.created.delete(record)) return;
     if (this.proxy && record.storageId === this.proxy.id && !record.phantom)
       this.removed.push(record.getId());
   }
 
   private refreshVisible(): void {
     const filters = this.filters;
-    this.visible = filters.length === 0 ? [...this.all] : this.all.filter((r) => filters.every((f) => f(r)));
+    if (filters.length === 0) this.visible = this.all;
+    else if (filters.length === 1) this.visible = this.all.filter(filters[0]!);
+    else this.visible = this.all.filter((r) => filters.every((f) => f(r)));
   }
 
   private applySort(): void {

@@ -1,11 +1,12 @@
 // Keeps a whole list in web storage as one record under its storage id: the rows as they came, in one JSON
-// text, marked with its layout. A list the app can always fetch again needs no per-row keys: one write
-// replaces the old copy in place (so it never needs room for two), and a refused write leaves the old copy
-// as it was, with nothing half-written beside it. Whatever a row is given in memory (a local key, computed
-// fields) is derived again on every read.
+// text, marked with its layout. A list the app can always fetch again (a company list, a day's entries)
+// needs no per-row keys: one write replaces the old copy in place (so it never needs room for two), and a
+// refused write leaves the old copy as it was, with nothing half-written beside it. Whatever a row is given
+// in memory (a local key, computed fields) is derived again on every read.
 //
-// The older layout of the same ids (a list of record ids under the id, one key per row, a counter) cannot
-// be read as this one: it is refused, so that its owner drops every key of it and fetches the list again.
+// Where the same id was kept in the older layout (a list of record ids under the id, one key per row, a
+// counter), that layout cannot be read as this one: it is refused, so that its owner drops every key of it
+// and fetches the list again.
 import type { RecordData } from './Model.ts';
 import { WebStorageProxy } from './WebStorageProxy.ts';
 import { getWebStorage } from '../WebStorage.ts';
@@ -28,7 +29,11 @@ function isStoredList(value: unknown): value is StoredList {
 }
 
 export class ListRecordStorage {
-  constructor(readonly id: string) {}
+  /** `olderLayout`: whether the id may hold the older layout, which is then refused. */
+  constructor(
+    readonly id: string,
+    private readonly olderLayout = true,
+  ) {}
 
   private get storage(): Storage {
     return getWebStorage();
@@ -41,9 +46,8 @@ export class ListRecordStorage {
   read(): RecordData[] | undefined {
     const text = this.storage.getItem(this.id);
     const value: unknown = text === null ? undefined : JSON.parse(text);
-    if (Array.isArray(value) || this.storage.getItem(new WebStorageProxy(this.id).counterKey) !== null) {
-      throw new Error(`${this.id} is stored in the older layout`);
-    }
+    const older = this.olderLayout && this.storage.getItem(new WebStorageProxy(this.id).counterKey) !== null;
+    if (Array.isArray(value) || older) throw new Error(`${this.id} is stored in the older layout`);
     if (value === undefined) return undefined;
     if (!isStoredList(value)) throw new Error(`The stored list ${this.id} is damaged`);
     return value.rows;

@@ -117,6 +117,25 @@ describe('requests and headers', () => {
     expect(standIn.log()[0]!.credentials).toBeNull();
   });
 
+  it('sends the facts, version and credentials as they are at each request', async () => {
+    await request('GET', 'session');
+    await request('GET', 'session');
+    setDeviceFacts({ ...phoneDeviceFacts(), model: 'Pixel 9' });
+    VersionManager.setVersion({ appname: 'HourVane Mobile', version: '1.4.0251', beta: false });
+    Network.setAuthenticationHeaderInfo({ password: 'token-2' });
+    await request('GET', 'session');
+    expect(
+      standIn.log().map((entry) => {
+        const client = entry.client as { version: string; device: { model: string } };
+        return [client.version, client.device.model, entry.credentials?.password];
+      }),
+    ).toEqual([
+      ['1.4.0250', 'Pixel 8', 'demo1234'],
+      ['1.4.0250', 'Pixel 8', 'demo1234'],
+      ['1.4.0251', 'Pixel 9', 'token-2'],
+    ]);
+  });
+
   it('gives an empty model on the shared device facts when it has none', async () => {
     setDeviceFacts({ platform: 'iOS', version: '18' } as never);
     await request('GET', 'session');

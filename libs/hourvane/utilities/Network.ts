@@ -3,6 +3,10 @@
 // that throw. Requests may be fragments of a transaction; `require` and `niceToHave` load cached resources
 // in one.
 //
+// Each answer is decoded once, for its summary and its callbacks alike; the two header texts that stay the
+// same from one request to the next (the client's facts, the credentials) are encoded once for as long as
+// what they encode stays the same.
+//
 // Each request notes the session generation it was sent in. Sign-out starts a new one, and an answer of an
 // older generation only updates the summary: a late answer of the previous session must not write into
 // this one. A request may ask to hear of such an answer all the same (a queued change that the service
@@ -23,7 +27,8 @@ export type RequestOptions = RequestArguments & { method: 'GET' | 'POST' | 'DELE
 export interface RequestArguments {
   resourcename: string;
   payload?: unknown;
-  success?: (response: unknown, options: RequestOptions) => void;
+  /** Gets the decoded answer; the raw response too, for a caller that keeps the text as it came. */
+  success?: (response: unknown, options: RequestOptions, raw: RawResponse) => void;
   failure?: (response: unknown, options: RequestOptions, raw: RawResponse) => void;
   quiet?: boolean;
   transactionid?: string;
@@ -142,8 +147,8 @@ function summarisedPayload(payload: unknown): unknown {
   return whole ? (JSON.parse(text) as unknown) : text;
 }
 
-function summarisedResponseText(text: string): string {
-  const decoded = decode(text);
+/** The answer's text as the summary keeps it; `decoded` is that text already decoded. */
+function summarisedResponseText(text: string, decoded: unknown): string {
   if (decoded !== null && typeof decoded === 'object') return summarised(decoded, SUMMARY_BUDGET).text;
   return text.length > LONG_TEXT ? `[${text.length} characters left out]` : text;
 }
@@ -167,16 +172,28 @@ function withoutKeyValue(url: string): string {
   return url.replace(/([?&]key=)[^&#]*/gi, '$1');
 }
 
+/** An encoding kept for as long as the text it encodes is the same. */
+const encoded = { client: { text: '', value: '' }, authorization: { text: '', value: '' } };
+
+function encodedOnce(slot: { text: string; value: string }, text: string): string {
+  if (slot.text !== text || slot.value === '') {
+    slot.text = text;
+    slot.value = Base64.encode(text);
+  }
+  return slot.value;
+}
+
 function headers(hasBody: boolean): Record<string, string> {
   const device = getDeviceFacts();
   if (!device.model) device.model = '';
   const out: Record<string, string> = {
-    client: Base64.encode(JSON.stringify({ ...VersionManager.getVersion(), device })),
+    client: encodedOnce(encoded.client, JSON.stringify({ ...VersionManager.getVersion(), device })),
     Accept: 'application/json',
   };
   // Before anyone signs in there are no credentials, and nothing is sent in their place.
   if (credentials.username !== undefined || credentials.password !== undefined) {
-    out.Authorization = `Basic ${Base64.encode(`${credentials.username ?? ''}:${credentials.password ?? ''}`)}`;
+    const pair = `${credentials.username ?? ''}:${credentials.password ?? ''}`;
+    out.Authorization = `Basic ${encodedOnce(encoded.authorization, pair)}`;
   }
   if (hasBody) out['Content-Type'] = 'application/json';
   return out;
@@ -212,29 +229,30 @@ function send(method: RequestOptions['method'], args: RequestArguments): Request
     timeoutMs,
   }).then((raw) => {
     const succeeded = raw.status >= 200 && raw.status < 300;
+    const response = decode(raw.responseText);
     summary.success = succeeded;
     summary.response = {
       status: raw.status,
-      responseText: args.confidential === true ? '[left out]' : summarisedResponseText(raw.responseText),
+      responseText:
+        args.confidential === true ? '[left out]' : summarisedResponseText(raw.responseText, response),
     };
     storeSummary(summary);
     if (sentIn !== generation) {
-      answeredAfterSignOut(args, raw);
+      answeredAfterSignOut(args, raw, response);
       return;
     }
     const current = () => sentIn === generation && TransactionManager.isTransactionAlive(transactionId);
     if (!current()) return;
-    const response = decode(raw.responseText);
-    if (succeeded) answered(options, fragmentId, response);
+    if (succeeded) answered(options, fragmentId, response, raw);
     else refused(options, response, raw, current);
   });
   return { fragmentId, done };
 }
 
-function answeredAfterSignOut(args: RequestArguments, raw: RawResponse): void {
+function answeredAfterSignOut(args: RequestArguments, raw: RawResponse, response: unknown): void {
   const afterSignOut = args.afterSignOut;
   if (!afterSignOut) return;
-  reporting('Network.afterSignOut', () => afterSignOut(decode(raw.responseText), raw));
+  reporting('Network.afterSignOut', () => afterSignOut(response, raw));
 }
 
 /** Runs a caller's callback; an exception out of it is reported, never left to escape. True when none came. */
@@ -248,10 +266,15 @@ function reporting(functionName: string, run: () => void): boolean {
   }
 }
 
-function answered(options: RequestOptions, fragmentId: string | undefined, response: unknown): void {
+function answered(
+  options: RequestOptions,
+  fragmentId: string | undefined,
+  response: unknown,
+  raw: RawResponse,
+): void {
   const succeeded = reporting('Network.success', () => {
     lastCompleted = new Date();
-    options.success?.(response, options);
+    options.success?.(response, options, raw);
     // The last fragment's success runs the transaction's own success handler, which may throw as well.
     TransactionManager.transactionFragmentSuccess(options.transactionid, fragmentId);
   });
@@ -289,12 +312,12 @@ function loadResources(config: ResourceLoadConfig, everyResource: boolean): numb
     const handle = send('GET', {
       resourcename: typeof name === 'function' ? name() : name,
       transactionid,
-      success: (response) => {
+      success: (response, _options, raw) => {
         resource.setIsLoaded(true);
         handlers.resourceLoaded?.();
         resource.endNetworkRequest();
         try {
-          resource.getLoadFromResponse()(response);
+          resource.getLoadFromResponse()(response, raw.responseText);
         } catch (error) {
           // A reply its loader could not take leaves the copy as it was: not counted as loaded.
           resource.setIsLoaded(false);

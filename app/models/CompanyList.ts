@@ -28,6 +28,15 @@ export interface CompanyListSpec<M extends Model> {
   announcesLoads?: boolean;
 }
 
+/**
+ * Whether a row's name is the given lower-case name in any letter case (the service's own default client
+ * or job). Only a name of that length is lower-cased: a large company's thousands of rows need no copy.
+ */
+export function isNamed(name: unknown, lowerCaseName: string): boolean {
+  const text = String(name);
+  return text.length === lowerCaseName.length && text.toLowerCase() === lowerCaseName;
+}
+
 function isRecordData(value: unknown): value is RecordData {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
@@ -56,12 +65,14 @@ function build<M extends Model>(spec: CompanyListSpec<M>): NetworkStore<M> {
     annotationId: spec.storageId,
     requiredVersion: '1.3.001',
     remoteResourceName: () => resourcePath(spec.resource),
-    loadFromResponse(this: NetworkStore<M>, response: unknown) {
+    loadFromResponse(this: NetworkStore<M>, response: unknown, text?: string) {
       // A reply of the wrong shape must not empty the list: refusing it fails the load and keeps the rows.
       if (!Array.isArray(response) || !response.every(isRecordData)) {
         throw new TypeError(`The reply for ${spec.global} is not a list of rows`);
       }
-      stored?.write(response, 'list');
+      // The reply's own text is the stored rows: it is what `response` was decoded from.
+      if (text !== undefined) stored?.writeRowsText(text, 'list');
+      else stored?.write(response, 'list');
       this.setData(rowsOf(spec, response));
       if (spec.announcesLoads) this.fireEvent('synced');
     },

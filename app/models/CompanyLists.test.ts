@@ -413,6 +413,23 @@ describe('against the service', () => {
     expect((HourVane.records.companyPreferences as Preferences).get('MinTimeIncrement')).toBe(0.25);
   });
 
+  it('keeps each list as the reply came, and a restart reads the same rows back', async () => {
+    const resources = everything();
+    session('1001', '2001');
+    expect(await requireAll(resources)).toBe('success');
+    const rows = (name: string) =>
+      store(name)
+        .getAllRecords()
+        .map((row) => row.getData());
+    const before = LISTS.slice(0, 7).map(([name]) => rows(name));
+    for (const [name, model] of LISTS.slice(0, 7)) {
+      delete HourVane.stores[name];
+      model.instantiateStore();
+    }
+    expect(LISTS.slice(0, 7).map(([name]) => rows(name))).toEqual(before);
+    expect(store('jobList').getCount()).toBeGreaterThan(0);
+  });
+
   it('stores the large company’s lists in at most 1.1 times the characters of the replies', async () => {
     Network.setAuthenticationHeaderInfo({ username: LARGE_ACCOUNT.email, password: LARGE_ACCOUNT.password });
     const resources = everything();

@@ -91,7 +91,7 @@ export class NetworkStore<M extends Model = Model> extends Store<M> implements C
     return this.cached.getRemoteResourceName();
   }
 
-  getLoadFromResponse(): (response: unknown) => void {
+  getLoadFromResponse(): (response: unknown, text?: string) => void {
     return this.cached.getLoadFromResponse();
   }
 

@@ -55,7 +55,15 @@ export class ListRecordStorage {
 
   /** One write in place of the old copy; a refusal reaches the caller with the old copy still stored. */
   write(rows: readonly RecordData[], rank: StorageRank): void {
-    const text = JSON.stringify({ layout: LAYOUT, rows });
+    this.writeRowsText(JSON.stringify(rows), rank);
+  }
+
+  /**
+   * The same write from the JSON text of the rows as it came (a reply of the service), which spares
+   * writing out again what was read a moment ago. The caller has decoded the text to a list of rows.
+   */
+  writeRowsText(rowsText: string, rank: StorageRank): void {
+    const text = `{"layout":${JSON.stringify(LAYOUT)},"rows":${rowsText}}`;
     writeWithRoom(rank, () => this.storage.setItem(this.id, text));
   }
 

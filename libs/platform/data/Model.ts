@@ -26,6 +26,7 @@ export class Model<D extends object = RecordData> extends Observable {
   static idProperty = 'id';
 
   private static fieldCache = new WeakMap<typeof Model, Map<string, Field>>();
+  private static fieldListCache = new WeakMap<typeof Model, Field[]>();
 
   readonly data: D & RecordData;
   /** Never written to the storage it belongs to. */
@@ -44,7 +45,10 @@ export class Model<D extends object = RecordData> extends Observable {
     const ctor = this.constructor as typeof Model;
     const source = data ?? {};
     const values: RecordData = {};
-    for (const field of ctor.getFields().values()) {
+    // A large company's list makes thousands of records at once: a plain loop over a list made once.
+    const fields = ctor.getFieldList();
+    for (let i = 0; i < fields.length; i += 1) {
+      const field = fields[i]!;
       values[field.name] = field.convert(source[field.name]);
     }
     const idProperty = ctor.idProperty;
@@ -76,6 +80,16 @@ export class Model<D extends object = RecordData> extends Observable {
       Model.fieldCache.set(this, fields);
     }
     return fields;
+  }
+
+  /** The fields in their order, as a list. */
+  static getFieldList(): Field[] {
+    let list = Model.fieldListCache.get(this);
+    if (!list) {
+      list = [...this.getFields().values()];
+      Model.fieldListCache.set(this, list);
+    }
+    return list;
   }
 
   getFields(): Map<string, Field> {

@@ -631,8 +631,10 @@ describe('clearDays', () => {
     TimeEntryController.clearDays();
 
     expect(days().getAllRecords()).toEqual([]);
-    expect(storage.keys().filter((key) => /^HourVane_stores_(days|timeEntries)-\d+$/.test(key))).toEqual([]);
-    expect(JSON.parse(storage.getItem('HourVane_stores_days')!)).toEqual([]);
+    expect(
+      storage.keys().filter((key) => /^HourVane_stores_(days|timeEntries)(-day)?-\d+$/.test(key)),
+    ).toEqual([]);
+    expect(storage.getItem('HourVane_stores_days')).toBeNull();
     expect(storage.getItem('HourVane_stores_timeEntryPendingChanges__2001')).toBe(pendingBefore);
   });
 });

@@ -7,12 +7,11 @@ import { setWebStorage } from '../../libs/platform/WebStorage.ts';
 
 let storage: MemoryStorage;
 
+/** The days in web storage: one record of them all. */
 function storedDayTexts(): string[] {
-  return storage
-    .keys()
-    .filter((key) => /^HourVane_stores_days-\d+$/.test(key))
-    .map((key) => (JSON.parse(storage.getItem(key)!) as { Date: string }).Date)
-    .sort();
+  const text = storage.getItem('HourVane_stores_days');
+  if (text === null) return [];
+  return (JSON.parse(text) as { rows: { Date: string }[] }).rows.map((day) => day.Date).sort();
 }
 
 /** What a new start of the app would read: the globals gone, storage as it was. */
@@ -210,7 +209,7 @@ describe('a day’s entries', () => {
   });
 });
 
-describe('entries stored in the older layout (one key per entry, one list of all their ids)', () => {
+describe('days and entries stored in the older layout (one key per record, one list of all their ids)', () => {
   /** Days 1 (8 March) and 2 (9 March), stored; entries 1 to 3 of them and 4 of no stored day. */
   function storeOlderLayout(target: Storage = storage): void {
     target.setItem('HourVane_stores_days', JSON.stringify(['1', '2']));
@@ -227,7 +226,10 @@ describe('entries stored in the older layout (one key per entry, one list of all
     target.setItem('HourVane_stores_timeEntries-counter', '4');
   }
 
-  const olderKeys = () => storage.keys().filter((key) => /^HourVane_stores_timeEntries(-\d+)?$/.test(key));
+  const olderKeys = () =>
+    storage
+      .keys()
+      .filter((key) => /^HourVane_stores_timeEntries(-\d+)?$|^HourVane_stores_days-\d+$/.test(key));
   const entriesOf = (store: DayStore, date: string) =>
     store
       .getDay(date)
@@ -235,7 +237,7 @@ describe('entries stored in the older layout (one key per entry, one list of all
       .getAllRecords()
       .map((entry) => entry.get('TimeEntryID'));
 
-  it('are read into each day’s own record in their order, and the older keys go', () => {
+  it('are read into the days’ record and each day’s own, in their order, and the older keys go', () => {
     storeOlderLayout();
     const store = Day.instantiateStore(false);
     expect([entriesOf(store, '20240308'), entriesOf(store, '20240309'), olderKeys()]).toEqual([
@@ -243,7 +245,13 @@ describe('entries stored in the older layout (one key per entry, one list of all
       ['B1', 'B2'],
       [],
     ]);
-    expect(store.getDay('20240309').get('Loaded')).toBe(true);
+    expect(
+      ['20240308', '20240309'].map((date) => [store.getDay(date).getId(), store.getDay(date).get('Loaded')]),
+    ).toEqual([
+      ['1', true],
+      ['2', true],
+    ]);
+    expect(storedDayTexts()).toEqual(['20240308', '20240309', '20240310']);
   });
 
   it('read once, stay through a restart, and new entries take ids past the older ones', () => {

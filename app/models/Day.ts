@@ -2,11 +2,13 @@
 // days in web storage and another user's days under approval, which live in memory only and never reach
 // web storage.
 //
-// Every day's entries lie under the storage id of the time entries, each day's as one record of its own
+// The days lie in one record under their storage id, read in one go at start-up. Every day's entries lie
+// under the storage id of the time entries, each day's as one record of its own
 // ("HourVane_stores_timeEntries-day-" and the day's identifier, its `day_id`), so that loading a day reads
-// that day only, however many days are stored. The older layout (one key per entry under a list of all
-// entries' ids) is moved into this one when the days store is built; entries it cannot read are dropped,
-// as stored entries are a copy of the service's and come back with the next fetch of their day.
+// that day only, however many days are stored. The older layouts (one key per day, one key per entry,
+// each under a list of ids) are moved into these when the days store is built, the days keeping their
+// identifiers; what cannot be read is dropped, as stored days and entries are a copy of the service's
+// and come back with the next fetch of their day.
 //
 // A day is named by its eight digits yyyymmdd. Dates are read on the device's calendar; an ISO 8601 text
 // names the day written in it (2014-05-01T00:00:00Z is 1 May everywhere), since a day is not an instant
@@ -28,7 +30,8 @@ import { TimeEntry } from './TimeEntry.ts';
 
 export const DAYS_STORAGE_ID = 'HourVane_stores_days';
 export const TIME_ENTRIES_STORAGE_ID = 'HourVane_stores_timeEntries';
-/** Ids of new entries, shared by every day's record so that none is handed out twice. */
+/** Ids of new days and of new entries (shared by every day's record), as the older layouts kept them. */
+const DAY_COUNTER_KEY = `${DAYS_STORAGE_ID}-counter`;
 const ENTRY_COUNTER_KEY = `${TIME_ENTRIES_STORAGE_ID}-counter`;
 
 /** The key of one day's entries. */
@@ -180,6 +183,7 @@ export class Day extends Model<DayData> {
       store.clearFilter();
       store.removeAll();
     } else {
+      moveOlderDays();
       store = new DayStore(true);
       store.load();
       moveOlderEntries(store);
@@ -196,7 +200,7 @@ export class DayStore extends Store<Day> {
 
   /** Stored: the user's days, in web storage; else another user's, in memory. */
   constructor(readonly stored: boolean) {
-    super({ model: Day, proxy: stored ? new WebStorageProxy(DAYS_STORAGE_ID) : undefined });
+    super({ model: Day, proxy: stored ? new RecordListProxy(DAYS_STORAGE_ID, DAY_COUNTER_KEY) : undefined });
   }
 
   /** The day's record, made and saved at once when it does not exist yet. */
@@ -225,6 +229,20 @@ export class DayStore extends Store<Day> {
 }
 
 /**
+ * Moves days stored in the older layout (a list of their ids under the storage id, a key per day) into one
+ * record, in place of the list, each day with its identifier. Days that cannot be read throw, for the
+ * store to be built anew.
+ */
+function moveOlderDays(): void {
+  const storage = getWebStorage();
+  const text = storage.getItem(DAYS_STORAGE_ID);
+  if (text === null || !text.trimStart().startsWith('[')) return;
+  const days = new WebStorageProxy(DAYS_STORAGE_ID).readAll(Day).map((day) => day.serialize());
+  new ListRecordStorage(DAYS_STORAGE_ID, false).write(days, 'spare');
+  removeOlderRecords(storage, DAYS_STORAGE_ID);
+}
+
+/**
  * Moves entries stored in the older layout into each day's own record. A day that has its own record
  * already keeps it (a move cut short by the app's end is taken up again); entries of no stored day were
  * never shown and are left behind. Entries that cannot be read, or a storage too full to take the move, cost
@@ -250,16 +268,17 @@ function moveOlderEntries(store: DayStore): void {
     dropFetchedEntries(store);
     return;
   }
-  removeOlderLayout(storage);
+  storage.removeItem(TIME_ENTRIES_STORAGE_ID);
+  removeOlderRecords(storage, TIME_ENTRIES_STORAGE_ID);
 }
 
-/** The older layout's list of ids and its entries; the counter stays, as every day's ids go on from it. */
-function removeOlderLayout(storage: Storage): void {
-  const entry = new RegExp(`^${TIME_ENTRIES_STORAGE_ID}-\\d+$`);
+/** The older layout's record keys; its counter stays, as the new records' ids go on from it. */
+function removeOlderRecords(storage: Storage, storageId: string): void {
+  const record = new RegExp(`^${storageId}-\\d+$`);
   const doomed: string[] = [];
   for (let i = storage.length - 1; i >= 0; i -= 1) {
     const key = storage.key(i);
-    if (key === TIME_ENTRIES_STORAGE_ID || (key !== null && entry.test(key))) doomed.push(key);
+    if (key !== null && record.test(key)) doomed.push(key);
   }
   for (const key of doomed) storage.removeItem(key);
 }

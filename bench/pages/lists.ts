@@ -1,8 +1,10 @@
 // Loading the large company's three long lists through the request layer, as the required load does: one
 // transaction of three GETs, each answer decoded, summarised, handed to its list's loader (rows made,
-// stored) and annotated. The replies are the stand-in's own, fetched once beforehand and then answered
-// from memory, so that the figure holds what the app does with a reply and no socket time. The baseline
-// does the least that any app must do with the same replies: JSON.parse and one setItem of each.
+// stored) and annotated. The replies are the stand-in's own, fetched once beforehand; during the load the
+// page's fetch hands each one over as its text, with its status, so that the figure holds everything the
+// app does with a reply, from its HTTP client up, and nothing of the transport, which the baseline has no
+// part of either. The baseline does the least that any app must do with the same replies: JSON.parse and
+// one setItem of each.
 import { Client } from '../../app/models/Client.ts';
 import { Job } from '../../app/models/Job.ts';
 import { Task } from '../../app/models/Task.ts';
@@ -49,16 +51,15 @@ async function fetchReplies(): Promise<Map<string, string>> {
   return replies;
 }
 
-/** Answers the lists' addresses from memory; every other request goes out as usual. */
+/** Answers the lists' addresses from memory, status and text; every other request goes out as usual. */
 function answerFromMemory(replies: Map<string, string>): () => void {
   const realFetch = window.fetch.bind(window);
   window.fetch = (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     const text = replies.get(url);
     if (text === undefined) return realFetch(input, init);
-    return Promise.resolve(
-      new Response(text, { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8' } }),
-    );
+    // What the request layer's HTTP client reads of a reply: no body bytes to decode again.
+    return Promise.resolve({ ok: true, status: 200, text: () => Promise.resolve(text) } as Response);
   };
   return () => {
     window.fetch = realFetch;

@@ -241,6 +241,13 @@ describe('web-storage persistence', () => {
     expect(storage.getItem('HourVane_stores_jobList')).toBe('[[1,4]]');
     store.remove(store.getAt(1)!);
     store.sync();
+    // A removal alone removes the record; the list, written at the next addition, names it meanwhile.
+    expect(storage.getItem('HourVane_stores_jobList-2')).toBeNull();
+    expect(
+      storedStore('HourVane_stores_jobList')
+        .getRange()
+        .map((job) => job.get('JobID')),
+    ).toEqual(['J1', 'J3', 'J4']);
     store.add({ JobID: 'J5' });
     store.sync();
     expect(storage.getItem('HourVane_stores_jobList')).toBe('["1",[3,5]]');
@@ -288,6 +295,36 @@ describe('web-storage persistence', () => {
       ['9', 'J9'],
       ['10', 'J3'],
     ]);
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'the newest record removed before a restart',
+      () => {
+        const store = storedStore('HourVane_stores_jobList');
+        store.add([{ JobID: 'J1' }, { JobID: 'J2' }, { JobID: 'J3' }]);
+        store.sync();
+        store.remove(store.getAt(2)!);
+        store.sync();
+      },
+      '4',
+    ],
+    [
+      'an older list whose counter is ahead of its ids',
+      () => {
+        storage.setItem('HourVane_stores_jobList', '["1","2"]');
+        storage.setItem('HourVane_stores_jobList-1', JSON.stringify({ id: '1', JobID: 'J1' }));
+        storage.setItem('HourVane_stores_jobList-2', JSON.stringify({ id: '2', JobID: 'J2' }));
+        storage.setItem('HourVane_stores_jobList-counter', '7');
+      },
+      '8',
+    ],
+  ])('hands out no id twice: %s', (_name, arrange, next) => {
+    arrange();
+    const store = storedStore('HourVane_stores_jobList');
+    const [added] = store.add({ JobID: 'new' });
+    store.sync();
+    expect(added!.getId()).toBe(next);
   });
 
   it('takes back a write that web storage refuses, list and records, and writes them whole the next time', () => {

@@ -4,7 +4,9 @@
 // first one off rewrites a text of a few characters, however long the collection.
 //
 // Text: a JSON list whose members are single ids (texts) and runs ([first, last], numbers). The older
-// layout, a list of id texts only, is the same text with no runs, and reads as it always did.
+// layout, a list of id texts only, is the same text with no runs, and reads as it always did. A stored list
+// may name ids whose records are gone (a removal writes the record's key away and leaves the list as it is
+// until the next change that adds to it): readers pass over such ids.
 
 type Run = [first: number, last: number];
 
@@ -37,7 +39,10 @@ function isRun(member: Member): member is Run {
 export class StoredIdList {
   private members: Member[] = [];
   private readonly ids = new Set<string>();
+  /** The text of the ids now, made when asked for. */
   private text: string | undefined = '[]';
+  /** The text that web storage holds; empty when none is stored. */
+  private stored = '';
 
   /** Reads a stored text; one that is no list of ids throws, so that the owner can rebuild. */
   static parse(text: string, owner: string): StoredIdList {
@@ -53,7 +58,7 @@ export class StoredIdList {
         list.append(String(member));
       }
     }
-    list.text = text;
+    list.stored = text;
     return list;
   }
 
@@ -130,13 +135,14 @@ export class StoredIdList {
 
   /** Notes the text that web storage now holds for this list (empty: none is stored). */
   markStored(text: string): void {
-    this.text = text;
+    this.stored = text;
   }
 
-  /**
-   * The text to store, or the one stored while nothing changed since. A run of one id is written as that
-   * id, as the older layout writes every id.
-   */
+  get storedText(): string {
+    return this.stored;
+  }
+
+  /** The text of the ids now. A run of one id is written as that id, as the older layout writes every id. */
   toText(): string {
     this.text ??= JSON.stringify(
       this.members.map((member) => (isRun(member) && member[0] === member[1] ? String(member[0]) : member)),

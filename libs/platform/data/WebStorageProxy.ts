@@ -8,7 +8,9 @@
 // The list of ids is kept in memory, one per storage id, for every proxy and store of that id, and is
 // trusted only while web storage still holds the very text last read or written: anything else that wrote
 // it (a removal by prefix, the sign-out clear, another tab) makes it read again. A write changes the list
-// by what it adds and removes, and writes it only when it changed.
+// by what it adds and removes, and writes it only when it gained an id or lost its last one: a removal
+// alone removes the record's key and leaves the stored list naming it, which every read passes over, so
+// that sending a queue's oldest change costs one removal and no rewrite of the list.
 import type { Model, RecordData } from './Model.ts';
 import type { ModelClass, ProxyWriteSet, StoreProxy } from './StoreProxy.ts';
 import { StoredIdList } from './StoredIdList.ts';
@@ -24,6 +26,11 @@ const DELIMITER = '-';
 // Record keys end in a number (or the counter). Checking that keeps a user whose key begins with another
 // user's key plus the delimiter (an address at "b.com-x.org" beside one at "b.com") out of that user's store.
 const RECORD_SUFFIX = /^(\d+|counter)$/;
+
+function counterValue(text: string | null): number {
+  const value = Number(text);
+  return Number.isFinite(value) ? value : 0;
+}
 
 /** The known list of ids of each storage id, per web storage. */
 const knownLists = new WeakMap<Storage, Map<string, StoredIdList>>();
@@ -72,11 +79,10 @@ export class WebStorageProxy implements StoreProxy {
     const text = storage.getItem(this.id);
     const lists = listsOf(storage);
     const known = lists.get(this.id);
-    if (known && known.toText() === (text ?? '')) return known;
+    if (known && known.storedText === (text ?? '')) return known;
     lists.delete(this.id);
+    // An absent list is known as absent: its stored text is empty until the first write.
     const list = text === null || text === '' ? StoredIdList.of([]) : StoredIdList.parse(text, this.id);
-    // An absent list is known as absent: its text is empty until the first write.
-    if (text === null || text === '') list.markStored('');
     lists.set(this.id, list);
     return list;
   }
@@ -97,6 +103,7 @@ export class WebStorageProxy implements StoreProxy {
     ids.sort((a, b) => Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0));
     const list = StoredIdList.of(ids);
     storage.setItem(this.id, list.toText());
+    list.markStored(list.toText());
     listsOf(storage).set(this.id, list);
     return ids;
   }
@@ -117,7 +124,11 @@ export class WebStorageProxy implements StoreProxy {
     const cached = this.cache.get(key);
     if (cached) return cached;
     const text = this.storage.getItem(this.recordKey(key));
-    if (text === null) return undefined;
+    if (text === null) {
+      // A removed record its stored list still names: the next write of the list leaves it out.
+      listsOf(this.storage).get(this.id)?.remove(key);
+      return undefined;
+    }
     const stored = JSON.parse(text) as RecordData;
     if (stored === null || typeof stored !== 'object') {
       throw new Error(`Stored record ${this.recordKey(key)} is not an object`);
@@ -139,12 +150,17 @@ export class WebStorageProxy implements StoreProxy {
    * write that web storage refuses is taken back key by key, so the stored collection stays as it was, with
    * no record that its list does not name. New ids are handed out once, before the first try, so that a
    * write tried again after room was freed writes the same keys.
+   *
+   * The next id is one past the counter or the highest listed id, whichever is higher: the counter is
+   * written only when the list no longer holds the highest id handed out (its record was removed), so
+   * that adding to a queue or taking its oldest change off writes no counter.
    */
   write(changes: ProxyWriteSet): void {
     const storage = this.storage;
     const list = this.idList();
-    const storedText = list.toText();
-    let counter = this.readCounter(list);
+    const storedText = list.storedText;
+    const storedCounter = storage.getItem(this.counterKey);
+    let counter = Math.max(counterValue(storedCounter), list.highest());
     for (const record of changes.create) {
       // A record that comes from another storage (a change moved to the saved list) is new here.
       counter += 1;
@@ -154,29 +170,42 @@ export class WebStorageProxy implements StoreProxy {
     const writtenIds = new Set(written.map((record) => String(record.getId())));
     const destroyed = changes.destroy.map(String).filter((id) => !writtenIds.has(id));
     const next = changes.order ? this.reordered(list, changes.order, destroyed) : list;
+    let gained = changes.order !== undefined;
     if (!changes.order) {
       for (const id of destroyed) next.remove(id);
-      for (const record of written) next.append(String(record.getId()));
+      for (const record of written) {
+        const id = String(record.getId());
+        if (next.has(id)) continue;
+        next.append(id);
+        gained = true;
+      }
     }
-    const writes: [key: string, text: string][] = [];
-    if (changes.create.length > 0) writes.push([this.counterKey, String(counter)]);
-    for (const record of written) {
-      writes.push([this.recordKey(record.getId()), JSON.stringify(record.serialize())]);
+    // What each key held before, to take a refused write back: new records' keys held nothing.
+    const writes: [key: string, text: string, before: string | null][] = [];
+    for (const record of changes.create) {
+      writes.push([this.recordKey(record.getId()), JSON.stringify(record.serialize()), null]);
+    }
+    for (const record of changes.update) {
+      const key = this.recordKey(record.getId());
+      writes.push([key, JSON.stringify(record.serialize()), storage.getItem(key)]);
     }
     const nextText = next.toText();
-    if (nextText !== storedText) writes.push([this.id, nextText]);
-    const before = writes.map(([key]) => storage.getItem(key));
+    const listWritten = (gained || next.size === 0) && nextText !== storedText;
+    if (listWritten) writes.push([this.id, nextText, storedText === '' ? null : storedText]);
+    if (counter > next.highest() && String(counter) !== storedCounter) {
+      writes.push([this.counterKey, String(counter), storedCounter]);
+    }
     try {
       writeWithRoom(changes.rank ?? 'spare', () => {
         for (const [key, text] of writes) storage.setItem(key, text);
       });
     } catch (error) {
-      this.restore(writes, before);
+      this.restore(writes);
       // The list in memory took the changes already: it is read again from what storage holds.
       listsOf(storage).delete(this.id);
       throw error;
     }
-    next.markStored(nextText);
+    next.markStored(listWritten ? nextText : storedText);
     listsOf(storage).set(this.id, next);
     for (const id of destroyed) {
       storage.removeItem(this.recordKey(id));
@@ -197,11 +226,10 @@ export class WebStorageProxy implements StoreProxy {
     return StoredIdList.of([...list.toArray().filter((id) => !skipped.has(id)), ...mine]);
   }
 
-  private restore(writes: [key: string, text: string][], before: (string | null)[]): void {
-    writes.forEach(([key], i) => {
-      const previous = before[i];
+  private restore(writes: [key: string, text: string, before: string | null][]): void {
+    writes.forEach(([key, , previous]) => {
       try {
-        if (previous === null || previous === undefined) this.storage.removeItem(key);
+        if (previous === null) this.storage.removeItem(key);
         else this.storage.setItem(key, previous);
       } catch {
         // An old text longer than the refused new one may no longer fit; the store still holds it as changed.
@@ -221,10 +249,10 @@ export class WebStorageProxy implements StoreProxy {
     this.storage.setItem(this.recordKey(id), JSON.stringify(record.serialize()));
     if (!list.has(id)) {
       listsOf(this.storage).delete(this.id);
-      const next = StoredIdList.of([...list.toArray(), id]);
-      this.storage.setItem(this.id, next.toText());
-      next.markStored(next.toText());
-      listsOf(this.storage).set(this.id, next);
+      list.append(id);
+      this.storage.setItem(this.id, list.toText());
+      list.markStored(list.toText());
+      listsOf(this.storage).set(this.id, list);
     }
     record.phantom = false;
     record.storageId = this.id;
@@ -252,8 +280,7 @@ export class WebStorageProxy implements StoreProxy {
   }
 
   private readCounter(list: StoredIdList): number {
-    const stored = Number(this.storage.getItem(this.counterKey));
     // A counter lost or behind the ids must never hand out an id that is in use.
-    return Math.max(Number.isFinite(stored) ? stored : 0, list.highest());
+    return Math.max(counterValue(this.storage.getItem(this.counterKey)), list.highest());
   }
 }

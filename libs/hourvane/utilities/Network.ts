@@ -142,7 +142,13 @@ function cut(text: string, room: number): string {
   return text.length <= room ? text : `${text.slice(0, Math.max(0, room))}${CUT_MARK}`;
 }
 
-function summarisedPayload(payload: unknown): unknown {
+// A member name of a secret as JSON writes it; a text that merely contains it only costs the longer way.
+const SECRET_MEMBER_TEXT = /"(?:Token|Key)":/;
+
+/** The payload as the summary keeps it; `body` is its JSON text as sent. */
+function summarisedPayload(payload: unknown, body: string): unknown {
+  // A short body without secrets is kept as it was sent: that is what the walk below would make of it.
+  if (body.length <= PAYLOAD_ROOM && !SECRET_MEMBER_TEXT.test(body)) return JSON.parse(body) as unknown;
   const { text, whole } = summarised(payload, PAYLOAD_ROOM);
   return whole ? (JSON.parse(text) as unknown) : text;
 }
@@ -169,7 +175,8 @@ function withinBudget(summary: Record<string, unknown>): Record<string, unknown>
 }
 
 function withoutKeyValue(url: string): string {
-  return url.replace(/([?&]key=)[^&#]*/gi, '$1');
+  // Most addresses have no query at all.
+  return url.includes('?') ? url.replace(/([?&]key=)[^&#]*/gi, '$1') : url;
 }
 
 /** An encoding kept for as long as the text it encodes is the same. */
@@ -217,15 +224,16 @@ function send(method: RequestOptions['method'], args: RequestArguments): Request
   const fragmentId = TransactionManager.registerTransactionFragment(transactionId);
   const sentIn = generation;
   const url = baseAddress + args.resourcename;
-  const hasBody = args.payload !== undefined;
+  const body = args.payload === undefined ? undefined : JSON.stringify(args.payload);
+  const hasBody = body !== undefined;
   const summary: Record<string, unknown> = { url: withoutKeyValue(url), method };
-  if (hasBody) summary.payload = summarisedPayload(args.payload);
+  if (hasBody) summary.payload = summarisedPayload(args.payload, body);
   summary.timestamp = new Date().toISOString();
   const done = sendHttpRequest({
     method,
     url,
     headers: headers(hasBody),
-    body: hasBody ? JSON.stringify(args.payload) : undefined,
+    body,
     timeoutMs,
   }).then((raw) => {
     const succeeded = raw.status >= 200 && raw.status < 300;

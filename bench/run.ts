@@ -143,8 +143,8 @@ try {
 
   if (wanted('sync'))
     for (const [count, rounds, goal] of [
-      [200, 5, 1.2],
-      [1000, 3, 1.3],
+      [200, 9, 1.2],
+      [1000, 5, 1.3],
     ] as const) {
       const synced = await inPage(browser, address, 'sync', rounds, count);
       figures.push(

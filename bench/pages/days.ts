@@ -46,6 +46,8 @@ export function dayLoad(rounds: number, counts: number[]): DaySamples {
     delete HourVane.stores.days;
     Day.instantiateStore(false);
     const shown = dayText(Math.min(count, 15));
+    // The first loads compile the code: they are left out, or the first count would pay for it.
+    for (let i = 0; i < LOADS_PER_SAMPLE; i += 1) TimeEntryDays.loadTimeEntriesForDate(shown);
     const samples: number[] = [];
     for (let round = 0; round < rounds; round += 1) {
       // One sample is a run of loads: a single one is near the resolution of the page's clock.

@@ -85,8 +85,14 @@ export async function sync(rounds: number, count: number): Promise<SyncSamples> 
   const measured: number[] = [];
   const baseline: number[] = [];
   for (let round = 0; round < rounds; round += 1) {
-    baseline.push(await bareRun(count));
-    measured.push(await engineRun(count));
+    // Each goes first in every other round, so that a drift of the machine weighs on both alike.
+    if (round % 2 === 0) {
+      baseline.push(await bareRun(count));
+      measured.push(await engineRun(count));
+    } else {
+      measured.push(await engineRun(count));
+      baseline.push(await bareRun(count));
+    }
   }
   return { measured, baseline };
 }

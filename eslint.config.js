@@ -2,6 +2,18 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+// Layers point one way: the app uses libs; libs/hourvane uses libs/extensions and libs/platform;
+// libs/extensions uses libs/platform; libs/platform uses nothing of ours. A relative import that climbs into
+// a folder of a higher layer breaks it, tests beside a module included.
+const higher = (...folders) => ({
+  regex: `^\\.{1,2}/(\\.\\./)*(${folders.join('|')})/`,
+  message: `This layer must not import from ${folders.join(' or ')}: move the shared piece down instead.`,
+});
+
+function layer(files, ...folders) {
+  return { files, rules: { 'no-restricted-imports': ['error', { patterns: [higher(...folders)] }] } };
+}
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', '.vite/'] },
   js.configs.recommended,
@@ -23,6 +35,9 @@ export default tseslint.config(
     files: ['**/*.js'],
     ...tseslint.configs.disableTypeChecked,
   },
+  layer(['libs/hourvane/**'], 'app'),
+  layer(['libs/extensions/**'], 'app', 'hourvane'),
+  layer(['libs/platform/**'], 'app', 'hourvane', 'extensions'),
   {
     // Tests lean on loose fixtures; the unsafe-any family only adds noise there.
     files: ['**/*.test.ts', 'test/**/*.ts', 'bench/**/*.ts'],

@@ -1,8 +1,8 @@
 // Start-up, sign-in, list loading, device events and sign-out of the application and sign-in controllers,
 // against the stand-in service over HTTP. Screens are doubles that record what the controllers asked of
 // them; the phone is the bridge's fake.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HourVane, registeredNames } from '../../libs/hourvane/HourVane.ts';
 import { AppSettings } from '../../libs/hourvane/utilities/AppSettings.ts';
 import { ErrorHandler } from '../../libs/hourvane/utilities/ErrorHandler.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
@@ -18,12 +18,10 @@ import {
   type PlatformKind,
 } from '../../libs/platform/bridge/Bridge.ts';
 import { fakeBridgeForms, type FakeBridgeForms } from '../../libs/platform/bridge/fake.ts';
-import { MemoryStorage } from '../../libs/platform/MemoryStorage.ts';
 import { MessageBox } from '../../libs/platform/ui/MessageBox.ts';
-import { setWebStorage } from '../../libs/platform/WebStorage.ts';
 import { MessageHelperDouble } from '../../test/fixtures/messages.ts';
 import { serviceDay } from '../../test/fixtures/serviceBook.ts';
-import { StandIn } from '../../test/stand-in/StandIn.ts';
+import { standInWithMemoryStorage } from '../../test/fixtures/standIn.ts';
 import {
   APPROVER_ACCOUNT,
   DEMO_ACCOUNT,
@@ -140,20 +138,25 @@ class FrameDouble {
   setBadge(): void {}
 }
 
-const standIn = new StandIn();
+const { standIn, storage } = standInWithMemoryStorage();
 const T0 = new Date(2024, 2, 11, 9, 30, 0);
-let storage: MemoryStorage;
 let phone: FakeBridgeForms;
 let frame: FrameDouble;
 let messages: MessageHelperDouble;
-const firstScreens = { showDayView: vi.fn(), showExpenseItemsScreen: vi.fn(), cleanUpReceiptImages: vi.fn() };
+const firstScreens = {
+  showDayView: vi.fn(),
+  showExpenseItemsScreen: vi.fn(),
+  cleanUpReceiptImages: vi.fn(),
+  preparePhotoPaths: vi.fn(),
+};
 
 function session(): MobileSession {
-  return HourVane.records.mobileSession as MobileSession;
+  return HourVane.records.mobileSession!;
 }
 
 function login(): InstanceType<typeof LoginDouble> {
-  return HourVane.views.login as InstanceType<typeof LoginDouble>;
+  // The sign-in screen's module is mocked: its class is the double.
+  return HourVane.views.login as unknown as InstanceType<typeof LoginDouble>;
 }
 
 function requests(path?: RegExp): string[] {
@@ -169,11 +172,12 @@ async function newRun(kind: PlatformKind): Promise<void> {
   overridePlatformKind(kind);
   await prepareBridge({ forms: phone });
   resetDeviceHandlers();
-  for (const registry of [HourVane.views, HourVane.stores, HourVane.records]) {
-    for (const name of Object.keys(registry)) delete registry[name];
-  }
-  Object.assign(HourVane.views, {
-    viewport: frame,
+  for (const name of registeredNames(HourVane.views)) delete HourVane.views[name];
+  for (const name of registeredNames(HourVane.viewClasses)) delete HourVane.viewClasses[name];
+  for (const name of registeredNames(HourVane.stores)) delete HourVane.stores[name];
+  for (const name of registeredNames(HourVane.records)) delete HourVane.records[name];
+  Object.assign(HourVane.views, { viewport: frame });
+  Object.assign(HourVane.viewClasses, {
     SyncLists: SyncListsDouble,
     WelcomeScreen: WelcomeDouble,
     NewFeatures: NewFeaturesDouble,
@@ -221,16 +225,9 @@ async function signedInAs(account: { email: string; password: string } = DEMO_AC
   standIn.clearLog();
 }
 
-beforeAll(async () => {
-  await standIn.start();
-  registerModels();
-});
-afterAll(() => standIn.stop());
+beforeAll(() => registerModels());
 
 beforeEach(() => {
-  standIn.reset();
-  storage = new MemoryStorage();
-  setWebStorage(storage);
   vi.useFakeTimers({ toFake: ['Date'], now: T0 });
   phone = fakeBridgeForms();
   frame = new FrameDouble();
@@ -250,11 +247,9 @@ beforeEach(() => {
 afterEach(() => {
   if (isBridgeReady()) ApplicationController.signout();
   stopHeartbeat();
-  Network.startNewSessionGeneration();
   vi.restoreAllMocks();
   vi.useRealTimers();
   resetBridge();
-  setWebStorage(undefined);
 });
 
 describe('start gate', () => {
@@ -311,10 +306,7 @@ describe('first launch and what is new', () => {
 
   it("shows the service's messages one after another, then forgets them", async () => {
     await launch();
-    const store = HourVane.stores.serverMessages as {
-      add(rows: object[]): void;
-      getCount(): number;
-    };
+    const store = HourVane.stores.serverMessages!;
     store.add([
       { MessageID: 'm1', MessageTitle: 'Maintenance', MessageBody: 'Sunday <b>night</b>' },
       { MessageID: 'm2', MessageTitle: 'New reports', MessageBody: 'Try them' },
@@ -796,13 +788,13 @@ describe('sign-out', () => {
   it('leaves the permanent part, the queues and the expense items; drops the rest; erases the token', async () => {
     await signedInAs();
     const made = new ScreenDouble();
-    HourVane.views.someScreen = made;
+    HourVane.views.day = made as never;
     LocalStorage.setObject('lastUsedInterface', 'time');
     const token = getSessionToken();
     ApplicationController.signout();
     await vi.waitFor(() => expect(getSessionToken()).toBe(''));
     expect(made.destroyed).toBe(true);
-    expect(HourVane.views.someScreen).toBeUndefined();
+    expect(HourVane.views.day).toBeUndefined();
     expect(frame.revealed.at(-1)).toBe(login());
     expect(login().email).toBe(DEMO_ACCOUNT.email);
     expect(LocalStorage.getObject('emailAddressPreFill', true)).toBe(DEMO_ACCOUNT.email);
@@ -887,7 +879,7 @@ describe('a queued change whose answer comes after sign-out', () => {
       change.date,
       change.entityid,
       change.data,
-      true,
+      { saveable: true },
     );
     TimeEntryController.sync();
     await standIn.waitForHeld({ method: change.method });
@@ -980,7 +972,7 @@ describe('the sign-in controller', () => {
   it('shows the sign-in screen again when the completion fails after the loading screen showed', async () => {
     await launch();
     const reported = vi.spyOn(ErrorHandler, 'handle').mockImplementation(() => {});
-    const application = HourVane.controllers.Application as typeof ApplicationController;
+    const application = HourVane.controllers.Application!;
     const load = vi.spyOn(application, 'loadDataFromHourVane').mockImplementation(() => {
       throw new Error('lists broke');
     });
@@ -1001,7 +993,7 @@ describe('the sign-in controller', () => {
 
   it('leaves nobody signed in when the completion fails half-way', async () => {
     await launch();
-    const application = HourVane.controllers.Application as typeof ApplicationController;
+    const application = HourVane.controllers.Application!;
     vi.spyOn(application, 'showSyncListsScreen').mockImplementation(() => {
       throw new Error('screen broke');
     });

@@ -28,10 +28,6 @@ import {
 } from './ApplicationStartup.ts';
 import { checkAndShowNewFeaturesPopup, checkAndShowServerMessages } from './ApplicationWelcome.ts';
 
-interface Viewport {
-  setSyncing(on: boolean): void;
-}
-
 export const ApplicationController = {
   initialize,
   prepareRecordsAndStores_independant,
@@ -57,8 +53,14 @@ export const ApplicationController = {
   },
   /** Shows or hides the title bar's sync spinner. */
   setSyncing(on: boolean): void {
-    (HourVane.views.viewport as Viewport | undefined)?.setSyncing(on);
+    HourVane.views.viewport?.setSyncing(on);
   },
 };
+
+declare module '../../libs/hourvane/HourVane.ts' {
+  interface ControllerRegistry {
+    Application: typeof ApplicationController;
+  }
+}
 
 HourVane.controllers.Application = ApplicationController;

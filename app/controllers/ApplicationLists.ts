@@ -2,8 +2,10 @@
 // the loading screen, the quiet reload of stale ones, and the notifications heartbeat.
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { Network } from '../../libs/hourvane/utilities/Network.ts';
+import { sessionId } from '../models/ResourcePath.ts';
 import { VersionManager } from '../../libs/hourvane/utilities/VersionManager.ts';
 import type { CachedResourceOperations } from '../../libs/hourvane/utilities/CachedResource.ts';
+import type { ModelRegistry } from '../../libs/hourvane/HourVane.ts';
 
 export interface LoadHandlers {
   success?: () => void;
@@ -14,17 +16,19 @@ export interface LoadOptions {
   handlers?: LoadHandlers;
 }
 
+type CachedList = CachedResourceOperations | undefined;
+
 /** The required lists, in the order they are handed to the request layer, each with its model's name. */
-const REQUIRED: [registry: 'records' | 'stores', global: string, model: string][] = [
-  ['records', 'companyPreferences', 'CompanyPreferences'],
-  ['records', 'userPreferences', 'UserPreferences'],
-  ['stores', 'expenseTypes', 'ExpenseType'],
-  ['stores', 'paymentTypes', 'PaymentType'],
-  ['stores', 'jobList', 'Job'],
-  ['stores', 'timeOffTypes', 'TimeOffType'],
-  ['stores', 'companyHolidayTypes', 'CompanyHolidayType'],
-  ['stores', 'taskList', 'Task'],
-  ['stores', 'clientList', 'Client'],
+const REQUIRED: [list: () => CachedList, model: keyof ModelRegistry][] = [
+  [() => HourVane.records.companyPreferences, 'CompanyPreferences'],
+  [() => HourVane.records.userPreferences, 'UserPreferences'],
+  [() => HourVane.stores.expenseTypes, 'ExpenseType'],
+  [() => HourVane.stores.paymentTypes, 'PaymentType'],
+  [() => HourVane.stores.jobList, 'Job'],
+  [() => HourVane.stores.timeOffTypes, 'TimeOffType'],
+  [() => HourVane.stores.companyHolidayTypes, 'CompanyHolidayType'],
+  [() => HourVane.stores.taskList, 'Task'],
+  [() => HourVane.stores.clientList, 'Client'],
 ];
 
 const HEARTBEAT_PERIOD = 600_000;
@@ -32,62 +36,24 @@ const MINIMUM_HEARTBEAT_PERIOD = 60_000;
 
 export type ListStatus = Record<string, '' | 'loading' | 'done'>;
 
-interface SyncListsScreen {
-  update(status: ListStatus): void;
-  incrementLoadingResource(): void;
-}
-
-interface Viewport {
-  mask(): void;
-  unmask(): void;
-  reveal(screen: unknown, animation?: unknown, afterShown?: () => void): void;
-}
-
-interface NotificationRow {
-  get(name: string): unknown;
-}
-
 let heartbeatTimer: ReturnType<typeof setTimeout> | undefined;
 let heartbeatPeriod: number | undefined;
-/** Bumped by sign-out: a poll that ends after it arms nothing. */
-let heartbeatSession = 0;
 
-function resource(registry: 'records' | 'stores', global: string): CachedResourceOperations | undefined {
-  return HourVane[registry][global] as CachedResourceOperations | undefined;
-}
-
-function requiredResources(): (CachedResourceOperations | undefined)[] {
-  return REQUIRED.map(([registry, global]) => resource(registry, global));
-}
-
-function notifications(): (CachedResourceOperations & { getAllRecords(): NotificationRow[] }) | undefined {
-  return HourVane.stores.notifications as
-    (CachedResourceOperations & { getAllRecords(): NotificationRow[] }) | undefined;
-}
-
-function viewport(): Viewport | undefined {
-  return HourVane.views.viewport;
-}
-
-function application(): { signout(message?: string): void } {
-  return HourVane.controllers.Application as { signout(message?: string): void };
-}
-
-function session(): { get(name: string): unknown } | undefined {
-  return HourVane.records.mobileSession as { get(name: string): unknown } | undefined;
+function requiredResources(): CachedList[] {
+  return REQUIRED.map(([list]) => list());
 }
 
 export function listStatus(): ListStatus {
   const status: ListStatus = {};
-  for (const [registry, global, model] of REQUIRED) {
-    const list = resource(registry, global);
+  for (const [resource, model] of REQUIRED) {
+    const list = resource();
     status[model] = list?.getIsLoaded() ? 'done' : list?.getInProgress() ? 'loading' : '';
   }
   return status;
 }
 
 export function updateSyncListsStatus(): void {
-  const screen = HourVane.views.syncLists as SyncListsScreen | undefined;
+  const screen = HourVane.views.syncLists;
   if (!screen) return;
   screen.update(listStatus());
   screen.incrementLoadingResource();
@@ -100,7 +66,7 @@ export function loadDataFromHourVane(options: LoadOptions = {}): number {
     handlers: {
       resourceLoaded: updateSyncListsStatus,
       success: () => {
-        viewport()?.unmask();
+        HourVane.views.viewport?.unmask();
         handlers.success?.();
         loadNotificationsFromHourVane();
       },
@@ -114,7 +80,7 @@ export function loadDataFromHourVane(options: LoadOptions = {}): number {
               loadDataFromHourVane(options);
               return;
             }
-            application().signout();
+            HourVane.controllers.Application?.signout();
             handlers.failure?.();
           },
         });
@@ -125,27 +91,26 @@ export function loadDataFromHourVane(options: LoadOptions = {}): number {
 
 export function reloadDataFromHourVane(options: LoadOptions = {}): number {
   for (const list of requiredResources()) list?.setIsLoaded(false);
-  notifications()?.setIsLoaded(false);
+  HourVane.stores.notifications?.setIsLoaded(false);
   return loadDataFromHourVane(options);
 }
 
 export function quietlyLoadDataFromHourVane(): void {
-  const record = session();
-  if (!record || !record.get('token')) return;
-  const judged: (CachedResourceOperations | undefined)[] = [
-    resource('records', 'companyPreferences'),
-    resource('records', 'userPreferences'),
-    resource('stores', 'expenseTypes'),
-    resource('stores', 'paymentTypes'),
-    resource('stores', 'jobList'),
-    resource('stores', 'timeOffTypes'),
-    resource('stores', 'companyHolidayTypes'),
-    notifications(),
+  if (!HourVane.records.mobileSession?.get('token')) return;
+  const { records, stores } = HourVane;
+  const notifications = stores.notifications;
+  const judged: CachedList[] = [
+    records.companyPreferences,
+    records.userPreferences,
+    stores.expenseTypes,
+    stores.paymentTypes,
+    stores.jobList,
+    stores.timeOffTypes,
+    stores.companyHolidayTypes,
+    notifications,
   ];
   // Tasks and clients belong to time tracking, which is a beta feature of this app.
-  if (VersionManager.betaFeatures.includes('DayView')) {
-    judged.push(resource('stores', 'taskList'), resource('stores', 'clientList'));
-  }
+  if (VersionManager.betaFeatures.includes('DayView')) judged.push(stores.taskList, stores.clientList);
   let listsRequired = false;
   let notificationsRequired = false;
   const recommended: CachedResourceOperations[] = [];
@@ -154,13 +119,13 @@ export function quietlyLoadDataFromHourVane(): void {
     const verdict = list.getIsDataStale(true);
     if (verdict === 'refreshrequired') {
       list.setIsLoaded(false);
-      if (list === notifications()) notificationsRequired = true;
+      if (list === notifications) notificationsRequired = true;
       else listsRequired = true;
     } else if (verdict === 'refreshrecommended') {
       recommended.push(list);
     }
   }
-  const unmask = () => viewport()?.unmask();
+  const unmask = () => HourVane.views.viewport?.unmask();
   // The notifications are reset just before this at start-up and on resume, so they are always required;
   // the poll that the required load begins fetches them, and they must not keep stale lists from their
   // quiet refresh.
@@ -192,19 +157,19 @@ export function pendingHeartbeat(): number | undefined {
 }
 
 export function loadNotificationsFromHourVane(options: LoadOptions = {}): void {
-  const list = notifications();
+  const list = HourVane.stores.notifications;
   // The heartbeat runs only while someone is signed in: a list load whose success signed the user out (the
   // company check) would otherwise poll nobody's notifications without credentials.
-  const userid = session()?.get('userid');
-  if (!list || typeof userid !== 'string' || userid === '') return;
-  const pollSession = heartbeatSession;
+  if (!list || sessionId('userid') === '') return;
+  // A poll that ends after a sign-out arms nothing, even when its own success handler was the sign-out.
+  const pollSession = Network.getSessionGeneration();
   list.setIsLoaded(false);
   Network.require({
     networkResources: [list],
     handlers: {
       success: () => {
         options.handlers?.success?.();
-        if (pollSession !== heartbeatSession) return;
+        if (pollSession !== Network.getSessionGeneration()) return;
         let period = HEARTBEAT_PERIOD;
         try {
           if (list.getIsLoaded()) {
@@ -218,30 +183,25 @@ export function loadNotificationsFromHourVane(options: LoadOptions = {}): void {
           // An unreadable period leaves the default.
         }
         cancelHeartbeat();
-        const preferences = HourVane.records.userPreferences as { get(name: string): unknown } | undefined;
-        if (preferences?.get('SecurityLevel') !== 'USER') armHeartbeat(period, options);
+        if (HourVane.records.userPreferences?.get('SecurityLevel') !== 'USER') armHeartbeat(period, options);
       },
       failure: () => {
-        if (pollSession !== heartbeatSession) return;
+        if (pollSession !== Network.getSessionGeneration()) return;
         armHeartbeat(HEARTBEAT_PERIOD, options);
       },
     },
   });
 }
 
-/** Sign-out: the pending poll is cancelled and a poll still under way arms nothing. */
+/** Sign-out: the pending poll is cancelled (the new session generation keeps a poll under way from arming). */
 export function stopHeartbeat(): void {
-  heartbeatSession += 1;
   cancelHeartbeat();
 }
 
 export function showSyncListsScreen(): void {
-  viewport()?.unmask();
-  const views = HourVane.views as Record<string, unknown>;
-  if (!views.syncLists) {
-    const SyncLists = HourVane.views.SyncLists as (new () => unknown) | undefined;
-    if (SyncLists) views.syncLists = new SyncLists();
-  }
+  const { views, viewClasses } = HourVane;
+  views.viewport?.unmask();
+  if (!views.syncLists && viewClasses.SyncLists) views.syncLists = new viewClasses.SyncLists();
   updateSyncListsStatus();
-  if (views.syncLists) viewport()?.reveal(views.syncLists);
+  if (views.syncLists) views.viewport?.reveal(views.syncLists);
 }

@@ -1,6 +1,6 @@
 // The phone's keys and resume for the application controller, the two checks that can end a session on
 // their own (the quiet session check, the 21-day limit of single sign-on), and sign-out.
-import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import { HourVane, registeredNames, type ViewRegistry } from '../../libs/hourvane/HourVane.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
 import { Network } from '../../libs/hourvane/utilities/Network.ts';
 import { VersionManager } from '../../libs/hourvane/utilities/VersionManager.ts';
@@ -12,49 +12,26 @@ import {
   reportBridgeFailure,
   setBackKeyHandler,
 } from '../../libs/platform/bridge/Bridge.ts';
+import { isRecord } from '../../libs/platform/data/Model.ts';
+import { WebStorageProxy } from '../../libs/platform/data/WebStorageProxy.ts';
 import { MessageBox } from '../../libs/platform/ui/MessageBox.ts';
+import { sessionId } from '../models/ResourcePath.ts';
+import type { Screen } from '../views/Viewport.ts';
 import { quietlyLoadDataFromHourVane, stopHeartbeat } from './ApplicationLists.ts';
 
-interface Viewport {
-  getActiveItem(): { fireEvent(name: string): boolean; hasListener(name: string): boolean } | undefined;
-  toggle(): void;
-  unmask(): void;
-}
-
-interface Destroyable {
-  beforeDestroy?: () => void;
-  destroy?: () => void;
-}
-
-interface Clearable {
-  proxy?: { clearCache(): void };
-}
+/** The screens that outlive a sign-out: the frame and the two sign-in screens. */
+type KeptView = 'viewport' | 'login' | 'ssoLogin';
 
 const DAY = 86_400_000;
-const KEPT_VIEWS = new Set(['viewport', 'login', 'ssoLogin']);
+const KEPT_VIEWS = new Set<keyof ViewRegistry>(['viewport', 'login', 'ssoLogin']);
 let handlersInstalled = false;
 
-function session(): { get(name: string): unknown } | undefined {
-  return HourVane.records.mobileSession as { get(name: string): unknown } | undefined;
-}
-
 function signedIn(): boolean {
-  const userid = session()?.get('userid');
-  return typeof userid === 'string' && userid !== '';
+  return sessionId('userid') !== '';
 }
 
-function viewport(): Viewport | undefined {
-  return HourVane.views.viewport;
-}
-
-function controller<T>(name: string): T | undefined {
-  return (HourVane.controllers as Record<string, unknown>)[name] as T | undefined;
-}
-
-function application(): {
-  prepareRecordsAndStores_independant(): void;
-} {
-  return HourVane.controllers.Application as { prepareRecordsAndStores_independant(): void };
+function destroyedAtSignOut(name: keyof ViewRegistry): name is Exclude<keyof ViewRegistry, KeptView> {
+  return !KEPT_VIEWS.has(name);
 }
 
 export function handleAndroidBackButton(): void {
@@ -63,7 +40,7 @@ export function handleAndroidBackButton(): void {
     box.close();
     return;
   }
-  const frame = viewport();
+  const frame = HourVane.views.viewport;
   const screen = frame?.getActiveItem();
   if (screen) {
     // A screen without a listener declines the key, as does one whose listener answers false.
@@ -78,13 +55,12 @@ export function prepareDeviceEventHandlers(): void {
   if (isDesktop() || handlersInstalled) return;
   handlersInstalled = true;
   setBackKeyHandler(handleAndroidBackButton);
-  onMenuKey(() => viewport()?.toggle());
+  onMenuKey(() => HourVane.views.viewport?.toggle());
   onResume(resume);
 }
 
 export function quietlyUpdateNotifications(): void {
-  const Notifications = HourVane.models.Notifications as { instantiateStore(): void } | undefined;
-  Notifications?.instantiateStore();
+  HourVane.models.Notifications?.instantiateStore();
 }
 
 function resume(): void {
@@ -93,10 +69,10 @@ function resume(): void {
   quietlyUpdateNotifications();
   quietlyCheckStatus();
   quietlyLoadDataFromHourVane();
-  const timeEntry = controller<{ sync(): void; refreshDayView?: () => void }>('TimeEntry');
+  const timeEntry = HourVane.controllers.TimeEntry;
   timeEntry?.sync();
-  const day = HourVane.views.day as object | undefined;
-  if (day && viewport()?.getActiveItem() === day) timeEntry?.refreshDayView?.();
+  const day = HourVane.views.day;
+  if (day && HourVane.views.viewport?.getActiveItem() === day) timeEntry?.refreshDayView();
 }
 
 export function quietlyCheckStatus(): void {
@@ -105,8 +81,8 @@ export function quietlyCheckStatus(): void {
     resourcename: 'session',
     quiet: true,
     failure: (response) => {
-      if (response === null || typeof response !== 'object') return;
-      const { Status: status, Detail: detail } = response as { Status?: unknown; Detail?: unknown };
+      if (!isRecord(response)) return;
+      const { Status: status, Detail: detail } = response;
       if (status !== 401) return;
       const text = typeof detail === 'string' ? detail : '';
       const end = () => signout();
@@ -129,7 +105,7 @@ export function quietlyCheckStatus(): void {
 }
 
 export function checkExpiredLogin(): boolean {
-  const record = session();
+  const record = HourVane.records.mobileSession;
   if (record?.get('lastLoginType') !== '1') return true;
   const since = Date.parse(String(record.get('lastLogin') ?? ''));
   if (Number.isNaN(since)) return true;
@@ -140,10 +116,11 @@ export function checkExpiredLogin(): boolean {
   return true;
 }
 
-function dropRegistry(registry: Record<string, unknown>): void {
-  for (const name of Object.keys(registry)) {
-    if (!/^[a-z]/.test(name)) continue;
-    (registry[name] as Clearable | undefined)?.proxy?.clearCache();
+/** Drops every member; what a member read from web storage is forgotten, since storage was just cleared. */
+function dropRegistry<R extends object>(registry: Partial<R>): void {
+  for (const name of registeredNames(registry)) {
+    const member: unknown = registry[name];
+    if (isRecord(member) && member.proxy instanceof WebStorageProxy) member.proxy.clearCache();
     delete registry[name];
   }
 }
@@ -153,7 +130,7 @@ export function signout(message?: string): void {
   // Answers of requests sent for this session must not write into the next one.
   Network.startNewSessionGeneration();
   Network.clearCredentials();
-  const email = session()?.get('useremail');
+  const email = HourVane.records.mobileSession?.get('useremail');
   // A second sign-out in a row finds an empty session; it must not wipe the prefill of the first.
   if (typeof email === 'string' && email !== '') {
     try {
@@ -166,25 +143,22 @@ export function signout(message?: string): void {
   dropRegistry(HourVane.stores);
   dropRegistry(HourVane.records);
   eraseSessionToken().catch(reportBridgeFailure);
-  application().prepareRecordsAndStores_independant();
-  viewport()?.unmask();
-  const timeEntry = controller<{ resetSyncState(): void; clean(): void }>('TimeEntry');
+  HourVane.controllers.Application?.prepareRecordsAndStores_independant();
+  HourVane.views.viewport?.unmask();
+  const timeEntry = HourVane.controllers.TimeEntry;
   timeEntry?.resetSyncState();
   timeEntry?.clean();
-  controller<{ showLogin(options?: { message?: string }): void }>('Login')?.showLogin(
-    message ? { message } : undefined,
-  );
-  const views = HourVane.views as Record<string, unknown>;
-  for (const name of Object.keys(views)) {
-    if (!/^[a-z]/.test(name) || KEPT_VIEWS.has(name)) continue;
-    const screen = views[name] as Destroyable | undefined;
+  HourVane.controllers.Login?.showLogin(message ? { message } : undefined);
+  for (const name of registeredNames(HourVane.views)) {
+    if (!destroyedAtSignOut(name)) continue;
+    const screen: Screen | undefined = HourVane.views[name];
     try {
       screen?.beforeDestroy?.();
-      screen?.destroy?.();
+      screen?.destroy();
     } catch {
       // A screen that fails to go away must not stop the sign-out.
     }
-    delete views[name];
+    delete HourVane.views[name];
   }
 }
 

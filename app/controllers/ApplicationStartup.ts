@@ -6,7 +6,7 @@ import { AppSettings } from '../../libs/hourvane/utilities/AppSettings.ts';
 import { ErrorHandler } from '../../libs/hourvane/utilities/ErrorHandler.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
 import { Network } from '../../libs/hourvane/utilities/Network.ts';
-import { PermissionManager, type PreferenceReader } from '../../libs/hourvane/utilities/PermissionManager.ts';
+import { PermissionManager } from '../../libs/hourvane/utilities/PermissionManager.ts';
 import { VersionManager } from '../../libs/hourvane/utilities/VersionManager.ts';
 import {
   getConnectionType,
@@ -15,6 +15,7 @@ import {
   isDesktop,
 } from '../../libs/platform/bridge/Bridge.ts';
 import type { Store } from '../../libs/platform/data/Store.ts';
+import { sessionId } from '../models/ResourcePath.ts';
 import { Viewport } from '../views/Viewport.ts';
 import { recomputeBadge, setApproveCount } from './ApplicationBadge.ts';
 import {
@@ -31,58 +32,36 @@ import {
 } from './ApplicationSession.ts';
 import { checkAndShowNewFeaturesPopup, checkAndShowServerMessages } from './ApplicationWelcome.ts';
 
-type Instantiable = { instantiateRecord?: () => void; instantiateStore?: (arg?: unknown) => void };
-type Observable = { clearListeners(): void; on(name: string, fn: () => void): void };
-
 /** The session-independent globals, in the order they are built. */
-const INDEPENDENT: [model: string, operation: 'instantiateRecord' | 'instantiateStore'][] = [
-  ['MobileSession', 'instantiateRecord'],
-  ['CompanyPreferences', 'instantiateRecord'],
-  ['UserPreferences', 'instantiateRecord'],
-  ['PaymentType', 'instantiateStore'],
-  ['ExpenseType', 'instantiateStore'],
-  ['ExpenseSheet', 'instantiateStore'],
-  ['Job', 'instantiateStore'],
-  ['Task', 'instantiateStore'],
-  ['Client', 'instantiateStore'],
-  ['Day', 'instantiateStore'],
-  ['TimeOffType', 'instantiateStore'],
-  ['CompanyHolidayType', 'instantiateStore'],
-  ['ServerMessage', 'instantiateStore'],
-  ['Notifications', 'instantiateStore'],
+const INDEPENDENT: (() => void)[] = [
+  () => HourVane.models.MobileSession?.instantiateRecord(),
+  () => HourVane.models.CompanyPreferences?.instantiateRecord(),
+  () => HourVane.models.UserPreferences?.instantiateRecord(),
+  () => HourVane.models.PaymentType?.instantiateStore(),
+  () => HourVane.models.ExpenseType?.instantiateStore(),
+  () => HourVane.models.ExpenseSheet?.instantiateStore(),
+  () => HourVane.models.Job?.instantiateStore(),
+  () => HourVane.models.Task?.instantiateStore(),
+  () => HourVane.models.Client?.instantiateStore(),
+  () => HourVane.models.Day?.instantiateStore(),
+  () => HourVane.models.TimeOffType?.instantiateStore(),
+  () => HourVane.models.CompanyHolidayType?.instantiateStore(),
+  () => HourVane.models.ServerMessage?.instantiateStore(),
+  () => HourVane.models.Notifications?.instantiateStore(),
 ];
 
 const gate = { bridge: false, framework: false, started: false };
-
-function session(): { get(name: string): unknown } {
-  return HourVane.records.mobileSession as { get(name: string): unknown };
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function viewport(): { configureMenu(): void } | undefined {
-  return HourVane.views.viewport;
-}
-
-function controller<T>(name: string): T | undefined {
-  return (HourVane.controllers as Record<string, unknown>)[name] as T | undefined;
-}
-
-function preferences(): [PreferenceReader | undefined, PreferenceReader | undefined] {
-  return [
-    HourVane.records.companyPreferences as PreferenceReader | undefined,
-    HourVane.records.userPreferences as PreferenceReader | undefined,
-  ];
-}
-
 export function canUseTime(): boolean {
-  return PermissionManager.canUseTime(...preferences());
+  return PermissionManager.canUseTime();
 }
 
 export function canUseExpenses(): boolean {
-  return PermissionManager.canUseExpenses(...preferences());
+  return PermissionManager.canUseExpenses();
 }
 
 /** Where the page came from decides whether a bridge is there to wait for. */
@@ -112,12 +91,11 @@ function start(): void {
 }
 
 export function initialize(): void {
-  const expenseItems = controller<{ preparePhotoPaths?: () => void }>('ExpenseItems');
-  expenseItems?.preparePhotoPaths?.();
+  HourVane.controllers.ExpenseItems?.preparePhotoPaths();
   prepareRecordsAndStores_independant();
   HourVane.views.viewport ??= new Viewport({});
   prepareEnvironment();
-  viewport()?.configureMenu();
+  HourVane.views.viewport.configureMenu();
   // A damaged permanent bag counts as a first launch.
   if (LocalStorage.getPermanentText('lastRunVersion')) {
     go();
@@ -127,30 +105,27 @@ export function initialize(): void {
 }
 
 function prepareWelcomeScreenView(): void {
-  const views = HourVane.views as Record<string, unknown>;
-  if (!views.welcomeScreen) {
-    const WelcomeScreen = HourVane.views.WelcomeScreen as (new () => Observable) | undefined;
+  let screen = HourVane.views.welcomeScreen;
+  if (!screen) {
+    const WelcomeScreen = HourVane.viewClasses.WelcomeScreen;
     if (!WelcomeScreen) {
       go();
       return;
     }
-    const screen = new WelcomeScreen();
+    screen = new WelcomeScreen();
     screen.on('getStartedButtonClick', go);
-    views.welcomeScreen = screen;
+    HourVane.views.welcomeScreen = screen;
   }
-  (HourVane.views.viewport as { reveal(screen: unknown): void }).reveal(views.welcomeScreen);
+  HourVane.views.viewport?.reveal(screen);
 }
 
 export function prepareRecordsAndStores_independant(): void {
-  for (const [model, operation] of INDEPENDENT) {
-    (HourVane.models[model] as Instantiable | undefined)?.[operation]?.();
-  }
-  for (const name of ['companyPreferences', 'userPreferences']) {
-    const record = HourVane.records[name] as Observable | undefined;
+  for (const instantiate of INDEPENDENT) instantiate();
+  for (const record of [HourVane.records.companyPreferences, HourVane.records.userPreferences]) {
     record?.clearListeners();
-    record?.on('loaded', () => viewport()?.configureMenu());
+    record?.on('loaded', () => HourVane.views.viewport?.configureMenu());
   }
-  const notifications = HourVane.stores.notifications as (Observable & Store) | undefined;
+  const notifications = HourVane.stores.notifications;
   notifications?.on('synced', () => {
     let count = 0;
     for (const row of notifications.getAllRecords()) {
@@ -163,11 +138,11 @@ export function prepareRecordsAndStores_independant(): void {
 }
 
 export function prepareRecordsAndStores_dependant(email: string): void {
-  (HourVane.models.ExpenseItem as Instantiable | undefined)?.instantiateStore?.(email);
+  HourVane.models.ExpenseItem?.instantiateStore(email);
 }
 
 function prepareEnvironment(): void {
-  const environment = text(session().get('environment'));
+  const environment = text(HourVane.records.mobileSession?.get('environment'));
   if (!environment) return;
   Network.setNetworkEnvironment(
     environment.includes(AppSettings.retiredHostName) ? AppSettings.productionAddress : environment,
@@ -179,8 +154,8 @@ export function go(): void {
   // record signed in and holds no token (as does a phone whose credential store could not be read). Such a
   // start signs in nobody: nothing goes out without a token, and the stored session, which the first tab
   // still uses, stays as it is.
-  if (!text(session().get('userid')) || !getSessionToken()) {
-    controller<{ showLogin(options?: object): void }>('Login')?.showLogin();
+  if (!sessionId('userid') || !getSessionToken()) {
+    HourVane.controllers.Login?.showLogin();
     if (!isDesktop() && getConnectionType() === 'none') {
       HourVane.Msg?.tryalert('No Internet Connection', 'You need an internet connection to use this app.');
     }
@@ -189,7 +164,7 @@ export function go(): void {
   // A single-sign-on session past its limit ends here too, not only when the app resumes.
   if (!checkExpiredLogin()) return;
   Network.setAuthenticationHeaderInfo({
-    username: text(session().get('useremail')),
+    username: text(HourVane.records.mobileSession?.get('useremail')),
     password: getSessionToken(),
   });
   prepareDeviceEventHandlers();
@@ -210,8 +185,8 @@ export function showWelcomeAlerts(): void {
 }
 
 export function validateCompanyPreferencesAndRedirect(): void {
-  const record = session();
-  if (!text(record.get('userid'))) return;
+  const record = HourVane.records.mobileSession;
+  if (!record || !sessionId('userid')) return;
   let lastUsedInterface: unknown;
   try {
     lastUsedInterface = LocalStorage.getObject('lastUsedInterface');
@@ -221,15 +196,15 @@ export function validateCompanyPreferencesAndRedirect(): void {
   const time = canUseTime();
   const expenses = canUseExpenses();
   prepareRecordsAndStores_dependant(text(record.get('useremail')));
-  controller<{ cleanUpReceiptImages?: () => void }>('ExpenseItems')?.cleanUpReceiptImages?.();
-  const timeEntry = controller<{ showDayView?: (options: object) => void; sync(): void }>('TimeEntry');
-  const expenseItems = controller<{ showExpenseItemsScreen?: (options: object) => void }>('ExpenseItems');
+  const expenseItems = HourVane.controllers.ExpenseItems;
+  expenseItems?.cleanUpReceiptImages();
+  const timeEntry = HourVane.controllers.TimeEntry;
   if (time && (lastUsedInterface === undefined || lastUsedInterface === 'time')) {
-    timeEntry?.showDayView?.({ date: new Date(), callback: showWelcomeAlerts });
+    timeEntry?.showDayView({ date: new Date(), callback: showWelcomeAlerts });
   } else if (expenses) {
-    expenseItems?.showExpenseItemsScreen?.({ callback: showWelcomeAlerts });
+    expenseItems?.showExpenseItemsScreen({ callback: showWelcomeAlerts });
   } else if (time) {
-    timeEntry?.showDayView?.({ date: new Date(), callback: showWelcomeAlerts });
+    timeEntry?.showDayView({ date: new Date(), callback: showWelcomeAlerts });
   } else {
     signout(
       "Thanks for downloading HourVane Mobile. This app does not yet support your company's configuration for tracking time, but will in a future release. Please contact " +
@@ -242,11 +217,9 @@ export function validateCompanyPreferencesAndRedirect(): void {
 }
 
 export function checkCompanyInitialized(): boolean {
-  const real = (name: string) =>
-    (HourVane.stores[name] as Store | undefined)
-      ?.getAllRecords()
-      .some((row) => row.get('AutoGenerated') === false) === true;
-  if (real('clientList') && real('jobList')) return true;
+  const real = (list: Store | undefined) =>
+    list?.getAllRecords().some((row) => row.get('AutoGenerated') === false) === true;
+  if (real(HourVane.stores.clientList) && real(HourVane.stores.jobList)) return true;
   signout(
     '<p>Your HourVane account needs to be configured before you can use the Mobile App.<br>' +
       ' <p>Please sign-in to ' +

@@ -12,7 +12,7 @@ function serverMessages(rows: Record<string, string>[]): void {
     getCount: () => left.length,
     getRange: () => [...left],
     removeAll: () => (left = []),
-  };
+  } as never;
 }
 
 afterEach(() => {

@@ -3,24 +3,19 @@
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
 import { VersionManager } from '../../libs/hourvane/utilities/VersionManager.ts';
-import type { Store } from '../../libs/platform/data/Store.ts';
 import { sanitizeServiceMarkup } from '../../libs/platform/ui/Markup.ts';
-
-interface Popup {
-  show(): void;
-}
 
 export function checkAndShowNewFeaturesPopup(): void {
   const last = LocalStorage.getPermanentText('lastRunVersion');
   const current = VersionManager.getVersion().version;
   if (last !== '' && VersionManager.compareTwoVersions(last, current) <= 0) return;
   LocalStorage.setObject('lastRunVersion', current, true);
-  const NewFeatures = HourVane.views.NewFeatures as (new () => Popup) | undefined;
+  const NewFeatures = HourVane.viewClasses.NewFeatures;
   if (NewFeatures) new NewFeatures().show();
 }
 
 export function checkAndShowServerMessages(): void {
-  const messages = HourVane.stores.serverMessages as Store | undefined;
+  const messages = HourVane.stores.serverMessages;
   if (!messages || messages.getCount() === 0) return;
   const records = messages.getRange();
   const showFrom = (index: number): void => {

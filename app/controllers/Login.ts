@@ -9,47 +9,21 @@ import { Network, type RequestOptions } from '../../libs/hourvane/utilities/Netw
 import { VersionManager } from '../../libs/hourvane/utilities/VersionManager.ts';
 import { isDesktop, isOnlineOfKnownType } from '../../libs/platform/bridge/Bridge.ts';
 import type { RawResponse } from '../../libs/platform/HttpClient.ts';
-import type { MobileSession } from '../models/MobileSession.ts';
+import { isRecord, type RecordData } from '../../libs/platform/data/Model.ts';
 import { escapeMarkup } from '../../libs/platform/ui/Markup.ts';
-import { Login as LoginView } from '../views/Login.ts';
+import { Login as LoginView, type SignInFormValues } from '../views/Login.ts';
 
-export interface SignInValues {
-  email: string;
-  password: string;
-  environment: string;
+/** The values of a sign-in, and how the user signed in (e-mail and password when absent). */
+export interface SignInValues extends SignInFormValues {
   loginType?: LoginType;
 }
 
-interface Application {
-  prepareDeviceEventHandlers(): void;
-  showSyncListsScreen(): void;
-  loadDataFromHourVane(options: { handlers: { success?: () => void; failure?: () => void } }): number;
-  checkCompanyInitialized(): boolean;
-  validateCompanyPreferencesAndRedirect(): void;
-}
-
-interface CompanySignIn {
-  setDefaultEmailAddress(email: string): void;
-  unmask(): void;
-}
-
-function application(): Application {
-  return HourVane.controllers.Application as Application;
-}
-
-function session(): MobileSession {
-  return HourVane.records.mobileSession as MobileSession;
-}
-
 function loginView(): LoginView {
-  let view = HourVane.views.login as LoginView | undefined;
+  let view = HourVane.views.login;
   if (!view) {
     view = new LoginView();
-    view.on('loginButtonClick', (event: { values: SignInValues }) => authenticate(event.values));
-    view.on('alternativeLoginClick', (event: { provider: string }) => {
-      const sso = HourVane.controllers.SSOLogin as { showSSOLogin?: (event: object) => void } | undefined;
-      sso?.showSSOLogin?.(event);
-    });
+    view.on('loginButtonClick', (event) => authenticate(event.values));
+    view.on('alternativeLoginClick', (event) => HourVane.controllers.SSOLogin?.showSSOLogin(event));
     HourVane.views.login = view;
   }
   return view;
@@ -57,10 +31,10 @@ function loginView(): LoginView {
 
 function showLogin(options: { message?: string } = {}): void {
   const view = loginView();
-  const stored = session()?.get('useremail');
+  const stored = HourVane.records.mobileSession?.get('useremail');
   const prefill = stored ? stored : LocalStorage.getPermanentText('emailAddressPreFill');
   view.setDefaultEmailAddress(prefill);
-  (HourVane.views.ssoLogin as CompanySignIn | undefined)?.setDefaultEmailAddress(prefill);
+  HourVane.views.ssoLogin?.setDefaultEmailAddress(prefill);
   const obsolete = LocalStorage.getPermanentText('lastKnownObsoleteVersionNumber');
   if (obsolete && VersionManager.compareTwoVersions(VersionManager.getVersion().version, obsolete) >= 0) {
     view.displayObsoleteMessage();
@@ -70,12 +44,13 @@ function showLogin(options: { message?: string } = {}): void {
 }
 
 function revealLogin(): void {
-  (HourVane.views.viewport as { reveal(screen: unknown): void }).reveal(loginView());
+  HourVane.views.viewport?.reveal(loginView());
 }
 
 function authenticate(values: SignInValues): void {
   Network.setNetworkEnvironment(values.environment);
-  const record = session();
+  // Start-up builds the session record before the sign-in screen can show.
+  const record = HourVane.records.mobileSession!;
   record.set('useremail', values.email);
   record.save();
   Network.GET({
@@ -104,14 +79,13 @@ function filledId(value: unknown): boolean {
  * Whether a successful reply really is a sign-in answer. A captive portal's page, `null` or `{}` come with
  * a 2xx status too, and taken for one they would sign in nobody under empty ids.
  */
-function isSignInAnswer(response: unknown): response is Record<string, unknown> {
-  if (response === null || typeof response !== 'object' || Array.isArray(response)) return false;
-  const answer = response as Record<string, unknown>;
+function isSignInAnswer(response: unknown): response is RecordData {
   return (
-    filledId(answer.UserID) &&
-    filledId(answer.CompanyID) &&
-    filledText(answer.Token) &&
-    filledText(answer.UserEmail)
+    isRecord(response) &&
+    filledId(response.UserID) &&
+    filledId(response.CompanyID) &&
+    filledText(response.Token) &&
+    filledText(response.UserEmail)
   );
 }
 
@@ -124,12 +98,13 @@ function handleAuthenticationSuccess(
     // Nothing of the reply is kept: the typed address stays the prefill, and nothing more is sent.
     handleAuthenticationFailure('', undefined, NO_RESPONSE, true);
     loginView().unmask();
-    (HourVane.views.ssoLogin as CompanySignIn | undefined)?.unmask();
+    HourVane.views.ssoLogin?.unmask();
     return;
   }
+  const application = HourVane.controllers.Application;
   try {
-    application().prepareDeviceEventHandlers();
-    const record = session();
+    application?.prepareDeviceEventHandlers();
+    const record = HourVane.records.mobileSession!;
     record.set({
       companyid: response.CompanyID,
       token: response.Token,
@@ -145,11 +120,12 @@ function handleAuthenticationSuccess(
       username: String(record.get('useremail')),
       password: String(record.get('token')),
     });
-    application().showSyncListsScreen();
-    application().loadDataFromHourVane({
+    application?.showSyncListsScreen();
+    application?.loadDataFromHourVane({
       handlers: {
         success: () => {
-          if (application().checkCompanyInitialized()) application().validateCompanyPreferencesAndRedirect();
+          const current = HourVane.controllers.Application;
+          if (current?.checkCompanyInitialized()) current.validateCompanyPreferencesAndRedirect();
         },
       },
     });
@@ -166,7 +142,7 @@ function handleAuthenticationSuccess(
 
 function leaveSignedOut(): void {
   try {
-    const record = session();
+    const record = HourVane.records.mobileSession!;
     record.set({ userid: '', username: '', companyid: '', token: '' });
     record.save();
   } catch {
@@ -180,8 +156,7 @@ function failureMessage(response: unknown, raw: RawResponse, afterException: boo
   if (!afterException && raw.status === 401) {
     return 'Sorry, the email address or password you entered is not recognized. Please try again.';
   }
-  const detail =
-    response !== null && typeof response === 'object' ? (response as { Detail?: unknown }).Detail : undefined;
+  const detail = isRecord(response) ? response.Detail : undefined;
   // The service's own words are shown as they stand, never as markup.
   return typeof detail === 'string' && detail !== ''
     ? escapeMarkup(detail)
@@ -217,7 +192,7 @@ function handleOpenIDFailure(
   if (typeof error === 'string') HourVane.Msg?.tryalert('Sign In Failed', error);
   else handleAuthenticationFailure(response, options, raw);
   loginView().unmask();
-  (HourVane.views.ssoLogin as CompanySignIn | undefined)?.unmask();
+  HourVane.views.ssoLogin?.unmask();
 }
 
 export const LoginController = {

@@ -5,13 +5,25 @@ import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import type { PendingChanges } from '../../libs/hourvane/utilities/PendingChanges.ts';
 import type { PendingChangesModel } from '../../libs/hourvane/utilities/PendingChangesModel.ts';
 import type { Day } from '../models/Day.ts';
+import type { DayShowOptions } from '../views/Day.ts';
 import { TimeEntryDays, type ShowOptions } from './TimeEntryDays.ts';
-import { TimeEntryScreens, type DayViewOptions } from './TimeEntryScreens.ts';
+import { TimeEntryScreens } from './TimeEntryScreens.ts';
 import { TimeEntrySync } from './TimeEntrySync.ts';
 
 export type { ShowOptions } from './TimeEntryDays.ts';
 
-export const TimeEntryController = {
+/**
+ * The operations of the time-entry form's flow, which the form's feature adds to this controller; the day
+ * screen's taps call them already.
+ */
+interface TimeEntryFormOperations {
+  /** A new entry on the day; `animate` false shows the form without animation. */
+  showTimeEntryView_Add?: (options: { date: Date | undefined; animate?: boolean }) => void;
+  /** An existing entry: the show options with `date` and `timeEntry` set. */
+  showTimeEntryView_Edit?: (options: DayShowOptions) => void;
+}
+
+const operations = {
   getTimeEntryPendingChanges: (): PendingChanges | undefined => TimeEntrySync.getTimeEntryPendingChanges(),
   sync: (): void => TimeEntrySync.sync(),
   clearErrors: (): void => TimeEntrySync.clearErrors(),
@@ -27,9 +39,11 @@ export const TimeEntryController = {
   isInProgress: (date: string): boolean => TimeEntryDays.isInProgress(date),
   clearDays: (): void => TimeEntryDays.clearDays(),
 
-  showDayView: (options?: DayViewOptions): void => TimeEntryScreens.showDayView(options),
+  showDayView: (options?: DayShowOptions): void => TimeEntryScreens.showDayView(options),
   refreshDayView: (): void => TimeEntryScreens.refreshDayView(),
 };
+
+export const TimeEntryController: typeof operations & TimeEntryFormOperations = operations;
 
 declare module '../../libs/hourvane/HourVane.ts' {
   interface ControllerRegistry {

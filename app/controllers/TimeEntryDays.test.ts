@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TimeEntryController, type ShowOptions } from './TimeEntry.ts';
 import { windowOf } from './TimeEntryDays.ts';
 import { connectivity, TimeEntrySync } from './TimeEntrySync.ts';
@@ -6,28 +6,20 @@ import { Day, type DayStore } from '../models/Day.ts';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { ErrorHandler } from '../../libs/hourvane/utilities/ErrorHandler.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
-import { Network } from '../../libs/hourvane/utilities/Network.ts';
 import type { PendingChanges } from '../../libs/hourvane/utilities/PendingChanges.ts';
-import { VersionManager } from '../../libs/hourvane/utilities/VersionManager.ts';
-import { MemoryStorage } from '../../libs/platform/MemoryStorage.ts';
-import { setWebStorage } from '../../libs/platform/WebStorage.ts';
-import { StandIn, type ScriptedReply } from '../../test/stand-in/StandIn.ts';
-import { APPROVER_ACCOUNT, DEMO_ACCOUNT, LATIN1_ACCOUNT } from '../../test/stand-in/seed.ts';
+import { signInAs } from '../../test/fixtures/signIn.ts';
+import { standInWithMemoryStorage } from '../../test/fixtures/standIn.ts';
+import { MessageHelperDouble } from '../../test/fixtures/messages.ts';
+import type { ScriptedReply } from '../../test/stand-in/StandIn.ts';
+import { APPROVER_ACCOUNT, LATIN1_ACCOUNT } from '../../test/stand-in/seed.ts';
 
-const standIn = new StandIn();
+const { standIn, storage } = standInWithMemoryStorage();
 const DAYS_PATH = 'Companies/1001/Users/2001/TimeEntries';
 const T0 = new Date(2024, 2, 10, 12, 0, 0);
-let storage: MemoryStorage;
 const application = { setSyncing: vi.fn(), recomputeBadge: vi.fn(), signout: vi.fn() };
 const approvals = { showApprovalView: vi.fn() };
 const dayScreen = { configure: vi.fn() };
-const shown: Record<string, unknown>[] = [];
-
-function signIn(userid: string, account: { email: string; password: string } = DEMO_ACCOUNT): void {
-  const values: Record<string, string> = { userid, companyid: '1001' };
-  HourVane.records.mobileSession = { get: (name: string) => values[name] };
-  Network.setAuthenticationHeaderInfo({ username: account.email, password: account.password });
-}
+let messages: MessageHelperDouble;
 
 function days(): DayStore {
   return HourVane.stores.days!;
@@ -77,7 +69,13 @@ function restart(): void {
 
 /** A change of the day that the service has accepted at the current (fake) time. */
 function savedChange(entityid: string, data: Record<string, unknown>): void {
-  queue().enqueue('UPDATE', String(data.Date), entityid, { TimeEntryID: entityid, ...data }, false);
+  queue().enqueue(
+    'UPDATE',
+    String(data.Date),
+    entityid,
+    { TimeEntryID: entityid, ...data },
+    { saveable: false },
+  );
   queue().moveToSavedList(queue().getChangeRecordInPendingQueue(entityid)!);
 }
 
@@ -93,42 +91,25 @@ function answerHandled(success = true, id?: string): Promise<void> {
   });
 }
 
-beforeAll(async () => {
-  Network.setNetworkEnvironment(await standIn.start());
-  VersionManager.setVersion({ appname: 'HourVane Mobile', version: '1.4.0250', beta: false });
-});
-afterAll(() => standIn.stop());
-
 beforeEach(() => {
-  standIn.reset();
-  storage = new MemoryStorage();
-  setWebStorage(storage);
   vi.useFakeTimers({ toFake: ['Date'], now: T0 });
   vi.clearAllMocks();
-  shown.length = 0;
-  HourVane.controllers.Application = application;
+  HourVane.controllers.Application = application as never;
   HourVane.controllers.Approvals = approvals;
-  HourVane.views.day = dayScreen;
-  HourVane.Msg = {
-    tryalert: (_title, _message, followUp) => followUp?.(),
-    tryconfirm: () => {},
-    tryshow: (config) => {
-      shown.push(config);
-      (config.fn as (() => void) | undefined)?.();
-    },
-  };
-  signIn('2001');
+  HourVane.views.day = dayScreen as never;
+  messages = new MessageHelperDouble({ answerAtOnce: true });
+  HourVane.Msg = messages;
+  signInAs();
   Day.instantiateStore(false);
 });
 afterEach(() => {
-  Network.startNewSessionGeneration();
   TimeEntryController.resetSyncState();
-  for (const name of ['days', 'approvalDays', 'timeEntryPendingChanges']) delete HourVane.stores[name];
+  for (const name of ['days', 'approvalDays', 'timeEntryPendingChanges'] as const)
+    delete HourVane.stores[name];
   delete HourVane.records.mobileSession;
   delete HourVane.views.day;
   vi.restoreAllMocks();
   vi.useRealTimers();
-  setWebStorage(undefined);
 });
 
 describe('showing a day', () => {
@@ -210,7 +191,13 @@ describe('showing a day', () => {
 
   it('gives the day screen the ids of the entries whose queued change was refused', () => {
     offline();
-    queue().enqueue('UPDATE', '20240308', '5001', { TimeEntryID: '5001', Date: '20240308' }, true);
+    queue().enqueue(
+      'UPDATE',
+      '20240308',
+      '5001',
+      { TimeEntryID: '5001', Date: '20240308' },
+      { saveable: true },
+    );
     queue().flag(queue().getChangeRecordInPendingQueue('5001')!, 'No.');
     days().getDay('20240308').timeEntries().add({ TimeEntryID: '5001', Date: '20240308' });
     days().getDay('20240308').timeEntries().sync();
@@ -246,11 +233,17 @@ describe('changes laid over the answer', () => {
     standIn.release({ method: 'GET' });
     await done;
     expect(ids(neighbour)).toEqual(expected);
-    expect(queue()._saved.getAllRecords()).toEqual([]);
+    expect(queue().getSavedChanges()).toEqual([]);
   });
 
   it('a change still queued shows over the answer, stays queued, and never reaches the stored entries', async () => {
-    queue().enqueue('DELETE', '20240308', '5001', { Date: '20240308', IsTimeOff: false }, false);
+    queue().enqueue(
+      'DELETE',
+      '20240308',
+      '5001',
+      { Date: '20240308', IsTimeOff: false },
+      { saveable: false },
+    );
     const day = days().getDay('20240308');
     const done = answered(day);
     show({ date: '20240309' });
@@ -265,7 +258,13 @@ describe('changes laid over the answer', () => {
     show({ date: '20240308' });
     await done;
     offline();
-    queue().enqueue('UPDATE', '20240308', '5001', { TimeEntryID: '5001', Date: '20240308', Hours: 3 }, false);
+    queue().enqueue(
+      'UPDATE',
+      '20240308',
+      '5001',
+      { TimeEntryID: '5001', Date: '20240308', Hours: 3 },
+      { saveable: false },
+    );
     const hours = () =>
       TimeEntryController.loadTimeEntriesForDate('20240308')
         .timeEntries()
@@ -295,7 +294,7 @@ describe('changes laid over the answer', () => {
         .getAllRecords()
         .map((entry) => entry.get('Hours')),
     ).toEqual([6]);
-    expect(queue()._saved.getAllRecords()).toEqual([]);
+    expect(queue().getSavedChanges()).toEqual([]);
 
     restart();
     const again = TimeEntryController.loadTimeEntriesForDate('20240308');
@@ -353,7 +352,7 @@ describe('a fetch answer that cannot be laid down whole', () => {
       'a saved change that is not JSON',
       () => {
         savedChange('E9', { Date: '20240307', Hours: 3 });
-        queue()._saved.getAllRecords()[0]!.set('data', '{"Hours":');
+        queue().getSavedChanges()[0]!.set('data', '{"Hours":');
       },
     ],
   ])('%s: the throw is reported and no day of the window stays marked', async (_name, arrange) => {
@@ -361,7 +360,13 @@ describe('a fetch answer that cannot be laid down whole', () => {
     standIn.script({ method: 'GET', path: DAYS_PATH }, { hold: true });
     show({ date: '20240310' });
     await standIn.waitForHeld({ method: 'GET' });
-    queue().enqueue('UPDATE', '20240312', '5003', { TimeEntryID: '5003', Date: '20240312', Hours: 1 }, true);
+    queue().enqueue(
+      'UPDATE',
+      '20240312',
+      '5003',
+      { TimeEntryID: '5003', Date: '20240312', Hours: 1 },
+      { saveable: true },
+    );
     arrange();
 
     standIn.release({ method: 'GET' });
@@ -389,14 +394,14 @@ describe('a day whose fetch is out', () => {
         .getAllRecords()
         .map((entry) => [entry.get('TimeEntryID'), entry.get('Hours')]);
     expect(hours(TimeEntryController.loadTimeEntriesForDate('20240308'))).toEqual([['5001', 6]]);
-    expect(queue()._saved.getCount()).toBe(1);
+    expect(queue().getSavedChanges().length).toBe(1);
 
     const day = days().getDay('20240308');
     const done = answered(day);
     standIn.release({ method: 'GET' });
     await done;
     expect(hours(day)).toEqual([['5001', 6]]);
-    expect(queue()._saved.getCount()).toBe(0);
+    expect(queue().getSavedChanges().length).toBe(0);
     offline();
     restart();
     expect(hours(TimeEntryController.loadTimeEntriesForDate('20240308'))).toEqual([['5001', 6]]);
@@ -416,7 +421,7 @@ describe('a queued change made on a day record of an earlier session', () => {
       '20240308',
       '5001',
       { TimeEntryID: '5001', Date: '20240308', Hours: 3, day_id: otherDayId, id: '1' },
-      false,
+      { saveable: false },
     );
     standIn.script({ method: 'GET', path: DAYS_PATH }, { hold: true });
     show({ date: '20240315' });
@@ -472,7 +477,13 @@ describe('a failed fetch', () => {
     standIn.script({ method: 'GET', path: DAYS_PATH }, reply);
     TimeEntryController.fetchWeekFromServer({ date: '20240310', ...extra });
     // Queued after the fetch was sent, so only a sync that the failure starts sends it.
-    queue().enqueue('UPDATE', '20240301', '5009', { TimeEntryID: '5009', Date: '20240301', Hours: 1 }, true);
+    queue().enqueue(
+      'UPDATE',
+      '20240301',
+      '5009',
+      { TimeEntryID: '5009', Date: '20240301', Hours: 1 },
+      { saveable: true },
+    );
     // A sign-out or a sync follows the failure in the same turn; one of the two always comes.
     await vi.waitFor(() =>
       expect(
@@ -482,10 +493,9 @@ describe('a failed fetch', () => {
     await vi.waitFor(() => expect(TimeEntrySync.isBusy()).toBe(false));
     expect(TimeEntryController.isInProgress('20240310')).toBe(false);
 
-    expect(shown).toEqual(
-      message === undefined ? [] : [expect.objectContaining({ message, buttons: [{ text: 'OK' }] })],
+    expect(messages.shown).toEqual(
+      message === undefined ? [] : [{ title: undefined, message, buttons: ['OK'] }],
     );
-    expect(shown.map((config) => 'title' in config)).toEqual(message === undefined ? [] : [false]);
     expect(application.signout).toHaveBeenCalledTimes(followUp === 'signout' ? 1 : 0);
     expect(approvals.showApprovalView).toHaveBeenCalledTimes(followUp === 'approvals' ? 1 : 0);
     expect(application.setSyncing.mock.calls.length > 0).toBe(syncs);
@@ -545,7 +555,7 @@ describe('the window of a date', () => {
 
 describe('approval mode', () => {
   it('marks nothing, fetches at every showing, locks every day and keeps the other user’s days out of web storage', async () => {
-    signIn('2002', APPROVER_ACCOUNT);
+    signInAs(APPROVER_ACCOUNT);
     const before = new Map(storage.keys().map((key) => [key, storage.getItem(key)]));
     const options: ShowOptions = { date: '20240310', isApprovalMode: true, userID: '2001' };
 
@@ -583,7 +593,7 @@ describe('an answer that belongs to an earlier session', () => {
     delete HourVane.stores.days;
     delete HourVane.stores.timeEntryPendingChanges;
     LocalStorage.clear();
-    signIn('2003', LATIN1_ACCOUNT);
+    signInAs(LATIN1_ACCOUNT);
     Day.instantiateStore(false);
     const before = new Map(storage.keys().map((key) => [key, storage.getItem(key)]));
 
@@ -624,7 +634,13 @@ describe('clearDays', () => {
     const done = answered(days().getDay('20240308'));
     show({ date: '20240309' });
     await done;
-    queue().enqueue('UPDATE', '20240308', '5001', { TimeEntryID: '5001', Date: '20240308' }, false);
+    queue().enqueue(
+      'UPDATE',
+      '20240308',
+      '5001',
+      { TimeEntryID: '5001', Date: '20240308' },
+      { saveable: false },
+    );
     expect(storedEntryIds()).toEqual(['5001', '5002', '5003']);
     const pendingBefore = storage.getItem('HourVane_stores_timeEntryPendingChanges__2001');
 

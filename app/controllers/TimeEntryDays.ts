@@ -11,37 +11,15 @@ import { DateFormat } from '../../libs/hourvane/utilities/DateFormat.ts';
 import { ErrorHandler } from '../../libs/hourvane/utilities/ErrorHandler.ts';
 import { Network } from '../../libs/hourvane/utilities/Network.ts';
 import type { ChangeFilter, PendingChanges } from '../../libs/hourvane/utilities/PendingChanges.ts';
-import type { RecordData } from '../../libs/platform/data/Model.ts';
-import type { Store } from '../../libs/platform/data/Store.ts';
+import { isRecord, type RecordData } from '../../libs/platform/data/Model.ts';
 import { Day, toDayDate, toDayText } from '../models/Day.ts';
 import type { DayEntryStore, DayStore } from '../models/Day.ts';
-import {
-  connectivity,
-  dayMarks,
-  engineGeneration,
-  isRecord,
-  sessionRecord,
-  sessionValue,
-  TimeEntrySync,
-  userResource,
-} from './TimeEntrySync.ts';
+import { sessionId, userResource } from '../models/ResourcePath.ts';
+import type { DayShowOptions } from '../views/Day.ts';
+import { connectivity, dayMarks, TimeEntrySync } from './TimeEntrySync.ts';
 
-export interface ShowOptions {
-  date: Date | string;
-  /** Another user's day, read-only; only when exactly true. */
-  isApprovalMode?: boolean;
-  /** Approval mode: the owner of the day; the signed-in user when absent. */
-  userID?: string;
-  [member: string]: unknown;
-}
-
-interface DayScreen {
-  configure?: (day: Day, errorIds: string[], options: ShowOptions) => void;
-}
-
-interface MessageButton {
-  text: string;
-}
+/** The show options of a day, which always name the day. */
+export type ShowOptions = DayShowOptions & { date: Date | string };
 
 const FRESH_FOR_MS = 10_000;
 const WINDOW_BEFORE = 4;
@@ -96,11 +74,11 @@ function acceptedSince(day: Day): ChangeFilter {
 function replaySaved(queue: PendingChanges | undefined, day: Day, entries: DayEntryStore): void {
   const date = day.get('Date');
   const keep = dayMarks.has(date);
-  queue?.applySavedChangesToStore(entries as unknown as Store, ofDay(date), acceptedSince(day), keep);
+  queue?.applySavedChangesToStore(entries, ofDay(date), acceptedSince(day), keep);
 }
 
 function layPendingOver(queue: PendingChanges | undefined, day: Day, entries: DayEntryStore): void {
-  queue?.applyUnsavedChangesToStore(entries as unknown as Store, ofDay(day.get('Date')));
+  queue?.applyUnsavedChangesToStore(entries, ofDay(day.get('Date')));
 }
 
 /**
@@ -135,18 +113,16 @@ function showMessage(message: string, followUp: () => void): void {
     followUp();
     return;
   }
-  const buttons: MessageButton[] = [{ text: 'OK' }];
+  const buttons = [{ text: 'OK' }];
   msg.tryshow({ message: `<div class="approvalMsgTitle">${message}</div>`, buttons, fn: followUp });
 }
 
 function signOut(): void {
-  const application = HourVane.controllers.Application as { signout?: () => void } | undefined;
-  application?.signout?.();
+  HourVane.controllers.Application?.signout();
 }
 
 function showApprovals(): void {
-  const approvals = HourVane.controllers.Approvals as { showApprovalView?: () => void } | undefined;
-  approvals?.showApprovalView?.();
+  HourVane.controllers.Approvals?.showApprovalView();
 }
 
 interface FetchContext {
@@ -164,8 +140,8 @@ interface FetchContext {
  * into storage under the next user's.
  */
 function stillCurrent(context: FetchContext): boolean {
-  if (context.generation !== engineGeneration()) return false;
-  if (!sessionRecord() || sessionValue('userid') !== context.userId) return false;
+  if (context.generation !== Network.getSessionGeneration()) return false;
+  if (!HourVane.records.mobileSession || sessionId('userid') !== context.userId) return false;
   return context.approval || HourVane.stores.days === context.store;
 }
 
@@ -237,7 +213,7 @@ export const TimeEntryDays = {
       if (dayMarks.has(day.get('Date'))) return;
       dayMarks.markAll(window);
     }
-    const userId = sessionValue('userid');
+    const userId = sessionId('userid');
     const owner =
       options.userID !== undefined && options.userID !== null && options.userID !== ''
         ? String(options.userID)
@@ -248,7 +224,7 @@ export const TimeEntryDays = {
       window,
       requestTime: new Date(),
       userId,
-      generation: engineGeneration(),
+      generation: Network.getSessionGeneration(),
     };
     Network.GET({
       resourcename: `${userResource(owner)}/TimeEntries?startdate=${window[0]}&enddate=${window[window.length - 1]}`,
@@ -292,7 +268,7 @@ export const TimeEntryDays = {
       const id = entry.get('TimeEntryID');
       if (queue?.getChangeRecordInPendingQueue(id)?.get('status') === 'ERROR') errorIds.push(id);
     }
-    (HourVane.views.day as DayScreen | undefined)?.configure?.(day, errorIds, options);
+    HourVane.views.day?.configure(day, errorIds, options);
   },
 
   /** Every stored day and its entries leave web storage; the change queue stays as it is. */

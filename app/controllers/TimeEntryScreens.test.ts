@@ -2,13 +2,15 @@
 // Showing the day screen: what showDayView writes, makes, clears and reveals; the answers to the day
 // screen's events (the form and the timesheet are doubles until they exist); and refreshDayView.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import { HourVane, registeredNames } from '../../libs/hourvane/HourVane.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
 import { Store } from '../../libs/platform/data/Store.ts';
 import { MemoryStorage } from '../../libs/platform/MemoryStorage.ts';
 import { setWebStorage } from '../../libs/platform/WebStorage.ts';
+import { signInAs } from '../../test/fixtures/signIn.ts';
 import { Day as DayModel } from '../models/Day.ts';
 import { Job } from '../models/Job.ts';
+import { TimeEntry } from '../models/TimeEntry.ts';
 import { Day } from '../views/Day.ts';
 import { TimeEntryController } from './TimeEntry.ts';
 import { BACKWARD_SCROLL, FORWARD_SCROLL } from './TimeEntryScreens.ts';
@@ -20,39 +22,40 @@ const form = { showTimeEntryView_Add: vi.fn(), showTimeEntryView_Edit: vi.fn() }
 const timesheet = { showTimesheetView: vi.fn() };
 
 function screen(): Day {
-  return HourVane.views.day as Day;
+  return HourVane.views.day!;
 }
 
 function filteredLists(): Store[] {
-  return ['clientList', 'jobList', 'taskList'].map((name) => HourVane.stores[name] as Store);
+  const { clientList, jobList, taskList } = HourVane.stores;
+  return [clientList!, jobList!, taskList!];
 }
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'], now: NOW });
   setWebStorage(new MemoryStorage());
   vi.spyOn(connectivity, 'isOnline').mockReturnValue(false);
-  const values: Record<string, string> = { userid: '2001', companyid: '1001' };
-  HourVane.records.mobileSession = { get: (name: string) => values[name] };
+  signInAs();
   HourVane.views.viewport = frame as never;
   Object.assign(HourVane.controllers.TimeEntry!, form);
   HourVane.controllers.Timesheet = timesheet;
-  for (const name of ['clientList', 'jobList', 'taskList']) {
+  for (const name of ['clientList', 'jobList', 'taskList'] as const) {
     const list = new Store({ model: Job, data: [{ JobID: 'J1' }, { JobID: 'J2' }] });
     list.filterBy((row) => row.get('JobID') === 'J1');
-    HourVane.stores[name] = list;
+    // A plain store stands in for each of the lists that the form filters.
+    HourVane.stores[name] = list as never;
   }
   DayModel.instantiateStore(false);
 });
 
 afterEach(() => {
   screen()?.destroy();
-  for (const name of Object.keys(HourVane.stores)) delete HourVane.stores[name];
-  for (const name of ['day', 'viewport']) delete HourVane.views[name];
+  for (const name of registeredNames(HourVane.stores)) delete HourVane.stores[name];
+  delete HourVane.views.day;
+  delete HourVane.views.viewport;
   delete HourVane.records.mobileSession;
   delete HourVane.controllers.Timesheet;
-  const controller = HourVane.controllers.TimeEntry as unknown as Record<string, unknown>;
-  delete controller.showTimeEntryView_Add;
-  delete controller.showTimeEntryView_Edit;
+  delete HourVane.controllers.TimeEntry?.showTimeEntryView_Add;
+  delete HourVane.controllers.TimeEntry?.showTimeEntryView_Edit;
   Day.backButtonVisible = false;
   Day.headerConfiguration = { title: 'Time Entry' };
   vi.restoreAllMocks();
@@ -100,7 +103,6 @@ describe('showDayView', () => {
     TimeEntryController.showDayView({});
     const first = screen();
     // What sign-out does to every screen but the frame and the sign-in screens.
-    first.beforeDestroy();
     first.destroy();
     delete HourVane.views.day;
     TimeEntryController.showDayView({});
@@ -123,7 +125,7 @@ describe('the day screen’s events', () => {
   beforeEach(() => TimeEntryController.showDayView({ date: '20240311' }));
 
   it('opens the form for a new entry and for a tapped entry, and goes back to the timesheet', () => {
-    const edit = { date: new Date(2024, 2, 11), timeEntry: {} };
+    const edit = { date: new Date(2024, 2, 11), timeEntry: new TimeEntry({ TimeEntryID: 'E1' }) };
     screen().fireEvent('addButtonClick', { date: new Date(2024, 2, 11) });
     screen().fireEvent('editButtonClick', edit);
     screen().fireEvent('backButtonClick', { date: new Date(2024, 2, 11) });
@@ -134,7 +136,7 @@ describe('the day screen’s events', () => {
 
   it('does nothing for a form or timesheet that does not exist yet', () => {
     delete HourVane.controllers.Timesheet;
-    delete (HourVane.controllers.TimeEntry as unknown as Record<string, unknown>).showTimeEntryView_Add;
+    delete HourVane.controllers.TimeEntry?.showTimeEntryView_Add;
     expect(() => screen().fireEvent('addButtonClick', { date: NOW })).not.toThrow();
     expect(() => screen().handleBack()).not.toThrow();
   });

@@ -3,44 +3,18 @@
 // are reached by name, so their absence leaves the taps without effect.
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
-import type { Store } from '../../libs/platform/data/Store.ts';
 import type { CardAnimation } from '../../libs/platform/ui/CardLayout.ts';
 import { escapeMarkup } from '../../libs/platform/ui/Markup.ts';
-import { Day as DayScreen } from '../views/Day.ts';
-import type { RevealOverride, Screen } from '../views/Viewport.ts';
-import { TimeEntryDays, type ShowOptions } from './TimeEntryDays.ts';
-
-/** The show options of `showDayView`; `date` is set to the present moment when absent. */
-export interface DayViewOptions extends Partial<ShowOptions> {
-  animation?: CardAnimation;
-  callback?: () => void;
-  showBackButton?: boolean;
-  userName?: string;
-  total?: number;
-}
-
-interface Frame {
-  reveal(screen: Screen, animation?: CardAnimation, afterShown?: () => void, override?: RevealOverride): void;
-}
-
-type Operation = (argument: unknown) => void;
+import { Day as DayScreen, type DayShowOptions } from '../views/Day.ts';
+import { TimeEntryDays } from './TimeEntryDays.ts';
 
 export const FORWARD_SCROLL: CardAnimation = { type: 'slide', direction: 'left' };
 export const BACKWARD_SCROLL: CardAnimation = { type: 'slide', direction: 'left', reverse: true };
-const FILTERED_LISTS = ['clientList', 'jobList', 'taskList'];
 
-/** An operation of another controller, found by name at the moment of the call. */
-function operation(controller: string, name: string): Operation | undefined {
-  const target = (HourVane.controllers as Record<string, unknown>)[controller] as
-    Record<string, unknown> | undefined;
-  const fn = target?.[name];
-  return typeof fn === 'function' ? (fn as Operation).bind(target) : undefined;
-}
-
+/** The form leaves its filters on the lists it picks from. */
 function clearListFilters(): void {
-  for (const name of FILTERED_LISTS) {
-    (HourVane.stores[name] as Store | undefined)?.clearFilter?.();
-  }
+  const { clientList, jobList, taskList } = HourVane.stores;
+  for (const list of [clientList, jobList, taskList]) list?.clearFilter();
 }
 
 function approvalTitle(userName: unknown): string {
@@ -61,23 +35,22 @@ export const TimeEntryScreens = {
     const existing = currentDayScreen();
     if (existing) return existing;
     const screen = new DayScreen();
-    screen.on('addButtonClick', (argument: unknown) =>
-      operation('TimeEntry', 'showTimeEntryView_Add')?.(argument),
+    screen.on('addButtonClick', (argument) =>
+      HourVane.controllers.TimeEntry?.showTimeEntryView_Add?.(argument),
     );
-    screen.on('editButtonClick', (argument: unknown) =>
-      operation('TimeEntry', 'showTimeEntryView_Edit')?.(argument),
+    screen.on('editButtonClick', (argument) =>
+      HourVane.controllers.TimeEntry?.showTimeEntryView_Edit?.(argument),
     );
-    screen.on('moveDayButtonClick', (argument: { date: Date }) =>
+    screen.on('moveDayButtonClick', (argument) =>
       TimeEntryDays.configureAndLoadDayView({ date: argument.date }),
     );
-    screen.on('backButtonClick', (argument: unknown) =>
-      operation('Timesheet', 'showTimesheetView')?.(argument),
-    );
+    screen.on('backButtonClick', (argument) => HourVane.controllers.Timesheet?.showTimesheetView(argument));
     HourVane.views.day = screen;
     return screen;
   },
 
-  showDayView(options: DayViewOptions = {}): void {
+  /** The day of the options (the present moment, set on them, when they name none). */
+  showDayView(options: DayShowOptions = {}): void {
     try {
       LocalStorage.setObject('lastUsedInterface', 'time');
     } catch {
@@ -85,10 +58,10 @@ export const TimeEntryScreens = {
     }
     const screen = TimeEntryScreens.prepareDayView();
     clearListFilters();
-    if (options.date === undefined || options.date === null) options.date = new Date();
-    TimeEntryDays.configureAndLoadDayView(options as ShowOptions);
+    // The screen keeps this very object and hands it on with its events.
+    TimeEntryDays.configureAndLoadDayView(Object.assign(options, { date: options.date ?? new Date() }));
     const approval = options.isApprovalMode === true;
-    (HourVane.views.viewport as Frame | undefined)?.reveal(
+    HourVane.views.viewport?.reveal(
       screen,
       options.animation ?? FORWARD_SCROLL,
       options.callback,

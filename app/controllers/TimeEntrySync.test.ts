@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TimeEntryController } from './TimeEntry.ts';
 import { TimeEntrySync } from './TimeEntrySync.ts';
 import {
@@ -12,24 +12,17 @@ import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
 import { Network } from '../../libs/hourvane/utilities/Network.ts';
 import type { PendingChanges, PendingChangeAction } from '../../libs/hourvane/utilities/PendingChanges.ts';
-import { VersionManager } from '../../libs/hourvane/utilities/VersionManager.ts';
-import { MemoryStorage } from '../../libs/platform/MemoryStorage.ts';
-import { setWebStorage } from '../../libs/platform/WebStorage.ts';
+import { signedOut, signInAs } from '../../test/fixtures/signIn.ts';
+import { standInWithMemoryStorage } from '../../test/fixtures/standIn.ts';
+import { MessageHelperDouble } from '../../test/fixtures/messages.ts';
 import { serviceDay } from '../../test/fixtures/serviceBook.ts';
-import { StandIn, type ScriptedReply } from '../../test/stand-in/StandIn.ts';
-import { DEMO_ACCOUNT, LATIN1_ACCOUNT } from '../../test/stand-in/seed.ts';
+import type { ScriptedReply } from '../../test/stand-in/StandIn.ts';
+import { LATIN1_ACCOUNT } from '../../test/stand-in/seed.ts';
 
-const standIn = new StandIn();
+const { standIn, storage } = standInWithMemoryStorage();
 const USER = 'Companies/1001/Users/2001';
-let storage: MemoryStorage;
 const application = { setSyncing: vi.fn(), recomputeBadge: vi.fn(), signout: vi.fn() };
-const alerts: string[] = [];
-
-function signIn(userid: string, account: { email: string; password: string } = DEMO_ACCOUNT): void {
-  const values: Record<string, string> = { userid, companyid: '1001' };
-  HourVane.records.mobileSession = { get: (name: string) => values[name] };
-  Network.setAuthenticationHeaderInfo({ username: account.email, password: account.password });
-}
+let messages: MessageHelperDouble;
 
 function queue(): PendingChanges {
   return TimeEntryController.getTimeEntryPendingChanges()!;
@@ -63,7 +56,7 @@ function enqueue(
   data: Record<string, unknown>,
   saveable = true,
 ): void {
-  queue().enqueue(action, String(data.Date), entityid, data, saveable);
+  queue().enqueue(action, String(data.Date), entityid, data, { saveable: saveable });
 }
 
 /** The engine's requests, in order. */
@@ -76,13 +69,13 @@ function sent(): string[] {
 
 function pendingRows(): [string, string, string][] {
   return queue()
-    ._pending.getAllRecords()
+    .getPendingChanges()
     .map((change) => [change.get('action'), change.get('entityid'), change.get('status')]);
 }
 
 function savedIds(): string[] {
   return queue()
-    ._saved.getAllRecords()
+    .getSavedChanges()
     .map((change) => change.get('entityid'));
 }
 
@@ -90,39 +83,20 @@ function idle(): Promise<void> {
   return vi.waitFor(() => expect(TimeEntrySync.isBusy()).toBe(false));
 }
 
-beforeAll(async () => {
-  Network.setNetworkEnvironment(await standIn.start());
-  VersionManager.setVersion({ appname: 'HourVane Mobile', version: '1.4.0250', beta: false });
-});
-afterAll(() => standIn.stop());
-
 beforeEach(() => {
-  standIn.reset();
-  storage = new MemoryStorage();
-  setWebStorage(storage);
   vi.clearAllMocks();
-  alerts.length = 0;
-  HourVane.controllers.Application = application;
-  HourVane.Msg = {
-    tryalert: (title, _message, followUp) => {
-      alerts.push(title);
-      followUp?.();
-    },
-    tryconfirm: () => {},
-    tryshow: () => {},
-  };
-  signIn('2001');
+  HourVane.controllers.Application = application as never;
+  messages = new MessageHelperDouble({ answerAtOnce: true });
+  HourVane.Msg = messages;
+  signInAs();
 });
 afterEach(() => {
-  // What a sign-out does, so that no answer of this test reaches the next.
-  Network.startNewSessionGeneration();
   TimeEntryController.resetSyncState();
   delete HourVane.stores.timeEntryPendingChanges;
   delete HourVane.stores.days;
   delete HourVane.records.mobileSession;
   resetBridge();
   vi.restoreAllMocks();
-  setWebStorage(undefined);
 });
 
 describe('a sync over a queue of an update A, a create B whose stopwatch runs and a deletion C', () => {
@@ -179,7 +153,7 @@ describe('a sync over a queue of an update A, a create B whose stopwatch runs an
     await idle();
     expect(sent()).toEqual(expectedRequests);
     expect(pendingRows()).toEqual(expectedPending);
-    expect(alerts).toEqual(expectedAlerts);
+    expect(messages.titles()).toEqual(expectedAlerts);
     expect(application.setSyncing).toHaveBeenLastCalledWith(false);
   });
 
@@ -228,7 +202,7 @@ describe('a sync over a queue of an update A, a create B whose stopwatch runs an
 
 describe('when a sync does nothing', () => {
   it.each<[string, () => Promise<unknown> | void]>([
-    ['nobody is signed in', () => signIn('')],
+    ['nobody is signed in', () => signedOut()],
     [
       'the phone has no connection',
       () => {
@@ -500,15 +474,15 @@ describe('an answer that comes after a sign-out, while another user is signed in
     if (editBehind) enqueue('UPDATE', 'local-x', entryData({ TimeEntryID: 'local-x', Hours: 5 }));
 
     signOut();
-    signIn('2003', LATIN1_ACCOUNT);
+    signInAs(LATIN1_ACCOUNT);
     TimeEntryController.sync();
     standIn.release({ method: 'POST' }, lateReply);
     await answerHandled();
     await idle();
-    expect(queue()._pending.getCount()).toBe(0);
+    expect(queue().getPendingChanges().length).toBe(0);
 
     signOut();
-    signIn('2001');
+    signInAs();
     expect(
       queue()
         .getSubLists()
@@ -568,7 +542,7 @@ describe('queue operations', () => {
   it('never sends one user’s queue under another user’s address', async () => {
     enqueue('UPDATE', '5001', entryData({ TimeEntryID: '5001', Date: '20240308' }));
     const first = queue();
-    signIn('2003', LATIN1_ACCOUNT);
+    signInAs(LATIN1_ACCOUNT);
     expect(queue()).not.toBe(first);
     TimeEntryController.sync();
     await idle();

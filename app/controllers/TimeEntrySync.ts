@@ -4,17 +4,18 @@
 //
 // A change is marked under way (the queue's beginSend) for as long as its answer is awaited: an edit or a
 // deletion made meanwhile queues behind it and goes out after it, under the service's id. Each chain
-// belongs to an engine generation; `resetSyncState` (sign-out) starts a new one. An answer of an older
-// generation, or one that comes after a sign-out, starts no chain, but it is always settled into the
-// stored queue of the user who sent the change: whatever happened since, no change is sent twice.
+// belongs to a session generation of the request layer; `resetSyncState` (sign-out) starts a new one. An
+// answer of an older generation starts no chain, but it is always settled into the stored queue of the user
+// who sent the change: whatever happened since, no change is sent twice.
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { Network } from '../../libs/hourvane/utilities/Network.ts';
 import { PendingChanges } from '../../libs/hourvane/utilities/PendingChanges.ts';
 import type { PendingChangesModel } from '../../libs/hourvane/utilities/PendingChangesModel.ts';
 import { WebStorageProxy } from '../../libs/platform/data/WebStorageProxy.ts';
-import type { RecordData } from '../../libs/platform/data/Model.ts';
+import { decodeRecord, isRecord, type RecordData } from '../../libs/platform/data/Model.ts';
 import { isDesktop, isOnline as isBridgeOnline } from '../../libs/platform/bridge/Bridge.ts';
 import type { RawResponse } from '../../libs/platform/HttpClient.ts';
+import { pathSegment, sessionId, userResource } from '../models/ResourcePath.ts';
 
 export const PENDING_STORAGE_PREFIX = 'HourVane_stores_timeEntryPendingChanges__';
 export const SAVED_STORAGE_ID = 'HourVane_stores_timeEntrySavedChanges';
@@ -27,52 +28,6 @@ export const connectivity = {
     return isDesktop() || isBridgeOnline();
   },
 };
-
-interface SessionReader {
-  get(name: string): unknown;
-}
-
-interface ApplicationCalls {
-  setSyncing?: (on: boolean) => void;
-  recomputeBadge?: () => void;
-}
-
-export function sessionRecord(): SessionReader | undefined {
-  return HourVane.records.mobileSession as SessionReader | undefined;
-}
-
-export function sessionValue(name: 'userid' | 'companyid'): string {
-  const value = sessionRecord()?.get(name);
-  return value === undefined || value === null ? '' : String(value);
-}
-
-/** A path segment taken from data: an id holding "/", "?" or "#" must not change the address. */
-export function segment(value: unknown): string {
-  return encodeURIComponent(value === undefined || value === null ? '' : String(value));
-}
-
-/** Companies/{companyid}/Users/{owner}, the signed-in user unless another owner is named. */
-export function userResource(owner?: string): string {
-  return `Companies/${segment(sessionValue('companyid'))}/Users/${segment(owner ?? sessionValue('userid'))}`;
-}
-
-export function isRecord(value: unknown): value is RecordData {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-export function decodeData(text: unknown): RecordData {
-  if (typeof text !== 'string' || text === '') return {};
-  try {
-    const value: unknown = JSON.parse(text);
-    return isRecord(value) ? value : {};
-  } catch {
-    return {};
-  }
-}
-
-function application(): ApplicationCalls | undefined {
-  return HourVane.controllers.Application as ApplicationCalls | undefined;
-}
 
 // --- the day fetch's in-flight marks, which hold the engine back ----------------------------------------
 
@@ -96,7 +51,6 @@ export const dayMarks = {
 // --- the engine -----------------------------------------------------------------------------------------
 
 let busy = false;
-let generation = 0;
 const queueOwners = new WeakMap<PendingChanges, string>();
 
 /** A user's queue as stored; a stored `day_id` names a day record of its time and never reaches a record. */
@@ -111,19 +65,15 @@ function makeQueue(userid: string): PendingChanges {
   return queue;
 }
 
-export function engineGeneration(): number {
-  return generation;
-}
-
 function begin(): void {
   busy = true;
-  application()?.setSyncing?.(true);
-  application()?.recomputeBadge?.();
+  HourVane.controllers.Application?.setSyncing(true);
+  HourVane.controllers.Application?.recomputeBadge();
 }
 
 function end(): void {
-  application()?.setSyncing?.(false);
-  application()?.recomputeBadge?.();
+  HourVane.controllers.Application?.setSyncing(false);
+  HourVane.controllers.Application?.recomputeBadge();
   busy = false;
 }
 
@@ -169,7 +119,7 @@ const awaited = new Set<Send>();
  * signed in, else one read from that user's stored pending list.
  */
 function queueOfUser(userid: string): { queue: PendingChanges; signedIn: boolean } {
-  if (sessionValue('userid') === userid) {
+  if (sessionId('userid') === userid) {
     const queue = TimeEntrySync.getTimeEntryPendingChanges();
     if (queue) return { queue, signedIn: true };
   }
@@ -178,7 +128,7 @@ function queueOfUser(userid: string): { queue: PendingChanges; signedIn: boolean
 
 /** The stored record of the change that was sent, as long as it is still that change. */
 function sentChangeIn(queue: PendingChanges, send: Send): PendingChangesModel | undefined {
-  const found = queue._pending.getById(send.changeId);
+  const found = queue.getPendingChangeById(send.changeId);
   const same = (name: 'entityid' | 'action' | 'data') => found?.get(name) === send.change.get(name);
   return found && same('entityid') && same('action') && same('data') ? found : undefined;
 }
@@ -223,16 +173,17 @@ function outcomeAfterSignOut(response: unknown, raw: RawResponse): Outcome {
 }
 
 function send(queue: PendingChanges, change: PendingChangesModel, data: RecordData): void {
-  const sentIn = generation;
+  const sentIn = Network.getSessionGeneration();
   const resource = `${userResource()}/${data.IsTimeOff === true ? 'TimeOffEntries' : 'TimeEntries'}`;
   const action = change.get('action');
-  const entityResource = `${resource}/${segment(change.get('entityid'))}`;
+  const entityResource = `${resource}/${pathSegment(change.get('entityid'))}`;
   const sent: Send = {
-    userid: queueOwners.get(queue) ?? sessionValue('userid'),
+    userid: queueOwners.get(queue) ?? sessionId('userid'),
     change,
     changeId: String(change.getId()),
   };
-  const current = () => sentIn === generation && HourVane.stores.timeEntryPendingChanges === queue;
+  const current = () =>
+    sentIn === Network.getSessionGeneration() && HourVane.stores.timeEntryPendingChanges === queue;
 
   const success = (reply: unknown) => {
     if (!current()) return settleLate(sent, { kind: 'accepted', reply });
@@ -294,7 +245,7 @@ function step(after?: PendingChangesModel): void {
     end();
     return;
   }
-  const data = decodeData(change.get('data'));
+  const data = decodeRecord(change.get('data')) ?? {};
   // The fetch of this day starts a sync when it ends; nothing behind this change overtakes it.
   if (dayMarks.has(String(data.Date))) {
     end();
@@ -306,7 +257,7 @@ function step(after?: PendingChangesModel): void {
 export const TimeEntrySync = {
   /** The signed-in user's queue, made on first use; nothing while nobody is signed in. */
   getTimeEntryPendingChanges(): PendingChanges | undefined {
-    const userid = sessionValue('userid');
+    const userid = sessionId('userid');
     if (userid === '') return undefined;
     const existing = HourVane.stores.timeEntryPendingChanges;
     // Another user's queue must never be sent under this user's address.
@@ -326,30 +277,27 @@ export const TimeEntrySync = {
   },
 
   clearErrors(): void {
-    const queue = TimeEntrySync.getTimeEntryPendingChanges();
-    if (!queue) return;
-    for (const change of queue._pending.getAllRecords()) change.set('status', '');
-    queue._pending.sync();
+    TimeEntrySync.getTimeEntryPendingChanges()?.clearErrors();
   },
 
   rejectChanges(change: PendingChangesModel): void {
     const queue = TimeEntrySync.getTimeEntryPendingChanges();
     if (!queue) return;
-    queue._pending.remove(change);
-    queue._pending.sync();
+    queue.removeChange(change);
     TimeEntrySync.sync();
   },
 
   /** Only an existing queue: sign-out calls this after dropping the globals, and the user's changes stay. */
   clean(): void {
-    const queue = HourVane.stores.timeEntryPendingChanges;
-    if (!queue) return;
-    queue._pending.removeAll();
-    queue._pending.sync();
+    HourVane.stores.timeEntryPendingChanges?.removeAllChanges();
   },
 
+  /**
+   * The engine goes idle and the day fetch forgets its marks. A new session generation begins (sign-out has
+   * begun one already): answers of the sends and fetches made before start nothing of this session.
+   */
   resetSyncState(): void {
-    generation += 1;
+    Network.startNewSessionGeneration();
     busy = false;
     dayMarks.clear();
   },

@@ -3,8 +3,9 @@
 // queue and its stores, the engine's state, the stopwatch and its elements) and builds it again from the
 // same web storage.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import type { TimerData } from '../models/TimeEntry.ts';
+import type { TimerData } from '../../libs/hourvane/utilities/TimerIntervals.ts';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import { signInAs } from '../../test/fixtures/signIn.ts';
 import { Stopwatch } from '../../libs/hourvane/ui/Stopwatch.ts';
 import { PENDING_STORAGE_PREFIX, TimeEntrySync } from './TimeEntrySync.ts';
 import { TimerController } from './Timer.ts';
@@ -13,11 +14,10 @@ const ENTITY = 'local-2b1f3c4d-0000-4000-8000-00000000000a';
 
 /** What start-up gives the lookup: the signed-in user, the company's increment, the queue by name. */
 function launch(): void {
-  const session: Record<string, string> = { userid: '2001', companyid: '1001' };
-  HourVane.records.mobileSession = { get: (name: string) => session[name] };
+  signInAs();
   HourVane.records.companyPreferences = {
     get: (name: string) => (name === 'MinTimeIncrement' ? 0.25 : undefined),
-  };
+  } as never;
   Object.assign(HourVane.controllers, {
     TimeEntry: { getTimeEntryPendingChanges: () => TimeEntrySync.getTimeEntryPendingChanges() },
   });
@@ -75,7 +75,7 @@ it('finds the running stopwatch after a reload and counts on from its start', ()
     '20240312',
     ENTITY,
     { TimeEntryID: '', Date: '20240312', Hours: 0, Timer: first.getStopwatchData() },
-    false,
+    { saveable: false },
   );
   expect(TimerController.getRunningStopwatchID()).toBe(ENTITY);
 

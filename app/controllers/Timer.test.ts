@@ -5,6 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { MemoryStorage } from '../../libs/platform/MemoryStorage.ts';
 import { setWebStorage } from '../../libs/platform/WebStorage.ts';
+import { signInAs } from '../../test/fixtures/signIn.ts';
+import { APPROVER_ACCOUNT } from '../../test/stand-in/seed.ts';
 import { recomputeBadge } from './ApplicationBadge.ts';
 import { TimeEntrySync } from './TimeEntrySync.ts';
 import { TimerController } from './Timer.ts';
@@ -14,11 +16,6 @@ const RUNNING = {
   Intervals: [{ ISOStartDateTimeUTC: '20240310T14:00:00', GMTOffset: -4 }],
 };
 
-function signIn(userid: string): void {
-  const values: Record<string, string> = { userid, companyid: '1001' };
-  HourVane.records.mobileSession = { get: (name: string) => values[name] };
-}
-
 /** A change as the form queues an entry: not saveable while its stopwatch runs. */
 function queueEntry(entityid: string, date: string, saveable: boolean): void {
   TimeEntrySync.getTimeEntryPendingChanges()!.enqueue(
@@ -26,7 +23,7 @@ function queueEntry(entityid: string, date: string, saveable: boolean): void {
     date,
     entityid,
     { TimeEntryID: entityid, Date: date, Timer: saveable ? undefined : RUNNING },
-    saveable,
+    { saveable },
   );
 }
 
@@ -36,7 +33,7 @@ beforeEach(() => {
   Object.assign(HourVane.controllers, {
     TimeEntry: { getTimeEntryPendingChanges: () => TimeEntrySync.getTimeEntryPendingChanges() },
   });
-  signIn('2001');
+  signInAs();
 });
 
 afterEach(() => {
@@ -71,7 +68,7 @@ describe('getRunningStopwatchID', () => {
     delete HourVane.records.mobileSession;
     expect(TimerController.getRunningStopwatchID()).toBeNull();
     expect(TimerController.hasRunningStopwatchToday()).toBe(false);
-    signIn('2002');
+    signInAs(APPROVER_ACCOUNT);
     expect(TimerController.getRunningStopwatchID()).toBeNull();
   });
 

@@ -14,11 +14,8 @@ export const TimerController = {
     const queue = HourVane.controllers.TimeEntry?.getTimeEntryPendingChanges();
     if (!queue) return null;
     const day = date ?? DateFormat.format(new Date(), 'Ymd');
-    let found: string | null = null;
-    for (const change of queue._pending.getAllRecords()) {
-      if (!change.get('saveable') && change.get('parentid') === day) found = change.get('entityid');
-    }
-    return found;
+    const ofDay = queue.getSubLists().notsaveable.filter((change) => change.get('parentid') === day);
+    return ofDay[ofDay.length - 1]?.get('entityid') ?? null;
   },
 
   hasRunningStopwatchToday(): boolean {

@@ -1,4 +1,6 @@
 // A client of the company, as the time-entry form's client picker offers it.
+import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import type { NetworkStore } from '../../libs/hourvane/utilities/NetworkStore.ts';
 import { Model } from '../../libs/platform/data/Model.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
 import { instantiateCompanyList, isNamed } from './CompanyList.ts';
@@ -22,12 +24,21 @@ export class Client extends Model {
   }
 
   static instantiateStore(): void {
-    instantiateCompanyList({
+    HourVane.stores.clientList = instantiateCompanyList(HourVane.stores.clientList, {
       model: Client,
       global: 'clientList',
       storageId: 'HourVane_stores_clientList',
       resource: 'Companies/{companyid}/Users/{userid}/Clients',
       verdictAtCreation: true,
     });
+  }
+}
+
+declare module '../../libs/hourvane/HourVane.ts' {
+  interface ModelRegistry {
+    Client: typeof Client;
+  }
+  interface StoreRegistry {
+    clientList: NetworkStore<Client>;
   }
 }

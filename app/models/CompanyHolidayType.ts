@@ -1,4 +1,6 @@
 // A company holiday; time off of such a type is locked on the phone.
+import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import type { NetworkStore } from '../../libs/hourvane/utilities/NetworkStore.ts';
 import { Model } from '../../libs/platform/data/Model.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
 import { instantiateCompanyList } from './CompanyList.ts';
@@ -11,12 +13,21 @@ export class CompanyHolidayType extends Model {
   ];
 
   static instantiateStore(): void {
-    instantiateCompanyList({
+    HourVane.stores.companyHolidayTypes = instantiateCompanyList(HourVane.stores.companyHolidayTypes, {
       model: CompanyHolidayType,
       global: 'companyHolidayTypes',
       storageId: 'HourVane_stores_companyHolidayTypes',
       resource: 'Companies/{companyid}/Users/{userid}/CompanyHolidayTypes',
       verdictAtCreation: false,
     });
+  }
+}
+
+declare module '../../libs/hourvane/HourVane.ts' {
+  interface ModelRegistry {
+    CompanyHolidayType: typeof CompanyHolidayType;
+  }
+  interface StoreRegistry {
+    companyHolidayTypes: NetworkStore<CompanyHolidayType>;
   }
 }

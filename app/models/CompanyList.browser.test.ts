@@ -3,7 +3,6 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { Job } from './Job.ts';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { PendingChanges } from '../../libs/hourvane/utilities/PendingChanges.ts';
-import type { NetworkStore } from '../../libs/hourvane/utilities/NetworkStore.ts';
 import { VersionManager } from '../../libs/hourvane/utilities/VersionManager.ts';
 import { WebStorageProxy } from '../../libs/platform/data/WebStorageProxy.ts';
 import { createCompanies } from '../../test/stand-in/companyData.ts';
@@ -29,14 +28,14 @@ afterEach(() => {
 
 it('lets a queued change take the room of the large company’s job list, which is fetched again later', () => {
   Job.instantiateStore();
-  const jobs = HourVane.stores.jobList as NetworkStore;
+  const jobs = HourVane.stores.jobList!;
   jobs.getLoadFromResponse()(createCompanies().get(LARGE_COMPANY_ID)!.lists.Jobs);
   jobs.setIsLoaded(true);
   jobs.annotateInLocalStorage(true);
   fillUp();
-  queue().enqueue('CREATE', '20240310', 'local-1', { Comment: 'y'.repeat(300 * 1024) }, true);
+  queue().enqueue('CREATE', '20240310', 'local-1', { Comment: 'y'.repeat(300 * 1024) }, { saveable: true });
   expect(localStorage.getItem('HourVane_stores_jobList')).toBeNull();
-  expect(queue()._pending.getAt(0)?.get('entityid')).toBe('local-1');
+  expect(queue().getPendingChanges()[0]?.get('entityid')).toBe('local-1');
   // The rows stay for this run; without their metadata they are due to be fetched again.
   expect([jobs.getCount(), jobs.getIsDataStale(true)]).toEqual([10_000, 'refreshrequired']);
 });

@@ -6,18 +6,18 @@
 // fields are made again in memory. Its storage is written before the rows in memory are replaced, so a
 // refused write leaves both as they were. When a write that comes first needs the room, a stored copy gives
 // way: its rows stay in memory for this run, and without its metadata it counts as due to be fetched again.
-import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import type { StoreRegistry } from '../../libs/hourvane/HourVane.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
 import { NetworkStore } from '../../libs/hourvane/utilities/NetworkStore.ts';
-import type { Model, RecordData } from '../../libs/platform/data/Model.ts';
+import { isRecord, type Model, type RecordData } from '../../libs/platform/data/Model.ts';
 import { ListRecordStorage } from '../../libs/platform/data/ListRecordStorage.ts';
 import { addEvictor } from '../../libs/platform/StorageSpace.ts';
 import { resourcePath } from './ResourcePath.ts';
 
 export interface CompanyListSpec<M extends Model> {
   model: new (data?: RecordData, id?: string | number) => M;
-  /** Its name under HourVane.stores. */
-  global: string;
+  /** Its name under HourVane.stores, which the model's `instantiateStore` sets. */
+  global: keyof StoreRegistry;
   /** None keeps the rows in memory only. */
   storageId?: string;
   /** The resource path, with {companyid} and {userid}. */
@@ -37,10 +37,6 @@ export function isNamed(name: unknown, lowerCaseName: string): boolean {
   return text.length === lowerCaseName.length && text.toLowerCase() === lowerCaseName;
 }
 
-function isRecordData(value: unknown): value is RecordData {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** Storage ids whose stored copy already gives way to writes that come first. */
 const yielding = new Set<string>();
 
@@ -58,16 +54,16 @@ function rowsOf<M extends Model>(spec: CompanyListSpec<M>, rows: readonly Record
   return rows.map((row, i) => new spec.model(row, i + 1));
 }
 
-function build<M extends Model>(spec: CompanyListSpec<M>): NetworkStore<M> {
+function create<M extends Model>(spec: CompanyListSpec<M>): NetworkStore<M> {
   const stored = spec.storageId ? new ListRecordStorage(spec.storageId) : undefined;
-  const list = new NetworkStore<M>({
+  return new NetworkStore<M>({
     model: spec.model,
     annotationId: spec.storageId,
     requiredVersion: '1.3.001',
     remoteResourceName: () => resourcePath(spec.resource),
     loadFromResponse(this: NetworkStore<M>, response: unknown, text?: string) {
       // A reply of the wrong shape must not empty the list: refusing it fails the load and keeps the rows.
-      if (!Array.isArray(response) || !response.every(isRecordData)) {
+      if (!Array.isArray(response) || !response.every(isRecord)) {
         throw new TypeError(`The reply for ${spec.global} is not a list of rows`);
       }
       // The reply's own text is the stored rows: it is what `response` was decoded from.
@@ -77,35 +73,41 @@ function build<M extends Model>(spec: CompanyListSpec<M>): NetworkStore<M> {
       if (spec.announcesLoads) this.fireEvent('synced');
     },
   });
-  HourVane.stores[spec.global] = list;
-  if (stored) {
+}
+
+function fillFromStorage<M extends Model>(list: NetworkStore<M>, spec: CompanyListSpec<M>): void {
+  if (spec.storageId) {
+    const stored = new ListRecordStorage(spec.storageId);
     giveWayWhenFull(stored.id);
     list.setData(rowsOf(spec, stored.read() ?? []));
   }
   list.setIsLoaded(list.getAllRecords().length > 0);
   if (spec.verdictAtCreation) list.getIsDataStale();
-  return list;
 }
 
-function emptyInPlace(list: NetworkStore, storageId: string | undefined): void {
+function emptyInPlace<M extends Model>(list: NetworkStore<M>, storageId: string | undefined): void {
   list.setIsLoaded(false);
   list.removeAll();
   if (storageId) new ListRecordStorage(storageId).remove();
 }
 
-export function instantiateCompanyList<M extends Model>(spec: CompanyListSpec<M>): void {
-  const run = () => {
-    const current = HourVane.stores[spec.global];
-    if (current instanceof NetworkStore) emptyInPlace(current as NetworkStore<Model>, spec.storageId);
-    else build(spec);
-  };
+/**
+ * The list for the model's global: the list given, emptied in place (its listeners stay), or a new one
+ * filled from web storage.
+ */
+export function instantiateCompanyList<M extends Model>(
+  current: NetworkStore<M> | undefined,
+  spec: CompanyListSpec<M>,
+): NetworkStore<M> {
+  const list = current instanceof NetworkStore ? current : create(spec);
   try {
-    run();
+    if (list === current) emptyInPlace(list, spec.storageId);
+    else fillFromStorage(list, spec);
   } catch {
     // Stored rows that cannot be read back, or rows of the older layout: drop them (metadata too) and
     // start empty, so that the list is fetched again.
-    // When the global was set before its rows failed to load, the second run empties it in place.
     if (spec.storageId) LocalStorage.removeAllKeysThatStartWith(spec.storageId);
-    run();
+    emptyInPlace(list, spec.storageId);
   }
+  return list;
 }

@@ -1,9 +1,11 @@
 // The company's settings as the service sends them: modules, terms, formats, increments.
-import { Model } from '../../libs/platform/data/Model.ts';
+import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import type { CachedRecord } from '../../libs/hourvane/utilities/NetworkRecord.ts';
+import { Model, type RecordData } from '../../libs/platform/data/Model.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
-import { absentUntilLoaded, instantiatePreferenceRecord } from './PreferenceRecord.ts';
+import { absentUntilLoaded, instantiatePreferenceRecord, type PreferenceEvents } from './PreferenceRecord.ts';
 
-export class CompanyPreferences extends Model {
+export class CompanyPreferences extends Model<RecordData, PreferenceEvents> {
   static override fields: FieldDefinition[] = absentUntilLoaded([
     ['Currency', 'string'],
     ['CurrencyName', 'string'],
@@ -34,11 +36,20 @@ export class CompanyPreferences extends Model {
   ]);
 
   static instantiateRecord(): void {
-    instantiatePreferenceRecord({
+    HourVane.records.companyPreferences = instantiatePreferenceRecord({
       model: CompanyPreferences,
       global: 'companyPreferences',
       storageId: 'HourVane_records_companyPreferences',
       resource: 'Companies/{companyid}',
     });
+  }
+}
+
+declare module '../../libs/hourvane/HourVane.ts' {
+  interface ModelRegistry {
+    CompanyPreferences: typeof CompanyPreferences;
+  }
+  interface RecordRegistry {
+    companyPreferences: CachedRecord<CompanyPreferences>;
   }
 }

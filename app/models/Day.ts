@@ -13,7 +13,6 @@
 // A day is named by its eight digits yyyymmdd. Dates are read on the device's calendar; an ISO 8601 text
 // names the day written in it (2014-05-01T00:00:00Z is 1 May everywhere), since a day is not an instant
 // and a midnight in UTC lies on the day before west of Greenwich.
-import { isExists } from 'date-fns';
 import { Model } from '../../libs/platform/data/Model.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
 import { ListRecordStorage } from '../../libs/platform/data/ListRecordStorage.ts';
@@ -22,6 +21,7 @@ import { getWebStorage } from '../../libs/platform/WebStorage.ts';
 import type { RecordData } from '../../libs/platform/data/Model.ts';
 import { RecordListProxy } from '../../libs/platform/data/RecordListProxy.ts';
 import { WebStorageProxy } from '../../libs/platform/data/WebStorageProxy.ts';
+import { readDayText } from '../../libs/extensions/ISODateReader.ts';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { DateFormat } from '../../libs/hourvane/utilities/DateFormat.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
@@ -39,12 +39,7 @@ export function dayEntriesKey(dayId: string | number): string {
   return `${TIME_ENTRIES_STORAGE_ID}-day-${String(dayId)}`;
 }
 
-const DAY_TEXT = /^(\d{4})(\d{2})(\d{2})$/;
 const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})(?:$|T)/;
-
-function validDigits(year: string, month: string, day: string): string | undefined {
-  return isExists(Number(year), Number(month) - 1, Number(day)) ? `${year}${month}${day}` : undefined;
-}
 
 /** The yyyymmdd text of a date, an eight-digit text (or number) or an ISO 8601 text; nothing otherwise. */
 export function toDayText(value: unknown): string | undefined {
@@ -53,18 +48,15 @@ export function toDayText(value: unknown): string | undefined {
   }
   if (typeof value !== 'string' && typeof value !== 'number') return undefined;
   const text = String(value).trim();
-  const parts = DAY_TEXT.exec(text) ?? ISO_DAY.exec(text);
-  return parts ? validDigits(parts[1]!, parts[2]!, parts[3]!) : undefined;
+  const iso = ISO_DAY.exec(text);
+  const digits = iso ? `${iso[1]}${iso[2]}${iso[3]}` : text;
+  return readDayText(digits) ? digits : undefined;
 }
 
 /** Local midnight of the day that the value names. */
 export function toDayDate(value: unknown): Date | null {
   const text = toDayText(value);
-  if (text === undefined) return null;
-  const date = new Date(0);
-  date.setFullYear(Number(text.slice(0, 4)), Number(text.slice(4, 6)) - 1, Number(text.slice(6, 8)));
-  date.setHours(0, 0, 0, 0);
-  return date;
+  return text === undefined ? null : (readDayText(text) ?? null);
 }
 
 export interface DayData {
@@ -125,7 +117,12 @@ export class DayEntryStore extends Store<TimeEntry> {
   }
 }
 
-export class Day extends Model<DayData> {
+export interface DayRecordEvents {
+  /** The service's answer for the day has been laid down. */
+  updated: [options: { isApprovalMode: boolean }];
+}
+
+export class Day extends Model<DayData, DayRecordEvents> {
   static override fields: FieldDefinition[] = [
     {
       name: 'Date',

@@ -2,10 +2,10 @@
 // launches and sign-outs, and the items of the sheets opened in this run, which are dropped at each build.
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { Model, type RecordData } from '../../libs/platform/data/Model.ts';
-import { Store } from '../../libs/platform/data/Store.ts';
+import { Store, type StoreEvents } from '../../libs/platform/data/Store.ts';
 import { WebStorageProxy } from '../../libs/platform/data/WebStorageProxy.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
-import { readStoredDate } from '../../libs/extensions/StoredDateReader.ts';
+import { readStoredDate } from '../../libs/platform/data/StoredDateReader.ts';
 import { toDateFromISODate } from '../../libs/extensions/ISODateReader.ts';
 
 export const EXPENSE_ITEMS_STORAGE_PREFIX = 'HourVane_records_expenseItems__';
@@ -26,10 +26,6 @@ function expenseDate(value: unknown): Date | undefined {
   // Dates written by earlier versions of the app are millisecond counts.
   return readStoredDate(value) ?? undefined;
 }
-
-export type ExpenseItemStore = Store<ExpenseItem, WebStorageProxy> & {
-  createNewRecord(data?: RecordData): ExpenseItem;
-};
 
 export class ExpenseItem extends Model {
   static override fields: FieldDefinition[] = [
@@ -76,24 +72,7 @@ export class ExpenseItem extends Model {
   }
 
   static instantiateStore(userEmail: string): void {
-    const store = new Store({
-      model: ExpenseItem,
-      proxy: new WebStorageProxy(EXPENSE_ITEMS_STORAGE_PREFIX + ExpenseItem.userKey(userEmail)),
-      sorters: [{ property: 'ExpenseDate', direction: 'DESC' }],
-      // Unsent items are the user's only copy: their writes come before any cached data.
-      writeRank: 'essential',
-    }) as ExpenseItemStore;
-    store.createNewRecord = (data?: RecordData) => {
-      const firstId = (list: string, field: string) =>
-        (HourVane.stores[list] as Store | undefined)?.getAt(0)?.get(field);
-      const values: RecordData = {
-        ExpenseDate: new Date(),
-        ExpenseTypeID: firstId('expenseTypes', 'ExpenseTypeID'),
-        PaymentTypeID: firstId('paymentTypes', 'PaymentTypeID'),
-        ...data,
-      };
-      return new ExpenseItem(values);
-    };
+    const store = new ExpenseItemStore(userEmail);
     // The stored items are the user's only copy: a record that cannot be read is passed over, never removed.
     loadReadable(store);
     store.clearFilter(true);
@@ -103,6 +82,29 @@ export class ExpenseItem extends Model {
     store.remove(fetched);
     store.sync();
     HourVane.stores.expenseItems = store;
+  }
+}
+
+/** The user's items: the unsent ones in web storage under the user's key, and those of opened sheets. */
+export class ExpenseItemStore extends Store<ExpenseItem, StoreEvents<ExpenseItem>, WebStorageProxy> {
+  constructor(userEmail: string) {
+    super({
+      model: ExpenseItem,
+      proxy: new WebStorageProxy(EXPENSE_ITEMS_STORAGE_PREFIX + ExpenseItem.userKey(userEmail)),
+      sorters: [{ property: 'ExpenseDate', direction: 'DESC' }],
+      // Unsent items are the user's only copy: their writes come before any cached data.
+      writeRank: 'essential',
+    });
+  }
+
+  /** A new item of today with the first expense type and payment type, not added to the store. */
+  createNewRecord(data?: RecordData): ExpenseItem {
+    return new ExpenseItem({
+      ExpenseDate: new Date(),
+      ExpenseTypeID: HourVane.stores.expenseTypes?.getAt(0)?.get('ExpenseTypeID'),
+      PaymentTypeID: HourVane.stores.paymentTypes?.getAt(0)?.get('PaymentTypeID'),
+      ...data,
+    });
   }
 }
 
@@ -130,4 +132,13 @@ function loadReadable(store: ExpenseItemStore): void {
     }
   }
   store.setData(readable);
+}
+
+declare module '../../libs/hourvane/HourVane.ts' {
+  interface ModelRegistry {
+    ExpenseItem: typeof ExpenseItem;
+  }
+  interface StoreRegistry {
+    expenseItems: ExpenseItemStore;
+  }
 }

@@ -8,11 +8,6 @@ import { resourcePath } from './ResourcePath.ts';
 
 const PAGE = 10;
 
-export type ExpenseSheetStore = NetworkStore<ExpenseSheet> & {
-  hiddenData: Record<string, unknown>[];
-  revealHidden(index?: number): void;
-};
-
 export class ExpenseSheet extends Model {
   static override idProperty = 'ExpenseSheetID';
   static override fields: FieldDefinition[] = [
@@ -35,7 +30,7 @@ export class ExpenseSheet extends Model {
   }
 
   static instantiateStore(): void {
-    const existing = HourVane.stores.expenseSheets as ExpenseSheetStore | undefined;
+    const existing = HourVane.stores.expenseSheets;
     if (existing) {
       existing.clearFilter(true);
       existing.setIsLoaded(false);
@@ -43,29 +38,52 @@ export class ExpenseSheet extends Model {
       existing.hiddenData = [];
       return;
     }
-    const store = new NetworkStore<ExpenseSheet>({
+    HourVane.stores.expenseSheets = new ExpenseSheetStore();
+  }
+}
+
+/** The user's sheets as the service last sent them: ten are shown, the rest wait behind "View More...". */
+export class ExpenseSheetStore extends NetworkStore<ExpenseSheet> {
+  /** The sheets of the answer not shown yet, in the answer's order. */
+  hiddenData: Record<string, unknown>[] = [];
+
+  constructor() {
+    super({
       model: ExpenseSheet,
       annotationId: 'HourVane_stores_expenseSheets',
       remoteResourceName: () => resourcePath('Companies/{companyid}/Users/{userid}/ExpenseSheets'),
       loadFromResponse(this: NetworkStore<ExpenseSheet>, response: unknown) {
         if (!Array.isArray(response)) throw new TypeError('The reply for expenseSheets is not a list');
-        const sheets = this as ExpenseSheetStore;
-        sheets.clearFilter(true);
-        sheets.removeAll();
-        sheets.hiddenData = response.filter(
-          (row: unknown): row is Record<string, unknown> => row !== null && typeof row === 'object',
-        );
-        sheets.revealHidden();
+        // Always so: the collection hands itself to its loader.
+        if (this instanceof ExpenseSheetStore) this.takeAnswer(response);
       },
-      hiddenData: [],
-      revealHidden(this: ExpenseSheetStore, index?: number) {
-        if (index !== undefined) this.removeAt(index);
-        const page = this.hiddenData.slice(0, PAGE);
-        this.hiddenData = this.hiddenData.slice(PAGE);
-        this.add(page);
-        if (this.hiddenData.length > 0) this.add({ isViewMore: true });
-      },
-    }) as ExpenseSheetStore;
-    HourVane.stores.expenseSheets = store;
+    });
+  }
+
+  private takeAnswer(response: unknown[]): void {
+    this.clearFilter(true);
+    this.removeAll();
+    this.hiddenData = response.filter(
+      (row: unknown): row is Record<string, unknown> => row !== null && typeof row === 'object',
+    );
+    this.revealHidden();
+  }
+
+  /** Shows the next ten sheets, in place of the "View More..." row at the index when one is given. */
+  revealHidden(index?: number): void {
+    if (index !== undefined) this.removeAt(index);
+    const page = this.hiddenData.slice(0, PAGE);
+    this.hiddenData = this.hiddenData.slice(PAGE);
+    this.add(page);
+    if (this.hiddenData.length > 0) this.add({ isViewMore: true });
+  }
+}
+
+declare module '../../libs/hourvane/HourVane.ts' {
+  interface ModelRegistry {
+    ExpenseSheet: typeof ExpenseSheet;
+  }
+  interface StoreRegistry {
+    expenseSheets: ExpenseSheetStore;
   }
 }

@@ -1,4 +1,6 @@
 // A kind of expense; a mileage type carries its rate per unit.
+import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import type { NetworkStore } from '../../libs/hourvane/utilities/NetworkStore.ts';
 import { Model } from '../../libs/platform/data/Model.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
 import { instantiateCompanyList } from './CompanyList.ts';
@@ -14,12 +16,21 @@ export class ExpenseType extends Model {
   ];
 
   static instantiateStore(): void {
-    instantiateCompanyList({
+    HourVane.stores.expenseTypes = instantiateCompanyList(HourVane.stores.expenseTypes, {
       model: ExpenseType,
       global: 'expenseTypes',
       storageId: 'HourVane_stores_expenseTypes',
       resource: 'Companies/{companyid}/ExpenseTypes',
       verdictAtCreation: false,
     });
+  }
+}
+
+declare module '../../libs/hourvane/HourVane.ts' {
+  interface ModelRegistry {
+    ExpenseType: typeof ExpenseType;
+  }
+  interface StoreRegistry {
+    expenseTypes: NetworkStore<ExpenseType>;
   }
 }

@@ -1,4 +1,6 @@
 // A job of the company: what time and expenses are booked on.
+import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import type { NetworkStore } from '../../libs/hourvane/utilities/NetworkStore.ts';
 import { Model } from '../../libs/platform/data/Model.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
 import { instantiateCompanyList, isNamed } from './CompanyList.ts';
@@ -26,12 +28,21 @@ export class Job extends Model {
   }
 
   static instantiateStore(): void {
-    instantiateCompanyList({
+    HourVane.stores.jobList = instantiateCompanyList(HourVane.stores.jobList, {
       model: Job,
       global: 'jobList',
       storageId: 'HourVane_stores_jobList',
       resource: 'Companies/{companyid}/Users/{userid}/Jobs?withChildIDs=true',
       verdictAtCreation: true,
     });
+  }
+}
+
+declare module '../../libs/hourvane/HourVane.ts' {
+  interface ModelRegistry {
+    Job: typeof Job;
+  }
+  interface StoreRegistry {
+    jobList: NetworkStore<Job>;
   }
 }

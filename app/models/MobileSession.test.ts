@@ -9,7 +9,7 @@ import { fakeBridgeForms, type FakeBridgeForms } from '../../libs/platform/bridg
 const TOKEN = 'tok-5f2c9a7e11d04b3c';
 let storage: MemoryStorage;
 let forms: FakeBridgeForms;
-const session = () => HourVane.records.mobileSession as MobileSession;
+const session = () => HourVane.records.mobileSession!;
 
 async function launch(token?: string): Promise<void> {
   resetBridge();

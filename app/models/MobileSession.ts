@@ -63,6 +63,15 @@ export class MobileSession extends Model<MobileSessionData> {
   }
 }
 
+declare module '../../libs/hourvane/HourVane.ts' {
+  interface ModelRegistry {
+    MobileSession: typeof MobileSession;
+  }
+  interface RecordRegistry {
+    mobileSession: MobileSession;
+  }
+}
+
 function build(): MobileSession {
   const proxy = new WebStorageProxy(STORAGE_ID);
   const stored = proxy.readRecord(MobileSession, 1) as MobileSession | undefined;

@@ -1,4 +1,6 @@
 // A way an expense was paid.
+import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import type { NetworkStore } from '../../libs/hourvane/utilities/NetworkStore.ts';
 import { Model } from '../../libs/platform/data/Model.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
 import { instantiateCompanyList } from './CompanyList.ts';
@@ -12,12 +14,21 @@ export class PaymentType extends Model {
   ];
 
   static instantiateStore(): void {
-    instantiateCompanyList({
+    HourVane.stores.paymentTypes = instantiateCompanyList(HourVane.stores.paymentTypes, {
       model: PaymentType,
       global: 'paymentTypes',
       storageId: 'HourVane_stores_paymentTypes',
       resource: 'Companies/{companyid}/PaymentTypes',
       verdictAtCreation: false,
     });
+  }
+}
+
+declare module '../../libs/hourvane/HourVane.ts' {
+  interface ModelRegistry {
+    PaymentType: typeof PaymentType;
+  }
+  interface StoreRegistry {
+    paymentTypes: NetworkStore<PaymentType>;
   }
 }

@@ -1,10 +1,10 @@
 // The one pattern of the two preference records: a cached single record stored as record 1, built from web
 // storage, refilled from the service, and announcing each load with `loaded`.
-import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import type { RecordRegistry } from '../../libs/hourvane/HourVane.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
 import { NetworkRecord, type CachedRecord } from '../../libs/hourvane/utilities/NetworkRecord.ts';
 import { WebStorageProxy } from '../../libs/platform/data/WebStorageProxy.ts';
-import type { Model, RecordData } from '../../libs/platform/data/Model.ts';
+import { isRecord, type Model, type RecordData } from '../../libs/platform/data/Model.ts';
 import type { FieldDefinition, FieldType } from '../../libs/platform/data/Field.ts';
 import { resourcePath } from './ResourcePath.ts';
 
@@ -16,14 +16,23 @@ export function absentUntilLoaded(fields: [string, FieldType][]): FieldDefinitio
   return fields.map(([name, type]) => ({ name, type, defaultValue: undefined }));
 }
 
-export interface PreferenceRecordSpec<M extends Model> {
+export interface PreferenceEvents {
+  /** Each load from the service, once the record holds the answer. */
+  loaded: [];
+}
+
+/** A preference record class: it announces its loads. */
+export type PreferenceModel = Model<RecordData, PreferenceEvents>;
+
+export interface PreferenceRecordSpec<M extends PreferenceModel> {
   model: new (data?: RecordData, id?: string | number) => M;
-  global: string;
+  /** Its name under HourVane.records, which the model's `instantiateRecord` sets. */
+  global: keyof RecordRegistry;
   storageId: string;
   resource: string;
 }
 
-function build<M extends Model>(spec: PreferenceRecordSpec<M>): CachedRecord<M> {
+function build<M extends PreferenceModel>(spec: PreferenceRecordSpec<M>): CachedRecord<M> {
   const stored = new WebStorageProxy(spec.storageId).readRecord(spec.model, 1);
   const record = NetworkRecord.create<M>({
     model: spec.model,
@@ -33,12 +42,12 @@ function build<M extends Model>(spec: PreferenceRecordSpec<M>): CachedRecord<M> 
     remoteResourceName: () => resourcePath(spec.resource),
     loadFromResponse(this: CachedRecord<M>, response: unknown) {
       // A reply of the wrong shape must not empty the preferences: refusing it fails the load.
-      if (response === null || typeof response !== 'object' || Array.isArray(response)) {
+      if (!isRecord(response)) {
         throw new TypeError(`The reply for ${spec.global} is not a record`);
       }
       const values: RecordData = {};
       // Fields the answer lacks become absent; members that are not fields are dropped.
-      for (const name of this.getFields().keys()) values[name] = (response as RecordData)[name];
+      for (const name of this.getFields().keys()) values[name] = response[name];
       this.set(values);
       this.setId(1);
       this.save();
@@ -52,14 +61,15 @@ function build<M extends Model>(spec: PreferenceRecordSpec<M>): CachedRecord<M> 
   return record;
 }
 
-export function instantiatePreferenceRecord<M extends Model>(spec: PreferenceRecordSpec<M>): void {
-  let record: CachedRecord<M>;
+/** The record for the model's global, built from web storage. */
+export function instantiatePreferenceRecord<M extends PreferenceModel>(
+  spec: PreferenceRecordSpec<M>,
+): CachedRecord<M> {
   try {
-    record = build(spec);
+    return build(spec);
   } catch {
     // A stored record that cannot be read back is dropped with its metadata; the record starts empty.
     LocalStorage.removeAllKeysThatStartWith(spec.storageId);
-    record = build(spec);
+    return build(spec);
   }
-  HourVane.records[spec.global] = record;
 }

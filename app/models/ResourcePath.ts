@@ -2,18 +2,25 @@
 // of the request (lists are made before anyone signs in). Each id is URI-encoded: it comes from data.
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 
-interface SessionReader {
-  get(name: string): unknown;
+/** An id of the session record as text; the empty text while nobody is signed in. */
+export function sessionId(name: 'companyid' | 'userid'): string {
+  const value: unknown = HourVane.records.mobileSession?.get(name);
+  return value === undefined || value === null ? '' : String(value);
 }
 
-function sessionValue(name: 'companyid' | 'userid'): string {
-  const session = HourVane.records.mobileSession as SessionReader | undefined;
-  const value = session?.get(name);
+/** A path segment taken from data: an id holding "/", "?" or "#" must not change the address. */
+export function pathSegment(value: unknown): string {
   return encodeURIComponent(value === undefined || value === null ? '' : String(value));
 }
 
-export function resourcePath(template: string): string {
+/** The template with the session's ids; `owner` stands for {userid} when given (another user's data). */
+export function resourcePath(template: string, owner?: string): string {
   return template
-    .replace(/\{companyid\}/g, () => sessionValue('companyid'))
-    .replace(/\{userid\}/g, () => sessionValue('userid'));
+    .replace(/\{companyid\}/g, () => pathSegment(sessionId('companyid')))
+    .replace(/\{userid\}/g, () => pathSegment(owner ?? sessionId('userid')));
+}
+
+/** Companies/{companyid}/Users/{userid}: the signed-in user's resources, or the owner's when given. */
+export function userResource(owner?: string): string {
+  return resourcePath('Companies/{companyid}/Users/{userid}', owner);
 }

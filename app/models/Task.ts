@@ -1,4 +1,6 @@
 // A task of the company, chosen with a job on a time entry.
+import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import type { NetworkStore } from '../../libs/hourvane/utilities/NetworkStore.ts';
 import { Model } from '../../libs/platform/data/Model.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
 import { instantiateCompanyList } from './CompanyList.ts';
@@ -16,12 +18,21 @@ export class Task extends Model {
   ];
 
   static instantiateStore(): void {
-    instantiateCompanyList({
+    HourVane.stores.taskList = instantiateCompanyList(HourVane.stores.taskList, {
       model: Task,
       global: 'taskList',
       storageId: 'HourVane_stores_taskList',
       resource: 'Companies/{companyid}/Users/{userid}/Tasks',
       verdictAtCreation: true,
     });
+  }
+}
+
+declare module '../../libs/hourvane/HourVane.ts' {
+  interface ModelRegistry {
+    Task: typeof Task;
+  }
+  interface StoreRegistry {
+    taskList: NetworkStore<Task>;
   }
 }

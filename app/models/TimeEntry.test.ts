@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TimeEntry, type TimerInterval } from './TimeEntry.ts';
+import { TimeEntry } from './TimeEntry.ts';
+import type { TimerInterval } from '../../libs/hourvane/utilities/TimerIntervals.ts';
 import { Store } from '../../libs/platform/data/Store.ts';
 import { WebStorageProxy } from '../../libs/platform/data/WebStorageProxy.ts';
 import { MemoryStorage } from '../../libs/platform/MemoryStorage.ts';

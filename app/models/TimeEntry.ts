@@ -1,21 +1,13 @@
 // One entry of a day: work (hours for a job and task, perhaps with start, end, break and a stopwatch) or
-// time off. Stopwatch interval texts are read as UTC instants, so an interval that spans a change of the
-// device's clock (daylight-saving time) keeps its real length.
+// time off. The stopwatch's timer counts by the rules of `TimerIntervals`.
 import { Model } from '../../libs/platform/data/Model.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
-import { HvMath } from '../../libs/hourvane/utilities/Math.ts';
-
-export interface TimerInterval {
-  ISOStartDateTimeUTC: string;
-  ISOEndDateTimeUTC?: string | null;
-  GMTOffset: number;
-}
-
-export interface TimerData {
-  InitialTimeInSeconds: number;
-  Intervals: TimerInterval[];
-}
+import {
+  TimerIntervals,
+  type TimerData,
+  type TimerInterval,
+} from '../../libs/hourvane/utilities/TimerIntervals.ts';
 
 export interface OptionalDatum {
   Key: string;
@@ -60,15 +52,6 @@ export function convertBreakTime(value: unknown): unknown {
   return parseInt(hours, 10) + (minutes ? parseInt(minutes, 10) / 60 : 0);
 }
 
-function utcInstant(text: unknown): number | undefined {
-  if (typeof text !== 'string') return undefined;
-  return HvMath.isoDateTimeStringToDate(text, 0)?.getTime();
-}
-
-function isOpenEnd(end: unknown): boolean {
-  return end === undefined || end === null || end === '';
-}
-
 function timerOf(value: unknown): TimerData | undefined {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
     ? (value as TimerData)
@@ -94,25 +77,12 @@ export class TimeEntry extends Model<TimeEntryData> {
     { name: 'day_id', type: 'string' },
   ];
 
-  /**
-   * Sum of the intervals' lengths (an open interval runs up to now) plus the hand-typed seconds. An
-   * interval whose texts cannot be read counts nothing rather than making the total not a number.
-   */
+  /** Sum of the intervals' lengths (an open interval runs up to now) plus the hand-typed seconds. */
   static computeTotalTimeMilliseconds(
     intervals: readonly TimerInterval[] | undefined,
     initialSeconds: unknown,
   ): number {
-    const now = Date.now();
-    let total = 0;
-    for (const interval of intervals ?? []) {
-      const start = utcInstant(interval?.ISOStartDateTimeUTC);
-      const end = isOpenEnd(interval?.ISOEndDateTimeUTC) ? now : utcInstant(interval.ISOEndDateTimeUTC);
-      if (start === undefined || end === undefined) continue;
-      total += Math.abs(end - start);
-    }
-    const initial = Number(initialSeconds);
-    if (Number.isFinite(initial) && initial !== 0) total += initial * 1000;
-    return total;
+    return TimerIntervals.totalMilliseconds(intervals, initialSeconds);
   }
 
   static computeTotalTime(intervals: readonly TimerInterval[] | undefined, initialSeconds: unknown): number {
@@ -123,7 +93,7 @@ export class TimeEntry extends Model<TimeEntryData> {
     if (this.get('IsTimeOff')) return false;
     const intervals = timerOf(this.get('Timer'))?.Intervals;
     if (!Array.isArray(intervals) || intervals.length === 0) return false;
-    return isOpenEnd(intervals[intervals.length - 1]?.ISOEndDateTimeUTC);
+    return !TimerIntervals.hasEnd(intervals[intervals.length - 1]);
   }
 
   /** The hours that totals count: a running stopwatch's time so far, else the stored hours. */

@@ -1,4 +1,6 @@
 // A kind of time off the user can record.
+import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import type { NetworkStore } from '../../libs/hourvane/utilities/NetworkStore.ts';
 import { Model } from '../../libs/platform/data/Model.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
 import { instantiateCompanyList } from './CompanyList.ts';
@@ -12,12 +14,21 @@ export class TimeOffType extends Model {
   ];
 
   static instantiateStore(): void {
-    instantiateCompanyList({
+    HourVane.stores.timeOffTypes = instantiateCompanyList(HourVane.stores.timeOffTypes, {
       model: TimeOffType,
       global: 'timeOffTypes',
       storageId: 'HourVane_stores_timeOffTypes',
       resource: 'Companies/{companyid}/Users/{userid}/TimeOffTypes',
       verdictAtCreation: false,
     });
+  }
+}
+
+declare module '../../libs/hourvane/HourVane.ts' {
+  interface ModelRegistry {
+    TimeOffType: typeof TimeOffType;
+  }
+  interface StoreRegistry {
+    timeOffTypes: NetworkStore<TimeOffType>;
   }
 }

@@ -1,9 +1,11 @@
 // The user's own rules as the service sends them: approvals, stopwatch, start and end times, comments.
-import { Model } from '../../libs/platform/data/Model.ts';
+import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import type { CachedRecord } from '../../libs/hourvane/utilities/NetworkRecord.ts';
+import { Model, type RecordData } from '../../libs/platform/data/Model.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
-import { absentUntilLoaded, instantiatePreferenceRecord } from './PreferenceRecord.ts';
+import { absentUntilLoaded, instantiatePreferenceRecord, type PreferenceEvents } from './PreferenceRecord.ts';
 
-export class UserPreferences extends Model {
+export class UserPreferences extends Model<RecordData, PreferenceEvents> {
   static override fields: FieldDefinition[] = absentUntilLoaded([
     ['SubjectToExpenseApproval', 'boolean'],
     ['SubjectToTimesheetApproval', 'boolean'],
@@ -24,11 +26,20 @@ export class UserPreferences extends Model {
   ]);
 
   static instantiateRecord(): void {
-    instantiatePreferenceRecord({
+    HourVane.records.userPreferences = instantiatePreferenceRecord({
       model: UserPreferences,
       global: 'userPreferences',
       storageId: 'HourVane_records_userPreferences',
       resource: 'Companies/{companyid}/Users/{userid}',
     });
+  }
+}
+
+declare module '../../libs/hourvane/HourVane.ts' {
+  interface ModelRegistry {
+    UserPreferences: typeof UserPreferences;
+  }
+  interface RecordRegistry {
+    userPreferences: CachedRecord<UserPreferences>;
   }
 }

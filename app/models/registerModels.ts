@@ -1,5 +1,5 @@
 // Puts every record class where the rest of the app finds it by name, under HourVane.models.
-import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import { HourVane, type ModelRegistry } from '../../libs/hourvane/HourVane.ts';
 import { Client } from './Client.ts';
 import { CompanyHolidayType } from './CompanyHolidayType.ts';
 import { CompanyPreferences } from './CompanyPreferences.ts';
@@ -18,24 +18,27 @@ import { TimeEntry } from './TimeEntry.ts';
 import { TimeOffType } from './TimeOffType.ts';
 import { UserPreferences } from './UserPreferences.ts';
 
+/** Every record class; a class whose module declares it under ModelRegistry must be here. */
+const MODELS: ModelRegistry = {
+  Client,
+  CompanyHolidayType,
+  CompanyPreferences,
+  Day,
+  DaySummary,
+  ExpenseItem,
+  ExpenseSheet,
+  ExpenseType,
+  Job,
+  MobileSession,
+  Notifications,
+  PaymentType,
+  ServerMessage,
+  Task,
+  TimeEntry,
+  TimeOffType,
+  UserPreferences,
+};
+
 export function registerModels(): void {
-  Object.assign(HourVane.models, {
-    Client,
-    CompanyHolidayType,
-    CompanyPreferences,
-    Day,
-    DaySummary,
-    ExpenseItem,
-    ExpenseSheet,
-    ExpenseType,
-    Job,
-    MobileSession,
-    Notifications,
-    PaymentType,
-    ServerMessage,
-    Task,
-    TimeEntry,
-    TimeOffType,
-    UserPreferences,
-  });
+  Object.assign(HourVane.models, MODELS);
 }

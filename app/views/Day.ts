@@ -5,29 +5,56 @@
 // Whatever the screen started (the not-loaded timer, its listener on the day record, the calendar sheet)
 // ends when it is destroyed at sign-out, so nothing of one session draws into the next.
 import { html, type TemplateResult } from 'lit-html';
-import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { BottomBar } from '../../libs/hourvane/ui/BottomBar.ts';
 import { BottomButton } from '../../libs/hourvane/ui/BottomButton.ts';
 import { BottomTotal } from '../../libs/hourvane/ui/BottomTotal.ts';
 import { DateSlider } from '../../libs/hourvane/ui/DateSlider.ts';
 import { FloatingMessage } from '../../libs/hourvane/ui/FloatingMessage.ts';
 import { DateFormat } from '../../libs/hourvane/utilities/DateFormat.ts';
-import type { Store } from '../../libs/platform/data/Store.ts';
+import { PermissionManager } from '../../libs/hourvane/utilities/PermissionManager.ts';
 import { BusyIndicator } from '../../libs/platform/ui/BusyIndicator.ts';
+import type { CardAnimation } from '../../libs/platform/ui/CardLayout.ts';
 import { Container } from '../../libs/platform/ui/Container.ts';
 import lockImage from '../../libs/hourvane/resources/images/status-locked.svg';
 import { toDayDate, toDayText, type Day as DayRecord } from '../models/Day.ts';
 import type { TimeEntry } from '../models/TimeEntry.ts';
 import { DayList, DEFAULT_EMPTY_TEXT, hoursMarkup } from './DayList.ts';
-import type { HeaderConfiguration } from './Viewport.ts';
+import type { HeaderConfiguration, ScreenEvents } from './Viewport.ts';
 import './Day.css';
 
-/** The show options the screen was configured with (the time-entry controller's show options). */
-export interface DayScreenOptions {
+/**
+ * The show options of a day, which the time-entry controller gives `showDayView`. The screen keeps the
+ * object it was configured with and hands it on with its edit and back events.
+ */
+export interface DayShowOptions {
+  /** The day; the present moment when absent. */
   date?: Date | string;
-  isApprovalMode?: boolean;
+  /** How the screen comes in; a forward scroll when absent. */
+  animation?: CardAnimation;
+  /** Runs once the screen is shown. */
+  callback?: () => void;
+  /** Shown when true, hidden when false, as it was when absent. */
   showBackButton?: boolean;
-  [member: string]: unknown;
+  /** Another user's day, read-only; only when exactly true. */
+  isApprovalMode?: boolean;
+  /** Approval mode: the owner of the day (the signed-in user when absent) and the name in the title. */
+  userID?: string;
+  userName?: string;
+  /** Approval mode: the timesheet's total, handed back to the timesheet. */
+  total?: number;
+  /** Set by the screen's edit event: the entry tapped. */
+  timeEntry?: TimeEntry;
+}
+
+export interface DayEvents extends ScreenEvents {
+  /** The add button: the screen's day. */
+  addButtonClick: [options: { date: Date | undefined }];
+  /** A row tap: the show options, with the screen's day and the tapped entry set on them. */
+  editButtonClick: [options: DayShowOptions];
+  /** The slider moved to another day. */
+  moveDayButtonClick: [options: { date: Date }];
+  /** The Back button or, in approval mode, the back key: the show options in approval mode, else the day. */
+  backButtonClick: [options: DayShowOptions];
 }
 
 export const NOT_LOADED_TEXT = 'No time entries have been loaded.';
@@ -35,20 +62,7 @@ export const LOCKED_TEXT = ' This day is locked.';
 export const HINT_TEXT = 'Tap here to add time.';
 const NOT_LOADED_DELAY_MS = 5000;
 
-function preference(record: 'userPreferences' | 'companyPreferences', field: string): boolean {
-  const source = HourVane.records[record] as { get?(name: string): unknown } | undefined;
-  const value = typeof source?.get === 'function' ? source.get(field) : undefined;
-  return value === true || value === 'true' || value === 1 || value === '1';
-}
-
-/** Time entries may be made here unless the user must use the stopwatch or the company has sub-jobs. */
-export function hasTimeEntryPermission(): boolean {
-  return (
-    !preference('userPreferences', 'RequireStopwatch') && !preference('companyPreferences', 'HasModuleSubJob')
-  );
-}
-
-export class Day extends Container {
+export class Day extends Container<DayEvents> {
   /** What `getHeaderConfiguration` returns; shared by every day screen of the run. */
   static headerConfiguration: HeaderConfiguration = { title: 'Time Entry' };
   /** Whether the Back button is on; it outlives a screen destroyed at sign-out. */
@@ -56,8 +70,7 @@ export class Day extends Container {
 
   record: DayRecord | undefined;
   date: Date | undefined;
-  approvalOptions: DayScreenOptions = {};
-  _destroyed = false;
+  approvalOptions: DayShowOptions = {};
   readonly dateSlider: DateSlider;
   readonly list: DayList;
   readonly bottomBar: BottomBar;
@@ -122,20 +135,16 @@ export class Day extends Container {
     this.fireEvent('backButtonClick', this.isApprovalMode() ? this.approvalOptions : { date: this.date });
   }
 
-  beforeDestroy(): void {
-    this._destroyed = true;
-  }
-
   isApprovalMode(): boolean {
     return this.approvalOptions.isApprovalMode === true;
   }
 
   /** Shows the day: its rows, the empty text, the total, the add button, the hint and the slider's date. */
-  configure(day: DayRecord, errorIds?: readonly string[], options?: DayScreenOptions): void {
+  configure(day: DayRecord, errorIds?: readonly string[], options?: DayShowOptions): void {
     if (this.isDestroyed()) return;
     this.approvalOptions = options ?? {};
     const approval = this.isApprovalMode();
-    const entries = day.timeEntries() as unknown as Store<TimeEntry>;
+    const entries = day.timeEntries();
     let sum = 0;
     const runningIds: string[] = [];
     for (const entry of entries.getRange()) {
@@ -171,7 +180,7 @@ export class Day extends Container {
         : undefined,
     );
     this.dateSlider.fireEvent('dateloaded');
-    this.addButton.setHidden(approval || !hasTimeEntryPermission());
+    this.addButton.setHidden(approval || !PermissionManager.canAddTimeEntries());
   }
 
   /** The hint over the add button, on an empty day that the user may add to. */
@@ -180,7 +189,7 @@ export class Day extends Container {
       this.list.getCount() === 0 &&
       this.record?.get('Locked') !== true &&
       !this.isApprovalMode() &&
-      hasTimeEntryPermission();
+      PermissionManager.canAddTimeEntries();
     if (wanted) {
       if (!this.floatingMessage) {
         this.floatingMessage = new FloatingMessage({ cls: 'dayhint', hidden: true });
@@ -217,7 +226,7 @@ export class Day extends Container {
   }
 
   private onDateChange(date: Date): void {
-    if (this._destroyed || this.isDestroyed()) return;
+    if (this.isDestroyed()) return;
     // The slider reports the date this screen has just set on it; that day is being shown already.
     if (this.date && toDayText(date) === toDayText(this.date)) return;
     this.fireEvent('moveDayButtonClick', { date });
@@ -248,7 +257,10 @@ export class Day extends Container {
 }
 
 declare module '../../libs/hourvane/HourVane.ts' {
-  interface ViewRegistry {
+  interface ViewClassRegistry {
     Day: typeof Day;
+  }
+  interface ViewRegistry {
+    day: Day;
   }
 }

@@ -11,7 +11,12 @@ import { DateFormat } from '../../libs/hourvane/utilities/DateFormat.ts';
 import { HvMath } from '../../libs/hourvane/utilities/Math.ts';
 import type { Model } from '../../libs/platform/data/Model.ts';
 import { sameText, type Store } from '../../libs/platform/data/Store.ts';
-import { Component, splitCls, type ComponentConfig } from '../../libs/platform/ui/Component.ts';
+import {
+  Component,
+  splitCls,
+  type ComponentConfig,
+  type ComponentEvents,
+} from '../../libs/platform/ui/Component.ts';
 import { markAsList } from '../../libs/platform/ui/List.ts';
 import { markup } from '../../libs/platform/ui/Markup.ts';
 import lockImage from '../../libs/hourvane/resources/images/status-locked.svg';
@@ -28,7 +33,12 @@ export interface DayRowState {
   isToday: boolean;
 }
 
-export interface DayListConfig extends Omit<ComponentConfig, 'tpl'> {
+export interface DayListEvents extends ComponentEvents {
+  /** A tap on a row (not while disabled). */
+  itemtap: [list: DayList, index: number, row: HTMLElement, entry: TimeEntry, event: Event];
+}
+
+export interface DayListConfig extends Omit<ComponentConfig<DayListEvents>, 'tpl'> {
   store?: Store<TimeEntry>;
   /** Shown while the list has no rows; a text or a template. */
   emptyText?: string | TemplateResult;
@@ -38,15 +48,10 @@ export const DEFAULT_EMPTY_TEXT = 'No time entries for this date.';
 const STORE_EVENTS = ['add', 'remove', 'update', 'refresh'] as const;
 const TIME_OF_DAY = /^(\d{1,2}):(\d{2})(?::(\d{2}))?/;
 
-function listRows(name: string): Model[] {
-  const store = HourVane.stores[name] as Store | undefined;
-  // Every row, whatever filter a picker left on the shared list.
-  return typeof store?.getAllRecords === 'function' ? store.getAllRecords() : [];
-}
-
-function findIn(listName: string, field: string, id: unknown): Model | undefined {
+function findIn(list: Store | undefined, field: string, id: unknown): Model | undefined {
   if (id === undefined || id === null || id === '') return undefined;
-  return listRows(listName).find((row) => sameText(row.get(field), id));
+  // Every row, whatever filter a picker left on the shared list.
+  return list?.getAllRecords().find((row) => sameText(row.get(field), id));
 }
 
 function optionalValue(entry: TimeEntry, key: string): string | undefined {
@@ -65,13 +70,13 @@ function text(value: unknown): string {
 }
 
 export function jobName(entry: TimeEntry): string {
-  const job = findIn('jobList', 'JobID', entry.get('JobID'));
+  const job = findIn(HourVane.stores.jobList, 'JobID', entry.get('JobID'));
   if (job) return text(job.get('DisplayName'));
   return optionalValue(entry, 'JobName') ?? 'Unknown';
 }
 
 export function taskName(entry: TimeEntry): string {
-  const task = findIn('taskList', 'TaskID', entry.get('TaskID'));
+  const task = findIn(HourVane.stores.taskList, 'TaskID', entry.get('TaskID'));
   if (task) return text(task.get('DisplayName'));
   return optionalValue(entry, 'TaskName') ?? 'Unknown';
 }
@@ -79,12 +84,12 @@ export function taskName(entry: TimeEntry): string {
 /** The time-off type's name and whether it shows the lock: it needs approval, or it is a company holiday. */
 export function timeOffType(entry: TimeEntry): { name: string; locked: boolean } {
   const id = entry.get('TimeOffTypeID');
-  const type = findIn('timeOffTypes', 'TimeOffTypeID', id);
+  const type = findIn(HourVane.stores.timeOffTypes, 'TimeOffTypeID', id);
   if (type) {
     const approval = type.get('RequiresApproval');
     return { name: text(type.get('Name')), locked: approval === true || approval === 'true' };
   }
-  const holiday = findIn('companyHolidayTypes', 'CompanyHolidayTypeID', id);
+  const holiday = findIn(HourVane.stores.companyHolidayTypes, 'CompanyHolidayTypeID', id);
   if (holiday) return { name: text(holiday.get('Name')), locked: true };
   return { name: 'Unknown Time Off Type', locked: false };
 }
@@ -118,8 +123,7 @@ export function compareEntries(a: TimeEntry, b: TimeEntry): number {
 }
 
 function precision(): unknown {
-  const preferences = HourVane.records.companyPreferences as { get?(name: string): unknown } | undefined;
-  return typeof preferences?.get === 'function' ? preferences.get('PrecisionForHourValues') : undefined;
+  return HourVane.records.companyPreferences?.get('PrecisionForHourValues');
 }
 
 function toDecimals(value: unknown): number | undefined {
@@ -143,7 +147,7 @@ function openOnKey(event: KeyboardEvent): void {
 const lock = html` <img class="lock" src=${lockImage} height="9" alt="Locked" />`;
 const notes = html`<span class="notes" role="img" aria-label="Note"></span>`;
 
-export class DayList extends Component {
+export class DayList extends Component<DayListEvents> {
   private store: Store<TimeEntry> | undefined;
   private emptyText: string | TemplateResult;
   private state: DayRowState = { locked: false, runningIds: [], errorIds: [], isToday: false };
@@ -265,7 +269,7 @@ export class DayList extends Component {
 
   private onRowTap(entry: TimeEntry, index: number, event: Event): void {
     if (this.isDisabled() || this.isDestroyed()) return;
-    this.fireEvent('itemtap', this, index, event.currentTarget, entry, event);
+    this.fireEvent('itemtap', this, index, event.currentTarget as HTMLElement, entry, event);
   }
 
   override destroy(): void {
@@ -276,7 +280,7 @@ export class DayList extends Component {
 }
 
 declare module '../../libs/hourvane/HourVane.ts' {
-  interface ViewRegistry {
+  interface ViewClassRegistry {
     DayList: typeof DayList;
   }
 }

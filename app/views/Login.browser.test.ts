@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import { AppSettings } from '../../libs/hourvane/utilities/AppSettings.ts';
 import {
   overridePlatformKind,
   prepareBridge,
@@ -123,5 +124,15 @@ describe('the upgrade panel', () => {
     expect(Number(layered && getComputedStyle(layered).zIndex)).toBe(OBSOLETE_VERSION_LAYER);
     tap('dana@hourvane.test', 'secret');
     expect(sent).toEqual([]);
+  });
+
+  it('opens the download page in the system’s browser', async () => {
+    await open('android');
+    screen.displayObsoleteMessage();
+    const download = [...document.querySelectorAll<HTMLElement>('.hvobsoletepanel .hv-button')].find(
+      (button) => button.textContent?.trim() === 'Download',
+    )!;
+    await userEvent.click(download);
+    expect(phone.systemBrowser.opened).toEqual([AppSettings.downloadPageAddress]);
   });
 });

@@ -5,7 +5,7 @@ import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { AppSettings } from '../../libs/hourvane/utilities/AppSettings.ts';
 import { Validations } from '../../libs/hourvane/utilities/Validations.ts';
 import { VersionManager } from '../../libs/hourvane/utilities/VersionManager.ts';
-import { isDesktop, isOnline } from '../../libs/platform/bridge/Bridge.ts';
+import { isDesktop, isOnline, openInSystemBrowser } from '../../libs/platform/bridge/Bridge.ts';
 import { Button } from '../../libs/platform/ui/Button.ts';
 import { Component } from '../../libs/platform/ui/Component.ts';
 import { Container } from '../../libs/platform/ui/Container.ts';
@@ -16,22 +16,29 @@ import { Overlay } from '../../libs/platform/ui/Overlay.ts';
 import { PasswordField } from '../../libs/platform/ui/PasswordField.ts';
 import { SelectField } from '../../libs/platform/ui/SelectField.ts';
 import logo from '../../libs/hourvane/resources/images/logo.svg';
+import type { ScreenEvents } from './Viewport.ts';
 import './Login.css';
 
-interface Frame {
-  mask(): void;
-  unmask(): void;
+/** What the screen hands over to sign in with. */
+export interface SignInFormValues {
+  email: string;
+  password: string;
+  /** The service environment's address that the hidden picker holds. */
+  environment: string;
 }
 
-function frame(): Frame | undefined {
-  return HourVane.views.viewport;
+export interface LoginEvents extends ScreenEvents {
+  /** "Sign In", once the typed values passed the screen's checks. */
+  loginButtonClick: [event: { values: SignInFormValues }];
+  /** "My Company Login...". */
+  alternativeLoginClick: [event: { provider: string }];
 }
 
 function alert(title: string, message: string): void {
   HourVane.Msg?.tryalert(title, message);
 }
 
-export class Login extends Container {
+export class Login extends Container<LoginEvents> {
   readonly emailField: EmailField;
   readonly passwordField: PasswordField;
   readonly environmentField: SelectField;
@@ -137,20 +144,20 @@ export class Login extends Container {
   }
 
   mask(): void {
-    frame()?.mask();
+    HourVane.views.viewport?.mask();
   }
 
   unmask(): void {
     this.emailField.enable();
     this.passwordField.enable();
-    frame()?.unmask();
+    HourVane.views.viewport?.unmask();
   }
 
   displayObsoleteMessage(): void {
     this.disable();
     this.environmentField.disable();
     this.signInButton.disable();
-    frame()?.mask();
+    HourVane.views.viewport?.mask();
     this.obsoletePanel?.destroy();
     const version = VersionManager.getVersion().version;
     const panel = new Overlay({
@@ -187,7 +194,7 @@ export class Login extends Container {
               text: 'Download',
               ui: 'action',
               flex: 1,
-              handler: () => window.open(AppSettings.downloadPageAddress, '_blank', 'noopener'),
+              handler: () => void openInSystemBrowser(AppSettings.downloadPageAddress),
             }),
           ],
         }),
@@ -218,5 +225,14 @@ export class Login extends Container {
     this.fireEvent('loginButtonClick', {
       values: { email, password, environment: this.environmentField.getValue() },
     });
+  }
+}
+
+declare module '../../libs/hourvane/HourVane.ts' {
+  interface ViewClassRegistry {
+    Login: typeof Login;
+  }
+  interface ViewRegistry {
+    login: Login;
   }
 }

@@ -55,3 +55,10 @@ export class NewFeatures extends Overlay {
     });
   }
 }
+
+// Made anew for each showing: no instance is registered.
+declare module '../../libs/hourvane/HourVane.ts' {
+  interface ViewClassRegistry {
+    NewFeatures: typeof NewFeatures;
+  }
+}

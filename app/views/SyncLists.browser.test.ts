@@ -66,7 +66,7 @@ describe('loading screen', () => {
   it("names the company's own term for jobs, first letter in upper case", () => {
     HourVane.records.companyPreferences = {
       get: (name: string) => (name === 'JobTermPlural' ? 'projects' : ''),
-    };
+    } as never;
     screen.update(status(6));
     screen.incrementLoadingResource();
     expect(fill()).toBeCloseTo(70);
@@ -76,7 +76,7 @@ describe('loading screen', () => {
   it('shows a term that looks like markup as text', () => {
     HourVane.records.companyPreferences = {
       get: (name: string) => (name === 'JobTermPlural' ? '<img src=x onerror=alert(1)>jobs' : ''),
-    };
+    } as never;
     screen.update(status(6));
     screen.incrementLoadingResource();
     expect(title()).toBe('Loading <img src=x onerror=alert(1)>jobs...');

@@ -8,6 +8,7 @@ import { Component } from '../../libs/platform/ui/Component.ts';
 import { Container } from '../../libs/platform/ui/Container.ts';
 import { escapeMarkup } from '../../libs/platform/ui/Markup.ts';
 import type { ListStatus } from '../controllers/ApplicationLists.ts';
+import type { ScreenEvents } from './Viewport.ts';
 import './SyncLists.css';
 
 /** A fixed name, or a company term with its default. */
@@ -33,13 +34,12 @@ function loadingTitle(name: string): string {
 
 function entryName(entry: LoadOrderEntry): string {
   if (typeof entry === 'string') return entry;
-  const preferences = HourVane.records.companyPreferences as { get(name: string): unknown } | undefined;
-  const value = preferences?.get(entry.term);
+  const value = HourVane.records.companyPreferences?.get(entry.term);
   const name = typeof value === 'string' && value !== '' ? value : entry.fallback;
   return name.charAt(0).toUpperCase() + name.slice(1);
 }
 
-export class SyncLists extends Container {
+export class SyncLists extends Container<ScreenEvents> {
   /** Loaded lists plus one; shared by every instance, as the name list is. */
   static progress = 1;
   static readonly loadOrder = LOAD_ORDER;
@@ -80,11 +80,19 @@ export class SyncLists extends Container {
   incrementLoadingResource(): void {
     try {
       const entry = LOAD_ORDER[Math.min(SyncLists.progress, LOAD_ORDER.length) - 1]!;
-      const frame = HourVane.views.viewport as
-        { getActiveItem(): unknown; titlebar: { setTitle(title: string): void } } | undefined;
+      const frame = HourVane.views.viewport;
       if (frame && frame.getActiveItem() === this) frame.titlebar.setTitle(loadingTitle(entryName(entry)));
     } catch {
       // A title that cannot be set leaves the one before.
     }
+  }
+}
+
+declare module '../../libs/hourvane/HourVane.ts' {
+  interface ViewClassRegistry {
+    SyncLists: typeof SyncLists;
+  }
+  interface ViewRegistry {
+    syncLists: SyncLists;
   }
 }

@@ -1,12 +1,20 @@
 // The frame in Chromium: how `reveal` reads a screen's header configuration, the badge rules, the busy
-// mask, the slide and the named parts.
+// mask (under the message helper too), the slide and the named parts.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { Component } from '../../libs/platform/ui/Component.ts';
-import { SLIDING_FRAME_LAYER } from '../../libs/platform/ui/Layers.ts';
+import { Msg } from '../../libs/hourvane/utilities/Msg.ts';
+import {
+  BUSY_MASK_LAYER,
+  MESSAGE_BOX_LAYER,
+  MODAL_PANEL_LAYER,
+  SLIDING_FRAME_LAYER,
+} from '../../libs/platform/ui/Layers.ts';
+import { MessageBox } from '../../libs/platform/ui/MessageBox.ts';
+import { Overlay } from '../../libs/platform/ui/Overlay.ts';
 import type { PlatformKind } from '../../libs/platform/ui/Theme.ts';
-import { Viewport, type HeaderConfiguration } from './Viewport.ts';
+import { Viewport, type FramePart, type HeaderConfiguration } from './Viewport.ts';
 
 /** A screen; without a header configuration it offers no `getHeaderConfiguration` at all. */
 function screen(header?: HeaderConfiguration): Component {
@@ -320,6 +328,41 @@ describe('the busy mask', () => {
     const bar = frame.titlebar.el.getBoundingClientRect();
     expect(frame.loadingMask!.el.contains(document.elementFromPoint(bar.left + 5, bar.top + 5))).toBe(true);
   });
+
+  describe('under the message helper', () => {
+    const box = (): MessageBox => MessageBox.getShared();
+
+    beforeEach(() => (HourVane.views.viewport = frame));
+    afterEach(() => {
+      box().close();
+      delete HourVane.views.viewport;
+    });
+
+    it.each([
+      ['shown', false],
+      ['dropped', true],
+    ])('is hidden when the message is %s', (_case, boxAlreadyVisible) => {
+      if (boxAlreadyVisible) Msg.tryalert('First', 'showing');
+      frame.mask();
+      Msg.tryalert('Network Error', 'x');
+      expect(frame.loadingMask?.isHidden()).toBe(true);
+      expect(frame.loadingMask?.el.checkVisibility()).toBe(false);
+    });
+
+    it('lies below the message box, as modal panels do', () => {
+      const panel = new Overlay({ modal: true, zIndex: MODAL_PANEL_LAYER, inset: 5 });
+      panel.show();
+      box().setZIndex(5);
+      Msg.tryalert('On top', 'of everything');
+      frame.mask();
+      expect(box().getZIndex()).toBe(MESSAGE_BOX_LAYER);
+      expect(BUSY_MASK_LAYER).toBeLessThan(MESSAGE_BOX_LAYER);
+      const rect = box().el.getBoundingClientRect();
+      const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + 10);
+      expect(box().el.contains(hit)).toBe(true);
+      panel.destroy();
+    });
+  });
 });
 
 describe('toggle', () => {
@@ -424,21 +467,25 @@ describe('setSyncing', () => {
 });
 
 describe('setNavBtnVisibility', () => {
-  it.each(['hvbackbutton', 'badge', 'navhandle'])('hides %s by name and shows it again', (name) => {
-    frame.reveal(screen());
-    const part = (frame as unknown as Record<string, Component>)[name]!;
-    frame.setNavBtnVisibility(name, false);
-    expect(shown(part)).toBe(true);
-    frame.setNavBtnVisibility(name, true);
-    expect(shown(part)).toBe(false);
-  });
+  it.each<FramePart>(['hvbackbutton', 'badge', 'navhandle'])(
+    'hides %s by name and shows it again',
+    (name) => {
+      frame.reveal(screen());
+      const part = frame[name];
+      frame.setNavBtnVisibility(name, false);
+      expect(shown(part)).toBe(true);
+      frame.setNavBtnVisibility(name, true);
+      expect(shown(part)).toBe(false);
+    },
+  );
 
   it.each(['nosuchpart', 'toggle', 'badgeValue', 'configuration', 'constructor', '__proto__'])(
     'with the name %s changes nothing',
     (name) => {
       frame.reveal(screen({ title: 'Day' }));
       const before = frame.el.innerHTML;
-      expect(() => frame.setNavBtnVisibility(name, true)).not.toThrow();
+      // Names the compiler refuses, as a caller outside it might still pass them.
+      expect(() => frame.setNavBtnVisibility(name as FramePart, true)).not.toThrow();
       expect(frame.el.innerHTML).toBe(before);
     },
   );
@@ -469,7 +516,7 @@ describe('the side menu', () => {
     ['a required stopwatch', {}, { RequireStopwatch: true }, ['Time', 'Settings', 'Notifications'], false],
     ['the sub-job module', { HasModuleSubJob: 'true' }, {}, ['Time', 'Settings', 'Notifications'], false],
   ])('is filtered for %s', (_case, company, user, entries, addButton) => {
-    const record = (values: Record<string, unknown>) => ({ get: (name: string) => values[name] });
+    const record = (values: Record<string, unknown>) => ({ get: (name: string) => values[name] }) as never;
     HourVane.records.companyPreferences = record(company);
     HourVane.records.userPreferences = record(user);
     frame.configureMenu();

@@ -4,14 +4,14 @@
 // through `getHeaderConfiguration`, which `reveal` reads each time it shows one.
 import { html, nothing } from 'lit-html';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
-import { PermissionManager, type PreferenceReader } from '../../libs/hourvane/utilities/PermissionManager.ts';
+import { PermissionManager } from '../../libs/hourvane/utilities/PermissionManager.ts';
 import { Store } from '../../libs/platform/data/Store.ts';
-import type { Listener } from '../../libs/platform/Observable.ts';
+import type { EventListeners } from '../../libs/platform/Observable.ts';
 import { Badge } from '../../libs/platform/ui/Badge.ts';
 import { BusyIndicator } from '../../libs/platform/ui/BusyIndicator.ts';
 import { Button } from '../../libs/platform/ui/Button.ts';
 import { CardLayout, type CardAnimation } from '../../libs/platform/ui/CardLayout.ts';
-import { Component } from '../../libs/platform/ui/Component.ts';
+import { Component, type ComponentEvents } from '../../libs/platform/ui/Component.ts';
 import { Container } from '../../libs/platform/ui/Container.ts';
 import { BUSY_MASK_LAYER } from '../../libs/platform/ui/Layers.ts';
 import { List } from '../../libs/platform/ui/List.ts';
@@ -36,7 +36,7 @@ export interface HeaderButtonSettings {
   disabled?: boolean;
 }
 
-/** What a screen asks of the title bar; other keys are ignored. */
+/** What a screen asks of the title bar. */
 export interface HeaderConfiguration {
   /** May hold markup. */
   title?: string;
@@ -46,11 +46,34 @@ export interface HeaderConfiguration {
   buttonsHidden?: boolean;
   back?: HeaderButtonSettings;
   next?: HeaderButtonSettings;
-  [other: string]: unknown;
+}
+
+/** The events of every screen; a screen's own events extend this map. */
+export interface ScreenEvents extends ComponentEvents {
+  /**
+   * The phone's back key, while no message box is open. A listener that answers false declines it, as
+   * having no listener does: the side menu slides then.
+   */
+  androidBack: [];
 }
 
 /** A screen shown in the frame. */
-export type Screen = Component & { getHeaderConfiguration?: () => HeaderConfiguration | undefined };
+export type Screen = Component<ScreenEvents> & {
+  getHeaderConfiguration?: () => HeaderConfiguration | undefined;
+  /** Run by sign-out just before it destroys the screen. */
+  beforeDestroy?: () => void;
+};
+
+export interface ViewportEvents extends ComponentEvents {
+  /** A side-menu entry was tapped: its label, which routing goes by. */
+  menuselect: [display: string];
+  newtimeentrybuttonclick: [];
+  quicksnapshotbuttonclick: [];
+  runningstopwatchbuttonclick: [];
+}
+
+/** The parts of the frame that `setNavBtnVisibility` shows and hides, by their member names. */
+export type FramePart = { [K in keyof Viewport]: Viewport[K] extends Component ? K : never }[keyof Viewport];
 
 export interface RevealOverride {
   /** Replaces the screen's title when it is not empty. */
@@ -62,7 +85,7 @@ export interface ViewportConfig {
   renderTo?: HTMLElement;
   /** The phone's platform; the applied theme's when absent. */
   platform?: PlatformKind;
-  listeners?: Record<string, Listener>;
+  listeners?: EventListeners<ViewportEvents>;
 }
 
 const DEFAULT_BUTTON_WIDTH = 55;
@@ -80,16 +103,6 @@ const MENU_CONDITIONS: Record<string, (rights: Rights) => boolean> = {
   Approvals: (rights) => rights.approve,
 };
 
-function preference(name: 'userPreferences' | 'companyPreferences'): PreferenceReader | undefined {
-  const record = HourVane.records[name] as PreferenceReader | undefined;
-  return record && typeof record.get === 'function' ? record : undefined;
-}
-
-function isSet(record: PreferenceReader | undefined, field: string): boolean {
-  const value = record?.get(field);
-  return value === true || value === 'true' || value === 1 || value === '1';
-}
-
 /** The width of the side menu: the screen's shorter side less 51 pixels. */
 function menuWidth(root: HTMLElement): number {
   const rect = root.getBoundingClientRect();
@@ -99,7 +112,7 @@ function menuWidth(root: HTMLElement): number {
   return Math.max(0, Math.round(Math.min(width, height) - 51));
 }
 
-export class Viewport extends Container {
+export class Viewport extends Container<ViewportEvents> {
   readonly platform: PlatformKind;
   /** The side-menu panel under the frame. */
   readonly nav: Container;
@@ -127,6 +140,8 @@ export class Viewport extends Container {
   runningValue = false;
   /** Catches taps on the card area while the menu is uncovered. */
   private readonly contentMask: Mask;
+  /** The screen that the last `reveal` made the active card. */
+  private revealed: Screen | undefined;
 
   constructor(config: ViewportConfig = {}) {
     super({ cls: 'hv-viewport', listeners: config.listeners });
@@ -311,7 +326,11 @@ export class Viewport extends Container {
       }
     }
 
+    // Known as the shown screen already while the after-shown operation runs.
+    const previous = this.revealed;
+    this.revealed = screen;
     this.contentloader.setActiveItem(screen, animation, afterShown);
+    if (this.contentloader.getActiveItem() !== screen) this.revealed = previous;
   }
 
   /** Shows the one busy mask over the whole app; the text is not used, the mask always reads "Loading...". */
@@ -342,8 +361,10 @@ export class Viewport extends Container {
     this.slider.toggle();
   }
 
-  getActiveItem(): Component | undefined {
-    return this.contentloader.getActiveItem();
+  /** The screen shown; nothing once it has gone from the card area (destroyed at sign-out). */
+  getActiveItem(): Screen | undefined {
+    const active = this.contentloader.getActiveItem();
+    return active !== undefined && active === this.revealed ? this.revealed : undefined;
   }
 
   /** Shows the sync spinner, unless the right button takes its place; off always hides it. */
@@ -366,21 +387,19 @@ export class Viewport extends Container {
   }
 
   /** Hides (true) or shows (false) one part of the frame by its member name; other names do nothing. */
-  setNavBtnVisibility(name: string, hidden: boolean): void {
+  setNavBtnVisibility(name: FramePart, hidden: boolean): void {
     if (!Object.prototype.hasOwnProperty.call(this, name)) return;
-    const member = (this as unknown as Record<string, unknown>)[name];
+    const member: unknown = this[name];
     if (member instanceof Component && !member.isDestroyed()) member.setHidden(hidden);
   }
 
   /** Filters the side menu by what the company and the user may use. */
   configureMenu(): void {
-    const company = preference('companyPreferences');
-    const user = preference('userPreferences');
-    this.timeEntryBtn.setHidden(isSet(user, 'RequireStopwatch') || isSet(company, 'HasModuleSubJob'));
+    this.timeEntryBtn.setHidden(!PermissionManager.canAddTimeEntries());
     const rights: Rights = {
-      time: PermissionManager.canUseTime(company, user),
-      expenses: PermissionManager.canUseExpenses(company, user),
-      approve: PermissionManager.canApprove(company, user),
+      time: PermissionManager.canUseTime(),
+      expenses: PermissionManager.canUseExpenses(),
+      approve: PermissionManager.canApprove(),
     };
     const store = this.menulist.getStore();
     if (!store) return;
@@ -399,7 +418,7 @@ export class Viewport extends Container {
     button.setDisabled(settings.disabled === true);
   }
 
-  private onNavButton(eventName: string): void {
+  private onNavButton(eventName: 'newtimeentrybuttonclick' | 'quicksnapshotbuttonclick'): void {
     this.fireEvent(eventName);
     this.slider.slideIn();
   }
@@ -413,10 +432,12 @@ export class Viewport extends Container {
 }
 
 declare module '../../libs/hourvane/HourVane.ts' {
-  interface ViewRegistry {
+  interface ViewClassRegistry {
     Viewport: typeof Viewport;
+  }
+  interface ViewRegistry {
     viewport: Viewport;
   }
 }
 
-HourVane.views.Viewport = Viewport;
+HourVane.viewClasses.Viewport = Viewport;

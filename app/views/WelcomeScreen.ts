@@ -5,9 +5,15 @@ import { Component } from '../../libs/platform/ui/Component.ts';
 import { Container } from '../../libs/platform/ui/Container.ts';
 import { getPlatformKind } from '../../libs/platform/bridge/Bridge.ts';
 import logo from '../../libs/hourvane/resources/images/logo.svg';
+import type { ScreenEvents } from './Viewport.ts';
 import './WelcomeScreen.css';
 
-export class WelcomeScreen extends Container {
+export interface WelcomeScreenEvents extends ScreenEvents {
+  /** The one button: start-up goes on. */
+  getStartedButtonClick: [];
+}
+
+export class WelcomeScreen extends Container<WelcomeScreenEvents> {
   constructor() {
     const device = getPlatformKind() === 'android' ? 'Android phone' : 'iPhone';
     super({
@@ -57,5 +63,14 @@ export class WelcomeScreen extends Container {
 
   getHeaderConfiguration(): { disabled: boolean } {
     return { disabled: true };
+  }
+}
+
+declare module '../../libs/hourvane/HourVane.ts' {
+  interface ViewClassRegistry {
+    WelcomeScreen: typeof WelcomeScreen;
+  }
+  interface ViewRegistry {
+    welcomeScreen: WelcomeScreen;
   }
 }

@@ -8,7 +8,7 @@ import '../../app/controllers/Timer.ts';
 import { registerModels } from '../../app/models/registerModels.ts';
 import { MobileSession } from '../../app/models/MobileSession.ts';
 import { Viewport } from '../../app/views/Viewport.ts';
-import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import { HourVane, type StoreRegistry } from '../../libs/hourvane/HourVane.ts';
 import { Network } from '../../libs/hourvane/utilities/Network.ts';
 import { VersionManager } from '../../libs/hourvane/utilities/VersionManager.ts';
 import { applyTheme } from '../../libs/platform/ui/Theme.ts';
@@ -46,7 +46,7 @@ export function signedIn(account: Account): void {
     HourVane.views.viewport ??= new Viewport({});
   }
   localStorage.clear();
-  for (const name of Object.keys(HourVane.stores)) delete HourVane.stores[name];
+  for (const name of Object.keys(HourVane.stores) as (keyof StoreRegistry)[]) delete HourVane.stores[name];
   Network.setNetworkEnvironment(`${location.origin}/`);
   Network.setAuthenticationHeaderInfo({ username: account.email, password: account.password });
   MobileSession.instantiateRecord();

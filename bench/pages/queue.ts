@@ -26,7 +26,7 @@ export function entry(i: number, date = '20240318'): Record<string, unknown> {
 export function enqueued(count: number): void {
   const queue = TimeEntrySync.getTimeEntryPendingChanges()!;
   for (let i = 0; i < count; i += 1) {
-    queue.enqueue('CREATE', '20240318', `local-${i}`, entry(i), true);
+    queue.enqueue('CREATE', '20240318', `local-${i}`, entry(i), { saveable: true });
   }
 }
 

@@ -31,7 +31,7 @@ function chainEnd(): Promise<void> {
       // The engine says it is idle before it moves the sent change and looks for the next one.
       queueMicrotask(() => {
         const queue = TimeEntrySync.getTimeEntryPendingChanges()!;
-        if (TimeEntrySync.isBusy() || queue._pending.getCount() > 0) return;
+        if (TimeEntrySync.isBusy() || queue.getPendingChanges().length > 0) return;
         application.setSyncing = setSyncing;
         resolve();
       });
@@ -49,7 +49,7 @@ async function engineRun(count: number): Promise<number> {
     TimeEntrySync.sync();
     return done;
   });
-  const saved = TimeEntrySync.getTimeEntryPendingChanges()!._saved.getCount();
+  const saved = TimeEntrySync.getTimeEntryPendingChanges()!.getSavedChanges().length;
   if (saved !== count) throw new Error(`The engine sent ${saved} of ${count} changes`);
   return elapsed;
 }

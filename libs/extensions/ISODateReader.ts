@@ -3,11 +3,11 @@
 // local days too: the platform's own date parser would take them as UTC midnight, which lies on the day
 // before in every zone west of UTC.
 import { isExists, parseISO } from 'date-fns';
-import { DateFormat } from '../hourvane/utilities/DateFormat.ts';
 
 const DAY_TEXT = /^(\d{4})(\d{2})(\d{2})$/;
 
-function readDayText(text: string): Date | undefined {
+/** Local midnight of the day that an eight-digit text yyyymmdd names; nothing for any other text. */
+export function readDayText(text: string): Date | undefined {
   const parts = DAY_TEXT.exec(text);
   if (!parts) return undefined;
   const year = Number(parts[1]);
@@ -37,5 +37,5 @@ export function toDateFromISODate(value: Date | string | null | undefined): Date
 /** The calendar day of the value in the device's zone as the whole number yyyymmdd, else NaN. */
 export function toDateISOIntFromISODate(value: Date | string | null | undefined): number {
   const date = toDateFromISODate(value);
-  return date ? parseInt(DateFormat.format(date, 'Ymd'), 10) : Number.NaN;
+  return date ? date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate() : Number.NaN;
 }

@@ -2,10 +2,10 @@
 // events a pick and a set from code give, the late rebuild after the list's refreshes, and setStore.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { Job } from '../../app/models/Job.ts';
 import type { RecordData } from '../platform/data/Model.ts';
 import { Store } from '../platform/data/Store.ts';
 import { NativeSelect, type NativeSelectConfig } from './NativeSelect.ts';
+import { JobRow } from '../../test/fixtures/jobRows.ts';
 
 const JOBS: RecordData[] = [
   { JobID: 'J10', DisplayName: 'Annual Audit' },
@@ -13,11 +13,11 @@ const JOBS: RecordData[] = [
   { JobID: 'J2', DisplayName: '<b>Website</b>' },
 ];
 
-let store: Store<Job>;
+let store: Store<JobRow>;
 let field: NativeSelect;
 
 function makeField(config: NativeSelectConfig = {}, rows: RecordData[] = JOBS): NativeSelect {
-  store = new Store({ model: Job, data: rows });
+  store = new Store({ model: JobRow, data: rows });
   field = new NativeSelect({
     label: 'Job',
     store,
@@ -177,7 +177,7 @@ describe('following the list', () => {
   it('stops following a list it was taken from', () => {
     makeField({ value: 'J2' });
     const old = store;
-    field.setStore(new Store({ model: Job, data: [{ JobID: 'N1', DisplayName: 'New' }] }));
+    field.setStore(new Store({ model: JobRow, data: [{ JobID: 'N1', DisplayName: 'New' }] }));
     vi.useFakeTimers();
     old.removeAll();
     vi.advanceTimersByTime(50);
@@ -189,12 +189,12 @@ describe('setStore', () => {
   it.each<[string, (f: NativeSelect) => void, unknown, string[], number]>([
     [
       'another list with rows takes its first row',
-      (f) => f.setStore(new Store({ model: Job, data: [{ JobID: 'N1', DisplayName: 'New' }] })),
+      (f) => f.setStore(new Store({ model: JobRow, data: [{ JobID: 'N1', DisplayName: 'New' }] })),
       'N1',
       ['New'],
       1,
     ],
-    ['another, empty list leaves no value', (f) => f.setStore(new Store({ model: Job })), '', [], 1],
+    ['another, empty list leaves no value', (f) => f.setStore(new Store({ model: JobRow })), '', [], 1],
     [
       'the same list, grown without a refresh, shows its rows and keeps the value',
       (f) => {

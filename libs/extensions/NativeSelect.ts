@@ -5,7 +5,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Model } from '../platform/data/Model.ts';
 import { Store } from '../platform/data/Store.ts';
-import { Field, type FieldConfig } from '../platform/ui/Field.ts';
+import { Field, type FieldConfig, type FieldEvents } from '../platform/ui/Field.ts';
 import '../platform/ui/SelectField.css';
 import './NativeSelect.css';
 
@@ -14,7 +14,12 @@ export interface NativeSelectOption {
   text: string;
 }
 
-export interface NativeSelectConfig extends FieldConfig {
+export interface NativeSelectEvents extends FieldEvents {
+  /** A pick by the user, after its `change`: the picked value. */
+  select: [value: unknown];
+}
+
+export interface NativeSelectConfig extends FieldConfig<NativeSelectEvents> {
   store?: Store;
   /** Without a store: the options, from which the field makes a list of its own. */
   options?: NativeSelectOption[];
@@ -36,7 +41,7 @@ function asText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-export class NativeSelect extends Field<unknown> {
+export class NativeSelect extends Field<unknown, NativeSelectEvents> {
   protected readonly select: HTMLSelectElement;
   private readonly valueField: string;
   private readonly displayField: string;

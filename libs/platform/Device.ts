@@ -11,7 +11,6 @@ export interface DeviceFacts {
   uuid?: string;
   /** The phone bridge's version; absent on a desktop. */
   bridgeVersion?: string;
-  [member: string]: unknown;
 }
 
 let facts: DeviceFacts | undefined;

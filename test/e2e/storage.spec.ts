@@ -31,7 +31,7 @@ function othersLoaded(page: Page): Promise<boolean> {
 /** How many jobs the app holds, and whether their stored copy is there. */
 function storedJobs(page: Page): Promise<[number, boolean]> {
   return page.evaluate(() => {
-    const jobs = window.HourVane!.stores.jobList as { getCount(): number } | undefined;
+    const jobs = window.HourVane!.stores.jobList;
     return [jobs?.getCount() ?? 0, localStorage.getItem('HourVane_stores_jobList') !== null];
   });
 }
@@ -58,10 +58,7 @@ async function closeWhatsNew(page: Page): Promise<void> {
 
 function application(page: Page, operation: 'signout' | 'reload'): Promise<void> {
   return page.evaluate((which) => {
-    const app = window.HourVane!.controllers.Application as {
-      signout(): void;
-      reloadDataFromHourVane(options: { handlers: { success(): void } }): number;
-    };
+    const app = window.HourVane!.controllers.Application!;
     if (which === 'signout') app.signout();
     else
       app.reloadDataFromHourVane({ handlers: { success: () => (document.body.dataset.reloaded = 'yes') } });
@@ -101,7 +98,13 @@ test('the large company signs in five times with its job list last, reloads ever
   // A running stopwatch's change is never sent, so it must still be queued after the restart.
   await page.evaluate((date) => {
     const queue = window.HourVane!.controllers.TimeEntry!.getTimeEntryPendingChanges()!;
-    queue.enqueue('CREATE', date, 'local-kept', { Date: date, Hours: 1.5, JobID: 'LJ9999' }, false);
+    queue.enqueue(
+      'CREATE',
+      date,
+      'local-kept',
+      { Date: date, Hours: 1.5, JobID: 'LJ9999' },
+      { saveable: false },
+    );
   }, today);
   await page.reload();
   await expect(page.locator('.hvday')).toBeVisible({ timeout: 15_000 });
@@ -113,7 +116,7 @@ test('the large company signs in five times with its job list last, reloads ever
   const queued = await page.evaluate(() =>
     window
       .HourVane!.controllers.TimeEntry!.getTimeEntryPendingChanges()!
-      ._pending.getAllRecords()
+      .getPendingChanges()
       .map((change) => change.get('entityid')),
   );
   expect(queued).toContain('local-kept');
@@ -139,9 +142,9 @@ test('a change that even a storage emptied of cached data cannot hold is kept in
       }
     }
     const queue = window.HourVane!.controllers.TimeEntry!.getTimeEntryPendingChanges()!;
-    queue.enqueue('UPDATE', '20240310', 'E-big', { Comment: 'y'.repeat(100_000) }, false);
+    queue.enqueue('UPDATE', '20240310', 'E-big', { Comment: 'y'.repeat(100_000) }, { saveable: false });
     return {
-      ids: queue._pending.getAllRecords().map((change) => change.get('entityid')),
+      ids: queue.getPendingChanges().map((change) => change.get('entityid')),
       // What could be fetched again has given way.
       left: Object.keys(localStorage).filter((key) =>
         /jobList|clientList|lastAjaxRequestSummary|timeEntries/.test(key),

@@ -24,7 +24,13 @@ const sheetButton = (label: string) =>
     (button) => button.textContent?.trim() === label,
   )!;
 
-/** A mouse drag across the slider, as a finger's swipe. */
+/** Waits until the cards are at rest: the swiper's slide, where the drag started one, has ended. */
+async function cardsAtRest(): Promise<void> {
+  const cardsRow = slider.el.querySelector<HTMLElement>('.swiper-wrapper')!;
+  await vi.waitFor(() => expect(cardsRow.getAnimations()).toEqual([]));
+}
+
+/** A mouse drag across the slider, as a finger's swipe; resolves once the cards are at rest again. */
 async function drag(dx: number): Promise<void> {
   const box = slider.el.getBoundingClientRect();
   const y = box.top + box.height / 2;
@@ -50,7 +56,7 @@ async function drag(dx: number): Promise<void> {
     await new Promise((resolve) => requestAnimationFrame(resolve));
   }
   pointer('pointerup', startX + dx, target);
-  await new Promise((resolve) => setTimeout(resolve, 400));
+  await cardsAtRest();
 }
 
 beforeEach(() => {
@@ -168,9 +174,11 @@ describe('frozen', () => {
     expect(slider.el.classList.contains('hideLeftRightNav')).toBe(true);
     await drag(-200);
     await drag(200);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     slider.el.querySelector<HTMLElement>('.indicator.left')!.click();
     shownCard().querySelector<HTMLElement>('.daynum')!.click();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Longer than an arrow takes to move the slider.
+    vi.advanceTimersByTime(300);
     expect(changes).toEqual([]);
     expect(text(slider.getDate())).toBe('20240515');
     expect(sheet()).toBeNull();

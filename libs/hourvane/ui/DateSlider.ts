@@ -11,14 +11,26 @@ import Swiper from 'swiper';
 import 'swiper/css';
 import { Button } from '../../platform/ui/Button.ts';
 import { ActionSheet } from '../../platform/ui/ActionSheet.ts';
-import { Component, splitCls, type ComponentConfig } from '../../platform/ui/Component.ts';
+import {
+  Component,
+  splitCls,
+  type ComponentConfig,
+  type ComponentEvents,
+} from '../../platform/ui/Component.ts';
 import { MESSAGE_BOX_LAYER } from '../../platform/ui/Layers.ts';
 import { TitleBar } from '../../platform/ui/TitleBar.ts';
 import { DateFormat } from '../utilities/DateFormat.ts';
 import { MonthCalendar } from './MonthCalendar.ts';
 import './DateSlider.css';
 
-export type DateSliderConfig = Omit<ComponentConfig, 'tpl'>;
+export interface DateSliderEvents extends ComponentEvents {
+  /** The card shown changed (not while frozen): the slider and the card's date. */
+  datechange: [slider: DateSlider, date: Date];
+  /** Fired by the day screen once it has shown the slider's day: the lit arrows go out. */
+  dateloaded: [];
+}
+
+export type DateSliderConfig = Omit<ComponentConfig<DateSliderEvents>, 'tpl'>;
 export type ArrowDirection = 'left' | 'right';
 
 const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
@@ -31,7 +43,7 @@ function dayText(date: Date): string {
   return DateFormat.format(date, 'Ymd');
 }
 
-export class DateSlider extends Component {
+export class DateSlider extends Component<DateSliderEvents> {
   /** The frozen flag: set or cleared by every `setDate`. */
   surpressDayMovedEvent = false;
   private dates: Date[] = [];

@@ -3,17 +3,25 @@
 // refresh strip.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { Job } from '../../../app/models/Job.ts';
-import { TimeOffType } from '../../../app/models/TimeOffType.ts';
-import type { Model, RecordData } from '../../platform/data/Model.ts';
+import type { FieldDefinition } from '../../platform/data/Field.ts';
+import { Model, type RecordData } from '../../platform/data/Model.ts';
 import { Store } from '../../platform/data/Store.ts';
 import { MODAL_PANEL_LAYER } from '../../platform/ui/Layers.ts';
 import { createCompanies } from '../../../test/stand-in/companyData.ts';
 import { LARGE_COMPANY_ID } from '../../../test/stand-in/seed.ts';
+import { JobRow } from '../../../test/fixtures/jobRows.ts';
 import { HybridPickerField, rowsPerPage, type HybridPickerFieldConfig } from './HybridPickerField.ts';
 
 function job(JobID: string, ClientID: string, Name: string, Recent = false, DisplayName = Name): RecordData {
   return { JobID, ClientID, Name, DisplayName, Recent };
+}
+
+/** The rows of a list that has no Recent field, as the kinds of time off. */
+class TimeOffTypeRow extends Model {
+  static override fields: FieldDefinition[] = [
+    { name: 'TimeOffTypeID', type: 'string' },
+    { name: 'Name', type: 'string' },
+  ];
 }
 
 const JOBS = [
@@ -27,11 +35,11 @@ const JOBS = [
   job('B', 'C1', 'x1'),
 ];
 
-let store: Store<Job>;
+let store: Store<JobRow>;
 let picker: HybridPickerField;
 
 function makePicker(config: HybridPickerFieldConfig = {}, rows: RecordData[] = JOBS): HybridPickerField {
-  store = new Store({ model: Job, data: rows });
+  store = new Store({ model: JobRow, data: rows });
   picker = new HybridPickerField({
     name: 'JobID',
     label: 'Job',
@@ -200,7 +208,7 @@ describe('opening', () => {
   });
 
   it('opens a list whose rows have no Recent field on All, with no switch', async () => {
-    store = new Store({ model: TimeOffType, data: [{ TimeOffTypeID: 'TO1', Name: 'Vacation' }] });
+    store = new Store({ model: TimeOffTypeRow, data: [{ TimeOffTypeID: 'TO1', Name: 'Vacation' }] });
     picker = new HybridPickerField({
       store,
       valueField: 'TimeOffTypeID',

@@ -22,7 +22,7 @@ import { sameText, type Store } from '../../platform/data/Store.ts';
 import { Button } from '../../platform/ui/Button.ts';
 import { Component } from '../../platform/ui/Component.ts';
 import { Container } from '../../platform/ui/Container.ts';
-import { Field, type FieldConfig } from '../../platform/ui/Field.ts';
+import { Field, type FieldConfig, type FieldEvents } from '../../platform/ui/Field.ts';
 import { MODAL_PANEL_LAYER } from '../../platform/ui/Layers.ts';
 import { escapeMarkup } from '../../platform/ui/Markup.ts';
 import { Overlay } from '../../platform/ui/Overlay.ts';
@@ -38,7 +38,12 @@ import './HybridPickerField.css';
 /** A condition that every listed row must meet: a field equal to a value, or a test on the row. */
 export type ExternalFilter = { property: string; value: unknown } | ((row: Model) => boolean);
 
-export interface HybridPickerFieldConfig extends FieldConfig {
+export interface HybridPickerFieldEvents extends FieldEvents {
+  /** The list panel's Refresh button: the field's list should be fetched again. */
+  refreshbuttonclick: [field: HybridPickerField];
+}
+
+export interface HybridPickerFieldConfig extends FieldConfig<HybridPickerFieldEvents> {
   placeHolder?: string;
   store?: Store;
   /** The row field that is the field's value; "value" unless told. */
@@ -123,7 +128,7 @@ interface PickerPanel {
   warningStrip: Component;
 }
 
-export class HybridPickerField extends Field<unknown> {
+export class HybridPickerField extends Field<unknown, HybridPickerFieldEvents> {
   protected readonly input: HTMLInputElement;
   private readonly store: Store | undefined;
   private readonly valueField: string;

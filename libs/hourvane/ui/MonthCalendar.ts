@@ -3,11 +3,21 @@
 // and can be picked too. Day arithmetic is calendar arithmetic, so a 23- or 25-hour day is still one cell.
 import { addDays, addMonths, addYears, isSameDay, startOfDay, startOfMonth, startOfWeek } from 'date-fns';
 import { html, render } from 'lit-html';
-import { Component, splitCls, type ComponentConfig } from '../../platform/ui/Component.ts';
+import {
+  Component,
+  splitCls,
+  type ComponentConfig,
+  type ComponentEvents,
+} from '../../platform/ui/Component.ts';
 import { DateFormat } from '../utilities/DateFormat.ts';
 import './MonthCalendar.css';
 
-export type MonthCalendarConfig = Omit<ComponentConfig, 'tpl'> & { value?: Date };
+export interface MonthCalendarEvents extends ComponentEvents {
+  /** A tap on a day: that day at local midnight. */
+  change: [calendar: MonthCalendar, date: Date];
+}
+
+export type MonthCalendarConfig = Omit<ComponentConfig<MonthCalendarEvents>, 'tpl'> & { value?: Date };
 
 const WEEKDAY_NAMES = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 const MONTH_NAMES = [
@@ -26,7 +36,7 @@ const MONTH_NAMES = [
 ];
 const WEEKS_SHOWN = 6;
 
-export class MonthCalendar extends Component {
+export class MonthCalendar extends Component<MonthCalendarEvents> {
   private value: Date;
   /** The first day of the month on show. */
   private month: Date;

@@ -3,8 +3,8 @@
 // across a change of the clocks keeps its real length, the history it shows, its one beat and its rounded
 // hours.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TimeEntry, type TimerData } from '../../../app/models/TimeEntry.ts';
 import { HourVane } from '../HourVane.ts';
+import { TimerIntervals, type TimerData } from '../utilities/TimerIntervals.ts';
 import { Container } from '../../platform/ui/Container.ts';
 import { Stopwatch } from './Stopwatch.ts';
 
@@ -43,8 +43,8 @@ function interval(start: string, end?: string, offset = -5) {
 
 beforeEach(() => {
   preferences = { PreferredTimeFormat: '24', MinTimeIncrement: 0.25 };
-  HourVane.records.userPreferences = { get: (name: string) => preferences[name] };
-  HourVane.records.companyPreferences = { get: (name: string) => preferences[name] };
+  HourVane.records.userPreferences = { get: (name: string) => preferences[name] } as never;
+  HourVane.records.companyPreferences = { get: (name: string) => preferences[name] } as never;
   vi.useFakeTimers();
 });
 
@@ -124,9 +124,7 @@ describe('start and stop', () => {
           GMTOffset: start.getTimezoneOffset() / -60,
         },
       ]);
-      expect(TimeEntry.computeTotalTimeMilliseconds(timer.Intervals, timer.InitialTimeInSeconds)).toBe(
-        length,
-      );
+      expect(TimerIntervals.totalMilliseconds(timer.Intervals, timer.InitialTimeInSeconds)).toBe(length);
       expect(shown(made)).toBe(text);
       expect(made.getRoundedTime()).toBe((length / HOUR).toFixed(2));
     },

@@ -12,11 +12,7 @@
 //
 // The running display must sit beside, not inside, whatever the form hides while the stopwatch runs: the
 // beat ends as soon as the display is no longer on the screen.
-//
-// Events: `start` and `stop` (no argument) when ticking starts and stops, `roundedtimechange` (the rounded
-// hours, a text) when a tick rounds to other hours than last reported.
 import { html } from 'lit-html';
-import { TimeEntry, type TimerData, type TimerInterval } from '../../../app/models/TimeEntry.ts';
 import { toDateFromISODate } from '../../extensions/ISODateReader.ts';
 import { Observable } from '../../platform/Observable.ts';
 import { Button } from '../../platform/ui/Button.ts';
@@ -25,6 +21,7 @@ import { Container } from '../../platform/ui/Container.ts';
 import { HourVane } from '../HourVane.ts';
 import { DateFormat } from '../utilities/DateFormat.ts';
 import { HvMath } from '../utilities/Math.ts';
+import { TimerIntervals, type TimerData, type TimerInterval } from '../utilities/TimerIntervals.ts';
 import './Stopwatch.css';
 
 export interface StopwatchConfig {
@@ -32,13 +29,16 @@ export interface StopwatchConfig {
   shouldHide?: boolean;
 }
 
+export interface StopwatchEvents {
+  start: [];
+  stop: [];
+  /** A tick rounded to other hours than last reported: the rounded hours, a text. */
+  roundedtimechange: [hours: string];
+}
+
 export interface LastStartEnd {
   start: Date;
   end: Date;
-}
-
-interface PreferenceReader {
-  get(name: string): unknown;
 }
 
 const SHOW_HISTORY = 'Show Timer History';
@@ -64,15 +64,6 @@ function offsetAt(moment: Date): number {
   return -moment.getTimezoneOffset() / 60;
 }
 
-function utcInstant(text: unknown): Date | null {
-  return typeof text === 'string' ? HvMath.isoDateTimeStringToDate(text, 0) : null;
-}
-
-function hasEnd(interval: TimerInterval): boolean {
-  const end = interval.ISOEndDateTimeUTC;
-  return end !== undefined && end !== null && end !== '';
-}
-
 function durationText(milliseconds: number): string {
   return HvMath.formatTimeObj(HvMath.secondsToTimeObj(Math.round(milliseconds / 1000)));
 }
@@ -89,11 +80,11 @@ function copyOf(timer: TimerData | null | undefined): TimerData | undefined {
   return { ...timer, Intervals: intervals.map((interval) => ({ ...interval })) };
 }
 
-function preference(record: string, name: string): unknown {
-  return (HourVane.records[record] as PreferenceReader | undefined)?.get(name);
+function preference(record: 'companyPreferences' | 'userPreferences', name: string): unknown {
+  return HourVane.records[record]?.get(name);
 }
 
-export class Stopwatch extends Observable {
+export class Stopwatch extends Observable<StopwatchEvents> {
   readonly startStopButton: Button;
   readonly runningIndicator: Component;
   readonly showHistoryButton: Button;
@@ -248,16 +239,16 @@ export class Stopwatch extends Observable {
       const closed: TimerInterval[] = [];
       for (const interval of this.data.Intervals) {
         this.insertHistoryItem(interval.ISOStartDateTimeUTC, interval.GMTOffset, 'start');
-        if (hasEnd(interval)) {
+        if (TimerIntervals.hasEnd(interval)) {
           this.insertHistoryItem(interval.ISOEndDateTimeUTC!, interval.GMTOffset, 'stop');
           closed.push(interval);
         }
       }
       const last = this.data.Intervals[this.data.Intervals.length - 1];
-      this.running = last !== undefined && !hasEnd(last);
+      this.running = last !== undefined && !TimerIntervals.hasEnd(last);
       const initialSeconds = initialSecondsOf(this.data);
       if (initialSeconds !== 0) this.history.push(`Manual Entry ${durationText(initialSeconds * 1000)}`);
-      this.totalMilliseconds = TimeEntry.computeTotalTimeMilliseconds(closed, initialSeconds);
+      this.totalMilliseconds = TimerIntervals.totalMilliseconds(closed, initialSeconds);
     }
     this.drawHistory();
     if (this.running) {
@@ -306,7 +297,7 @@ export class Stopwatch extends Observable {
    */
   getLastStartEndTime(): LastStartEnd | undefined {
     const last = this.data?.Intervals[this.data.Intervals.length - 1];
-    if (!last || !hasEnd(last)) return undefined;
+    if (!last || !TimerIntervals.hasEnd(last)) return undefined;
     const offset = Number(last.GMTOffset);
     const start = HvMath.isoDateTimeStringToDate(last.ISOStartDateTimeUTC, 0, offset);
     const end = HvMath.isoDateTimeStringToDate(last.ISOEndDateTimeUTC!, 0, offset);
@@ -315,7 +306,7 @@ export class Stopwatch extends Observable {
 
   /** A history line at the top: the instant in the device's local time, a blank and the word. */
   insertHistoryItem(utcDateTime: string, _offset: number, action: string): void {
-    const instant = utcInstant(utcDateTime);
+    const instant = TimerIntervals.utcInstant(utcDateTime);
     const time = instant ? DateFormat.format(instant, this.timeFormat === 'AMPM' ? 'g:i:s a' : 'H:i:s') : '';
     this.history.unshift(`${time} ${action}`);
     this.drawHistory();
@@ -328,7 +319,7 @@ export class Stopwatch extends Observable {
     let elapsed = this.totalMilliseconds;
     if (this.running) {
       const intervals = this.data?.Intervals ?? [];
-      const start = utcInstant(intervals[intervals.length - 1]?.ISOStartDateTimeUTC);
+      const start = TimerIntervals.utcInstant(intervals[intervals.length - 1]?.ISOStartDateTimeUTC);
       if (start) elapsed += Math.max(0, Date.now() - start.getTime());
     }
     this.runningIndicator.setData({ text: durationText(elapsed) });

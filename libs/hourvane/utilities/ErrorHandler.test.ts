@@ -9,40 +9,20 @@ import { setWebStorage } from '../../platform/WebStorage.ts';
 import { desktopDeviceRecord, setDeviceFacts } from '../../platform/Device.ts';
 import { StandIn } from '../../../test/stand-in/StandIn.ts';
 import { phoneDeviceFacts } from '../../../test/fixtures/device.ts';
+import { MessageHelperDouble } from '../../../test/fixtures/messages.ts';
 import { ERROR_PRESETS } from '../../../test/stand-in/replies.ts';
 
 const options = { resourcename: 'x', method: 'GET' } as RequestOptions;
-let shown: { title: string; message: string; close: () => void }[];
-let boxOpen: boolean;
+let messages: MessageHelperDouble;
 let signout: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
   setWebStorage(new MemoryStorage());
   VersionManager.setVersion({ appname: 'HourVane Mobile', version: '1.4.0250' });
-  shown = [];
-  boxOpen = false;
   signout = vi.fn();
-  HourVane.controllers.Application = { signout };
-  // The message helper: shows one box at a time; a dropped message's follow-up runs at once.
-  HourVane.Msg = {
-    tryalert: (title, message, followUp) => {
-      if (boxOpen) {
-        followUp?.();
-        return;
-      }
-      boxOpen = true;
-      shown.push({
-        title,
-        message,
-        close: () => {
-          boxOpen = false;
-          followUp?.('ok');
-        },
-      });
-    },
-    tryconfirm: () => {},
-    tryshow: () => {},
-  };
+  HourVane.controllers.Application = { signout } as never;
+  messages = new MessageHelperDouble();
+  HourVane.Msg = messages;
 });
 afterEach(() => setWebStorage(undefined));
 
@@ -64,35 +44,35 @@ describe('the fatal-failure filter', () => {
     ['a 401 Status that is a text', { Status: '401', Detail: ERROR_PRESETS.badCredentials.Detail }],
   ])('lets %s through at once', (_name, response) => {
     expect(filter(response)).toHaveBeenCalledOnce();
-    expect(shown).toEqual([]);
+    expect(messages.shown).toEqual([]);
     expect(signout).not.toHaveBeenCalled();
   });
 
   it('alerts on a 503 and hands the failure on once the alert is closed', () => {
     const followUp = filter(ERROR_PRESETS.unavailable);
-    expect(shown[0]!.title).toBe('HourVane is Currently Unavailable');
-    expect(shown[0]!.message).toContain('<a href="https://status.hourvane.com/"');
+    expect(messages.shown[0]!.title).toBe('HourVane is Currently Unavailable');
+    expect(messages.shown[0]!.message).toContain('<a href="https://status.hourvane.com/"');
     expect(followUp).not.toHaveBeenCalled();
-    shown[0]!.close();
+    messages.answer('ok');
     expect(followUp).toHaveBeenCalledOnce();
   });
 
   it('holds the failures of an outage behind its one alert, so the prompt after it is not dropped', () => {
     const first = filter(ERROR_PRESETS.unavailable);
     const second = filter(ERROR_PRESETS.unavailable);
-    expect(shown).toHaveLength(1);
+    expect(messages.shown).toHaveLength(1);
     expect([first, second].map((followUp) => followUp.mock.calls.length)).toEqual([0, 0]);
     const order: string[] = [];
-    first.mockImplementation(() => order.push(`first, box open: ${String(boxOpen)}`));
+    first.mockImplementation(() => order.push(`first, box open: ${String(messages.open)}`));
     second.mockImplementation(() => order.push('second'));
-    shown[0]!.close();
+    messages.answer('ok');
     expect(order).toEqual(['first, box open: false', 'second']);
   });
 
   it('hands a 503 on at once when another box is already open', () => {
-    boxOpen = true;
+    messages.setOpen(true);
     expect(filter(ERROR_PRESETS.unavailable)).toHaveBeenCalledOnce();
-    expect(shown).toEqual([]);
+    expect(messages.shown).toEqual([]);
   });
 
   it.each([
@@ -108,9 +88,9 @@ describe('the fatal-failure filter', () => {
     'ends the session on a 401 of kind %s: alert, then sign-out; the failure never runs',
     (kind, title, message) => {
       const followUp = filter({ Status: 401, Detail: `Words before. ${ERROR_PRESETS[kind].Detail}` });
-      expect(shown.map((box) => [box.title, box.message])).toEqual([[title, message]]);
+      expect(messages.shown.map((box) => [box.title, box.message])).toEqual([[title, message]]);
       expect(signout).not.toHaveBeenCalled();
-      shown[0]!.close();
+      messages.answer('ok');
       expect(signout).toHaveBeenCalledOnce();
       expect(followUp).not.toHaveBeenCalled();
     },
@@ -128,7 +108,7 @@ describe('the fatal-failure filter', () => {
   });
 
   it('signs out at once when the session-ending alert is dropped for another box', () => {
-    boxOpen = true;
+    messages.setOpen(true);
     const followUp = filter(ERROR_PRESETS.badCredentials);
     expect(signout).toHaveBeenCalledOnce();
     expect(followUp).not.toHaveBeenCalled();
@@ -144,7 +124,10 @@ describe('exception reports', () => {
     standIn.reset();
     ErrorHandler.init({ prettymessage: false, alert: false, email: true });
   });
-  afterEach(() => setDeviceFacts(undefined));
+  afterEach(() => {
+    setDeviceFacts(undefined);
+    vi.restoreAllMocks();
+  });
 
   it('posts the message, the stack and the phone’s device facts, members in order', async () => {
     setDeviceFacts(phoneDeviceFacts());
@@ -186,11 +169,12 @@ describe('exception reports', () => {
 
   it('never alerts, signs out or reports again when a report fails', async () => {
     standIn.script({ method: 'POST', path: 'errors' }, { status: 401, error: 'badCredentials' });
+    const post = vi.spyOn(Network, 'POST');
     ErrorHandler.handleException(new Error('first'));
-    await vi.waitFor(() => expect(standIn.log()).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await post.mock.results[0]!.value.done;
+    expect(post).toHaveBeenCalledOnce();
     expect(standIn.log()).toHaveLength(1);
-    expect(shown).toEqual([]);
+    expect(messages.shown).toEqual([]);
     expect(signout).not.toHaveBeenCalled();
   });
 

@@ -1,6 +1,7 @@
 // Exception reports and the fatal-failure filter. Reports carry the device facts and go to the service's
 // "errors" resource; the filter recognises the answers after which the app cannot go on as before: the
 // service down for maintenance, and the four refusals that end the session.
+import { isRecord } from '../../platform/data/Model.ts';
 import { getDeviceFacts } from '../../platform/Device.ts';
 import { HourVane } from '../HourVane.ts';
 import { AppSettings } from './AppSettings.ts';
@@ -94,9 +95,7 @@ function alertUnavailable(followUp: () => void): void {
 }
 
 function signOut(): void {
-  const application = HourVane.controllers.Application as
-    { signout?: (message?: string) => void } | undefined;
-  application?.signout?.();
+  HourVane.controllers.Application?.signout();
 }
 
 export const ErrorHandler = {
@@ -127,11 +126,11 @@ export const ErrorHandler = {
   },
 
   handleFatalHourVaneNetworkFailure(response: unknown, _options: RequestOptions, followUp: () => void): void {
-    if (response === null || typeof response !== 'object' || Array.isArray(response)) {
+    if (!isRecord(response)) {
       followUp();
       return;
     }
-    const { Status: status, Detail: detail } = response as { Status?: unknown; Detail?: unknown };
+    const { Status: status, Detail: detail } = response;
     if (status === 503) {
       alertUnavailable(followUp);
       return;
@@ -147,3 +146,6 @@ export const ErrorHandler = {
     followUp();
   },
 };
+
+// The request layer's exceptions and refusals come here from the moment this module is loaded.
+Network.setFailureHandling(ErrorHandler);

@@ -1,5 +1,6 @@
 // The one way the app reads and writes plain values in web storage. Every value is stored as JSON text;
 // values that must survive sign-out live together in one JSON object under "_permanent".
+import { isRecord } from '../../platform/data/Model.ts';
 import { getWebStorage } from '../../platform/WebStorage.ts';
 
 const PERMANENT_KEY = '_permanent';
@@ -13,7 +14,7 @@ function readBag(): Bag | undefined {
   const text = getWebStorage().getItem(PERMANENT_KEY);
   if (text === null) return undefined;
   const bag: unknown = JSON.parse(text);
-  return bag !== null && typeof bag === 'object' && !Array.isArray(bag) ? (bag as Bag) : undefined;
+  return isRecord(bag) ? bag : undefined;
 }
 
 function keysFromLastToFirst(accept: (key: string) => boolean): string[] {

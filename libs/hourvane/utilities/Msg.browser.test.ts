@@ -1,14 +1,11 @@
 // The one-at-a-time message helper over the real shared box in Chromium: what is dropped, what each
-// follow-up is told, the busy mask, the layer, and what becomes of markup and service texts.
+// follow-up is told, a busy mask that cannot be hidden, and what becomes of markup and service texts.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { HourVane } from '../HourVane.ts';
 import { Msg } from './Msg.ts';
 import { MessageBox } from '../../platform/ui/MessageBox.ts';
 import { escapeMarkup } from '../../platform/ui/Markup.ts';
-import { MESSAGE_BOX_LAYER, MODAL_PANEL_LAYER, BUSY_MASK_LAYER } from '../../platform/ui/Layers.ts';
-import { Overlay } from '../../platform/ui/Overlay.ts';
-import { Viewport } from '../../../app/views/Viewport.ts';
 
 const box = (): MessageBox => MessageBox.getShared();
 const title = (): string => box().el.querySelector('.hv-messagebox-title')?.textContent?.trim() ?? '';
@@ -23,20 +20,15 @@ function pressButton(label: string): Promise<void> {
 const RETRY_PROMPT = [{ text: 'Cancel' }, { text: 'Retry', itemId: 'retry', ui: 'action' }];
 
 const spy = vi.fn();
-let root: HTMLElement;
 
 beforeEach(() => {
   spy.mockReset();
-  root = document.createElement('div');
-  root.style.cssText = 'position:fixed;left:0;top:0;width:390px;height:700px';
-  document.body.appendChild(root);
 });
 
 afterEach(() => {
   box().close();
   HourVane.views.viewport?.destroy();
   delete HourVane.views.viewport;
-  root.remove();
 });
 
 it('is installed as the app’s message helper when its module loads', () => {
@@ -129,44 +121,16 @@ describe('a shown message', () => {
   });
 });
 
-describe('the busy mask', () => {
-  it.each([
-    ['shown', false],
-    ['dropped', true],
-  ])('is hidden when the message is %s', (_case, boxAlreadyVisible) => {
-    const viewport = (HourVane.views.viewport = new Viewport({ renderTo: root }));
-    if (boxAlreadyVisible) Msg.tryalert('First', 'showing');
-    viewport.mask();
-    Msg.tryalert('Network Error', 'x');
-    expect(viewport.loadingMask?.isHidden()).toBe(true);
-    expect(viewport.loadingMask?.el.checkVisibility()).toBe(false);
-  });
-
-  it('keeps no message from showing when hiding it fails', () => {
-    HourVane.views.viewport = {
-      unmask: () => {
-        throw new Error('mask gone');
-      },
-      destroy: () => undefined,
-    } as unknown as Viewport;
-    Msg.tryalert('Network Error', 'x');
-    expect(box().isVisible()).toBe(true);
-  });
-});
-
-it('puts the box on the message layer, above modal panels and the busy mask', () => {
-  const panel = new Overlay({ modal: true, zIndex: MODAL_PANEL_LAYER, inset: 5 });
-  panel.show();
-  const viewport = (HourVane.views.viewport = new Viewport({ renderTo: root }));
-  box().setZIndex(5);
-  Msg.tryalert('On top', 'of everything');
-  viewport.mask();
-  expect(box().getZIndex()).toBe(MESSAGE_BOX_LAYER);
-  expect(BUSY_MASK_LAYER).toBeLessThan(MESSAGE_BOX_LAYER);
-  const rect = box().el.getBoundingClientRect();
-  const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + 10);
-  expect(box().el.contains(hit)).toBe(true);
-  panel.destroy();
+// How a message hides the frame's busy mask, and lies above it, is tried beside the frame's own tests.
+it('keeps no message from showing when hiding the busy mask fails', () => {
+  HourVane.views.viewport = {
+    unmask: () => {
+      throw new Error('mask gone');
+    },
+    destroy: () => undefined,
+  } as never;
+  Msg.tryalert('Network Error', 'x');
+  expect(box().isVisible()).toBe(true);
 });
 
 describe('markup in titles and messages', () => {

@@ -11,7 +11,7 @@ import {
   type MessageBoxButton,
   type MessageBoxFollowUp,
 } from '../../platform/ui/MessageBox.ts';
-import { HourVane, type MessageHelper } from '../HourVane.ts';
+import { HourVane } from '../HourVane.ts';
 
 export interface MessageConfig {
   title?: string;
@@ -21,9 +21,16 @@ export interface MessageConfig {
   scope?: unknown;
 }
 
+/** The message helper `HourVane.Msg`; a test may install a double of it. */
+export interface MessageHelper {
+  tryalert(title: string, message: string, followUp?: MessageBoxFollowUp, scope?: unknown): void;
+  tryconfirm(title: string, message: string, followUp?: MessageBoxFollowUp, scope?: unknown): void;
+  tryshow(config: MessageConfig): void;
+}
+
 function unmaskFrame(): void {
   try {
-    (HourVane.views.viewport as { unmask?: () => void } | undefined)?.unmask?.();
+    HourVane.views.viewport?.unmask();
   } catch {
     // The busy mask must never keep a message from the user.
   }
@@ -52,5 +59,11 @@ export const Msg = {
     tryshow(config);
   },
 } satisfies MessageHelper;
+
+declare module '../HourVane.ts' {
+  interface HelperRegistry {
+    Msg: MessageHelper;
+  }
+}
 
 HourVane.Msg = Msg;

@@ -1,5 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Network } from './Network.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Network, type RequestHandle } from './Network.ts';
+// As in the app, the error handler takes the exceptions and refusals that the request layer hands on.
+import './ErrorHandler.ts';
 import { NetworkStore } from './NetworkStore.ts';
 import { TransactionManager } from './TransactionManager.ts';
 import { VersionManager } from './VersionManager.ts';
@@ -9,16 +11,16 @@ import type { FieldDefinition } from '../../platform/data/Field.ts';
 import { MemoryStorage } from '../../platform/MemoryStorage.ts';
 import { setWebStorage } from '../../platform/WebStorage.ts';
 import { setDeviceFacts } from '../../platform/Device.ts';
-import { StandIn } from '../../../test/stand-in/StandIn.ts';
 import { phoneDeviceFacts } from '../../../test/fixtures/device.ts';
+import { MessageHelperDouble } from '../../../test/fixtures/messages.ts';
+import { standInWithMemoryStorage } from '../../../test/fixtures/standIn.ts';
 
 class Row extends Model {
   static override fields: FieldDefinition[] = [{ name: 'Name', type: 'string' }];
 }
 
-const standIn = new StandIn();
-let storage: MemoryStorage;
-const alerts: string[] = [];
+const { standIn, storage } = standInWithMemoryStorage();
+let messages: MessageHelperDouble;
 
 function list(name: string, loader?: (this: NetworkStore<Row>, response: unknown) => void) {
   return new NetworkStore({
@@ -47,39 +49,20 @@ function request(method: 'GET' | 'POST' | 'DELETE', resourcename: string, extra:
         failure: (response, _options, raw) =>
           resolve({ outcome: 'failure', response, status: raw.status, timedout: raw.timedout }),
       });
-      void handle.done.then(() =>
-        setTimeout(() => resolve({ outcome: 'no callback', response: undefined }), 20),
-      );
+      // Once the answer has been handled, a callback has run or none will.
+      void handle.done.then(() => resolve({ outcome: 'no callback', response: undefined }));
     },
   );
 }
 
-beforeAll(async () => {
-  const address = await standIn.start();
-  Network.setNetworkEnvironment(address);
-});
-afterAll(() => standIn.stop());
-
 beforeEach(() => {
-  standIn.reset();
-  storage = new MemoryStorage();
-  setWebStorage(storage);
-  VersionManager.setVersion({ appname: 'HourVane Mobile', version: '1.4.0250', beta: false });
   setDeviceFacts(phoneDeviceFacts());
-  alerts.length = 0;
-  HourVane.Msg = {
-    tryalert: (title, _message, followUp) => {
-      alerts.push(title);
-      followUp?.();
-    },
-    tryconfirm: () => {},
-    tryshow: () => {},
-  };
-  HourVane.controllers.Application = { signout: vi.fn() };
+  messages = new MessageHelperDouble({ answerAtOnce: true });
+  HourVane.Msg = messages;
+  HourVane.controllers.Application = { signout: vi.fn() } as never;
   Network.setAuthenticationHeaderInfo({ username: 'demo@hourvane.test', password: 'demo1234' });
 });
 afterEach(() => {
-  setWebStorage(undefined);
   setDeviceFacts(undefined);
   Network.setRequestTimeout(60_000);
 });
@@ -121,9 +104,10 @@ describe('requests and headers', () => {
     await request('GET', 'session');
     await request('GET', 'session');
     setDeviceFacts({ ...phoneDeviceFacts(), model: 'Pixel 9' });
-    VersionManager.setVersion({ appname: 'HourVane Mobile', version: '1.4.0251', beta: false });
+    const version = VersionManager.getVersion();
+    VersionManager.setVersion({ ...version, version: '1.4.0251' });
     Network.setAuthenticationHeaderInfo({ password: 'token-2' });
-    await request('GET', 'session');
+    await request('GET', 'session').finally(() => VersionManager.setVersion(version));
     expect(
       standIn.log().map((entry) => {
         const client = entry.client as { version: string; device: { model: string } };
@@ -162,7 +146,7 @@ describe('requests and headers', () => {
     standIn.script({ method: 'GET', path: 'session' }, { status: 401, error: 'badCredentials' });
     const result = await request('GET', 'session', { quiet: true });
     expect(result).toMatchObject({ outcome: 'failure', status: 401 });
-    expect(alerts).toEqual([]);
+    expect(messages.shown).toEqual([]);
   });
 
   it('ends a dropped connection and a reply that never comes in failure with status 0', async () => {
@@ -298,6 +282,7 @@ describe('loading cached resources in a transaction', () => {
     );
     const tasks = list('Tasks');
     const clients = list('Clients');
+    const begun = vi.spyOn(clients, 'beginNetworkRequest');
     const { calls, handlers } = outcome();
     const failed = new Promise<void>((resolve) => {
       handlers.failure = () => {
@@ -310,8 +295,7 @@ describe('loading cached resources in a transaction', () => {
     expect([tasks.getInProgress(), clients.getInProgress()]).toEqual([false, false]);
     const late = await standIn.waitForHeld({ path: 'Companies/1001/Clients' });
     standIn.release({ id: late.id });
-    await vi.waitFor(() => expect(standIn.held()).toEqual([]));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await (begun.mock.calls[0]![0] as RequestHandle).done;
     expect(calls).toEqual(['failure']);
     expect([clients.getIsLoaded(), clients.getCount()]).toEqual([false, 0]);
   });
@@ -400,14 +384,15 @@ describe('callbacks that throw', () => {
   });
 
   it('a failure handler that throws once the outage alert is closed is reported there', async () => {
-    let closeAlert: (() => void) | undefined;
-    HourVane.Msg = { ...HourVane.Msg!, tryalert: (_title, _message, followUp) => (closeAlert = followUp) };
+    const held = new MessageHelperDouble();
+    HourVane.Msg = held;
     standIn.script({ method: 'GET', path: 'session' }, { error: 'unavailable' });
     const id = TransactionManager.generateTransactionID();
     const handle = Network.GET({ resourcename: 'session', transactionid: id });
     TransactionManager.registerTransactionHandlers(id, { failure: broke('prompt') });
     await handle.done;
-    expect(() => closeAlert?.()).not.toThrow();
+    expect(held.titles()).toEqual(['HourVane is Currently Unavailable']);
+    expect(() => held.answer()).not.toThrow();
     expect(TransactionManager.isTransactionAlive(id)).toBe(false);
     await vi.waitFor(() => expect(reportMessages()).toEqual(['prompt in function: Network.failure']));
   });

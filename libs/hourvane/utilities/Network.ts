@@ -16,7 +16,6 @@ import { sendHttpRequest, type RawResponse } from '../../platform/HttpClient.ts'
 import { getDeviceFacts } from '../../platform/Device.ts';
 import { addEvictor } from '../../platform/StorageSpace.ts';
 import { AppSettings } from './AppSettings.ts';
-import { ErrorHandler } from './ErrorHandler.ts';
 import { LocalStorage } from './LocalStorage.ts';
 import { TransactionManager } from './TransactionManager.ts';
 import { VersionManager } from './VersionManager.ts';
@@ -50,6 +49,15 @@ export interface RequestHandle {
   done: Promise<void>;
 }
 
+/**
+ * What the request layer hands on instead of settling it: exceptions out of the callers' callbacks, and the
+ * failed answers of requests that are not quiet. The error handler installs itself here when it loads.
+ */
+export interface FailureHandling {
+  handleException(error: unknown, functionName: string): void;
+  handleFatalHourVaneNetworkFailure(response: unknown, options: RequestOptions, followUp: () => void): void;
+}
+
 export interface ResourceLoadConfig {
   networkResources: (CachedResourceOperations | null | undefined)[];
   handlers?: { success?: () => void; failure?: () => void; resourceLoaded?: () => void };
@@ -70,6 +78,14 @@ let credentials: Credentials = {};
 let lastCompleted: Date | undefined;
 let generation = 0;
 let timeoutMs = AppSettings.requestTimeoutMs;
+// Until the error handler is there, an exception still reaches the platform and a refusal its caller.
+let failureHandling: FailureHandling = {
+  handleException: (error) =>
+    queueMicrotask(() => {
+      throw error;
+    }),
+  handleFatalHourVaneNetworkFailure: (_response, _options, followUp) => followUp(),
+};
 
 /** A JSON body decoded; a body that is not JSON gives the empty text, the JSON null gives nothing. */
 function decode(text: string): unknown {
@@ -269,7 +285,7 @@ function reporting(functionName: string, run: () => void): boolean {
     run();
     return true;
   } catch (error) {
-    ErrorHandler.handleException(error, functionName);
+    failureHandling.handleException(error, functionName);
     return false;
   }
 }
@@ -303,7 +319,7 @@ function refused(options: RequestOptions, response: unknown, raw: RawResponse, c
   };
   reporting('Network.handleFatalHourVaneNetworkFailure', () => {
     if (options.quiet === true) followUp();
-    else ErrorHandler.handleFatalHourVaneNetworkFailure(response, options, followUp);
+    else failureHandling.handleFatalHourVaneNetworkFailure(response, options, followUp);
   });
 }
 
@@ -393,9 +409,21 @@ export const Network = {
     return lastCompleted;
   },
 
-  /** Sign-out starts a new generation: answers to requests sent before it run no callback. */
+  /**
+   * Sign-out starts a new session generation: answers to requests sent before it run no callback. It is the
+   * app's one count of sessions; whatever else must not outlive a session (a sync chain, the heartbeat)
+   * compares the generation it began in with this one.
+   */
   startNewSessionGeneration(): void {
     generation += 1;
+  },
+
+  getSessionGeneration(): number {
+    return generation;
+  },
+
+  setFailureHandling(handling: FailureHandling): void {
+    failureHandling = handling;
   },
 
   /** The HTTP client's own time-out, in milliseconds (the service sets none). */

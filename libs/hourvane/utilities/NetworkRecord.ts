@@ -14,18 +14,17 @@ export type NetworkRecordConfig<M extends Model> = CachedResourceSettings<Cached
   data?: RecordData;
   storageId?: string;
   storage?: Storage;
-  [member: string]: unknown;
 };
 
-export type CachedRecord<M extends Model> = M &
-  CachedResourceOperations & { requiredVersion: string; [member: string]: unknown };
+/** The record with its configuration's members (`requiredVersion` among them) and the operations. */
+export type CachedRecord<M extends Model> = M & CachedResourceOperations & { requiredVersion?: string };
 
 export const NetworkRecord = {
   create<M extends Model>(config: NetworkRecordConfig<M>): CachedRecord<M> {
-    const record = new config.model(config.data ?? {}) as CachedRecord<M>;
-    for (const [name, value] of Object.entries(config)) {
-      if (name !== 'model' && name !== 'data') (record as Record<string, unknown>)[name] = value;
-    }
+    const { model, data, ...members } = config;
+    // A cached record once the operations below are on it too; none of them runs before.
+    const record = new model(data ?? {}) as CachedRecord<M>;
+    Object.assign(record, members);
     if (config.storageId)
       record.proxy = new WebStorageProxy({ id: config.storageId, storage: config.storage });
     const cached = new CachedResource<CachedRecord<M>>(record, config, config.storageId, () =>

@@ -142,14 +142,8 @@ describe('metadata and loading', () => {
     expect(store.getInProgress()).toBe(false);
   });
 
-  it('takes further configuration members as its own', () => {
-    const store = new NetworkStore({
-      model: Task,
-      remoteResourceName: () => 'x',
-      loadFromResponse() {},
-      pageSize: 25,
-    }) as NetworkStore<Task> & { pageSize: number };
-    expect(store.pageSize).toBe(25);
+  it('has no required data version unless told', () => {
+    const store = new NetworkStore({ model: Task, remoteResourceName: () => 'x', loadFromResponse() {} });
     expect(store.getRequiredVersion()).toBe('');
   });
 });

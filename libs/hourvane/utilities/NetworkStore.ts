@@ -1,6 +1,6 @@
 // A collection that is the phone's copy of one service resource (a company list, the notifications, the
 // expense sheets). With a storage id it lives in web storage; without one, in memory only.
-import { Store, type StoreConfig } from '../../platform/data/Store.ts';
+import { Store, type StoreConfig, type StoreEvents } from '../../platform/data/Store.ts';
 import type { Model, RecordData } from '../../platform/data/Model.ts';
 import { WebStorageProxy } from '../../platform/data/WebStorageProxy.ts';
 import {
@@ -12,31 +12,23 @@ import {
   type RemoteResourceName,
 } from './CachedResource.ts';
 
+export interface NetworkStoreEvents<M extends Model = Model> extends StoreEvents<M> {
+  /** After each load, for a collection that announces its loads (the notification counts). */
+  synced: [];
+}
+
 export type NetworkStoreConfig<M extends Model> = StoreConfig<M> &
   CachedResourceSettings<NetworkStore<M>> & {
     storageId?: string;
     storage?: Storage;
     /** A memory-only collection whose metadata still lives in web storage, under this id plus "_meta". */
     annotationId?: string;
-    [member: string]: unknown;
   };
 
-const OWN_SETTINGS = new Set([
-  'model',
-  'proxy',
-  'loadFilter',
-  'sorters',
-  'data',
-  'autoLoad',
-  'storageId',
-  'storage',
-  'remoteResourceName',
-  'loadFromResponse',
-  'requiredVersion',
-  'annotationId',
-]);
-
-export class NetworkStore<M extends Model = Model> extends Store<M> implements CachedResourceOperations {
+export class NetworkStore<M extends Model = Model>
+  extends Store<M, NetworkStoreEvents<M>>
+  implements CachedResourceOperations
+{
   private readonly cached: CachedResource<NetworkStore<M>>;
   private readonly requiredVersion: string;
 
@@ -52,10 +44,6 @@ export class NetworkStore<M extends Model = Model> extends Store<M> implements C
       proxy?.id ?? config.annotationId,
       () => this.requiredVersion,
     );
-    // Further members of the configuration become members of the collection (paging of the sheets).
-    for (const [name, value] of Object.entries(config)) {
-      if (!OWN_SETTINGS.has(name) && !(name in this)) (this as Record<string, unknown>)[name] = value;
-    }
   }
 
   getRequiredVersion(): string {

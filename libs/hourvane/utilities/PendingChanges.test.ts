@@ -29,8 +29,8 @@ function makeQueue(userId = '42'): PendingChanges {
 }
 
 function summary(queue: PendingChanges): [string, string, unknown][] {
-  return queue._pending
-    .getAllRecords()
+  return queue
+    .getPendingChanges()
     .map((change) => [
       change.get('action'),
       change.get('entityid'),
@@ -60,10 +60,10 @@ describe('enqueue merges the changes of one entity', () => {
     ['update then delete', 'UPDATE', 'DELETE', [['DELETE', 'local-1', { Hours: 2 }]]],
   ])('%s', (_name, first, second, expected) => {
     const queue = makeQueue();
-    queue.enqueue('UPDATE', '20240310', 'other', { Hours: 9 }, true);
-    queue.enqueue(first, '20240310', 'local-1', { Hours: 1 }, true);
-    queue.enqueue('UPDATE', '20240310', 'after', { Hours: 8 }, true);
-    queue.enqueue(second, '20240310', 'local-1', { Hours: 2 }, true);
+    queue.enqueue('UPDATE', '20240310', 'other', { Hours: 9 }, { saveable: true });
+    queue.enqueue(first, '20240310', 'local-1', { Hours: 1 }, { saveable: true });
+    queue.enqueue('UPDATE', '20240310', 'after', { Hours: 8 }, { saveable: true });
+    queue.enqueue(second, '20240310', 'local-1', { Hours: 2 }, { saveable: true });
     const rows = summary(queue);
     expect(rows.filter(([, id]) => id === 'local-1')).toEqual(expected);
     // A merge keeps the change's place in the queue.
@@ -74,10 +74,10 @@ describe('enqueue merges the changes of one entity', () => {
 
   it('makes a flagged change sendable again when the entity is saved again, keeping its error text', () => {
     const queue = makeQueue();
-    queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 1 }, true);
+    queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 1 }, { saveable: true });
     queue.flag(queue.getNext()!, 'Hours are over the limit');
     expect(queue.getNext()).toBeUndefined();
-    queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 2 }, true);
+    queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 2 }, { saveable: true });
     const change = queue.getNext()!;
     expect(change.get('status')).toBe('');
     expect(change.get('error')).toBe('Hours are over the limit');
@@ -86,24 +86,24 @@ describe('enqueue merges the changes of one entity', () => {
   it('stores a change without the saveable flag as not saveable, and getNext passes it over', () => {
     const queue = makeQueue();
     queue.enqueue('CREATE', '20240310', 'local-run', { Hours: 0 });
-    queue.enqueue('UPDATE', '20240310', 'E2', { Hours: 1 }, true);
+    queue.enqueue('UPDATE', '20240310', 'E2', { Hours: 1 }, { saveable: true });
     expect(queue.getNext()?.get('entityid')).toBe('E2');
-    expect(queue._pending.getAt(0)?.get('saveable')).toBe(false);
+    expect(queue.getPendingChanges()[0]?.get('saveable')).toBe(false);
   });
 
   it('persists at once: a new queue object on the same storage sees both lists', () => {
     const queue = makeQueue();
-    queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 1 }, true);
-    queue.enqueue('DELETE', '20240311', 'E2', { Date: '20240311', IsTimeOff: false }, true);
+    queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 1 }, { saveable: true });
+    queue.enqueue('DELETE', '20240311', 'E2', { Date: '20240311', IsTimeOff: false }, { saveable: true });
     queue.moveToSavedList(queue.getNext()!, 'E1');
     const again = makeQueue();
     expect(summary(again)).toEqual([['DELETE', 'E2', { Date: '20240311', IsTimeOff: false }]]);
-    expect(again._saved.getAt(0)?.get('savetime')).toEqual(new Date('2024-03-10T12:00:00Z'));
+    expect(again.getSavedChanges()[0]?.get('savetime')).toEqual(new Date('2024-03-10T12:00:00Z'));
   });
 
   it('keeps each user’s pending list apart', () => {
-    makeQueue('4').enqueue('UPDATE', '20240310', 'E4', {}, true);
-    makeQueue('42').enqueue('UPDATE', '20240310', 'E42', {}, true);
+    makeQueue('4').enqueue('UPDATE', '20240310', 'E4', {}, { saveable: true });
+    makeQueue('42').enqueue('UPDATE', '20240310', 'E42', {}, { saveable: true });
     expect(summary(makeQueue('4')).map(([, id]) => id)).toEqual(['E4']);
     expect(summary(makeQueue('42')).map(([, id]) => id)).toEqual(['E42']);
   });
@@ -112,10 +112,10 @@ describe('enqueue merges the changes of one entity', () => {
 describe('next change, flags and sub-lists', () => {
   function queueOfThree(): [PendingChanges, PendingChangesModel[]] {
     const queue = makeQueue();
-    queue.enqueue('UPDATE', '20240310', 'A', { Hours: 1 }, true);
-    queue.enqueue('CREATE', '20240310', 'local-B', { Hours: 0 }, false);
-    queue.enqueue('DELETE', '20240310', 'C', { Date: '20240310', IsTimeOff: false }, true);
-    return [queue, queue._pending.getAllRecords()];
+    queue.enqueue('UPDATE', '20240310', 'A', { Hours: 1 }, { saveable: true });
+    queue.enqueue('CREATE', '20240310', 'local-B', { Hours: 0 }, { saveable: false });
+    queue.enqueue('DELETE', '20240310', 'C', { Date: '20240310', IsTimeOff: false }, { saveable: true });
+    return [queue, queue.getPendingChanges()];
   }
 
   it('goes on after a given change, and from the head when that change has left the list', () => {
@@ -137,16 +137,22 @@ describe('next change, flags and sub-lists', () => {
 
   it('maps a local id to the service id it was given, a number kept as text', () => {
     const queue = makeQueue();
-    queue.enqueue('CREATE', '20240310', 'local-1', { TimeEntryID: 'local-1', Hours: 1 }, true);
+    queue.enqueue('CREATE', '20240310', 'local-1', { TimeEntryID: 'local-1', Hours: 1 }, { saveable: true });
     queue.moveToSavedList(queue.getNext()!, 123);
-    expect(queue._saved.getAt(0)?.get('entityid')).toBe('123');
-    queue.enqueue('UPDATE', '20240310', 'local-1', { TimeEntryID: 'local-1', Hours: 2 }, true);
+    expect(queue.getSavedChanges()[0]?.get('entityid')).toBe('123');
+    queue.enqueue('UPDATE', '20240310', 'local-1', { TimeEntryID: 'local-1', Hours: 2 }, { saveable: true });
     expect(summary(queue)).toEqual([['UPDATE', '123', { TimeEntryID: '123', Hours: 2 }]]);
   });
 
   it('keeps the service id on the entry when an edit made under the local id is laid over its day', () => {
     const queue = makeQueue();
-    queue.enqueue('CREATE', '20240310', 'local-1', { TimeEntryID: '', Date: '20240310', Hours: 1 }, true);
+    queue.enqueue(
+      'CREATE',
+      '20240310',
+      'local-1',
+      { TimeEntryID: '', Date: '20240310', Hours: 1 },
+      { saveable: true },
+    );
     queue.moveToSavedList(queue.getNext()!, 123);
     // The day still shows the entry under its local id when the user edits it.
     queue.enqueue(
@@ -154,7 +160,7 @@ describe('next change, flags and sub-lists', () => {
       '20240310',
       'local-1',
       { TimeEntryID: 'local-1', Date: '20240310', Hours: 2 },
-      true,
+      { saveable: true },
     );
     const day = dayStore();
     queue.applySavedChangesToStore(day);
@@ -166,10 +172,12 @@ describe('next change, flags and sub-lists', () => {
 
   it.each([[undefined], [''], [{ TimeEntryID: '9' }]])('records no mapping for the answer %j', (answer) => {
     const queue = makeQueue();
-    queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 1 }, true);
+    queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 1 }, { saveable: true });
     queue.moveToSavedList(queue.getNext()!, answer);
-    expect(queue._saved.getAt(0)?.get('entityid')).toBe('E1');
-    expect(queue._mapping.size).toBe(0);
+    expect(queue.getSavedChanges()[0]?.get('entityid')).toBe('E1');
+    // A later edit of the entity still goes to its own id.
+    queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 2 }, { saveable: true });
+    expect(summary(queue)).toEqual([['UPDATE', 'E1', { Hours: 2 }]]);
   });
 });
 
@@ -183,18 +191,24 @@ describe('laying changes over a store', () => {
     ['a creation of a missing entry adds it', 'CREATE', [], [['X', 5]]],
   ] as const)('%s', (_name, action, entries, expected) => {
     const queue = makeQueue();
-    queue.enqueue(action, '20240310', 'X', { id: 'stale-storage-id', Hours: 5, Date: '20240310' }, true);
+    queue.enqueue(
+      action,
+      '20240310',
+      'X',
+      { id: 'stale-storage-id', Hours: 5, Date: '20240310' },
+      { saveable: true },
+    );
     const store = dayStore([...entries]);
     queue.applyUnsavedChangesToStore(store);
     expect(store.getRange().map((entry) => [entry.get('TimeEntryID'), entry.get('Hours')])).toEqual(expected);
     // The queued storage id never reaches the store, and the pending list is untouched.
     expect(store.getRange().some((entry) => entry.getId() === 'stale-storage-id')).toBe(false);
-    expect(queue._pending.getCount()).toBe(1);
+    expect(queue.getPendingChanges().length).toBe(1);
   });
 
   it('copies an update onto the record without change events and marks it changed', () => {
     const queue = makeQueue();
-    queue.enqueue('UPDATE', '20240310', 'X', { Hours: 5 }, true);
+    queue.enqueue('UPDATE', '20240310', 'X', { Hours: 5 }, { saveable: true });
     const store = dayStore([{ TimeEntryID: 'X', Hours: 1 }]);
     store.getAt(0)!.commit();
     const updated = vi.fn();
@@ -206,8 +220,8 @@ describe('laying changes over a store', () => {
 
   it('applies only what the filter accepts', () => {
     const queue = makeQueue();
-    queue.enqueue('UPDATE', '20240310', 'X', { Hours: 5, Date: '20240310' }, true);
-    queue.enqueue('UPDATE', '20240311', 'Y', { Hours: 6, Date: '20240311' }, true);
+    queue.enqueue('UPDATE', '20240310', 'X', { Hours: 5, Date: '20240310' }, { saveable: true });
+    queue.enqueue('UPDATE', '20240311', 'Y', { Hours: 6, Date: '20240311' }, { saveable: true });
     const store = dayStore();
     queue.applyUnsavedChangesToStore(store, (change) => change.get('parentid') === '20240311');
     expect(store.getRange().map((entry) => entry.get('TimeEntryID'))).toEqual(['Y']);
@@ -220,7 +234,7 @@ describe('laying changes over a store', () => {
       ['old', '20240310'],
       ['other', '20240311'],
     ]) {
-      queue.enqueue('UPDATE', day!, id!, { Hours: 3, Date: day }, true);
+      queue.enqueue('UPDATE', day!, id!, { Hours: 3, Date: day }, { saveable: true });
       queue.moveToSavedList(queue.getNext()!);
     }
     const store = dayStore();
@@ -232,15 +246,15 @@ describe('laying changes over a store', () => {
     expect(store.getRange().map((entry) => entry.get('TimeEntryID'))).toEqual(['new']);
     expect(
       makeQueue()
-        ._saved.getRange()
+        .getSavedChanges()
         .map((change) => change.get('entityid')),
     ).toEqual(['other']);
   });
 
   it('fails to its caller on data that is not JSON', () => {
     const queue = makeQueue();
-    queue.enqueue('UPDATE', '20240310', 'X', { Hours: 5 }, true);
-    queue._pending.getAt(0)!.set('data', '{bad');
+    queue.enqueue('UPDATE', '20240310', 'X', { Hours: 5 }, { saveable: true });
+    queue.getPendingChanges()[0]!.set('data', '{bad');
     expect(() => queue.applyUnsavedChangesToStore(dayStore())).toThrow(SyntaxError);
   });
 });
@@ -254,9 +268,9 @@ describe('a change that is under way', () => {
 
   it('keeps an edit made meanwhile and sends it after the answer, under the service id', () => {
     const queue = makeQueue();
-    queue.enqueue('CREATE', '20240310', 'local-1', { TimeEntryID: 'local-1', Hours: 1 }, true);
+    queue.enqueue('CREATE', '20240310', 'local-1', { TimeEntryID: 'local-1', Hours: 1 }, { saveable: true });
     const sent = sendFirst(queue);
-    queue.enqueue('UPDATE', '20240310', 'local-1', { TimeEntryID: 'local-1', Hours: 2 }, true);
+    queue.enqueue('UPDATE', '20240310', 'local-1', { TimeEntryID: 'local-1', Hours: 2 }, { saveable: true });
     expect(queue.getNext()).toBeUndefined();
     expect(JSON.parse(sent.get('data')).Hours).toBe(1);
     queue.moveToSavedList(sent, 'S1');
@@ -272,19 +286,25 @@ describe('a change that is under way', () => {
 
   it('ends a new entry deleted during its creation with a deletion of the service id', () => {
     const queue = makeQueue();
-    queue.enqueue('CREATE', '20240310', 'local-1', { Hours: 1 }, true);
+    queue.enqueue('CREATE', '20240310', 'local-1', { Hours: 1 }, { saveable: true });
     const sent = sendFirst(queue);
-    queue.enqueue('DELETE', '20240310', 'local-1', { Date: '20240310', IsTimeOff: false }, true);
+    queue.enqueue(
+      'DELETE',
+      '20240310',
+      'local-1',
+      { Date: '20240310', IsTimeOff: false },
+      { saveable: true },
+    );
     queue.moveToSavedList(sent, 'S1');
     expect(summary(queue)).toEqual([['DELETE', 'S1', { Date: '20240310', IsTimeOff: false }]]);
   });
 
   it('merges further edits into the queued one, not into the change under way', () => {
     const queue = makeQueue();
-    queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 1 }, true);
+    queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 1 }, { saveable: true });
     sendFirst(queue);
-    queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 2 }, true);
-    queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 3 }, true);
+    queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 2 }, { saveable: true });
+    queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 3 }, { saveable: true });
     expect(summary(queue)).toEqual([
       ['UPDATE', 'E1', { Hours: 1 }],
       ['UPDATE', 'E1', { Hours: 3 }],
@@ -309,9 +329,9 @@ describe('a change that is under way', () => {
     ],
   ] as const)('%s', (_name, first, second, outcome, expected) => {
     const queue = makeQueue();
-    queue.enqueue(first, '20240310', 'local-1', { Hours: 1 }, true);
+    queue.enqueue(first, '20240310', 'local-1', { Hours: 1 }, { saveable: true });
     const sent = sendFirst(queue);
-    queue.enqueue(second, '20240310', 'local-1', { Hours: 2 }, true);
+    queue.enqueue(second, '20240310', 'local-1', { Hours: 2 }, { saveable: true });
     if (outcome === 'flag') queue.flag(sent, 'refused');
     else queue.endSend(sent);
     expect(summary(queue).map(([action, , data]) => [action, (data as { Hours: number }).Hours])).toEqual(
@@ -322,11 +342,11 @@ describe('a change that is under way', () => {
 
   it('after a restart that cut the send short, a new edit goes to the newest queued change', () => {
     const queue = makeQueue();
-    queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 1 }, true);
+    queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 1 }, { saveable: true });
     sendFirst(queue);
-    queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 2 }, true);
+    queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 2 }, { saveable: true });
     const restarted = makeQueue();
-    restarted.enqueue('UPDATE', '20240310', 'E1', { Hours: 3 }, true);
+    restarted.enqueue('UPDATE', '20240310', 'E1', { Hours: 3 }, { saveable: true });
     expect(summary(restarted)).toEqual([
       ['UPDATE', 'E1', { Hours: 1 }],
       ['UPDATE', 'E1', { Hours: 3 }],
@@ -349,13 +369,19 @@ describe('a damaged stored queue', () => {
   function storeQueue(): void {
     const queue = makeQueue();
     for (const id of ['E1', 'E2', 'E3', 'S1', 'S2']) {
-      queue.enqueue('UPDATE', '20240310', id, { TimeEntryID: id, Date: '20240310', Hours: 1 }, true);
+      queue.enqueue(
+        'UPDATE',
+        '20240310',
+        id,
+        { TimeEntryID: id, Date: '20240310', Hours: 1 },
+        { saveable: true },
+      );
     }
     for (const id of ['S1', 'S2']) queue.moveToSavedList(queue.getChangeRecordInPendingQueue(id)!);
   }
 
-  function ids(list: Store<PendingChangesModel>): string[] {
-    return list.getAllRecords().map((change) => change.get('entityid'));
+  function ids(changes: PendingChangesModel[]): string[] {
+    return changes.map((change) => change.get('entityid'));
   }
 
   it.each<[string, () => void, string[], string[]]>([
@@ -406,17 +432,17 @@ describe('a damaged stored queue', () => {
       const reported = vi.spyOn(ErrorHandler, 'handleException').mockImplementation(() => {});
 
       const queue = makeQueue();
-      expect(ids(queue._pending)).toEqual(pending);
-      expect(ids(queue._saved)).toEqual(saved);
+      expect(ids(queue.getPendingChanges())).toEqual(pending);
+      expect(ids(queue.getSavedChanges())).toEqual(saved);
       expect(reported).toHaveBeenCalled();
       expect(String((reported.mock.calls[0]![0] as Error).message)).toContain('HourVane_stores_timeEntry');
 
-      queue.enqueue('UPDATE', '20240310', 'E4', { TimeEntryID: 'E4', Date: '20240310' }, true);
+      queue.enqueue('UPDATE', '20240310', 'E4', { TimeEntryID: 'E4', Date: '20240310' }, { saveable: true });
       queue.moveToSavedList(queue.getNext()!);
       queue.applySavedChangesToStore(dayStore());
       reported.mockClear();
       const again = makeQueue();
-      expect(ids(again._pending)).toEqual([...pending.slice(1), 'E4']);
+      expect(ids(again.getPendingChanges())).toEqual([...pending.slice(1), 'E4']);
       expect(reported).not.toHaveBeenCalled();
     },
   );
@@ -435,10 +461,14 @@ describe('enqueue refuses data that could not be read back', () => {
     ['an object that writes itself as a number', { toJSON: () => 5 }],
   ])('%s: nothing is queued or stored', (_name, data) => {
     const queue = makeQueue();
-    queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 1 }, true);
+    queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 1 }, { saveable: true });
     const before = storage.keys().map((key) => [key, storage.getItem(key)]);
-    expect(() => queue.enqueue('UPDATE', '20240310', 'E2', data as object, true)).toThrow(TypeError);
-    expect(() => queue.enqueue('UPDATE', '20240310', 'E1', data as object, true)).toThrow(TypeError);
+    expect(() => queue.enqueue('UPDATE', '20240310', 'E2', data as object, { saveable: true })).toThrow(
+      TypeError,
+    );
+    expect(() => queue.enqueue('UPDATE', '20240310', 'E1', data as object, { saveable: true })).toThrow(
+      TypeError,
+    );
     expect(summary(queue)).toEqual([['UPDATE', 'E1', { Hours: 1 }]]);
     expect(storage.keys().map((key) => [key, storage.getItem(key)])).toEqual(before);
   });
@@ -473,33 +503,39 @@ describe('in a full storage', () => {
 
   it('a change takes the room of a copy that can be fetched again, and is there after a restart', () => {
     const queue = makeQueue();
-    queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 1 }, true);
+    queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 1 }, { saveable: true });
     const reported = fullStorage(1500);
     const full = makeQueue();
-    full.enqueue('CREATE', '20240310', 'local-2', { Hours: 2, Comment: 'n'.repeat(300) }, true);
+    full.enqueue('CREATE', '20240310', 'local-2', { Hours: 2, Comment: 'n'.repeat(300) }, { saveable: true });
     full.moveToSavedList(full.getChangeRecordInPendingQueue('local-2')!, 'S2');
     expect(storage.getItem('cached')).toBeNull();
     expect(reported).toEqual([]);
     const restarted = makeQueue();
     expect(summary(restarted).map(([, id]) => id)).toEqual(['E1']);
-    expect(restarted._saved.getAllRecords().map((change) => change.get('entityid'))).toEqual(['S2']);
+    expect(restarted.getSavedChanges().map((change) => change.get('entityid'))).toEqual(['S2']);
   });
 
   it('when nothing can give way, the user is told and the change stays in the running queue until room is back', () => {
     const queue = makeQueue();
-    queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 1 }, true);
+    queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 1 }, { saveable: true });
     const reported = fullStorage(0);
     const full = makeQueue();
     const before = snapshot();
     expect(() =>
-      full.enqueue('CREATE', '20240310', 'local-2', { Hours: 2, Comment: 'n'.repeat(300) }, true),
+      full.enqueue(
+        'CREATE',
+        '20240310',
+        'local-2',
+        { Hours: 2, Comment: 'n'.repeat(300) },
+        { saveable: true },
+      ),
     ).not.toThrow();
     expect(reported).toHaveLength(1);
     // Nothing half-written: the stored queue is as it was.
     expect(snapshot()).toEqual(before);
     expect(summary(full).map(([, id]) => id)).toEqual(['E1', 'local-2']);
     storage.removeItem('fixed');
-    full.enqueue('UPDATE', '20240310', 'E1', { Hours: 3 }, true);
+    full.enqueue('UPDATE', '20240310', 'E1', { Hours: 3 }, { saveable: true });
     expect(summary(makeQueue())).toEqual([
       ['UPDATE', 'E1', { Hours: 3 }],
       ['CREATE', 'local-2', { Hours: 2, Comment: 'n'.repeat(300) }],

@@ -10,15 +10,20 @@
 // A stored change that cannot be read is dropped (and reported) when the lists are loaded: one damaged
 // record must not stop the whole queue of its user.
 //
-// The pending changes are indexed by entity id, so that an enqueue, a send and its move to the saved list
-// cost the same whether the queue holds ten changes or thousands.
-import { Store } from '../../platform/data/Store.ts';
-import type { Model, RecordData } from '../../platform/data/Model.ts';
+// The two lists and the id mapping are the queue's own: callers change them only through its operations,
+// each of which writes what it changed before it returns. The pending changes are indexed by entity id, so
+// that an enqueue, a send and its move to the saved list cost the same whether the queue holds ten changes
+// or thousands.
+import { Store, type StoreEvents } from '../../platform/data/Store.ts';
+import { decodeRecord, isRecord, type Model, type RecordData } from '../../platform/data/Model.ts';
 import type { WebStorageProxy } from '../../platform/data/WebStorageProxy.ts';
 import { ErrorHandler } from './ErrorHandler.ts';
 import { PendingChangesModel } from './PendingChangesModel.ts';
 
 export type PendingChangeAction = 'CREATE' | 'UPDATE' | 'DELETE';
+
+/** One of the queue's two lists, each a store of change records in web storage. */
+type QueueList = Store<PendingChangesModel, StoreEvents<PendingChangesModel>, WebStorageProxy>;
 
 /** Decides whether a change takes part; it gets the change and its decoded data. */
 export type ChangeFilter = (change: PendingChangesModel, data: RecordData) => boolean;
@@ -35,6 +40,11 @@ export interface PendingChangesConfig {
   ownerFieldName?: string;
 }
 
+export interface EnqueueOptions {
+  /** May be sent; a change without it waits (a time entry whose stopwatch runs). */
+  saveable?: boolean;
+}
+
 export interface PendingSubLists {
   errors: PendingChangesModel[];
   pending: PendingChangesModel[];
@@ -47,14 +57,16 @@ export class PendingChanges {
 
   readonly entityIDFieldName: string;
   private readonly ownerFieldName: string | undefined;
-  readonly _pending: Store<PendingChangesModel, WebStorageProxy>;
-  readonly _saved: Store<PendingChangesModel, WebStorageProxy>;
+  /** The changes still to be sent, in the order of sending. */
+  private readonly pending: QueueList;
+  /** Sent changes, kept until they have been laid over the stored entities of their day. */
+  private readonly saved: QueueList;
   /** Local entity id to the id the service returned for it; never stored. */
-  readonly _mapping = new Map<string, string>();
+  private readonly mapping = new Map<string, string>();
   private readonly underWay = new Set<PendingChangesModel>();
   /**
-   * The pending changes of each entity id, in queue order. A change that left the list another way (a
-   * rejection, a clear) or took another id is passed over and dropped from here when next looked up.
+   * The pending changes of each entity id, in queue order. A change that left the list or took another id
+   * since it was filed is passed over, and dropped from here, when its entity is next looked up.
    */
   private readonly byEntity = new Map<string, PendingChangesModel[]>();
   /** Each pending change's place: a later change has a higher number. */
@@ -65,24 +77,27 @@ export class PendingChanges {
     this.entityIDFieldName = config.entityIDFieldName;
     this.ownerFieldName = config.ownerFieldName;
     // The queue is the only copy of what the user changed: its writes come before any cached data.
-    this._pending = new Store({ model: PendingChangesModel, proxy: config.proxy, writeRank: 'essential' });
-    this._saved = new Store({ model: PendingChangesModel, proxy: config.savedproxy, writeRank: 'essential' });
-    loadReadable(this._pending);
-    loadReadable(this._saved);
-    for (const change of this._pending.allRecords()) this.index(change);
+    this.pending = new Store({ model: PendingChangesModel, proxy: config.proxy, writeRank: 'essential' });
+    this.saved = new Store({ model: PendingChangesModel, proxy: config.savedproxy, writeRank: 'essential' });
+    loadReadable(this.pending);
+    loadReadable(this.saved);
+    for (const change of this.pending.allRecords()) this.index(change);
   }
 
-  /** Refuses data that could not be read back (none, or not an object JSON can hold): nothing is queued. */
+  /**
+   * Queues a change, or merges it into the entity's queued one. Refuses data that could not be read back
+   * (none, or not an object JSON can hold): nothing is queued then.
+   */
   enqueue(
     action: PendingChangeAction,
     parentid: string,
     entityid: string,
     data: object,
-    saveable?: boolean,
+    options: EnqueueOptions = {},
   ): void {
-    const mappedId = this._mapping.get(entityid);
-    const dataText = storableText(isRecordData(data) ? this.rekeyed(data, entityid, mappedId) : undefined);
-    const flagSaveable = saveable === true;
+    const mappedId = this.mapping.get(entityid);
+    const dataText = storableText(isRecord(data) ? this.rekeyed(data, entityid, mappedId) : undefined);
+    const flagSaveable = options.saveable === true;
     const queued = this.mergeTarget(entityid, mappedId);
     if (queued) {
       this.merge(queued, action, dataText, flagSaveable);
@@ -96,40 +111,75 @@ export class PendingChanges {
         data: dataText,
         saveable: flagSaveable,
       });
-      this._pending.add(change);
+      this.pending.add(change);
       this.index(change);
     }
-    this._pending.sync();
+    this.pending.sync();
   }
 
-  applyUnsavedChangesToStore(store: Store, filter?: ChangeFilter): void {
-    this.layOver(this._pending, store, false, filter);
+  /** The pending changes, in the order of sending. */
+  getPendingChanges(): PendingChangesModel[] {
+    return this.pending.getAllRecords();
+  }
+
+  /** The sent changes not yet laid over their day, oldest first. */
+  getSavedChanges(): PendingChangesModel[] {
+    return this.saved.getAllRecords();
+  }
+
+  /** A pending change by the id of its stored record (not its entity's). */
+  getPendingChangeById(id: string | number): PendingChangesModel | undefined {
+    return this.pending.getById(id);
+  }
+
+  /** Retry of all: every pending change is sendable again (flagged errors keep their texts). */
+  clearErrors(): void {
+    for (const change of this.pending.getAllRecords()) change.set('status', '');
+    this.pending.sync();
+  }
+
+  /** Takes one pending change out of the queue; nothing of it is sent. */
+  removeChange(change: PendingChangesModel): void {
+    this.pending.remove(change);
+    this.unindex(change);
+    this.pending.sync();
+  }
+
+  /** Takes every pending change out of the queue. */
+  removeAllChanges(): void {
+    this.pending.removeAll();
+    this.byEntity.clear();
+    this.pending.sync();
+  }
+
+  applyUnsavedChangesToStore<M extends Model>(store: Store<M>, filter?: ChangeFilter): void {
+    this.layOver(this.pending, store, false, filter);
   }
 
   /**
    * Replays the saved changes that pass both filters and removes those that pass the filter, unless they
    * are to be kept (their day's fetch is still out, and its answer must have them replayed over it too).
    */
-  applySavedChangesToStore(
-    store: Store,
+  applySavedChangesToStore<M extends Model>(
+    store: Store<M>,
     filter?: ChangeFilter,
     applyFilter?: ChangeFilter,
     keep = false,
   ): void {
-    this.layOver(this._saved, store, !keep, filter, applyFilter);
+    this.layOver(this.saved, store, !keep, filter, applyFilter);
   }
 
   getChangeRecordInPendingQueue(entityid: string): PendingChangesModel | undefined {
     return this.changesOf(entityid)[0];
   }
 
-  getRecordInStore(entityid: string, store: Store): Model | undefined {
+  getRecordInStore<M extends Model>(entityid: string, store: Store<M>): M | undefined {
     return store.getAllRecords().find((record) => record.get(this.entityIDFieldName) === entityid);
   }
 
   getSubLists(): PendingSubLists {
     const lists: PendingSubLists = { errors: [], pending: [], notsaveable: [] };
-    for (const change of this._pending.getAllRecords()) {
+    for (const change of this.pending.getAllRecords()) {
       if (!change.get('saveable')) lists.notsaveable.push(change);
       else if (change.get('status') === PendingChanges.Status.ERROR) lists.errors.push(change);
       else lists.pending.push(change);
@@ -138,7 +188,7 @@ export class PendingChanges {
   }
 
   getNext(after?: PendingChangesModel): PendingChangesModel | undefined {
-    const changes = this._pending.allRecords();
+    const changes = this.pending.allRecords();
     for (let i = after ? changes.indexOf(after) + 1 : 0; i < changes.length; i += 1) {
       if (this.isSendable(changes[i]!)) return changes[i];
     }
@@ -149,7 +199,7 @@ export class PendingChanges {
   flag(change: PendingChangesModel, error?: string): void {
     change.set({ status: PendingChanges.Status.ERROR, error: error ?? '' });
     if (this.underWay.delete(change)) this.foldLaterChanges(change);
-    this._pending.sync();
+    this.pending.sync();
   }
 
   /** The change is being sent: until its answer is in, later changes of its entity queue behind it. */
@@ -165,15 +215,15 @@ export class PendingChanges {
   endSend(change: PendingChangesModel): void {
     if (!this.underWay.delete(change)) return;
     this.foldLaterChanges(change);
-    this._pending.sync();
+    this.pending.sync();
   }
 
   /** Moves a sent change to the saved list, under the service's id when it returned one. */
   moveToSavedList(change: PendingChangesModel, newId?: unknown): void {
     this.removeAccepted(change, newId);
     change.set('savetime', new Date());
-    this._saved.add(change);
-    this._saved.sync();
+    this.saved.add(change);
+    this.saved.sync();
   }
 
   /**
@@ -182,16 +232,16 @@ export class PendingChanges {
    */
   removeAccepted(change: PendingChangesModel, newId?: unknown): void {
     this.underWay.delete(change);
-    this._pending.remove(change);
+    this.pending.remove(change);
     this.unindex(change);
     const serviceId = idText(newId);
     if (serviceId !== undefined) {
       const localId = change.get('entityid');
-      this._mapping.set(localId, serviceId);
+      this.mapping.set(localId, serviceId);
       change.set('entityid', serviceId);
       if (localId !== serviceId) this.renameLaterChanges(localId, serviceId);
     }
-    this._pending.sync();
+    this.pending.sync();
   }
 
   private isSendable(change: PendingChangesModel): boolean {
@@ -251,7 +301,7 @@ export class PendingChanges {
     const changes = this.byEntity.get(id);
     if (!changes) return [];
     const current = changes.filter(
-      (change) => change.owners.has(this._pending) && change.get('entityid') === id,
+      (change) => this.pending.contains(change) && change.get('entityid') === id,
     );
     if (current.length === changes.length) return changes;
     if (current.length > 0) this.byEntity.set(id, current);
@@ -262,7 +312,7 @@ export class PendingChanges {
   private merge(queued: PendingChangesModel, action: string, dataText: string, saveable: boolean): void {
     const { CREATE, DELETE } = PendingChanges.Action;
     if (queued.get('action') === CREATE && action === DELETE) {
-      this._pending.remove(queued);
+      this.pending.remove(queued);
       this.unindex(queued);
       return;
     }
@@ -272,15 +322,15 @@ export class PendingChanges {
   }
 
   private foldLaterChanges(change: PendingChangesModel): void {
-    if (!this._pending.contains(change)) return;
+    if (!this.pending.contains(change)) return;
     const later = this.changesOf(change.get('entityid')).filter(
       (other) => this.placeOf(other) > this.placeOf(change),
     );
     for (const next of later) {
-      this._pending.remove(next);
+      this.pending.remove(next);
       this.unindex(next);
       this.merge(change, next.get('action'), next.get('data'), next.get('saveable'));
-      if (!this._pending.contains(change)) return;
+      if (!this.pending.contains(change)) return;
     }
   }
 
@@ -299,7 +349,7 @@ export class PendingChanges {
       const values: Partial<Record<string, unknown>> = { entityid: serviceId };
       // The entity exists on the service now: a creation queued behind the first would make it twice.
       if (later.get('action') === PendingChanges.Action.CREATE) values.action = PendingChanges.Action.UPDATE;
-      const data = decodeData(later.get('data'));
+      const data = decodeRecord(later.get('data'));
       if (data && data[this.entityIDFieldName] === localId) {
         data[this.entityIDFieldName] = serviceId;
         values.data = JSON.stringify(data);
@@ -310,16 +360,17 @@ export class PendingChanges {
     }
   }
 
-  private layOver(
+  private layOver<M extends Model>(
     list: Store<PendingChangesModel>,
-    store: Store,
+    store: Store<M>,
     consume: boolean,
     filter?: ChangeFilter,
     applyFilter?: ChangeFilter,
   ): void {
     for (const change of list.getAllRecords()) {
-      const decoded: unknown = JSON.parse(change.get('data'));
-      const data: RecordData = isRecordData(decoded) ? decoded : {};
+      const data = decodeRecord(change.get('data'));
+      // Never so for a change the queue took or read back: both refuse data that is not an entity's.
+      if (!data) throw new SyntaxError(`The queued change of ${change.get('entityid')} holds no entity data`);
       delete data.id;
       if (this.ownerFieldName !== undefined) delete data[this.ownerFieldName];
       if (filter && !filter(change, data)) continue;
@@ -329,7 +380,7 @@ export class PendingChanges {
     if (consume) list.sync();
   }
 
-  private applyChange(store: Store, change: PendingChangesModel, data: RecordData): void {
+  private applyChange<M extends Model>(store: Store<M>, change: PendingChangesModel, data: RecordData): void {
     const entityid = change.get('entityid');
     const record = this.getRecordInStore(entityid, store);
     switch (change.get('action')) {
@@ -358,20 +409,6 @@ function idText(value: unknown): string | undefined {
   return undefined;
 }
 
-function isRecordData(value: unknown): value is RecordData {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function decodeData(text: unknown): RecordData | undefined {
-  if (typeof text !== 'string') return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    return isRecordData(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The JSON text of an entity's data, refused when it would not read back as that entity's fields. */
 function storableText(data: RecordData | undefined): string {
   let text: string | undefined;
@@ -380,7 +417,7 @@ function storableText(data: RecordData | undefined): string {
   } catch {
     // A cycle or a big integer: JSON cannot hold it.
   }
-  if (text === undefined || !decodeData(text)) {
+  if (text === undefined || !decodeRecord(text)) {
     throw new TypeError('A queued change needs its entity’s data as an object that JSON can hold');
   }
   return text;
@@ -391,7 +428,7 @@ function storableText(data: RecordData | undefined): string {
  * keys; a change that cannot be read (not JSON, or data that is no entity's) is reported and dropped from
  * storage, where it would break every later load of the list and could never be sent or laid over.
  */
-function loadReadable(list: Store<PendingChangesModel, WebStorageProxy>): void {
+function loadReadable(list: QueueList): void {
   const proxy = list.proxy!;
   let ids: string[];
   try {
@@ -406,7 +443,7 @@ function loadReadable(list: Store<PendingChangesModel, WebStorageProxy>): void {
     let change: PendingChangesModel | undefined;
     try {
       change = proxy.readRecord(PendingChangesModel, id) as PendingChangesModel | undefined;
-      if (change && !decodeData(change.get('data')))
+      if (change && !decodeRecord(change.get('data')))
         throw new SyntaxError('its data is not an entity’s JSON');
     } catch (error) {
       report(`Dropped the unreadable queued change ${proxy.recordKey(id)}`, error);

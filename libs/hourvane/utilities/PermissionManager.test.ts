@@ -41,6 +41,19 @@ describe('time tracking', () => {
     expect(PermissionManager.canUseTime(companyPreferences, userPreferences)).toBe(reasons.length === 0);
   });
 
+  it.each([
+    [{}, {}, true],
+    [{ HasModuleSubJob: true }, {}, false],
+    [{}, { RequireStopwatch: 'true' }, false],
+    // DCAA logging keeps time tracking away, not the add buttons.
+    [{ DCAALoggingEnabled: true }, {}, true],
+    [{ RequireStopwatch: true }, { HasModuleSubJob: true }, true],
+  ])('company %o and user %o: entries added by hand %s', (company, user, allowed) => {
+    expect(PermissionManager.canAddTimeEntries(new Preferences(company), new Preferences(user))).toBe(
+      allowed,
+    );
+  });
+
   it('is refused while the day screen is a hidden feature', () => {
     vi.spyOn(VersionManager.betaFeatures, 'isHidden').mockImplementation((feature) => feature === 'DayView');
     expect(PermissionManager.canUseTime(new Preferences(), new Preferences())).toBe(false);
@@ -65,8 +78,11 @@ describe('the global preference records', () => {
     expect(PermissionManager.canUseExpenses()).toBe(false);
     expect(PermissionManager.canApprove()).toBe(false);
 
-    HourVane.records.companyPreferences = new Preferences({ HasModuleExpenses: true, HasModuleSubJob: true });
-    HourVane.records.userPreferences = new Preferences({ IsApprover: true });
+    HourVane.records.companyPreferences = new Preferences({
+      HasModuleExpenses: true,
+      HasModuleSubJob: true,
+    }) as never;
+    HourVane.records.userPreferences = new Preferences({ IsApprover: true }) as never;
     expect(PermissionManager.canUseTime()).toBe(false);
     expect(PermissionManager.getIncompatibleSettingsListForTime()).toEqual(['SubJobs Enabled']);
     expect(PermissionManager.canUseExpenses()).toBe(true);
@@ -74,13 +90,13 @@ describe('the global preference records', () => {
   });
 
   it('give way to the records that the caller passes', () => {
-    HourVane.records.companyPreferences = new Preferences({ DCAALoggingEnabled: true });
+    HourVane.records.companyPreferences = new Preferences({ DCAALoggingEnabled: true }) as never;
     expect(PermissionManager.canUseTime(new Preferences(), new Preferences())).toBe(true);
     expect(PermissionManager.canUseTime(null, null)).toBe(true);
   });
 
   it('count as holding no flags while they are not records', () => {
-    HourVane.records.companyPreferences = { HasModuleExpenses: true };
+    HourVane.records.companyPreferences = { HasModuleExpenses: true } as never;
     expect(PermissionManager.canUseExpenses()).toBe(false);
   });
 });

@@ -50,6 +50,17 @@ export const PermissionManager = {
     );
   },
 
+  /**
+   * Whether time entries may be made by hand (the add buttons of the day screen and the side menu): not
+   * when the user must use the stopwatch or the company has sub-jobs.
+   */
+  canAddTimeEntries(companyPreferences?: PreferenceArgument, userPreferences?: PreferenceArgument): boolean {
+    return (
+      !flag(user(userPreferences), 'RequireStopwatch') &&
+      !flag(company(companyPreferences), 'HasModuleSubJob')
+    );
+  },
+
   /** The company and user settings that keep time tracking away, in the order the side menu lists them. */
   getIncompatibleSettingsListForTime(
     companyPreferences?: PreferenceArgument,

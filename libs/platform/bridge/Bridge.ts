@@ -238,6 +238,11 @@ export function getInAppBrowser(): InAppBrowserForm {
   return current().forms.inAppBrowser;
 }
 
+/** Opens the address in the system's browser, outside the app. It never rejects: a failure is reported. */
+export function openInSystemBrowser(url: string): Promise<void> {
+  return current().forms.systemBrowser.open(url).catch(reportBridgeFailure);
+}
+
 export function getCamera(): CameraForm {
   return current().forms.camera;
 }

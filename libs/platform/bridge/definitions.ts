@@ -63,6 +63,11 @@ export interface InAppBrowserForm {
   open(url: string, events: BrowserPageEvents): Promise<BrowserPage>;
 }
 
+/** Pages the user is sent to outside the app (the download page): the system's own browser shows them. */
+export interface SystemBrowserForm {
+  open(url: string): Promise<void>;
+}
+
 export interface PhotoOptions {
   /** JPEG quality, 0 to 100. */
   quality: number;
@@ -119,6 +124,7 @@ export interface BridgeForms {
   splashScreen: SplashScreenForm;
   credentials: CredentialStore;
   inAppBrowser: InAppBrowserForm;
+  systemBrowser: SystemBrowserForm;
   camera: CameraForm;
   fileSystem: FileSystemForm;
 }

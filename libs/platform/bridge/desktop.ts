@@ -18,6 +18,7 @@ import {
   type LifecycleForm,
   type NetworkForm,
   type SplashScreenForm,
+  type SystemBrowserForm,
   type Unsubscribe,
 } from './definitions.ts';
 import { MemoryFileSystem } from './MemoryFileSystem.ts';
@@ -139,7 +140,7 @@ export interface WindowLike {
 }
 
 export interface WindowOpener {
-  open(url: string, target: string): WindowLike | null;
+  open(url: string, target: string, features?: string): WindowLike | null;
 }
 
 /** A browser tells an opener nothing about a window's closing, so the window is looked at this often. */
@@ -189,6 +190,17 @@ export class DesktopInAppBrowser implements InAppBrowserForm {
     const page = new DesktopBrowserPage(opened, events);
     this.current = page;
     return page;
+  }
+}
+
+/** A new tab that the page cannot reach back into. */
+export class DesktopSystemBrowser implements SystemBrowserForm {
+  constructor(private readonly opener: () => WindowOpener = () => globalThis.window) {}
+
+  open(url: string): Promise<void> {
+    // With "noopener" the browser answers no window, so a blocked tab cannot be told from an opened one.
+    this.opener().open(url, '_blank', 'noopener');
+    return Promise.resolve();
   }
 }
 
@@ -277,6 +289,7 @@ export function desktopBridgeForms(): BridgeForms {
     splashScreen: new DesktopSplashScreen(),
     credentials: new SessionCredentialStore(),
     inAppBrowser: new DesktopInAppBrowser(),
+    systemBrowser: new DesktopSystemBrowser(),
     camera: new DesktopCamera(),
     fileSystem: new DesktopFileSystem(),
   };

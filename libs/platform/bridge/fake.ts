@@ -21,6 +21,7 @@ import {
   type NetworkForm,
   type PhotoOptions,
   type SplashScreenForm,
+  type SystemBrowserForm,
   type Unsubscribe,
 } from './definitions.ts';
 import { MemoryFileSystem } from './MemoryFileSystem.ts';
@@ -197,6 +198,16 @@ export class FakeInAppBrowser implements InAppBrowserForm {
   }
 }
 
+export class FakeSystemBrowser implements SystemBrowserForm {
+  /** The addresses opened, in order. */
+  readonly opened: string[] = [];
+
+  open(url: string): Promise<void> {
+    this.opened.push(url);
+    return Promise.resolve();
+  }
+}
+
 export type FakePhotoAnswer = { location: string } | { cancel: true } | { error: Error };
 
 export class FakeCamera implements CameraForm {
@@ -251,6 +262,7 @@ export interface FakeBridgeForms extends BridgeForms {
   splashScreen: FakeSplashScreen;
   credentials: FakeCredentialStore;
   inAppBrowser: FakeInAppBrowser;
+  systemBrowser: FakeSystemBrowser;
   camera: FakeCamera;
   fileSystem: FakeFileSystem;
 }
@@ -265,6 +277,7 @@ export function fakeBridgeForms(
     splashScreen: new FakeSplashScreen(),
     credentials: new FakeCredentialStore(options.token),
     inAppBrowser: new FakeInAppBrowser(),
+    systemBrowser: new FakeSystemBrowser(),
     camera: new FakeCamera(),
     fileSystem: new FakeFileSystem(),
   };

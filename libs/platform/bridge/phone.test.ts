@@ -79,6 +79,7 @@ const plugins = vi.hoisted(() => {
     browser: {
       addListener,
       openInWebView: vi.fn(() => Promise.resolve()),
+      openInExternalBrowser: vi.fn(() => Promise.resolve()),
       close: vi.fn(() => Promise.resolve().then(() => fire('browserClosed'))),
     },
     camera: { takePhoto: vi.fn(), chooseFromGallery: vi.fn() },
@@ -209,6 +210,13 @@ describe('the in-app browser on a phone', () => {
     expect(plugins.browser.close).toHaveBeenCalledTimes(1);
     expect(events.closed).not.toHaveBeenCalled();
     expect(events.loaded).not.toHaveBeenCalled();
+  });
+});
+
+it('opens a page outside the app in the phone’s own browser app', async () => {
+  await phoneBridgeForms('android').systemBrowser.open('https://www.hourvane.com/download/mobile');
+  expect(plugins.browser.openInExternalBrowser).toHaveBeenCalledWith({
+    url: 'https://www.hourvane.com/download/mobile',
   });
 });
 

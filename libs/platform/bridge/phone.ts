@@ -30,6 +30,7 @@ import {
   type NetworkForm,
   type PhotoOptions,
   type SplashScreenForm,
+  type SystemBrowserForm,
   type Unsubscribe,
 } from './definitions.ts';
 import { base64DataUrl, blobToDataUrl, joinPath, lastSegment, mediaTypeOf, normalizePath } from './files.ts';
@@ -253,6 +254,13 @@ class PhoneInAppBrowser implements InAppBrowserForm {
   }
 }
 
+/** The phone's own browser app, outside the web view. */
+class PhoneSystemBrowser implements SystemBrowserForm {
+  open(url: string): Promise<void> {
+    return InAppBrowser.openInExternalBrowser({ url });
+  }
+}
+
 const CANCELLED: ReadonlySet<string> = new Set([
   CameraErrorCode.TakePhotoCancelled,
   CameraErrorCode.ChooseMediaCancelled,
@@ -380,6 +388,7 @@ export function phoneBridgeForms(kind: PhoneKind): BridgeForms {
     splashScreen: new PhoneSplashScreen(),
     credentials: new SecureCredentialStore(),
     inAppBrowser: new PhoneInAppBrowser(),
+    systemBrowser: new PhoneSystemBrowser(),
     camera: new PhoneCamera(),
     fileSystem: new PhoneFileSystem(),
   };

@@ -1,6 +1,6 @@
 // A typed field of a record model. Values are converted whenever a field is set, so a record holds the
 // same kind of value whether it came from the service, from a form or from web storage.
-import { readStoredDate, writeStoredDate } from '../../extensions/StoredDateReader.ts';
+import { readStoredDate, writeStoredDate } from './StoredDateReader.ts';
 
 export type FieldType = 'string' | 'int' | 'float' | 'boolean' | 'date' | 'auto';
 

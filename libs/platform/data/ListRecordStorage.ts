@@ -7,7 +7,7 @@
 // Where the same id was kept in the older layout (a list of record ids under the id, one key per row, a
 // counter), that layout cannot be read as this one: it is refused, so that its owner drops every key of it
 // and fetches the list again.
-import type { RecordData } from './Model.ts';
+import { isRecord, type RecordData } from './Model.ts';
 import { WebStorageProxy } from './WebStorageProxy.ts';
 import { getWebStorage } from '../WebStorage.ts';
 import { writeWithRoom, type StorageRank } from '../StorageSpace.ts';
@@ -19,13 +19,9 @@ interface StoredList {
   rows: RecordData[];
 }
 
-function isRow(value: unknown): value is RecordData {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function isStoredList(value: unknown): value is StoredList {
-  if (!isRow(value) || value.layout !== LAYOUT || !Array.isArray(value.rows)) return false;
-  return (value.rows as unknown[]).every(isRow);
+  if (!isRecord(value) || value.layout !== LAYOUT || !Array.isArray(value.rows)) return false;
+  return (value.rows as unknown[]).every(isRecord);
 }
 
 export class ListRecordStorage {

@@ -6,11 +6,27 @@ import { Observable } from '../Observable.ts';
 
 export type RecordData = Record<string, unknown>;
 
+/** Whether a value is an object of named values (a decoded JSON object), not a list or nothing. */
+export function isRecord(value: unknown): value is RecordData {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The object of named values that a JSON text holds; nothing for a text that is not JSON or holds none. */
+export function decodeRecord(text: unknown): RecordData | undefined {
+  if (typeof text !== 'string') return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** What a store offers a record that it holds, so that an edit of the record reaches the store's listeners. */
-export interface RecordOwner {
-  afterEdit(record: Model, modifiedFieldNames: string[]): void;
+export interface RecordOwner<M extends Model = Model> {
+  afterEdit(record: M, modifiedFieldNames: string[]): void;
   /** The record was marked changed without an edit event (values written straight into `data`). */
-  afterDirty?(record: Model): void;
+  afterDirty?(record: M): void;
 }
 
 const PHANTOM_PREFIX = 'phantom-';
@@ -21,7 +37,11 @@ export interface RecordProxy {
 
 let phantomSequence = 0;
 
-export class Model<D extends object = RecordData> extends Observable {
+/**
+ * `D` names the record's values; `E` is the event map of a record class that fires events of its own (a record
+ * fires none by itself).
+ */
+export class Model<D extends object = RecordData, E extends object = object> extends Observable<E> {
   static fields: (FieldDefinition | string)[] = [];
   static idProperty = 'id';
 
@@ -36,7 +56,7 @@ export class Model<D extends object = RecordData> extends Observable {
   /** The storage id of the web storage that holds this record, once written there. */
   storageId: string | undefined;
   modified: RecordData = {};
-  readonly owners = new Set<RecordOwner>();
+  readonly owners = new Set<RecordOwner<this>>();
   /** Where `save` writes a single stored record. */
   proxy: RecordProxy | undefined;
 

@@ -120,7 +120,8 @@ describe('store', () => {
   it('fires add, remove, update and refresh', () => {
     const store = fixture();
     const events: string[] = [];
-    for (const name of ['add', 'remove', 'update', 'refresh']) store.on(name, () => events.push(name));
+    for (const name of ['add', 'remove', 'update', 'refresh'] as const)
+      store.on(name, () => events.push(name));
     const [record] = store.add({ JobID: 'z' });
     record!.set('Name', 'Zed');
     record!.set('Name', 'Zed');

@@ -18,6 +18,16 @@ export interface Sorter {
   direction?: 'ASC' | 'DESC';
 }
 
+/** The events of every store: what changed among its records, and the store itself first. */
+export interface StoreEvents<M extends Model = Model> {
+  /** Records added where the filters let them show, and the index of the first. */
+  add: [store: Store<M>, records: M[], index: number];
+  remove: [store: Store<M>, records: M[], indices: number[]];
+  /** The whole list changed (loaded, emptied, filtered, sorted). */
+  refresh: [store: Store<M>];
+  update: [store: Store<M>, record: M, modifiedFieldNames: string[]];
+}
+
 export interface StoreConfig<M extends Model, P extends StoreProxy = StoreProxy> {
   model: new (data?: RecordData, id?: string | number) => M;
   proxy?: P;
@@ -38,9 +48,13 @@ export function sameText(a: unknown, b: unknown): boolean {
   return String(a) === String(b);
 }
 
-export class Store<M extends Model = Model, P extends StoreProxy = StoreProxy>
-  extends Observable
-  implements RecordOwner
+export class Store<
+  M extends Model = Model,
+  E extends StoreEvents<M> = StoreEvents<M>,
+  P extends StoreProxy = StoreProxy,
+>
+  extends Observable<E>
+  implements RecordOwner<M>
 {
   readonly model: new (data?: RecordData, id?: string | number) => M;
   readonly proxy: P | undefined;
@@ -172,7 +186,7 @@ export class Store<M extends Model = Model, P extends StoreProxy = StoreProxy>
     if (shown.length > 0) {
       const position =
         this.filters.length === 0 && this.sorters.length === 0 ? at : this.visible.indexOf(shown[0]!);
-      this.fireEvent('add', this, shown, position);
+      this.asStore().fireEvent('add', this, shown, position);
     }
     return records;
   }
@@ -202,7 +216,7 @@ export class Store<M extends Model = Model, P extends StoreProxy = StoreProxy>
     }
     this.revision += 1;
     this.refreshVisible();
-    this.fireEvent('remove', this, gone, indices);
+    this.asStore().fireEvent('remove', this, gone, indices);
   }
 
   removeAt(index: number): void {
@@ -216,7 +230,7 @@ export class Store<M extends Model = Model, P extends StoreProxy = StoreProxy>
     this.all = [];
     this.revision += 1;
     this.refreshVisible();
-    if (!silent) this.fireEvent('refresh', this);
+    if (!silent) this.asStore().fireEvent('refresh', this);
   }
 
   /** Replaces the contents without marking anything for deletion from storage. */
@@ -233,7 +247,7 @@ export class Store<M extends Model = Model, P extends StoreProxy = StoreProxy>
     }
     if (this.sorters.length > 0) this.applySort();
     this.refreshVisible();
-    this.fireEvent('refresh', this);
+    this.asStore().fireEvent('refresh', this);
   }
 
   // --- filters and sorting -------------------------------------------------------------------------
@@ -246,7 +260,7 @@ export class Store<M extends Model = Model, P extends StoreProxy = StoreProxy>
   filterBy(fn: RecordFilter<M>): void {
     this.filters.push(fn);
     this.refreshVisible();
-    this.fireEvent('refresh', this);
+    this.asStore().fireEvent('refresh', this);
   }
 
   /**
@@ -258,14 +272,14 @@ export class Store<M extends Model = Model, P extends StoreProxy = StoreProxy>
     this.filters = [fn];
     if (visible) this.visible = visible;
     else this.refreshVisible();
-    this.fireEvent('refresh', this);
+    this.asStore().fireEvent('refresh', this);
   }
 
   clearFilter(silent = false): void {
     if (this.filters.length === 0) return;
     this.filters = [];
     this.refreshVisible();
-    if (!silent) this.fireEvent('refresh', this);
+    if (!silent) this.asStore().fireEvent('refresh', this);
   }
 
   isFiltered(): boolean {
@@ -278,7 +292,7 @@ export class Store<M extends Model = Model, P extends StoreProxy = StoreProxy>
     this.reordered = true;
     this.applySort();
     this.refreshVisible();
-    this.fireEvent('refresh', this);
+    this.asStore().fireEvent('refresh', this);
   }
 
   // --- persistence ---------------------------------------------------------------------------------
@@ -298,7 +312,7 @@ export class Store<M extends Model = Model, P extends StoreProxy = StoreProxy>
     for (const record of this.all) record.owners.add(this);
     if (this.sorters.length > 0) this.applySort();
     this.refreshVisible();
-    this.fireEvent('refresh', this);
+    this.asStore().fireEvent('refresh', this);
     return this.getAllRecords();
   }
 
@@ -347,7 +361,7 @@ export class Store<M extends Model = Model, P extends StoreProxy = StoreProxy>
     return this.all.filter((record) => !record.phantom && record.dirty);
   }
 
-  afterEdit(record: Model, modifiedFieldNames: string[]): void {
+  afterEdit(record: M, modifiedFieldNames: string[]): void {
     this.afterDirty(record);
     this.revision += 1;
     if (this.sorters.length > 0) {
@@ -355,12 +369,16 @@ export class Store<M extends Model = Model, P extends StoreProxy = StoreProxy>
       this.applySort();
     }
     this.refreshVisible();
-    this.fireEvent('update', this, record, modifiedFieldNames);
+    this.asStore().fireEvent('update', this, record, modifiedFieldNames);
   }
 
-  afterDirty(record: Model): void {
-    const mine = record as M;
-    if (this.proxy && !this.created.has(mine)) this.changed.add(mine);
+  afterDirty(record: M): void {
+    if (this.proxy && !this.created.has(record)) this.changed.add(record);
+  }
+
+  /** This store with the events of every store, which the base class fires itself. */
+  private asStore(): Store<M> {
+    return this;
   }
 
   private toRecord(item: M | RecordData): M {

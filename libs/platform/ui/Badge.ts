@@ -1,13 +1,13 @@
 // A small round count: a red disc with the number in white. It fires `tap`.
 import { html, render } from 'lit-html';
-import { Component, type ComponentConfig } from './Component.ts';
+import { Component, type ComponentConfig, type TapEvents } from './Component.ts';
 import './Badge.css';
 
-export interface BadgeConfig extends ComponentConfig {
+export interface BadgeConfig extends ComponentConfig<TapEvents> {
   value?: number | string;
 }
 
-export class Badge extends Component {
+export class Badge extends Component<TapEvents> {
   private value: number | string;
 
   constructor(config: BadgeConfig = {}) {

@@ -1,13 +1,13 @@
 // An animated busy image: a spinning ring that says work is under way. It fires `tap`.
-import { Component, type ComponentConfig } from './Component.ts';
+import { Component, type ComponentConfig, type TapEvents } from './Component.ts';
 import './BusyIndicator.css';
 
-export interface BusyIndicatorConfig extends ComponentConfig {
+export interface BusyIndicatorConfig extends ComponentConfig<TapEvents> {
   /** What a screen reader says the work is; "Loading" unless told. */
   label?: string;
 }
 
-export class BusyIndicator extends Component {
+export class BusyIndicator extends Component<TapEvents> {
   constructor(config: BusyIndicatorConfig = {}) {
     super(config);
     this.el.classList.add('hv-busyindicator');

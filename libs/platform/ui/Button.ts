@@ -2,12 +2,17 @@
 // for the arrow-shaped back button, "action" for the highlighted one. A tap runs the handler and fires
 // `tap`; a disabled button does neither.
 import { html, nothing, render } from 'lit-html';
-import { Component, type ComponentConfig } from './Component.ts';
+import { Component, type ComponentConfig, type ComponentEvents } from './Component.ts';
 import './Button.css';
 
 export type ButtonHandler = (button: Button, event?: Event) => void;
 
-export interface ButtonConfig extends ComponentConfig {
+export interface ButtonEvents extends ComponentEvents {
+  /** A tap on the enabled button, after its handler ran. */
+  tap: [button: Button, event: Event];
+}
+
+export interface ButtonConfig extends ComponentConfig<ButtonEvents> {
   text?: string;
   ui?: string;
   iconCls?: string;
@@ -16,7 +21,7 @@ export interface ButtonConfig extends ComponentConfig {
   ariaLabel?: string;
 }
 
-export class Button extends Component {
+export class Button extends Component<ButtonEvents> {
   private text: string;
   private ui: string;
   private iconCls: string | undefined;

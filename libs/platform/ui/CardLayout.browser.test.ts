@@ -35,8 +35,8 @@ describe.each<[string, CardAnimation | undefined]>([
     const order: string[] = [];
     one.on('deactivate', () => order.push('deactivate one'));
     two.on('activate', () => order.push('activate two'));
-    cards.on('activeitemchange', (_c: unknown, next: Component, previous: Component) =>
-      order.push(`change ${next.itemId}<-${previous.itemId}`),
+    cards.on('activeitemchange', (_c, next, previous) =>
+      order.push(`change ${next.itemId}<-${previous?.itemId}`),
     );
     let activeDuringStep: Component | undefined;
     const returned = cards.setActiveItem(two, animation, () => {

@@ -2,7 +2,7 @@
 // state at once: when `setActiveItem` returns, the new card is the active one, the old one counts as
 // hidden, the events have fired and the after-shown step has run. An animation is only what the eye sees;
 // the old card stays drawn until its animation ends.
-import { Component } from './Component.ts';
+import { Component, type ComponentEvents } from './Component.ts';
 import { Container, type ContainerConfig } from './Container.ts';
 import './CardLayout.css';
 
@@ -19,7 +19,11 @@ export interface CardAnimationConfig {
 
 export type CardAnimation = 'slide' | 'fade' | CardAnimationConfig;
 
-export interface CardLayoutConfig extends ContainerConfig {
+export interface CardLayoutEvents extends ComponentEvents {
+  activeitemchange: [layout: CardLayout, card: Component, previous: Component | undefined];
+}
+
+export interface CardLayoutConfig extends ContainerConfig<CardLayoutEvents> {
   /** The card shown first; the first item when absent. */
   activeItem?: number | string | Component;
 }
@@ -30,7 +34,7 @@ function normalise(animation: CardAnimation): CardAnimationConfig {
   return typeof animation === 'string' ? { type: animation } : animation;
 }
 
-export class CardLayout extends Container {
+export class CardLayout extends Container<CardLayoutEvents> {
   private active: Component | undefined;
   private running: Animation[] = [];
   private leaving: Component | undefined;

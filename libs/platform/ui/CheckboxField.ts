@@ -1,8 +1,8 @@
 // A field with a check box; its value is true or false.
-import { Field, type FieldConfig } from './Field.ts';
+import { Field, type FieldConfig, type FieldEvents } from './Field.ts';
 import './CheckboxField.css';
 
-export interface CheckboxFieldConfig extends FieldConfig {
+export interface CheckboxFieldConfig extends FieldConfig<FieldEvents<boolean>> {
   checked?: boolean;
 }
 

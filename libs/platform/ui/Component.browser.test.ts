@@ -68,12 +68,12 @@ describe('destroying', () => {
     inner.on('destroy', () => destroyed.push('inner'));
     leaf.on('destroy', () => destroyed.push('leaf'));
     const late = vi.fn();
-    leaf.on('custom', late);
+    leaf.on('show', late);
     outer.destroy();
     expect(destroyed).toEqual(['outer', 'inner', 'leaf']);
     expect([outer, inner, leaf].map((c) => c.isDestroyed())).toEqual([true, true, true]);
     expect(outer.el.isConnected).toBe(false);
-    leaf.fireEvent('custom');
+    leaf.fireEvent('show', leaf);
     expect(late).not.toHaveBeenCalled();
   });
 

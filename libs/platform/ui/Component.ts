@@ -5,13 +5,36 @@
 // The constructor calls nothing that a subclass overrides (class fields of a subclass are not set yet
 // while it runs); subclasses build their own parts and then sync them in their own constructors.
 import { render, type TemplateResult } from 'lit-html';
-import { Observable, type Listener } from '../Observable.ts';
-import type { Container } from './Container.ts';
+import { addListeners, Observable, type EventListeners } from '../Observable.ts';
 import './Component.css';
 
 export type Size = number | string;
 
-export interface ComponentConfig {
+/** The container that holds a component, as far as the component needs it: to be taken out of it. */
+export interface ComponentHolder {
+  remove(item: Component, destroy?: boolean): void;
+}
+
+/** The events of every component; a subclass that fires more extends this map. */
+export interface ComponentEvents {
+  show: [component: Component];
+  hide: [component: Component];
+  enable: [component: Component];
+  disable: [component: Component];
+  /** Fired before the component is taken apart. */
+  destroy: [component: Component];
+  /** Fired by the card layout that holds the component, when it becomes the active card. */
+  activate: [card: Component, layout: Component, previous: Component | undefined];
+  /** Fired by the card layout that holds the component, when another card takes its place. */
+  deactivate: [card: Component, layout: Component, next: Component];
+}
+
+/** The events of a component that reports taps on itself (a badge, a mask, a busy indicator). */
+export interface TapEvents extends ComponentEvents {
+  tap: [component: Component, event: Event];
+}
+
+export interface ComponentConfig<E extends object = ComponentEvents> {
   /** The name by which the owning container finds this component. */
   itemId?: string;
   /** The element's id in the document. */
@@ -29,7 +52,8 @@ export interface ComponentConfig {
   /** A template of the component's content, drawn from `data`. */
   tpl?: (data: Record<string, unknown>) => TemplateResult | string;
   data?: Record<string, unknown>;
-  listeners?: Record<string, Listener>;
+  /** Listeners added before the component does anything, so that they hear all it fires. */
+  listeners?: EventListeners<E>;
   /** An element to append the component to at once. */
   renderTo?: HTMLElement;
 }
@@ -44,7 +68,7 @@ export function splitCls(cls: string | string[] | undefined): string[] {
   return list.flatMap((entry) => entry.split(/\s+/)).filter((entry) => entry !== '');
 }
 
-export class Component extends Observable {
+export class Component<E extends ComponentEvents = ComponentEvents> extends Observable<E> {
   readonly el: HTMLElement;
   readonly itemId: string | undefined;
   readonly flex: number | undefined;
@@ -52,11 +76,11 @@ export class Component extends Observable {
   private hiddenState: boolean;
   private disabledState: boolean;
   private destroyedState = false;
-  private parentContainer: Container | undefined;
+  private parentContainer: ComponentHolder | undefined;
   private tpl: ComponentConfig['tpl'];
   private data: Record<string, unknown> | undefined;
 
-  constructor(config: ComponentConfig = {}) {
+  constructor(config: ComponentConfig<E> = {}) {
     super();
     this.itemId = config.itemId;
     this.flex = config.flex;
@@ -75,7 +99,7 @@ export class Component extends Observable {
     this.tpl = config.tpl;
     this.data = config.data;
     if (this.tpl) this.drawTemplate();
-    for (const [name, fn] of Object.entries(config.listeners ?? {})) this.on(name, fn, this);
+    if (config.listeners) addListeners(this, config.listeners, this);
     if (config.renderTo) config.renderTo.appendChild(this.el);
   }
 
@@ -88,12 +112,12 @@ export class Component extends Observable {
     return this.itemId;
   }
 
-  getParent(): Container | undefined {
+  getParent(): ComponentHolder | undefined {
     return this.parentContainer;
   }
 
   /** Kept by the container that holds the component. */
-  setParent(parent: Container | undefined): void {
+  setParent(parent: ComponentHolder | undefined): void {
     this.parentContainer = parent;
   }
 
@@ -118,7 +142,7 @@ export class Component extends Observable {
     this.hiddenState = hidden;
     this.el.classList.toggle('hv-hidden', hidden);
     this.onHiddenChange(hidden);
-    this.fireEvent(hidden ? 'hide' : 'show', this);
+    this.asComponent().fireEvent(hidden ? 'hide' : 'show', this);
   }
 
   /** For subclasses that have more to do when they show or hide. */
@@ -145,7 +169,7 @@ export class Component extends Observable {
     this.disabledState = disabled;
     this.el.classList.toggle('hv-disabled', disabled);
     this.onDisabledChange(disabled);
-    this.fireEvent(disabled ? 'disable' : 'enable', this);
+    this.asComponent().fireEvent(disabled ? 'disable' : 'enable', this);
   }
 
   /** For subclasses with native controls that must follow. */
@@ -200,7 +224,7 @@ export class Component extends Observable {
   /** Fires `destroy`, destroys what the component holds, removes its element and forgets its listeners. */
   destroy(): void {
     if (this.destroyedState) return;
-    this.fireEvent('destroy', this);
+    this.asComponent().fireEvent('destroy', this);
     this.destroyedState = true;
     this.destroyChildren();
     this.parentContainer?.remove(this, false);
@@ -211,4 +235,9 @@ export class Component extends Observable {
 
   /** For subclasses that own other components. */
   protected destroyChildren(): void {}
+
+  /** This component with the events of every component, which the base classes fire themselves. */
+  private asComponent(): Component {
+    return this;
+  }
 }

@@ -1,7 +1,7 @@
 // A component that holds other components in order and lays them out: stacked as they come, or in a
 // horizontal or vertical box where `flex` shares out the free room. Destroying a container destroys what
 // it holds.
-import { Component, type ComponentConfig } from './Component.ts';
+import { Component, type ComponentConfig, type ComponentEvents, type ComponentHolder } from './Component.ts';
 import './Container.css';
 
 export interface BoxLayoutConfig {
@@ -14,7 +14,7 @@ export interface BoxLayoutConfig {
 
 export type LayoutConfig = 'auto' | 'hbox' | 'vbox' | BoxLayoutConfig;
 
-export interface ContainerConfig extends ComponentConfig {
+export interface ContainerConfig<E extends object = ComponentEvents> extends ComponentConfig<E> {
   items?: Component[];
   layout?: LayoutConfig;
   /** Scrolls its content up and down when it does not fit. */
@@ -24,12 +24,15 @@ export interface ContainerConfig extends ComponentConfig {
 const ALIGN = { start: 'flex-start', center: 'center', end: 'flex-end', stretch: 'stretch' } as const;
 const PACK = { start: 'flex-start', center: 'center', end: 'flex-end', justify: 'space-between' } as const;
 
-export class Container extends Component {
+export class Container<E extends ComponentEvents = ComponentEvents>
+  extends Component<E>
+  implements ComponentHolder
+{
   /** The element the items' elements go into; the container's own element unless a subclass says else. */
   protected readonly body: HTMLElement;
   private items: Component[] = [];
 
-  constructor(config: ContainerConfig = {}) {
+  constructor(config: ContainerConfig<E> = {}) {
     super(config);
     this.el.classList.add('hv-container');
     this.body = this.createBody();

@@ -6,10 +6,18 @@
 // A subclass builds its input in its own constructor and then calls `initValue`; the three value hooks it
 // implements may use only what the base classes made, since they can run before its own fields exist.
 import { html, nothing, render } from 'lit-html';
-import { Component, type ComponentConfig, type Size } from './Component.ts';
+import { Component, type ComponentConfig, type ComponentEvents, type Size } from './Component.ts';
 import './Field.css';
 
-export interface FieldConfig extends ComponentConfig {
+/** The events of every field; `V` is the value's type. */
+export interface FieldEvents<V = unknown> extends ComponentEvents {
+  /** After every change of the value: the field, the new value and the previous one. */
+  change: [field: Field<V>, value: V, previous: V | undefined];
+  focus: [field: Field<V>, event: Event];
+  blur: [field: Field<V>, event: Event];
+}
+
+export interface FieldConfig<E extends object = FieldEvents> extends ComponentConfig<E> {
   name?: string;
   label?: string;
   /** The label's width; a third of the row by default. */
@@ -19,7 +27,7 @@ export interface FieldConfig extends ComponentConfig {
 
 let inputSequence = 0;
 
-export abstract class Field<V = unknown> extends Component {
+export abstract class Field<V = unknown, E extends FieldEvents<V> = FieldEvents<V>> extends Component<E> {
   readonly name: string | undefined;
   /** The id that the input carries, so that the label points at it. */
   protected readonly inputId: string;
@@ -30,7 +38,7 @@ export abstract class Field<V = unknown> extends Component {
   private committedText = '';
   private committedValue: V | undefined;
 
-  constructor(config: FieldConfig = {}) {
+  constructor(config: FieldConfig<E> = {}) {
     super(config);
     this.el.classList.add('hv-field');
     this.name = config.name;
@@ -72,8 +80,8 @@ export abstract class Field<V = unknown> extends Component {
     select.disabled = this.isDisabled();
     this.inputArea.appendChild(select);
     select.addEventListener('change', onPick);
-    select.addEventListener('focus', (event) => this.fireEvent('focus', this, event));
-    select.addEventListener('blur', (event) => this.fireEvent('blur', this, event));
+    select.addEventListener('focus', (event) => this.asField().fireEvent('focus', this, event));
+    select.addEventListener('blur', (event) => this.asField().fireEvent('blur', this, event));
     return select;
   }
 
@@ -112,7 +120,7 @@ export abstract class Field<V = unknown> extends Component {
     const previous = this.committedValue;
     this.committedText = text;
     this.committedValue = this.getValue();
-    this.fireEvent('change', this, this.committedValue, previous);
+    this.asField().fireEvent('change', this, this.committedValue, previous);
   }
 
   getName(): string | undefined {
@@ -135,6 +143,11 @@ export abstract class Field<V = unknown> extends Component {
   /** Takes the focus away, so that an edit in progress is taken in first. */
   blur(): void {
     this.getFocusElement()?.blur();
+  }
+
+  /** This field with the events of every field, which the base class fires itself. */
+  protected asField(): Field<V> {
+    return this;
   }
 
   private drawLabel(): void {

@@ -6,6 +6,10 @@ import type { Component } from './Component.ts';
 import { Container, type ContainerConfig } from './Container.ts';
 import { Field } from './Field.ts';
 
+function isField(item: Component): item is Field {
+  return item instanceof Field;
+}
+
 export class FormPanel extends Container {
   constructor(config: ContainerConfig = {}) {
     super({ layout: 'vbox', scrollable: true, ...config });
@@ -24,7 +28,7 @@ export class FormPanel extends Container {
     const fields: Field[] = [];
     const walk = (items: Component[]): void => {
       for (const item of items) {
-        if (item instanceof Field) fields.push(item);
+        if (isField(item)) fields.push(item);
         else if (item instanceof Container) walk(item.getItems());
       }
     };

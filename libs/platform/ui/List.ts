@@ -8,7 +8,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { Model, RecordData } from '../data/Model.ts';
 import type { Store } from '../data/Store.ts';
-import { Component, type ComponentConfig } from './Component.ts';
+import { Component, type ComponentConfig, type ComponentEvents } from './Component.ts';
 import './List.css';
 
 export type ItemTemplate<M extends Model> = (
@@ -17,7 +17,15 @@ export type ItemTemplate<M extends Model> = (
   index: number,
 ) => TemplateResult | string | number;
 
-export interface ListConfig<M extends Model> extends ComponentConfig {
+export interface ListEvents<M extends Model = Model> extends ComponentEvents {
+  /** A tap on a row, before the selection follows it; a listener that answers false keeps the selection. */
+  itemtap: [list: List<M>, index: number, row: HTMLElement, record: M, event: Event];
+  select: [list: List<M>, record: M];
+  deselect: [list: List<M>, record: M];
+  selectionchange: [list: List<M>, selection: M[]];
+}
+
+export interface ListConfig<M extends Model> extends ComponentConfig<ListEvents<M>> {
   store?: Store<M>;
   itemTpl?: ItemTemplate<M>;
   /** Plain text shown when the store shows no record. */
@@ -40,7 +48,7 @@ export function markAsList(el: HTMLElement, hasRows: boolean): void {
   else el.removeAttribute('role');
 }
 
-export class List<M extends Model = Model> extends Component {
+export class List<M extends Model = Model> extends Component<ListEvents<M>> {
   private store: Store<M> | undefined;
   private readonly itemTpl: ItemTemplate<M>;
   private emptyText: string;

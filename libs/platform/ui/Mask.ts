@@ -1,15 +1,15 @@
 // A layer over an element that takes every tap meant for what lies under it. It is drawn over the element
 // it is shown on (which must be positioned) and fires `tap` when tapped.
-import { Component, type ComponentConfig } from './Component.ts';
+import { Component, type ComponentConfig, type TapEvents } from './Component.ts';
 import './Mask.css';
 
-export interface MaskConfig extends ComponentConfig {
+export interface MaskConfig extends ComponentConfig<TapEvents> {
   /** Lets what lies under it show through untouched. */
   transparent?: boolean;
   zIndex?: number;
 }
 
-export class Mask extends Component {
+export class Mask extends Component<TapEvents> {
   constructor(config: MaskConfig = {}) {
     super({ ...config, hidden: config.hidden ?? true });
     this.el.classList.add('hv-mask');

@@ -1,10 +1,16 @@
 // A panel that floats over the app on a drawing layer of its own, optionally modal: a backdrop then covers
 // everything below it and takes the taps. It starts hidden and joins the document when first shown.
+import type { Component, ComponentEvents } from './Component.ts';
 import { Container, type ContainerConfig } from './Container.ts';
 import { MODAL_PANEL_LAYER } from './Layers.ts';
 import './Overlay.css';
 
-export interface OverlayConfig extends ContainerConfig {
+export interface OverlayEvents extends ComponentEvents {
+  /** A tap on the backdrop around the panel. */
+  masktap: [overlay: Component, event: Event];
+}
+
+export interface OverlayConfig extends ContainerConfig<OverlayEvents> {
   /** The drawing layer; modal panels by default. */
   zIndex?: number;
   /** A backdrop covers the app under the panel. */
@@ -19,7 +25,7 @@ export interface OverlayConfig extends ContainerConfig {
   root?: HTMLElement;
 }
 
-export class Overlay extends Container {
+export class Overlay extends Container<OverlayEvents> {
   /** The element that goes into the document: the backdrop, holding the panel. */
   readonly wrapper: HTMLElement;
   private readonly root: HTMLElement | undefined;

@@ -2,7 +2,7 @@
 // `value`, else its `itemId`, else its text), or the empty text when none is. Unless `allowDepress` is
 // set, a tap on the pressed segment leaves it pressed, so that one segment always stays chosen.
 import { html, render } from 'lit-html';
-import { Field, type FieldConfig } from './Field.ts';
+import { Field, type FieldConfig, type FieldEvents } from './Field.ts';
 import './SegmentedButton.css';
 
 export interface Segment {
@@ -11,7 +11,7 @@ export interface Segment {
   itemId?: string;
 }
 
-export interface SegmentedButtonConfig extends FieldConfig {
+export interface SegmentedButtonConfig extends FieldConfig<FieldEvents<string>> {
   items?: Segment[];
   allowDepress?: boolean;
 }

@@ -2,7 +2,7 @@
 // when no option is chosen (a value that no option has chooses none). A pick by the user fires `change`
 // and then `select` with the picked value.
 import { html, render } from 'lit-html';
-import { Field, type FieldConfig } from './Field.ts';
+import { Field, type FieldConfig, type FieldEvents } from './Field.ts';
 import './SelectField.css';
 
 export interface SelectOption {
@@ -10,11 +10,16 @@ export interface SelectOption {
   value: string | number;
 }
 
-export interface SelectFieldConfig extends FieldConfig {
+export interface SelectFieldEvents extends FieldEvents<string> {
+  /** A pick by the user, after its `change`: the picked value. */
+  select: [value: string];
+}
+
+export interface SelectFieldConfig extends FieldConfig<SelectFieldEvents> {
   options?: SelectOption[];
 }
 
-export class SelectField extends Field<string> {
+export class SelectField extends Field<string, SelectFieldEvents> {
   protected readonly select: HTMLSelectElement;
   private options: SelectOption[];
 

@@ -1,17 +1,23 @@
 // The panel that covers the whole app and slides to the right to uncover what lies beneath it (the side
 // menu). The events fire before the movement begins; the movement itself is a 200 ms transition.
+import type { ComponentEvents } from './Component.ts';
 import { Container, type ContainerConfig } from './Container.ts';
 import { SLIDING_FRAME_LAYER } from './Layers.ts';
 import './SlidePanel.css';
 
-export interface SlidePanelConfig extends ContainerConfig {
+export interface SlidePanelEvents extends ComponentEvents {
+  slideout: [];
+  slidein: [];
+}
+
+export interface SlidePanelConfig extends ContainerConfig<SlidePanelEvents> {
   /** How far, in pixels, the panel moves when it slides out. */
   slideLength?: number;
 }
 
 export type SlideState = 'in' | 'out';
 
-export class SlidePanel extends Container {
+export class SlidePanel extends Container<SlidePanelEvents> {
   private readonly slideLength: number;
   private state: SlideState = 'in';
   private offset = 0;

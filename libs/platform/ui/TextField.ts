@@ -1,12 +1,20 @@
 // A one-line text field over the native input. The value is the text. A change by the user is taken in
 // when the input commits it (the native `change`, at the latest when the field loses the focus); every
 // key fires `keyup` and every edit `input` in between, and Enter fires `action`.
-import { Field, type FieldConfig } from './Field.ts';
+import { Field, type FieldConfig, type FieldEvents } from './Field.ts';
 import './TextField.css';
 
 export type TextInputType = 'text' | 'email' | 'password' | 'number' | 'search' | 'tel' | 'url';
 
-export interface TextFieldConfig extends FieldConfig {
+export interface TextFieldEvents extends FieldEvents {
+  input: [field: TextField, event: Event];
+  keyup: [field: TextField, event: Event];
+  /** Enter was pressed. */
+  action: [field: TextField, event: Event];
+  clearicontap: [field: TextField];
+}
+
+export interface TextFieldConfig extends FieldConfig<TextFieldEvents> {
   inputType?: TextInputType;
   placeHolder?: string;
   readOnly?: boolean;
@@ -20,7 +28,7 @@ export interface TextFieldConfig extends FieldConfig {
   clearIcon?: boolean;
 }
 
-export class TextField extends Field<unknown> {
+export class TextField extends Field<unknown, TextFieldEvents> {
   protected readonly input: HTMLInputElement | HTMLTextAreaElement;
   private readonly clearButton: HTMLButtonElement | undefined;
 

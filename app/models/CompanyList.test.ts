@@ -1,3 +1,6 @@
+// The company lists (clients, jobs, tasks, kinds of time off and expense, notifications, service messages):
+// built from web storage with their freshness, stored in their compact form, their rows, and loaded from the
+// service in one transaction with the preference records.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Client } from './Client.ts';
 import { Job } from './Job.ts';
@@ -10,7 +13,7 @@ import { Notifications } from './Notifications.ts';
 import { ServerMessage } from './ServerMessage.ts';
 import { CompanyPreferences } from './CompanyPreferences.ts';
 import { UserPreferences } from './UserPreferences.ts';
-import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import { HourVane, registeredNames } from '../../libs/hourvane/HourVane.ts';
 import { Network } from '../../libs/hourvane/utilities/Network.ts';
 import type { NetworkStore } from '../../libs/hourvane/utilities/NetworkStore.ts';
 import type { CachedResourceOperations } from '../../libs/hourvane/utilities/CachedResource.ts';
@@ -18,6 +21,7 @@ import { VersionManager } from '../../libs/hourvane/utilities/VersionManager.ts'
 import { ErrorHandler } from '../../libs/hourvane/utilities/ErrorHandler.ts';
 import { MemoryStorage } from '../../libs/platform/MemoryStorage.ts';
 import { setWebStorage } from '../../libs/platform/WebStorage.ts';
+import { signInAs } from '../../test/fixtures/signIn.ts';
 import { StandIn } from '../../test/stand-in/StandIn.ts';
 import { LARGE_ACCOUNT, LARGE_COMPANY_ID } from '../../test/stand-in/seed.ts';
 
@@ -37,8 +41,8 @@ const LISTS = [
   ['serverMessages', ServerMessage, undefined],
 ] as const;
 
-function store(name: string): NetworkStore {
-  return HourVane.stores[name] as NetworkStore;
+function store(name: (typeof LISTS)[number][0]): NetworkStore {
+  return HourVane.stores[name]!;
 }
 
 function storeRows(
@@ -54,16 +58,12 @@ function storeRows(
   }
 }
 
-function session(companyid: string, userid: string) {
-  HourVane.records.mobileSession = { get: (name: string) => ({ companyid, userid })[name] };
-}
-
 beforeEach(() => {
   storage = new MemoryStorage();
   setWebStorage(storage);
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
   VersionManager.setVersion({ appname: 'HourVane Mobile', version: '1.4.0250' });
-  for (const key of Object.keys(HourVane.stores)) delete HourVane.stores[key];
+  for (const key of registeredNames(HourVane.stores)) delete HourVane.stores[key];
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -275,81 +275,6 @@ describe('rows', () => {
   });
 });
 
-type Preferences = CachedResourceOperations & {
-  get(name: string): unknown;
-  on(name: string, fn: () => void): void;
-};
-
-describe('preference records', () => {
-  const preferences = () => HourVane.records.companyPreferences as Preferences;
-
-  it('start empty and not loaded on a fresh install', () => {
-    CompanyPreferences.instantiateRecord();
-    UserPreferences.instantiateRecord();
-    const user = HourVane.records.userPreferences as Preferences;
-    expect([preferences().getIsLoaded(), user.getIsLoaded()]).toEqual([false, false]);
-    expect([preferences().get('HasModuleExpenses'), user.get('IsApprover')]).toEqual([undefined, undefined]);
-  });
-
-  it('load: drops members that are not fields, leaves missing ones absent, reads "false" as false, fires once', () => {
-    CompanyPreferences.instantiateRecord();
-    const loaded = vi.fn();
-    preferences().on('loaded', loaded);
-    preferences().getLoadFromResponse()({ HasModuleExpenses: 'false', DCAALoggingEnabled: true, Unknown: 1 });
-    expect(preferences().get('HasModuleExpenses')).toBe(false);
-    expect(preferences().get('DCAALoggingEnabled')).toBe(true);
-    expect(preferences().get('CurrencySymbol')).toBeUndefined();
-    expect(preferences().get('Unknown')).toBeUndefined();
-    expect(preferences().getIsLoaded()).toBe(true);
-    expect(loaded).toHaveBeenCalledOnce();
-    const stored = JSON.parse(storage.getItem('HourVane_records_companyPreferences-1')!);
-    expect(stored).toMatchObject({ id: 1, HasModuleExpenses: false });
-    expect(stored).not.toHaveProperty('Unknown');
-  });
-
-  it.each([
-    ['fresh metadata', 0.5, '1.4.0250', true],
-    ['metadata 30 days old', 30, '1.4.0250', false],
-    ['a copy loaded by an older version', 0.5, '1.2.0100', false],
-    ['no metadata', undefined, '1.4.0250', false],
-  ] as const)(
-    'a stored record with %s comes back with its values, loaded: %s',
-    (_name, age, version, loaded) => {
-      storage.setItem('HourVane_records_companyPreferences', '["1"]');
-      storage.setItem(
-        'HourVane_records_companyPreferences-1',
-        JSON.stringify({ id: 1, CurrencySymbol: '€' }),
-      );
-      if (age !== undefined) {
-        const timestamp = new Date(NOW.getTime() - age * DAY).toISOString();
-        storage.setItem('HourVane_records_companyPreferences_meta', JSON.stringify({ timestamp, version }));
-      }
-      CompanyPreferences.instantiateRecord();
-      expect([preferences().get('CurrencySymbol'), preferences().getIsLoaded()]).toEqual(['€', loaded]);
-    },
-  );
-
-  it('drops corrupt stored text with its metadata and starts empty and not loaded', () => {
-    storage.setItem('HourVane_records_companyPreferences', '["1"]');
-    storage.setItem('HourVane_records_companyPreferences-1', 'not json');
-    storage.setItem('HourVane_records_companyPreferences_meta', '{}');
-    CompanyPreferences.instantiateRecord();
-    expect([preferences().get('CurrencySymbol'), preferences().getIsLoaded()]).toEqual([undefined, false]);
-    expect(storage.keys().some((key) => key.startsWith('HourVane_records_companyPreferences'))).toBe(false);
-  });
-
-  it.each([
-    ['a list', [1]],
-    ['the empty text', ''],
-    ['nothing', undefined],
-  ])('refuses %s, keeping the values', (_name, reply) => {
-    CompanyPreferences.instantiateRecord();
-    preferences().getLoadFromResponse()({ CurrencySymbol: '$' });
-    expect(() => preferences().getLoadFromResponse()(reply)).toThrow(TypeError);
-    expect(preferences().get('CurrencySymbol')).toBe('$');
-  });
-});
-
 describe('against the service', () => {
   const standIn = new StandIn();
 
@@ -367,8 +292,8 @@ describe('against the service', () => {
     UserPreferences.instantiateRecord();
     for (const [, model] of LISTS.slice(0, 7)) model.instantiateStore();
     return [
-      HourVane.records.companyPreferences as CachedResourceOperations,
-      HourVane.records.userPreferences as CachedResourceOperations,
+      HourVane.records.companyPreferences!,
+      HourVane.records.userPreferences!,
       ...LISTS.slice(0, 7).map(([name]) => store(name)),
     ];
   }
@@ -384,7 +309,7 @@ describe('against the service', () => {
 
   it('fills every list and both records in one transaction, at the exact paths, with ids set afterwards', async () => {
     const resources = everything();
-    session('1001', '2001');
+    signInAs();
     expect(await requireAll(resources)).toBe('success');
     expect(resources.every((resource) => resource.getIsLoaded())).toBe(true);
     expect(
@@ -410,14 +335,14 @@ describe('against the service', () => {
     );
     expect(store('jobList').findRecord('JobID', 'J10')?.get('DisplayName')).toBe('Annual Audit');
     expect(store('clientList').findRecord('ClientID', 'C1')?.get('AutoGenerated')).toBe(true);
-    expect((HourVane.records.companyPreferences as Preferences).get('MinTimeIncrement')).toBe(0.25);
+    expect(HourVane.records.companyPreferences!.get('MinTimeIncrement')).toBe(0.25);
   });
 
   it('keeps each list as the reply came, and a restart reads the same rows back', async () => {
     const resources = everything();
-    session('1001', '2001');
+    signInAs();
     expect(await requireAll(resources)).toBe('success');
-    const rows = (name: string) =>
+    const rows = (name: (typeof LISTS)[number][0]) =>
       store(name)
         .getAllRecords()
         .map((row) => row.getData());
@@ -431,9 +356,8 @@ describe('against the service', () => {
   });
 
   it('stores the large company’s lists in at most 1.1 times the characters of the replies', async () => {
-    Network.setAuthenticationHeaderInfo({ username: LARGE_ACCOUNT.email, password: LARGE_ACCOUNT.password });
     const resources = everything();
-    session(LARGE_COMPANY_ID, '3001');
+    signInAs(LARGE_ACCOUNT);
     expect(await requireAll(resources)).toBe('success');
     const credentials = Buffer.from(`${LARGE_ACCOUNT.email}:${LARGE_ACCOUNT.password}`).toString('base64');
     for (const [name, path] of [
@@ -459,7 +383,7 @@ describe('against the service', () => {
 
   it('keeps a list as it was and not loaded when its reply has the wrong shape', async () => {
     const resources = everything();
-    session('1001', '2001');
+    signInAs();
     store('taskList').add({ TaskID: 'OLD', Name: 'Old task' });
     store('taskList').sync();
     standIn.script({ method: 'GET', path: 'Companies/1001/Users/2001/Tasks' }, { json: { Tasks: [] } });

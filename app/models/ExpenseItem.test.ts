@@ -1,28 +1,27 @@
+// The expense item record, the per-user store of unsent items across launches, and an unsent item in a
+// full storage, which takes the room of data the app can fetch again.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ExpenseItem, type ExpenseItemStore } from './ExpenseItem.ts';
-import { ExpenseSheet, type ExpenseSheetStore } from './ExpenseSheet.ts';
-import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import { ExpenseItem } from './ExpenseItem.ts';
+import { HourVane, registeredNames } from '../../libs/hourvane/HourVane.ts';
 import { Store } from '../../libs/platform/data/Store.ts';
 import { ExpenseType } from './ExpenseType.ts';
 import { PaymentType } from './PaymentType.ts';
 import { MemoryStorage } from '../../libs/platform/MemoryStorage.ts';
 import { setWebStorage } from '../../libs/platform/WebStorage.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
-import type { NetworkStore } from '../../libs/hourvane/utilities/NetworkStore.ts';
 // The request layer's summary gives way in a full storage; loading it registers that.
 import '../../libs/hourvane/utilities/Network.ts';
 import { Day } from './Day.ts';
 import { Job } from './Job.ts';
 
 let storage: MemoryStorage;
-const items = () => HourVane.stores.expenseItems as ExpenseItemStore;
-const sheets = () => HourVane.stores.expenseSheets as ExpenseSheetStore;
+const items = () => HourVane.stores.expenseItems!;
 
 beforeEach(() => {
   storage = new MemoryStorage();
   setWebStorage(storage);
   vi.useFakeTimers({ now: new Date('2014-03-05T15:00:00Z'), toFake: ['Date'] });
-  for (const key of Object.keys(HourVane.stores)) delete HourVane.stores[key];
+  for (const key of registeredNames(HourVane.stores)) delete HourVane.stores[key];
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -113,11 +112,12 @@ describe('the per-user item store', () => {
   });
 
   it('makes new records with today and the first types, not added to the store', () => {
+    // Plain stores stand in for the company's lists.
     HourVane.stores.expenseTypes = new Store({
       model: ExpenseType,
       data: [{ ExpenseTypeID: 'E1' }, { ExpenseTypeID: 'E2' }],
-    });
-    HourVane.stores.paymentTypes = new Store({ model: PaymentType });
+    }) as never;
+    HourVane.stores.paymentTypes = new Store({ model: PaymentType }) as never;
     ExpenseItem.instantiateStore('pat@example.com');
     const record = items().createNewRecord();
     expect(record.get('ExpenseDate')).toEqual(new Date('2014-03-05T15:00:00Z'));
@@ -138,7 +138,7 @@ describe('an unsent item in a full storage', () => {
     day.timeEntries().sync();
     HourVane.stores.days!.sync();
     Job.instantiateStore();
-    const jobs = HourVane.stores.jobList as NetworkStore;
+    const jobs = HourVane.stores.jobList!;
     jobs.getLoadFromResponse()([{ JobID: 'J1', Name: 'j'.repeat(2000) }]);
     jobs.setIsLoaded(true);
     jobs.annotateInLocalStorage(true);
@@ -174,58 +174,8 @@ describe('an unsent item in a full storage', () => {
     const day = HourVane.stores.days!.getDay('20140304');
     expect(day.get('Loaded')).toBe(!dropped.includes('entries'));
     // A list that gave way keeps its rows for this run and is fetched again at the next chance.
-    const jobs = HourVane.stores.jobList as NetworkStore;
+    const jobs = HourVane.stores.jobList!;
     expect([jobs.getCount(), jobs.getIsLoaded()]).toEqual([1, true]);
     expect(jobs.getIsDataStale(true)).toBe(dropped.includes('jobs') ? 'refreshrequired' : 'refreshnotneeded');
-  });
-});
-
-describe('expense sheets', () => {
-  const answer = (count: number) =>
-    Array.from({ length: count }, (_, i) => ({ ExpenseSheetID: `S${i}`, Title: `T${i}` }));
-
-  it.each([
-    [25, [11, 21, 25]],
-    [10, [10]],
-  ])('pages an answer of %i sheets ten at a time with a "View More..." row', (count, shownCounts) => {
-    ExpenseSheet.instantiateStore();
-    sheets().getLoadFromResponse()(answer(count));
-    const shown = [sheets().getCount()];
-    while (
-      sheets()
-        .getAt(sheets().getCount() - 1)
-        ?.get('isViewMore')
-    ) {
-      sheets().revealHidden(sheets().getCount() - 1);
-      shown.push(sheets().getCount());
-    }
-    expect(shown).toEqual(shownCounts);
-    expect(
-      sheets()
-        .getRange()
-        .some((sheet) => sheet.get('isViewMore')),
-    ).toBe(false);
-  });
-
-  it('lives in memory only but writes its metadata', () => {
-    ExpenseSheet.instantiateStore();
-    sheets().getLoadFromResponse()(answer(3));
-    sheets().annotateInLocalStorage(true);
-    expect(storage.keys()).toEqual(['HourVane_stores_expenseSheets_meta']);
-  });
-
-  it('empties the same collection on a second instantiate', () => {
-    ExpenseSheet.instantiateStore();
-    const first = sheets();
-    first.getLoadFromResponse()(answer(25));
-    first.setIsLoaded(true);
-    ExpenseSheet.instantiateStore();
-    expect(sheets()).toBe(first);
-    expect([first.getCount(), first.hiddenData.length, first.getIsLoaded()]).toEqual([0, 0, false]);
-  });
-
-  it('defaults a new sheet to open and unpaid and needs a title', () => {
-    const sheet = new ExpenseSheet();
-    expect([sheet.get('Status'), sheet.get('Paid'), sheet.validate()]).toEqual(['open', 'false', ['Title']]);
   });
 });

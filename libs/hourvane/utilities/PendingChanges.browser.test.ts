@@ -1,9 +1,9 @@
-// The persistence against the browser's own web storage, whose refusals and key order a fake could get wrong.
+// The queue against the browser's own web storage, whose refusals and key order a fake could get wrong.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PendingChanges } from '../../hourvane/utilities/PendingChanges.ts';
-import { LocalStorage } from '../../hourvane/utilities/LocalStorage.ts';
-import { WebStorageProxy } from './WebStorageProxy.ts';
-import { setRefusalReporter } from '../StorageSpace.ts';
+import { PendingChanges } from './PendingChanges.ts';
+import { LocalStorage } from './LocalStorage.ts';
+import { WebStorageProxy } from '../../platform/data/WebStorageProxy.ts';
+import { setRefusalReporter } from '../../platform/StorageSpace.ts';
 import { fillUp } from '../../../test/fixtures/fullStorage.ts';
 
 function queueOf(userId: string): PendingChanges {
@@ -19,16 +19,16 @@ afterEach(() => localStorage.clear());
 
 describe('in the browser’s web storage', () => {
   it('keeps queued changes of every user through the sign-out clear, and only those', () => {
-    queueOf('4').enqueue('UPDATE', '20240310', 'E4', { Hours: 4 }, true);
+    queueOf('4').enqueue('UPDATE', '20240310', 'E4', { Hours: 4 }, { saveable: true });
     const fortyTwo = queueOf('42');
-    fortyTwo.enqueue('CREATE', '20240310', 'local-1', { Hours: 1 }, true);
+    fortyTwo.enqueue('CREATE', '20240310', 'local-1', { Hours: 1 }, { saveable: true });
     fortyTwo.moveToSavedList(fortyTwo.getNext()!, 77);
     LocalStorage.setObject('emailAddressPreFill', 'pat@example.com', true);
     LocalStorage.setObject('lastUsedInterface', 'time');
     LocalStorage.clear();
-    expect(queueOf('4')._pending.getAt(0)?.get('entityid')).toBe('E4');
-    expect(queueOf('42')._pending.getCount()).toBe(0);
-    expect(queueOf('42')._saved.getCount()).toBe(0);
+    expect(queueOf('4').getPendingChanges()[0]?.get('entityid')).toBe('E4');
+    expect(queueOf('42').getPendingChanges().length).toBe(0);
+    expect(queueOf('42').getSavedChanges().length).toBe(0);
     expect(LocalStorage.getObject('emailAddressPreFill', true)).toBe('pat@example.com');
     expect(LocalStorage.getObject('lastUsedInterface')).toBeUndefined();
   });
@@ -38,18 +38,18 @@ describe('in the browser’s web storage', () => {
     setRefusalReporter((error) => reported.push(error));
     try {
       const queue = queueOf('42');
-      queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 1 }, true);
+      queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 1 }, { saveable: true });
       const empty = fillUp();
       const before = JSON.stringify({ ...localStorage });
-      queue.enqueue('UPDATE', '20240311', 'E2', { Comment: 'y'.repeat(600 * 1024) }, true);
+      queue.enqueue('UPDATE', '20240311', 'E2', { Comment: 'y'.repeat(600 * 1024) }, { saveable: true });
       expect(reported).toHaveLength(1);
       expect(JSON.stringify({ ...localStorage })).toBe(before);
-      expect(queue._pending.getRange().map((change) => change.get('entityid'))).toEqual(['E1', 'E2']);
+      expect(queue.getPendingChanges().map((change) => change.get('entityid'))).toEqual(['E1', 'E2']);
       empty();
-      queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 2 }, true);
+      queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 2 }, { saveable: true });
       expect(
         queueOf('42')
-          ._pending.getRange()
+          .getPendingChanges()
           .map((change) => change.get('entityid')),
       ).toEqual(['E1', 'E2']);
     } finally {

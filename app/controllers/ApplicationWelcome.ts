@@ -3,15 +3,15 @@
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
 import { VersionManager } from '../../libs/hourvane/utilities/VersionManager.ts';
-import { sanitizeServiceMarkup } from '../../libs/platform/ui/Markup.ts';
+import { sanitizeServiceMarkup, whenSanitizerLoaded } from '../../libs/platform/ui/Markup.ts';
+import { withView } from '../views/LaterViews.ts';
 
 export function checkAndShowNewFeaturesPopup(): void {
   const last = LocalStorage.getPermanentText('lastRunVersion');
   const current = VersionManager.getVersion().version;
   if (last !== '' && VersionManager.compareTwoVersions(last, current) <= 0) return;
   LocalStorage.setObject('lastRunVersion', current, true);
-  const NewFeatures = HourVane.viewClasses.NewFeatures;
-  if (NewFeatures) new NewFeatures().show();
+  withView('NewFeatures', (NewFeatures) => new NewFeatures().show());
 }
 
 export function checkAndShowServerMessages(): void {
@@ -24,10 +24,13 @@ export function checkAndShowServerMessages(): void {
       messages.removeAll();
       return;
     }
-    HourVane.Msg?.tryalert(
-      sanitizeServiceMarkup(record.get('MessageTitle')),
-      sanitizeServiceMarkup(record.get('MessageBody')),
-      () => showFrom(index + 1),
+    // The service's markup is sanitized whole, never shown as bare text for a moment.
+    whenSanitizerLoaded(() =>
+      HourVane.Msg?.tryalert(
+        sanitizeServiceMarkup(record.get('MessageTitle')),
+        sanitizeServiceMarkup(record.get('MessageBody')),
+        () => showFrom(index + 1),
+      ),
     );
   };
   showFrom(0);

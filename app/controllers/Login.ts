@@ -11,26 +11,42 @@ import { isDesktop, isOnlineOfKnownType } from '../../libs/platform/bridge/Bridg
 import type { RawResponse } from '../../libs/platform/HttpClient.ts';
 import { isRecord, type RecordData } from '../../libs/platform/data/Model.ts';
 import { escapeMarkup } from '../../libs/platform/ui/Markup.ts';
-import { Login as LoginView, type SignInFormValues } from '../views/Login.ts';
+import { withView } from '../views/LaterViews.ts';
+import type { Login as LoginView, SignInFormValues } from '../views/Login.ts';
 
 /** The values of a sign-in, and how the user signed in (e-mail and password when absent). */
 export interface SignInValues extends SignInFormValues {
   loginType?: LoginType;
 }
 
-function loginView(): LoginView {
-  let view = HourVane.views.login;
-  if (!view) {
-    view = new LoginView();
-    view.on('loginButtonClick', (event) => authenticate(event.values));
-    view.on('alternativeLoginClick', (event) => HourVane.controllers.SSOLogin?.showSSOLogin(event));
-    HourVane.views.login = view;
+/** The sign-in screen, made once its class is there (the screen loads apart from the first ones). */
+function withLoginView(use: (view: LoginView) => void): void {
+  const made = HourVane.views.login;
+  if (made) {
+    use(made);
+    return;
   }
-  return view;
+  withView('Login', (Login) => {
+    let view = HourVane.views.login;
+    if (!view) {
+      view = new Login();
+      view.on('loginButtonClick', (event) => authenticate(event.values));
+      view.on('alternativeLoginClick', (event) => HourVane.controllers.SSOLogin?.showSSOLogin(event));
+      HourVane.views.login = view;
+    }
+    use(view);
+  });
+}
+
+function unmaskLogin(): void {
+  withLoginView((view) => view.unmask());
 }
 
 function showLogin(options: { message?: string } = {}): void {
-  const view = loginView();
+  withLoginView((view) => showLoginView(view, options));
+}
+
+function showLoginView(view: LoginView, options: { message?: string }): void {
   const stored = HourVane.records.mobileSession?.get('useremail');
   const prefill = stored ? stored : LocalStorage.getPermanentText('emailAddressPreFill');
   view.setDefaultEmailAddress(prefill);
@@ -39,12 +55,12 @@ function showLogin(options: { message?: string } = {}): void {
   if (obsolete && VersionManager.compareTwoVersions(VersionManager.getVersion().version, obsolete) >= 0) {
     view.displayObsoleteMessage();
   }
-  revealLogin();
+  HourVane.views.viewport?.reveal(view);
   if (options.message) view.showMessage(options.message);
 }
 
 function revealLogin(): void {
-  HourVane.views.viewport?.reveal(loginView());
+  withLoginView((view) => HourVane.views.viewport?.reveal(view));
 }
 
 function authenticate(values: SignInValues): void {
@@ -60,7 +76,7 @@ function authenticate(values: SignInValues): void {
       handleAuthenticationSuccess({ ...values, loginType: LoginTypes.USERPASS }, response, options),
     failure: (response, options, raw) => {
       handleAuthenticationFailure(response, options, raw);
-      loginView().unmask();
+      unmaskLogin();
     },
   });
 }
@@ -97,7 +113,7 @@ function handleAuthenticationSuccess(
   if (!isSignInAnswer(response)) {
     // Nothing of the reply is kept: the typed address stays the prefill, and nothing more is sent.
     handleAuthenticationFailure('', undefined, NO_RESPONSE, true);
-    loginView().unmask();
+    unmaskLogin();
     HourVane.views.ssoLogin?.unmask();
     return;
   }
@@ -135,7 +151,7 @@ function handleAuthenticationSuccess(
     // clears the credentials), and the loading screen, if it showed, gives way to the sign-in screen.
     leaveSignedOut();
     revealLogin();
-    loginView().unmask();
+    unmaskLogin();
     handleAuthenticationFailure(response, undefined, NO_RESPONSE, true);
   }
 }
@@ -191,7 +207,7 @@ function handleOpenIDFailure(
 ): void {
   if (typeof error === 'string') HourVane.Msg?.tryalert('Sign In Failed', error);
   else handleAuthenticationFailure(response, options, raw);
-  loginView().unmask();
+  unmaskLogin();
   HourVane.views.ssoLogin?.unmask();
 }
 

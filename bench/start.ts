@@ -41,9 +41,11 @@ if (location.pathname.endsWith('/${BUNDLE_ONLY}')) {
     if (type !== 'DOMContentLoaded') listen(type, ...rest);
   };
 } else {
+  // Shown: in the page and inside no hidden component. Asked of the DOM alone, so that the probe forces no
+  // style or layout work on the start it times.
   const observer = new MutationObserver(function () {
     const total = document.querySelector('.hvday .hvbottomtotal-value');
-    if (total && total.checkVisibility()) {
+    if (total && total.isConnected && total.closest('.hv-hidden') === null) {
       window.hvDayDrawn = performance.now();
       observer.disconnect();
     }

@@ -142,6 +142,22 @@ describe('the stored form', () => {
     ],
   ];
 
+  it('is read at the list’s first use, not at start-up; a copy damaged past its first row is dropped then', () => {
+    storeRows('HourVane_stores_jobList', [], 0.5);
+    storage.setItem('HourVane_stores_jobList', '{"layout":"rows","rows":[{"JobID":"J1","Name":"A"},oops]}');
+    storeRows('HourVane_stores_clientList', [{ ClientID: 'C1', Name: 'Kept' }], 0.5);
+    const read = vi.spyOn(storage, 'getItem');
+    Job.instantiateStore();
+    Client.instantiateStore();
+    // Started: loaded as far as the required load is concerned, and nothing decoded yet.
+    expect([store('jobList').getIsLoaded(), store('clientList').getIsLoaded()]).toEqual([true, true]);
+    read.mockClear();
+    expect(store('clientList').findRecord('ClientID', 'C1')?.get('Name')).toBe('Kept');
+    expect([store('jobList').getCount(), store('jobList').getIsLoaded()]).toEqual([0, false]);
+    expect(storage.keys().filter((key) => key.startsWith('HourVane_stores_jobList'))).toEqual([]);
+    expect(read).toHaveBeenCalledWith('HourVane_stores_clientList');
+  });
+
   it.each(unreadable)('drops %s at start-up, metadata too, so the list is fetched again', (_name, write) => {
     write();
     storage.setItem(

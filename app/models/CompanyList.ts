@@ -6,7 +6,11 @@
 // fields are made again in memory. Its storage is written before the rows in memory are replaced, so a
 // refused write leaves both as they were. When a write that comes first needs the room, a stored copy gives
 // way: its rows stay in memory for this run, and without its metadata it counts as due to be fetched again.
-import type { StoreRegistry } from '../../libs/hourvane/HourVane.ts';
+//
+// A list built from storage is decoded and its rows made when it is first used, not at start-up: a start
+// whose first screen needs no row of it (a day without entries) pays nothing for a large company's lists.
+// A stored copy found damaged then is dropped, and the list counts as not loaded, to be fetched again.
+import { HourVane, type StoreRegistry } from '../../libs/hourvane/HourVane.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
 import { NetworkStore } from '../../libs/hourvane/utilities/NetworkStore.ts';
 import { isRecord, type Model, type RecordData } from '../../libs/platform/data/Model.ts';
@@ -40,10 +44,12 @@ export function isNamed(name: unknown, lowerCaseName: string): boolean {
 /** Storage ids whose stored copy already gives way to writes that come first. */
 const yielding = new Set<string>();
 
-function giveWayWhenFull(storageId: string): void {
+function giveWayWhenFull(storageId: string, global: keyof StoreRegistry): void {
   if (yielding.has(storageId)) return;
   yielding.add(storageId);
   addEvictor('list', () => {
+    // Rows still to be made from the stored copy are made now, before the copy goes.
+    (HourVane.stores[global] as { getCount(): number } | undefined)?.getCount();
     LocalStorage.remove(storageId);
     LocalStorage.remove(`${storageId}_meta`);
   });
@@ -76,13 +82,32 @@ function create<M extends Model>(spec: CompanyListSpec<M>): NetworkStore<M> {
 }
 
 function fillFromStorage<M extends Model>(list: NetworkStore<M>, spec: CompanyListSpec<M>): void {
-  if (spec.storageId) {
-    const stored = new ListRecordStorage(spec.storageId);
-    giveWayWhenFull(stored.id);
-    list.setData(rowsOf(spec, stored.read() ?? []));
+  const storageId = spec.storageId;
+  if (!storageId) {
+    list.setIsLoaded(list.getAllRecords().length > 0);
+  } else {
+    const stored = new ListRecordStorage(storageId);
+    giveWayWhenFull(stored.id, spec.global);
+    const holdsRows = stored.holdsRows() === true;
+    list.setIsLoaded(holdsRows);
+    if (holdsRows) list.defer(() => storedRows(list, spec, stored));
   }
-  list.setIsLoaded(list.getAllRecords().length > 0);
   if (spec.verdictAtCreation) list.getIsDataStale();
+}
+
+/** The rows of the stored copy; a copy that cannot be read is dropped and the list is to be fetched again. */
+function storedRows<M extends Model>(
+  list: NetworkStore<M>,
+  spec: CompanyListSpec<M>,
+  stored: ListRecordStorage,
+): M[] {
+  try {
+    return rowsOf(spec, stored.read() ?? []);
+  } catch {
+    LocalStorage.removeAllKeysThatStartWith(stored.id);
+    list.setIsLoaded(false);
+    return [];
+  }
 }
 
 function emptyInPlace<M extends Model>(list: NetworkStore<M>, storageId: string | undefined): void {

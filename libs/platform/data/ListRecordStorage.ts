@@ -13,6 +13,8 @@ import { getWebStorage } from '../WebStorage.ts';
 import { writeWithRoom, type StorageRank } from '../StorageSpace.ts';
 
 const LAYOUT = 'rows';
+/** How every stored list begins, as written here. */
+const STORED_PREFIX = `{"layout":${JSON.stringify(LAYOUT)},"rows":`;
 
 interface StoredList {
   layout: typeof LAYOUT;
@@ -33,6 +35,26 @@ export class ListRecordStorage {
 
   private get storage(): Storage {
     return getWebStorage();
+  }
+
+  /**
+   * Whether a list is stored and holds a row, read without decoding it (a large company's job list is
+   * two million characters). A list kept in the older layout, or stored in no form of this one, throws.
+   */
+  holdsRows(): boolean | undefined {
+    const text = this.storage.getItem(this.id);
+    if (text === null) {
+      if (this.olderLayout && this.storage.getItem(new WebStorageProxy(this.id).counterKey) !== null) {
+        throw new Error(`${this.id} is stored in the older layout`);
+      }
+      return undefined;
+    }
+    // The rows' list opens, and then either closes or begins an object: any other text is damage.
+    const opening = /^\s*\[\s*([\]{])/.exec(text.slice(STORED_PREFIX.length, STORED_PREFIX.length + 64));
+    if (!text.startsWith(STORED_PREFIX) || !opening) {
+      throw new Error(`The stored list ${this.id} is damaged`);
+    }
+    return opening[1] === '{';
   }
 
   /**
@@ -59,7 +81,7 @@ export class ListRecordStorage {
    * writing out again what was read a moment ago. The caller has decoded the text to a list of rows.
    */
   writeRowsText(rowsText: string, rank: StorageRank): void {
-    const text = `{"layout":${JSON.stringify(LAYOUT)},"rows":${rowsText}}`;
+    const text = `${STORED_PREFIX}${rowsText}}`;
     writeWithRoom(rank, () => this.storage.setItem(this.id, text));
   }
 

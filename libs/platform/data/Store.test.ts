@@ -140,6 +140,31 @@ describe('store', () => {
   });
 });
 
+describe('records made at first use', () => {
+  it('are made when the store is first read, with no event, and in its sorted order', () => {
+    const store = new Store<Job>({ model: Job, sorters: [{ property: 'JobID' }] });
+    const made = vi.fn(() => [{ JobID: 'J2' }, { JobID: 'J1' }]);
+    const events = vi.fn();
+    store.on('refresh', events);
+    store.defer(made);
+    expect(made).not.toHaveBeenCalled();
+    expect(store.getRange().map((job) => job.get('JobID'))).toEqual(['J1', 'J2']);
+    expect(store.getCount()).toBe(2);
+    expect([made.mock.calls.length, events.mock.calls.length]).toEqual([1, 0]);
+  });
+
+  it.each<[string, (store: Store<Job>) => void, string[]]>([
+    ['replaced by new data', (store) => store.setData([{ JobID: 'N' }]), ['N']],
+    ['emptied', (store) => store.removeAll(), []],
+  ])('are never made when the store is %s first', (_name, act, left) => {
+    const store = new Store<Job>({ model: Job });
+    const made = vi.fn(() => [{ JobID: 'old' }]);
+    store.defer(made);
+    act(store);
+    expect([store.getAllRecords().map((job) => job.get('JobID')), made.mock.calls.length]).toEqual([left, 0]);
+  });
+});
+
 describe('web-storage persistence', () => {
   it('writes every key under the storage id and loads back in order before load returns', () => {
     const store = storedStore('HourVane_stores_jobList');

@@ -6,6 +6,9 @@
 // its order changed otherwise than by adding at the end), so that a write costs what changed, not what the
 // store holds: a queue of thousands of changes takes one more as fast as its first. Without filters the
 // visible list is the list itself.
+//
+// A store may be given its records to be made at its first use (`defer`): a long list that a start may
+// not need costs nothing until something reads it.
 import { Observable } from '../Observable.ts';
 import type { Model, RecordData, RecordOwner } from './Model.ts';
 import type { StoreProxy } from './StoreProxy.ts';
@@ -72,6 +75,8 @@ export class Store<
   /** The order changed otherwise than by records added at the end. */
   private reordered = false;
   private revision = 0;
+  /** Makes the records that the store holds from its first use on; none once they are made. */
+  private deferred: (() => (M | RecordData)[]) | undefined;
 
   constructor(config: StoreConfig<M, P>) {
     super();
@@ -87,34 +92,41 @@ export class Store<
   // --- reading -------------------------------------------------------------------------------------
 
   getCount(): number {
+    this.ready();
     return this.visible.length;
   }
 
   /** Every record, the ones hidden by filters included. */
   getAllRecords(): M[] {
+    this.ready();
     return [...this.all];
   }
 
   /** Every record as the store holds them, not a copy: to be read at once, not kept across changes. */
   allRecords(): readonly M[] {
+    this.ready();
     return this.all;
   }
 
   /** Changes whenever a record comes, goes, moves or is edited: what was worked out from the records
    * of one revision holds as long as the revision is the same. */
   getRevision(): number {
+    this.ready();
     return this.revision;
   }
 
   getRange(start = 0, end?: number): M[] {
+    this.ready();
     return this.visible.slice(start, end === undefined ? undefined : end + 1);
   }
 
   getAt(index: number): M | undefined {
+    this.ready();
     return this.visible[index];
   }
 
   indexOf(record: M): number {
+    this.ready();
     return this.visible.indexOf(record);
   }
 
@@ -124,11 +136,13 @@ export class Store<
 
   /** Looks among all records, hidden ones included. */
   getById(id: string | number): M | undefined {
+    this.ready();
     return this.all.find((record) => sameText(record.getId(), id));
   }
 
   /** Walks the visible records; a callback that returns false stops the walk. */
   each(fn: (record: M, index: number) => unknown): void {
+    this.ready();
     const snapshot = [...this.visible];
     for (let i = 0; i < snapshot.length; i += 1) {
       if (fn(snapshot[i]!, i) === false) break;
@@ -137,6 +151,7 @@ export class Store<
 
   /** Index of the first visible record whose field equals the value as text, letter case included. */
   findExact(field: string, value: unknown, startIndex = 0): number {
+    this.ready();
     for (let i = Math.max(0, startIndex); i < this.visible.length; i += 1) {
       if (sameText(this.visible[i]!.get(field), value)) return i;
     }
@@ -149,6 +164,7 @@ export class Store<
   }
 
   findBy(fn: (record: M) => boolean, startIndex = 0): number {
+    this.ready();
     for (let i = Math.max(0, startIndex); i < this.visible.length; i += 1) {
       if (fn(this.visible[i]!)) return i;
     }
@@ -156,6 +172,7 @@ export class Store<
   }
 
   queryBy(fn: (record: M) => boolean): M[] {
+    this.ready();
     return this.visible.filter(fn);
   }
 
@@ -167,6 +184,7 @@ export class Store<
 
   /** Inserts at an index of the whole list. With sorters the records take their sorted places. */
   insert(index: number, items: M | RecordData | (M | RecordData)[]): M[] {
+    this.ready();
     const list = Array.isArray(items) ? items : [items];
     const records = list.map((item) => this.toRecord(item));
     const fresh = records.filter((record) => !record.owners.has(this));
@@ -205,6 +223,7 @@ export class Store<
   }
 
   remove(items: M | M[]): void {
+    this.ready();
     const list = Array.isArray(items) ? items : [items];
     const gone = list.filter((record, i) => record.owners.has(this) && list.indexOf(record) === i);
     if (gone.length === 0) return;
@@ -220,12 +239,14 @@ export class Store<
   }
 
   removeAt(index: number): void {
+    this.ready();
     const record = this.visible[index];
     if (record) this.remove(record);
   }
 
   /** Empties the store (hidden records too). Silent skips the refresh event. */
   removeAll(silent = false): void {
+    this.deferred = undefined;
     for (const record of this.all) this.forget(record);
     this.all = [];
     this.revision += 1;
@@ -235,6 +256,7 @@ export class Store<
 
   /** Replaces the contents without marking anything for deletion from storage. */
   setData(items: (M | RecordData)[]): void {
+    this.deferred = undefined;
     for (const record of this.all) record.owners.delete(this);
     this.all = items.map((item) => this.toRecord(item));
     this.created.clear();
@@ -258,6 +280,7 @@ export class Store<
 
   /** Adds a filter; several filters all have to accept a record. */
   filterBy(fn: RecordFilter<M>): void {
+    this.ready();
     this.filters.push(fn);
     this.refreshVisible();
     this.asStore().fireEvent('refresh', this);
@@ -269,6 +292,7 @@ export class Store<
    * narrows its last result); without it the filter is run over every record.
    */
   replaceFilter(fn: RecordFilter<M>, visible?: M[]): void {
+    this.ready();
     this.filters = [fn];
     if (visible) this.visible = visible;
     else this.refreshVisible();
@@ -287,6 +311,7 @@ export class Store<
   }
 
   sort(sorters?: Sorter | Sorter[] | string, direction: 'ASC' | 'DESC' = 'ASC'): void {
+    this.ready();
     if (typeof sorters === 'string') this.sorters = [{ property: sorters, direction }];
     else if (sorters) this.sorters = Array.isArray(sorters) ? sorters : [sorters];
     this.reordered = true;
@@ -299,6 +324,7 @@ export class Store<
 
   /** Reads the stored records at once (through the proxy's read cache); the call returns loaded. */
   load(): M[] {
+    this.deferred = undefined;
     if (!this.proxy) return this.getAllRecords();
     const stored = this.proxy.readAll(this.model) as M[];
     const mine = this.loadFilter ? stored.filter(this.loadFilter) : stored;
@@ -354,10 +380,12 @@ export class Store<
   }
 
   getNewRecords(): M[] {
+    this.ready();
     return this.all.filter((record) => record.phantom);
   }
 
   getModifiedRecords(): M[] {
+    this.ready();
     return this.all.filter((record) => !record.phantom && record.dirty);
   }
 
@@ -379,6 +407,32 @@ export class Store<
   /** This store with the events of every store, which the base class fires itself. */
   private asStore(): Store<M> {
     return this;
+  }
+
+  /**
+   * The store's records are to be what `make` gives, made when the store is first used (read, changed,
+   * filtered); until then it holds nothing else. Making them fires no event: to whoever looks, they were
+   * there all along.
+   */
+  defer(make: () => (M | RecordData)[]): void {
+    for (const record of this.all) this.forget(record);
+    this.all = [];
+    this.filters = [];
+    this.refreshVisible();
+    this.deferred = make;
+  }
+
+  private ready(): void {
+    const make = this.deferred;
+    if (!make) return;
+    this.deferred = undefined;
+    this.all = make().map((item) => this.toRecord(item));
+    for (const record of this.all) {
+      record.owners.add(this);
+      this.track(record);
+    }
+    if (this.sorters.length > 0) this.applySort();
+    this.refreshVisible();
   }
 
   private toRecord(item: M | RecordData): M {

@@ -192,6 +192,22 @@ describe('the stored form', () => {
     expect(rows[0]!.data).not.toHaveProperty('Extra');
   });
 
+  it('a load keeps the filter a picker left on the list, and tells its followers of the new rows', () => {
+    Client.instantiateStore();
+    const list = store('clientList');
+    list.getLoadFromResponse()([{ ClientID: 'C1', Name: 'Acme' }]);
+    list.filterBy((row) => String(row.get('Name')).startsWith('B'));
+    const seen: unknown[][] = [];
+    list.on('refresh', () => seen.push(list.getRange().map((row) => row.get('ClientID'))));
+    list.getLoadFromResponse()([
+      { ClientID: 'C2', Name: 'Acme' },
+      { ClientID: 'C3', Name: 'Beta' },
+    ]);
+    expect(seen).toEqual([['C3']]);
+    list.clearFilter();
+    expect(list.getRange().map((row) => row.get('ClientID'))).toEqual(['C2', 'C3']);
+  });
+
   const reply = Array.from({ length: 200 }, (_, i) => ({
     TaskID: `T${i}`,
     Name: `Task ${i}`,

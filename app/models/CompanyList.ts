@@ -7,9 +7,10 @@
 // refused write leaves both as they were. When a write that comes first needs the room, a stored copy gives
 // way: its rows stay in memory for this run, and without its metadata it counts as due to be fetched again.
 //
-// A list built from storage is decoded and its rows made when it is first used, not at start-up: a start
-// whose first screen needs no row of it (a day without entries) pays nothing for a large company's lists.
-// A stored copy found damaged then is dropped, and the list counts as not loaded, to be fetched again.
+// A list's rows are made when it is first used, not when it is built from storage or loaded: a start whose
+// first screen needs no row of it (a day without entries) pays nothing for a large company's lists, and a
+// load costs little more than decoding and storing the reply. A stored copy found damaged at its first use
+// is dropped, and the list counts as not loaded, to be fetched again.
 import { HourVane, type StoreRegistry } from '../../libs/hourvane/HourVane.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
 import { NetworkStore } from '../../libs/hourvane/utilities/NetworkStore.ts';
@@ -75,7 +76,8 @@ function create<M extends Model>(spec: CompanyListSpec<M>): NetworkStore<M> {
       // The reply's own text is the stored rows: it is what `response` was decoded from.
       if (text !== undefined) stored?.writeRowsText(text, 'list');
       else stored?.write(response, 'list');
-      this.setData(rowsOf(spec, response));
+      // The rows are made when the list is first read (at once, by whoever follows its refresh).
+      this.defer(() => rowsOf(spec, response), true);
       if (spec.announcesLoads) this.fireEvent('synced');
     },
   });

@@ -411,15 +411,21 @@ export class Store<
 
   /**
    * The store's records are to be what `make` gives, made when the store is first used (read, changed,
-   * filtered); until then it holds nothing else. Making them fires no event: to whoever looks, they were
-   * there all along.
+   * filtered); until then it holds nothing else. Its filters stay, as with `setData`. Making them fires no
+   * event: to whoever looks, they were there all along. `announce` fires the refresh of new contents now,
+   * as `setData` does.
    */
-  defer(make: () => (M | RecordData)[]): void {
-    for (const record of this.all) this.forget(record);
+  defer(make: () => (M | RecordData)[], announce = false): void {
+    // Nothing is marked for removal from storage, as with `setData`.
+    for (const record of this.all) record.owners.delete(this);
     this.all = [];
-    this.filters = [];
+    this.created.clear();
+    this.changed.clear();
+    this.reordered = true;
+    this.revision += 1;
     this.refreshVisible();
     this.deferred = make;
+    if (announce) this.asStore().fireEvent('refresh', this);
   }
 
   private ready(): void {

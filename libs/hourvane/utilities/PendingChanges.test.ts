@@ -135,6 +135,43 @@ describe('next change, flags and sub-lists', () => {
     expect(b!.get('error')).toBe('');
   });
 
+  it('counts its sub-lists as they change, as a walk of the list would count them', () => {
+    const [queue, [a, b, c]] = queueOfThree();
+    const counted = () => {
+      const lists = queue.getSubLists();
+      const walked = {
+        errors: lists.errors.length,
+        pending: lists.pending.length,
+        notsaveable: lists.notsaveable.length,
+      };
+      return [queue.countSubLists(), walked, queue.getNotSaveableChanges()];
+    };
+    const steps: unknown[] = [];
+    queue.flag(a!, 'refused');
+    steps.push(counted());
+    queue.enqueue('UPDATE', '20240310', 'local-B', { Hours: 2 }, { saveable: true });
+    steps.push(counted());
+    queue.moveToSavedList(c!, 'S1');
+    queue.clearErrors();
+    steps.push(counted());
+    queue.removeChange(a!);
+    queue.enqueue('UPDATE', '20240311', 'D', { Hours: 4 }, { saveable: false });
+    steps.push(counted());
+    expect(steps).toEqual([
+      [{ errors: 1, pending: 1, notsaveable: 1 }, { errors: 1, pending: 1, notsaveable: 1 }, [b]],
+      [{ errors: 1, pending: 2, notsaveable: 0 }, { errors: 1, pending: 2, notsaveable: 0 }, []],
+      [{ errors: 0, pending: 2, notsaveable: 0 }, { errors: 0, pending: 2, notsaveable: 0 }, []],
+      [
+        { errors: 0, pending: 1, notsaveable: 1 },
+        { errors: 0, pending: 1, notsaveable: 1 },
+        [queue.getChangeRecordInPendingQueue('D')],
+      ],
+    ]);
+    queue.removeAllChanges();
+    expect(queue.countSubLists()).toEqual({ errors: 0, pending: 0, notsaveable: 0 });
+    expect(makeQueue().countSubLists()).toEqual({ errors: 0, pending: 0, notsaveable: 0 });
+  });
+
   it('maps a local id to the service id it was given, a number kept as text', () => {
     const queue = makeQueue();
     queue.enqueue('CREATE', '20240310', 'local-1', { TimeEntryID: 'local-1', Hours: 1 }, { saveable: true });

@@ -51,6 +51,8 @@ export interface PendingSubLists {
   notsaveable: PendingChangesModel[];
 }
 
+type SubListName = keyof PendingSubLists;
+
 export class PendingChanges {
   static readonly Action = { CREATE: 'CREATE', UPDATE: 'UPDATE', DELETE: 'DELETE' } as const;
   static readonly Status = { ERROR: 'ERROR' } as const;
@@ -72,6 +74,12 @@ export class PendingChanges {
   /** Each pending change's place: a later change has a higher number. */
   private readonly place = new WeakMap<PendingChangesModel, number>();
   private lastPlace = 0;
+  /**
+   * The sub-list of each pending change, kept as the list changes (the badge asks at every step of a
+   * sync, and must not walk thousands of changes each time).
+   */
+  private readonly subListOf = new Map<PendingChangesModel, SubListName>();
+  private readonly subListCounts: Record<SubListName, number> = { errors: 0, pending: 0, notsaveable: 0 };
 
   constructor(config: PendingChangesConfig) {
     this.entityIDFieldName = config.entityIDFieldName;
@@ -82,6 +90,11 @@ export class PendingChanges {
     loadReadable(this.pending);
     loadReadable(this.saved);
     for (const change of this.pending.allRecords()) this.index(change);
+    this.recountSubLists();
+    this.pending.on('add', (_store, changes) => changes.forEach((change) => this.noteSubList(change)));
+    this.pending.on('update', (_store, change) => this.noteSubList(change));
+    this.pending.on('remove', (_store, changes) => changes.forEach((change) => this.forgetSubList(change)));
+    this.pending.on('refresh', () => this.recountSubLists());
   }
 
   /**
@@ -177,6 +190,18 @@ export class PendingChanges {
     return store.getAllRecords().find((record) => record.get(this.entityIDFieldName) === entityid);
   }
 
+  /** How many changes each sub-list holds, without making the lists. */
+  countSubLists(): Record<SubListName, number> {
+    return { ...this.subListCounts };
+  }
+
+  /** The changes marked not saveable (a running stopwatch's), in queue order. */
+  getNotSaveableChanges(): PendingChangesModel[] {
+    const changes: PendingChangesModel[] = [];
+    for (const [change, list] of this.subListOf) if (list === 'notsaveable') changes.push(change);
+    return changes.sort((a, b) => this.placeOf(a) - this.placeOf(b));
+  }
+
   getSubLists(): PendingSubLists {
     const lists: PendingSubLists = { errors: [], pending: [], notsaveable: [] };
     for (const change of this.pending.getAllRecords()) {
@@ -270,6 +295,35 @@ export class PendingChanges {
       if (!target || this.placeOf(change) > this.placeOf(target)) target = change;
     }
     return target && !this.underWay.has(target) ? target : undefined;
+  }
+
+  // --- the sub-lists, counted -------------------------------------------------------------------------
+
+  private subListName(change: PendingChangesModel): SubListName {
+    if (!change.get('saveable')) return 'notsaveable';
+    return change.get('status') === PendingChanges.Status.ERROR ? 'errors' : 'pending';
+  }
+
+  private noteSubList(change: PendingChangesModel): void {
+    this.forgetSubList(change);
+    const list = this.subListName(change);
+    this.subListOf.set(change, list);
+    this.subListCounts[list] += 1;
+  }
+
+  private forgetSubList(change: PendingChangesModel): void {
+    const list = this.subListOf.get(change);
+    if (list === undefined) return;
+    this.subListOf.delete(change);
+    this.subListCounts[list] -= 1;
+  }
+
+  private recountSubLists(): void {
+    this.subListOf.clear();
+    this.subListCounts.errors = 0;
+    this.subListCounts.pending = 0;
+    this.subListCounts.notsaveable = 0;
+    for (const change of this.pending.allRecords()) this.noteSubList(change);
   }
 
   // --- the index by entity id ---------------------------------------------------------------------------

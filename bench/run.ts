@@ -143,7 +143,7 @@ try {
 
   if (wanted('sync'))
     for (const [count, rounds, goal] of [
-      [200, 9, 1.2],
+      [200, 15, 1.2],
       [1000, 5, 1.3],
     ] as const) {
       const synced = await inPage(browser, address, 'sync', rounds, count);
@@ -159,7 +159,7 @@ try {
     }
 
   if (wanted('enqueue')) {
-    const [small, large] = await inPage(browser, address, 'enqueue', 5, [1000, 5000]);
+    const [small, large] = await inPage(browser, address, 'enqueue', 7, [1000, 5000]);
     figures.push(
       ratio('building a queue of 5,000 changes by enqueue', large!, small!, 6, 'a queue of 1,000 changes'),
     );

@@ -30,14 +30,19 @@ export function enqueued(count: number): void {
   }
 }
 
+function build(count: number): number {
+  signedIn(DEMO);
+  delete HourVane.stores.timeEntryPendingChanges;
+  return timed(() => enqueued(count));
+}
+
 export function enqueue(rounds: number, counts: number[]): number[][] {
-  return counts.map((count) => {
-    const samples: number[] = [];
-    for (let round = 0; round < rounds; round += 1) {
-      signedIn(DEMO);
-      delete HourVane.stores.timeEntryPendingChanges;
-      samples.push(timed(() => enqueued(count)));
-    }
-    return samples;
-  });
+  // A first build compiles the code and grows the storage once, for neither count to pay.
+  build(counts[0] ?? 0);
+  const samples = counts.map((): number[] => []);
+  // The counts take turns, so that a drift of the machine weighs on each alike.
+  for (let round = 0; round < rounds; round += 1) {
+    counts.forEach((count, i) => samples[i]!.push(build(count)));
+  }
+  return samples;
 }

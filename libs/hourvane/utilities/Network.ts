@@ -175,16 +175,19 @@ function summarisedResponseText(text: string, decoded: unknown): string {
   return text.length > LONG_TEXT ? `[${text.length} characters left out]` : text;
 }
 
-/** The summary cut to its budget as a whole: the answer's text gives way to the rest, escapes counted. */
-function withinBudget(summary: Record<string, unknown>): Record<string, unknown> {
+/**
+ * The JSON text of the summary cut to its budget as a whole: the answer's text gives way to the rest,
+ * escapes counted.
+ */
+function withinBudget(summary: Record<string, unknown>): string {
   const shortened = { ...summary, url: cut(String(summary.url), URL_ROOM) };
   const response = summary.response as { status: number; responseText: string } | undefined;
-  if (!response) return shortened;
+  if (!response) return JSON.stringify(shortened);
   const full = response.responseText;
   let room = full.length;
   for (;;) {
-    const fitted = { ...shortened, response: { ...response, responseText: cut(full, room) } };
-    const excess = JSON.stringify(fitted).length - SUMMARY_BUDGET;
+    const fitted = JSON.stringify({ ...shortened, response: { ...response, responseText: cut(full, room) } });
+    const excess = fitted.length - SUMMARY_BUDGET;
     if (excess <= 0 || room === 0) return fitted;
     room = Math.max(0, room - excess);
   }
@@ -227,7 +230,7 @@ addEvictor('spare', () => LocalStorage.remove(SUMMARY_KEY));
 
 function storeSummary(summary: Record<string, unknown>): void {
   try {
-    LocalStorage.setObject(SUMMARY_KEY, withinBudget(summary));
+    LocalStorage.setJSONText(SUMMARY_KEY, withinBudget(summary));
   } catch {
     // A full storage must not keep the callbacks from running.
   }

@@ -80,6 +80,7 @@ export class PendingChanges {
    */
   private readonly subListOf = new Map<PendingChangesModel, SubListName>();
   private readonly subListCounts: Record<SubListName, number> = { errors: 0, pending: 0, notsaveable: 0 };
+  private readonly notSaveable = new Set<PendingChangesModel>();
 
   constructor(config: PendingChangesConfig) {
     this.entityIDFieldName = config.entityIDFieldName;
@@ -197,9 +198,7 @@ export class PendingChanges {
 
   /** The changes marked not saveable (a running stopwatch's), in queue order. */
   getNotSaveableChanges(): PendingChangesModel[] {
-    const changes: PendingChangesModel[] = [];
-    for (const [change, list] of this.subListOf) if (list === 'notsaveable') changes.push(change);
-    return changes.sort((a, b) => this.placeOf(a) - this.placeOf(b));
+    return [...this.notSaveable].sort((a, b) => this.placeOf(a) - this.placeOf(b));
   }
 
   getSubLists(): PendingSubLists {
@@ -309,6 +308,7 @@ export class PendingChanges {
     const list = this.subListName(change);
     this.subListOf.set(change, list);
     this.subListCounts[list] += 1;
+    if (list === 'notsaveable') this.notSaveable.add(change);
   }
 
   private forgetSubList(change: PendingChangesModel): void {
@@ -316,10 +316,12 @@ export class PendingChanges {
     if (list === undefined) return;
     this.subListOf.delete(change);
     this.subListCounts[list] -= 1;
+    this.notSaveable.delete(change);
   }
 
   private recountSubLists(): void {
     this.subListOf.clear();
+    this.notSaveable.clear();
     this.subListCounts.errors = 0;
     this.subListCounts.pending = 0;
     this.subListCounts.notsaveable = 0;

@@ -113,14 +113,16 @@ describe('getDay', () => {
   });
 });
 
-describe('a day’s entries', () => {
-  const ids = (store: DayStore, date: string) =>
-    store
-      .getDay(date)
-      .timeEntries()
-      .getAllRecords()
-      .map((entry) => entry.get('TimeEntryID'));
+/** The ids of the entries that a day of the store holds. */
+function entriesOf(store: DayStore, date: string): string[] {
+  return store
+    .getDay(date)
+    .timeEntries()
+    .getAllRecords()
+    .map((entry) => entry.get('TimeEntryID'));
+}
 
+describe('a day’s entries', () => {
   it('lie in one record per day under the entries’ storage id, and each day reads back only its own', () => {
     const store = Day.instantiateStore(false);
     store.getDay('20240308').timeEntries().add({ TimeEntryID: 'A', Date: '20240308' });
@@ -138,8 +140,8 @@ describe('a day’s entries', () => {
     );
 
     const again = restart();
-    expect(ids(again, '20240308')).toEqual(['A']);
-    expect(ids(again, '20240309')).toEqual(['B', 'C']);
+    expect(entriesOf(again, '20240308')).toEqual(['A']);
+    expect(entriesOf(again, '20240309')).toEqual(['B', 'C']);
   });
 
   it('are read for their own day alone, however many days are stored', () => {
@@ -183,7 +185,7 @@ describe('a day’s entries', () => {
     expect(small.getItem(key)).toBe(before);
     day.timeEntries().removeAt(1);
     day.timeEntries().sync();
-    expect(ids(restart(), '20240308')).toEqual(['A']);
+    expect(entriesOf(restart(), '20240308')).toEqual(['A']);
   });
 
   it('that cannot be read back are dropped, and their day counts as never fetched; other days keep theirs', () => {
@@ -199,13 +201,13 @@ describe('a day’s entries', () => {
 
     const again = restart();
     const damaged = again.getDay('20240308');
-    expect([ids(again, '20240308'), damaged.get('Loaded'), damaged.get('LastUpdated')]).toEqual([
+    expect([entriesOf(again, '20240308'), damaged.get('Loaded'), damaged.get('LastUpdated')]).toEqual([
       [],
       false,
       null,
     ]);
     expect(restart().getDay('20240308').get('Loaded')).toBe(false);
-    expect(ids(again, '20240309')).toEqual(['E20240309']);
+    expect(entriesOf(again, '20240309')).toEqual(['E20240309']);
   });
 });
 
@@ -230,12 +232,6 @@ describe('days and entries stored in the older layout (one key per record, one l
     storage
       .keys()
       .filter((key) => /^HourVane_stores_timeEntries(-\d+)?$|^HourVane_stores_days-\d+$/.test(key));
-  const entriesOf = (store: DayStore, date: string) =>
-    store
-      .getDay(date)
-      .timeEntries()
-      .getAllRecords()
-      .map((entry) => entry.get('TimeEntryID'));
 
   it('are read into the days’ record and each day’s own, in their order, and the older keys go', () => {
     storeOlderLayout();

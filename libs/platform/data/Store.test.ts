@@ -41,6 +41,13 @@ function storedStore(id: string): Store<Job> {
   return new Store({ model: Job, proxy: new WebStorageProxy(id), autoLoad: true });
 }
 
+/** A field of every job that a new store of the job list reads back from storage. */
+function storedJobs(field: keyof JobData = 'JobID'): unknown[] {
+  return storedStore('HourVane_stores_jobList')
+    .getRange()
+    .map((job) => job.get(field));
+}
+
 describe('record fields', () => {
   it.each([
     ['Name', 42, '42'],
@@ -269,19 +276,11 @@ describe('web-storage persistence', () => {
     store.sync();
     // A removal alone removes the record; the list, written at the next addition, names it meanwhile.
     expect(storage.getItem('HourVane_stores_jobList-2')).toBeNull();
-    expect(
-      storedStore('HourVane_stores_jobList')
-        .getRange()
-        .map((job) => job.get('JobID')),
-    ).toEqual(['J1', 'J3', 'J4']);
+    expect(storedJobs()).toEqual(['J1', 'J3', 'J4']);
     store.add({ JobID: 'J5' });
     store.sync();
     expect(storage.getItem('HourVane_stores_jobList')).toBe('["1",[3,5]]');
-    expect(
-      storedStore('HourVane_stores_jobList')
-        .getRange()
-        .map((job) => job.get('JobID')),
-    ).toEqual(['J1', 'J3', 'J4', 'J5']);
+    expect(storedJobs()).toEqual(['J1', 'J3', 'J4', 'J5']);
   });
 
   it('reads the older list of every id as a text, and writes it in runs once it changes', () => {
@@ -296,11 +295,7 @@ describe('web-storage persistence', () => {
     store.add({ JobID: 'J3' });
     store.sync();
     expect(storage.getItem('HourVane_stores_jobList')).toBe('["2","1","3"]');
-    expect(
-      storedStore('HourVane_stores_jobList')
-        .getRange()
-        .map((job) => job.get('Name')),
-    ).toEqual(['renamed', '', '']);
+    expect(storedJobs('Name')).toEqual(['renamed', '', '']);
   });
 
   it('reads the list of ids again when something else wrote it, and writes no id of what that removed', () => {
@@ -365,11 +360,7 @@ describe('web-storage persistence', () => {
     expect(small.keys().map((key) => [key, small.getItem(key)])).toEqual(before);
     store.getAt(1)!.set('Name', 'short');
     store.sync();
-    expect(
-      storedStore('HourVane_stores_jobList')
-        .getRange()
-        .map((job) => job.get('Name')),
-    ).toEqual(['', 'short']);
+    expect(storedJobs('Name')).toEqual(['', 'short']);
   });
 
   it('throws on a damaged record so that the owner can rebuild', () => {

@@ -29,6 +29,15 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
       // Service values arrive untyped and are compared as texts on purpose.
       '@typescript-eslint/no-base-to-string': 'off',
+      // The page's Content-Security-Policy refuses inline style attributes, which lit's styleMap writes
+      // on its first draw.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportDeclaration[source.value='lit-html/directives/style-map.js']",
+          message: 'Set inline style with styleProperties (libs/platform/ui/StyleProperties.ts).',
+        },
+      ],
     },
   },
   {

@@ -1,8 +1,38 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import type { BuildEnvironment } from './libs/hourvane/utilities/AppSettings.ts';
+import { contentSecurityPolicy } from './libs/hourvane/utilities/ContentSecurityPolicy.ts';
+
+const POLICY_MARK = '%HOURVANE_CONTENT_SECURITY_POLICY%';
+const POLICY_TAG = /\s*<meta http-equiv="Content-Security-Policy"[^>]*>/;
+
+// index.html carries the page's Content-Security-Policy, made from the build's own settings. Vite's
+// development server injects inline styles and a socket of its own, which that policy would block, so
+// pages it serves go without one; every built app, the development build included, has it.
+function securityPolicy(): Plugin {
+  let serving = false;
+  // What the app reads as import.meta.env: the mode and the VITE_ variables of the env files and the shell.
+  let env: BuildEnvironment = {};
+  return {
+    name: 'hourvane-content-security-policy',
+    configResolved(config) {
+      serving = config.command === 'serve';
+      env = config.env;
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (!html.includes(POLICY_MARK)) throw new Error(`index.html has no ${POLICY_MARK} to fill`);
+        if (serving) return html.replace(POLICY_TAG, '');
+        return html.replace(POLICY_MARK, contentSecurityPolicy(env));
+      },
+    },
+  };
+}
 
 // The built app is served by the stand-in service from the same origin as the API, as on a phone
 // the web view reaches one service address.
 export default defineConfig({
   base: './',
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: true },
+  plugins: [securityPolicy()],
 });

@@ -2,8 +2,12 @@
 // phone bridge prepared, and start-up runs once both the bridge and the screen framework are ready.
 import '../libs/hourvane/utilities/Msg.ts';
 import './controllers/Application.ts';
+import './controllers/Approvals.ts';
+import './controllers/ExpenseItems.ts';
+import './controllers/ExpenseSheets.ts';
 import './controllers/Login.ts';
 import './controllers/TimeEntry.ts';
+import './controllers/Timesheet.ts';
 import './controllers/Timer.ts';
 import { startSignal, prepareStartGate } from './controllers/ApplicationStartup.ts';
 import { registerModels } from './models/registerModels.ts';

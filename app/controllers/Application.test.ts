@@ -22,12 +22,14 @@ import { MessageBox } from '../../libs/platform/ui/MessageBox.ts';
 import { afterNextPaint } from '../../libs/platform/ui/AfterNextPaint.ts';
 import { MessageHelperDouble } from '../../test/fixtures/messages.ts';
 import { serviceDay } from '../../test/fixtures/serviceBook.ts';
+import { followSignOnPage } from '../../test/fixtures/signOnPage.ts';
 import { standInWithMemoryStorage } from '../../test/fixtures/standIn.ts';
 import {
   APPROVER_ACCOUNT,
   DEMO_ACCOUNT,
   EXPENSES_ONLY_ACCOUNT,
   LATIN1_ACCOUNT,
+  SINGLE_SIGN_ON_ACCOUNT,
 } from '../../test/stand-in/seed.ts';
 import { registerModels } from '../models/registerModels.ts';
 import type { MobileSession } from '../models/MobileSession.ts';
@@ -38,6 +40,7 @@ import { prepareStartGate, startSignal } from './ApplicationStartup.ts';
 import type { SignInValues } from './Login.ts';
 import './Login.ts';
 import { TimeEntryController } from './TimeEntry.ts';
+import { ExpenseItemsController } from './ExpenseItems.ts';
 import { TimeEntrySync } from './TimeEntrySync.ts';
 
 const screens = vi.hoisted(() => {
@@ -84,10 +87,24 @@ const screens = vi.hoisted(() => {
       this.calls.push('unmask');
     }
   }
-  return { ScreenDouble, LoginDouble };
+  class SSOLoginDouble extends ScreenDouble {
+    email = '';
+    sections: string[] = [];
+    setDefaultEmailAddress(email: string): void {
+      this.email = email;
+    }
+    enableSection(provider: string): void {
+      this.sections.push(provider);
+    }
+    unmask(): void {
+      this.calls.push('unmask');
+    }
+  }
+  return { ScreenDouble, LoginDouble, SSOLoginDouble };
 });
 
 vi.mock('../views/Login.ts', () => ({ Login: screens.LoginDouble }));
+vi.mock('../views/SSOLogin.ts', () => ({ SSOLogin: screens.SSOLoginDouble }));
 vi.mock('../views/Viewport.ts', () => ({ Viewport: class {} }));
 vi.mock('../../libs/platform/ui/MessageBox.ts', () => ({
   MessageBox: { getShared: () => ({ isVisible: () => false, close: () => {} }) },
@@ -165,6 +182,10 @@ function afterPaint(): Promise<void> {
   return new Promise((resolve) => afterNextPaint(resolve));
 }
 
+function companySignIn(): InstanceType<typeof screens.SSOLoginDouble> {
+  return HourVane.views.ssoLogin as unknown as InstanceType<typeof screens.SSOLoginDouble>;
+}
+
 function requests(path?: RegExp): string[] {
   return standIn
     .log()
@@ -185,6 +206,7 @@ async function newRun(kind: PlatformKind): Promise<void> {
   Object.assign(HourVane.views, { viewport: frame });
   Object.assign(HourVane.viewClasses, {
     Login: LoginDouble,
+    SSOLogin: screens.SSOLoginDouble,
     SyncLists: SyncListsDouble,
     WelcomeScreen: WelcomeDouble,
     NewFeatures: NewFeaturesDouble,
@@ -243,7 +265,7 @@ beforeEach(() => {
   messages = new MessageHelperDouble();
   HourVane.Msg = messages;
   HourVane.controllers.TimeEntry = { ...TimeEntryController, ...firstScreens };
-  HourVane.controllers.ExpenseItems = firstScreens;
+  HourVane.controllers.ExpenseItems = { ...ExpenseItemsController, ...firstScreens };
   LoginDouble.made = [];
   SyncListsDouble.made = [];
   NewFeaturesDouble.shown = 0;
@@ -1013,5 +1035,75 @@ describe('the sign-in controller', () => {
     await answer('Sign In Failed');
     expect(session().get('userid')).toBe('');
     expect(getSessionToken()).toBe('');
+  });
+});
+
+describe('company sign-on', () => {
+  /** "My Company Login..." and then "Sign In" on the company screen with the address. */
+  function signOnAs(email: string): void {
+    login().fire('alternativeLoginClick', { provider: 'saml' });
+    companySignIn().fire('singleSignOnClick', {
+      values: { email, environment: standIn.address, provider: 'saml' },
+    });
+  }
+
+  async function openedPage() {
+    await vi.waitFor(() => expect(phone.inAppBrowser.current).toBeDefined());
+    return phone.inAppBrowser.current!;
+  }
+
+  it('shows the company screen with its section from "My Company Login...", prefilled; "Cancel" goes back', async () => {
+    LocalStorage.setObject('emailAddressPreFill', SINGLE_SIGN_ON_ACCOUNT.email, true);
+    await launch();
+    login().fire('alternativeLoginClick', { provider: 'saml' });
+    expect([frame.active, companySignIn().sections, companySignIn().email]).toEqual([
+      companySignIn(),
+      ['saml'],
+      SINGLE_SIGN_ON_ACCOUNT.email,
+    ]);
+    companySignIn().fire('cancel');
+    expect(frame.active).toBe(login());
+  });
+
+  it('on a phone, signs in once the in-app browser shows the end page, in capitals too', async () => {
+    await launch('android');
+    signOnAs(SINGLE_SIGN_ON_ACCOUNT.email);
+    const page = await openedPage();
+    page.loadPage((await followSignOnPage(standIn, page.url)).toUpperCase());
+    await firstScreenShown();
+    const record = session();
+    expect([record.get('userid'), record.get('useremail'), record.get('lastLoginType')]).toEqual([
+      '5001',
+      SINGLE_SIGN_ON_ACCOUNT.email,
+      '1',
+    ]);
+    expect(record.get('environment')).toBe(standIn.address);
+    expect(getSessionToken()).toMatch(/^[0-9a-f]{48}$/);
+    expect(page.isOpen).toBe(false);
+  });
+
+  it('on a phone, takes the user’s closing of the in-app browser as a cancel: both screens usable, nothing said', async () => {
+    await launch('ios');
+    signOnAs(SINGLE_SIGN_ON_ACCOUNT.email);
+    (await openedPage()).closeByUser();
+    await vi.waitFor(() => expect(companySignIn().calls).toEqual(['unmask']));
+    expect([login().calls, messages.shown, session().get('userid')]).toEqual([['unmask'], [], '']);
+    expect(requests(/requestuser/)).toEqual([]);
+  });
+
+  it('tells a refused sign-on in "Sign In Failed" and leaves both screens usable', async () => {
+    await launch('android');
+    signOnAs('nobody@hourvane.test');
+    const page = await openedPage();
+    page.loadPage(await followSignOnPage(standIn, page.url));
+    await answer('Sign In Failed');
+    expect(messages.shown.at(-1)?.message).toBe(
+      'Sorry, we were unable to find your email address.  Please contact your administrator.',
+    );
+    expect([login().calls, companySignIn().calls, session().get('userid')]).toEqual([
+      ['unmask'],
+      ['unmask'],
+      '',
+    ]);
   });
 });

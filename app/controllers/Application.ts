@@ -1,7 +1,8 @@
 // The application controller, `HourVane.controllers.Application`: start-up and the first screen
 // (ApplicationStartup.ts), the company's lists and the heartbeat (ApplicationLists.ts), the phone's events,
-// session checks and sign-out (ApplicationSession.ts), the welcome alerts (ApplicationWelcome.ts) and the
-// badge (ApplicationBadge.ts). Other controllers reach its public operations by name.
+// session checks and sign-out (ApplicationSession.ts), the welcome alerts (ApplicationWelcome.ts), the
+// badge (ApplicationBadge.ts) and the notifications screen (ApplicationNotifications.ts). Other
+// controllers reach its public operations by name.
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { getApproveCount, recomputeBadge } from './ApplicationBadge.ts';
 import {
@@ -11,6 +12,7 @@ import {
   reloadDataFromHourVane,
   showSyncListsScreen,
 } from './ApplicationLists.ts';
+import { setSyncing, showNotificationsScreen } from './ApplicationNotifications.ts';
 import {
   checkExpiredLogin,
   handleAndroidBackButton,
@@ -48,12 +50,10 @@ export const ApplicationController = {
   recomputeBadge,
   checkAndShowNewFeaturesPopup,
   checkAndShowServerMessages,
+  showNotificationsScreen,
+  setSyncing,
   get approveCount(): number {
     return getApproveCount();
-  },
-  /** Shows or hides the title bar's sync spinner. */
-  setSyncing(on: boolean): void {
-    HourVane.views.viewport?.setSyncing(on);
   },
 };
 

@@ -1,11 +1,14 @@
 // The sign-in controller, `HourVane.controllers.Login`: shows the e-mail and password sign-in screen
 // whenever nobody is signed in, signs in against the service's "session" resource, writes the answer into
-// the session record and hands over to the loading of the company's lists and the first screen.
+// the session record and hands over to the loading of the company's lists and the first screen. The two
+// sign-in screens load apart from the first screens of a signed-in start (LaterViews.ts): they are made
+// once their classes are there.
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { ErrorHandler } from '../../libs/hourvane/utilities/ErrorHandler.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
 import { LoginTypes, type LoginType } from '../../libs/hourvane/utilities/LoginTypes.ts';
 import { Network, type RequestOptions } from '../../libs/hourvane/utilities/Network.ts';
+import { OpenID, type SignOnValues } from '../../libs/hourvane/utilities/OpenID.ts';
 import { VersionManager } from '../../libs/hourvane/utilities/VersionManager.ts';
 import { isDesktop, isOnlineOfKnownType } from '../../libs/platform/bridge/Bridge.ts';
 import type { RawResponse } from '../../libs/platform/HttpClient.ts';
@@ -13,54 +16,77 @@ import { isRecord, type RecordData } from '../../libs/platform/data/Model.ts';
 import { escapeMarkup } from '../../libs/platform/ui/Markup.ts';
 import { withView } from '../views/LaterViews.ts';
 import type { Login as LoginView, SignInFormValues } from '../views/Login.ts';
+import type { SSOLogin } from '../views/SSOLogin.ts';
 
 /** The values of a sign-in, and how the user signed in (e-mail and password when absent). */
 export interface SignInValues extends SignInFormValues {
   loginType?: LoginType;
 }
 
-/** The sign-in screen, made once its class is there (the screen loads apart from the first ones). */
-function withLoginView(use: (view: LoginView) => void): void {
-  const made = HourVane.views.login;
-  if (made) {
-    use(made);
+/** What completing a sign-in needs of its values, whichever the method. */
+interface Completion {
+  environment: string;
+  loginType?: LoginType;
+}
+
+/** Both sign-in screens, made once, with their answers to the user's taps. */
+function withSignInViews(use: (login: LoginView, companySignIn: SSOLogin) => void): void {
+  const login = HourVane.views.login;
+  const companySignIn = HourVane.views.ssoLogin;
+  if (login && companySignIn) {
+    use(login, companySignIn);
     return;
   }
-  withView('Login', (Login) => {
-    let view = HourVane.views.login;
-    if (!view) {
-      view = new Login();
-      view.on('loginButtonClick', (event) => authenticate(event.values));
-      view.on('alternativeLoginClick', (event) => HourVane.controllers.SSOLogin?.showSSOLogin(event));
-      HourVane.views.login = view;
-    }
-    use(view);
-  });
+  withView('Login', (Login) =>
+    withView('SSOLogin', (CompanySignIn) => {
+      let view = HourVane.views.login;
+      if (!view) {
+        view = new Login();
+        view.on('loginButtonClick', (event) => authenticate(event.values));
+        view.on('alternativeLoginClick', (event) =>
+          withSignInViews((_login, company) => {
+            company.enableSection(event.provider);
+            HourVane.views.viewport?.reveal(company);
+          }),
+        );
+        HourVane.views.login = view;
+      }
+      let company = HourVane.views.ssoLogin;
+      if (!company) {
+        company = new CompanySignIn();
+        // Within the tap: a desktop browser opens the sign-on window only then.
+        company.on('singleSignOnClick', (event) =>
+          OpenID.authenticate(event.values, handleOpenIDSuccess, handleOpenIDFailure),
+        );
+        company.on('cancel', () => revealLogin());
+        HourVane.views.ssoLogin = company;
+      }
+      use(view, company);
+    }),
+  );
 }
 
 function unmaskLogin(): void {
-  withLoginView((view) => view.unmask());
+  withSignInViews((login) => login.unmask());
 }
 
 function showLogin(options: { message?: string } = {}): void {
-  withLoginView((view) => showLoginView(view, options));
-}
-
-function showLoginView(view: LoginView, options: { message?: string }): void {
-  const stored = HourVane.records.mobileSession?.get('useremail');
-  const prefill = stored ? stored : LocalStorage.getPermanentText('emailAddressPreFill');
-  view.setDefaultEmailAddress(prefill);
-  HourVane.views.ssoLogin?.setDefaultEmailAddress(prefill);
-  const obsolete = LocalStorage.getPermanentText('lastKnownObsoleteVersionNumber');
-  if (obsolete && VersionManager.compareTwoVersions(VersionManager.getVersion().version, obsolete) >= 0) {
-    view.displayObsoleteMessage();
-  }
-  HourVane.views.viewport?.reveal(view);
-  if (options.message) view.showMessage(options.message);
+  withSignInViews((view, companySignIn) => {
+    const stored = HourVane.records.mobileSession?.get('useremail');
+    const prefill = stored ? stored : LocalStorage.getPermanentText('emailAddressPreFill');
+    view.setDefaultEmailAddress(prefill);
+    companySignIn.setDefaultEmailAddress(prefill);
+    const obsolete = LocalStorage.getPermanentText('lastKnownObsoleteVersionNumber');
+    if (obsolete && VersionManager.compareTwoVersions(VersionManager.getVersion().version, obsolete) >= 0) {
+      view.displayObsoleteMessage();
+    }
+    HourVane.views.viewport?.reveal(view);
+    if (options.message) view.showMessage(options.message);
+  });
 }
 
 function revealLogin(): void {
-  withLoginView((view) => HourVane.views.viewport?.reveal(view));
+  withSignInViews((login) => HourVane.views.viewport?.reveal(login));
 }
 
 function authenticate(values: SignInValues): void {
@@ -105,11 +131,7 @@ function isSignInAnswer(response: unknown): response is RecordData {
   );
 }
 
-function handleAuthenticationSuccess(
-  values: SignInValues,
-  response: unknown,
-  _options?: RequestOptions,
-): void {
+function handleAuthenticationSuccess(values: Completion, response: unknown, _options?: RequestOptions): void {
   if (!isSignInAnswer(response)) {
     // Nothing of the reply is kept: the typed address stays the prefill, and nothing more is sent.
     handleAuthenticationFailure('', undefined, NO_RESPONSE, true);
@@ -195,15 +217,19 @@ function handleAuthenticationFailure(
   HourVane.Msg?.tryalert('Sign In Failed', message);
 }
 
-function handleOpenIDSuccess(values: SignInValues, response: unknown, options?: RequestOptions): void {
-  handleAuthenticationSuccess({ ...values, loginType: LoginTypes.OPENID }, response, options);
+function handleOpenIDSuccess(values: SignOnValues, response: unknown, options?: RequestOptions): void {
+  handleAuthenticationSuccess(
+    { environment: values.environment, loginType: LoginTypes.OPENID },
+    response,
+    options,
+  );
 }
 
 function handleOpenIDFailure(
   error: unknown,
-  response: unknown,
-  options: RequestOptions | undefined,
-  raw: RawResponse,
+  response?: unknown,
+  options?: RequestOptions,
+  raw: RawResponse = NO_RESPONSE,
 ): void {
   if (typeof error === 'string') HourVane.Msg?.tryalert('Sign In Failed', error);
   else handleAuthenticationFailure(response, options, raw);

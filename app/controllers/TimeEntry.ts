@@ -21,6 +21,8 @@ interface TimeEntryFormOperations {
   showTimeEntryView_Add?: (options: { date: Date | undefined; animate?: boolean }) => void;
   /** An existing entry: the show options with `date` and `timeEntry` set. */
   showTimeEntryView_Edit?: (options: DayShowOptions) => void;
+  /** The entry of a refused change or an abandoned timer, from the notifications screen. */
+  showTimeEntryView_Edit_forErrorRecord?: (change: PendingChangesModel) => void;
 }
 
 const operations = {

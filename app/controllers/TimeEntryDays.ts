@@ -16,6 +16,7 @@ import { Day, toDayDate, toDayText } from '../models/Day.ts';
 import type { DayEntryStore, DayStore } from '../models/Day.ts';
 import { sessionId, userResource } from '../models/ResourcePath.ts';
 import type { DayShowOptions } from '../views/Day.ts';
+import { askToSignInAgain, showCentredNotice } from './RequestPrompts.ts';
 import { connectivity, dayMarks, TimeEntrySync } from './TimeEntrySync.ts';
 
 /** The show options of a day, which always name the day. */
@@ -107,20 +108,6 @@ function entriesOf(answer: RecordData): RecordData[] {
   ];
 }
 
-function showMessage(message: string, followUp: () => void): void {
-  const msg = HourVane.Msg;
-  if (!msg) {
-    followUp();
-    return;
-  }
-  const buttons = [{ text: 'OK' }];
-  msg.tryshow({ message: `<div class="approvalMsgTitle">${message}</div>`, buttons, fn: followUp });
-}
-
-function signOut(): void {
-  HourVane.controllers.Application?.signout();
-}
-
 function showApprovals(): void {
   HourVane.controllers.Approvals?.showApprovalView();
 }
@@ -193,10 +180,10 @@ function failed(context: FetchContext, response: unknown): void {
   if (!stillCurrent(context)) return;
   if (!context.approval) dayMarks.unmark(context.window);
   if (isRecord(response) && response.Status === 403) {
-    showMessage(PERMISSION_MESSAGE, signOut);
+    askToSignInAgain(PERMISSION_MESSAGE);
     return;
   }
-  if (context.approval) showMessage(APPROVAL_FAILURE_MESSAGE, showApprovals);
+  if (context.approval) showCentredNotice(APPROVAL_FAILURE_MESSAGE, showApprovals);
   TimeEntrySync.sync();
 }
 

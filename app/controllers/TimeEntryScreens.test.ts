@@ -13,7 +13,7 @@ import { Job } from '../models/Job.ts';
 import { TimeEntry } from '../models/TimeEntry.ts';
 import { Day } from '../views/Day.ts';
 import { TimeEntryController } from './TimeEntry.ts';
-import { BACKWARD_SCROLL, FORWARD_SCROLL } from './TimeEntryScreens.ts';
+import { BACKWARD_SCROLL, FORWARD_SCROLL } from '../../libs/platform/ui/CardLayout.ts';
 import { connectivity } from './TimeEntrySync.ts';
 
 const NOW = new Date(2024, 2, 12, 9, 0);

@@ -3,13 +3,10 @@
 // are reached by name, so their absence leaves the taps without effect.
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
-import type { CardAnimation } from '../../libs/platform/ui/CardLayout.ts';
+import { FORWARD_SCROLL } from '../../libs/platform/ui/CardLayout.ts';
 import { escapeMarkup } from '../../libs/platform/ui/Markup.ts';
 import { Day as DayScreen, type DayShowOptions } from '../views/Day.ts';
 import { TimeEntryDays } from './TimeEntryDays.ts';
-
-export const FORWARD_SCROLL: CardAnimation = { type: 'slide', direction: 'left' };
-export const BACKWARD_SCROLL: CardAnimation = { type: 'slide', direction: 'left', reverse: true };
 
 /** The form leaves its filters on the lists it picks from. */
 function clearListFilters(): void {
@@ -17,7 +14,8 @@ function clearListFilters(): void {
   for (const list of [clientList, jobList, taskList]) list?.clearFilter();
 }
 
-function approvalTitle(userName: unknown): string {
+/** The title bar over another user's day or timesheet: the owner's name as text, over "Waiting for Approval". */
+export function approvalTitle(userName: unknown): string {
   return (
     `<div class="approvalTitleText">${escapeMarkup(userName)}</div>` +
     '<div class="approvalTitleSubtext">Waiting for Approval</div>'

@@ -16,6 +16,10 @@ import { Job } from './Job.ts';
 
 let storage: MemoryStorage;
 const items = () => HourVane.stores.expenseItems!;
+const descriptions = () =>
+  items()
+    .getRange()
+    .map((item) => item.get('Description'));
 
 beforeEach(() => {
   storage = new MemoryStorage();
@@ -82,14 +86,27 @@ describe('the per-user item store', () => {
       { Description: 'sent', ExpenseItemID: 'I1' },
     ]);
     ExpenseItem.instantiateStore('pat@example.com');
-    expect(
-      items()
-        .getRange()
-        .map((item) => item.get('Description')),
-    ).toEqual(['newer', 'older']);
+    expect(descriptions()).toEqual(['newer', 'older']);
     ExpenseItem.instantiateStore('pat@example.com');
     expect(items().getCount()).toBe(2);
     expect(storage.keys().filter((key) => /-\d+$/.test(key))).toHaveLength(2);
+  });
+
+  it('keeps the items of opened sheets in memory only: they never take the room of an unsent item', () => {
+    setWebStorage((storage = new MemoryStorage(2000)));
+    ExpenseItem.instantiateStore('pat@example.com');
+    const sheetItems = Array.from({ length: 75 }, (_, i) => ({
+      ExpenseItemID: String(8001 + i),
+      ExpenseSheetID: '6001',
+      Description: 'fetched from the service',
+    }));
+    items().add(sheetItems);
+    items().sync();
+    items().add(new ExpenseItem({ Amount: 1, Description: 'mine' }));
+    items().sync();
+    expect(items().getCount()).toBe(76);
+    ExpenseItem.instantiateStore('pat@example.com');
+    expect(descriptions()).toEqual(['mine']);
   });
 
   it('gives addresses that differ in case their own stores', () => {
@@ -103,11 +120,7 @@ describe('the per-user item store', () => {
     storage.setItem('HourVane_records_expenseItems__pat_example_com-2', '{bad');
     storage.setItem('HourVane_records_expenseItems__pat_example_com', 'damaged');
     ExpenseItem.instantiateStore('pat@example.com');
-    expect(
-      items()
-        .getRange()
-        .map((item) => item.get('Description')),
-    ).toEqual(['good']);
+    expect(descriptions()).toEqual(['good']);
     expect(storage.getItem('HourVane_records_expenseItems__pat_example_com-2')).toBe('{bad');
   });
 

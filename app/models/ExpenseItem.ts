@@ -1,5 +1,6 @@
 // One expense item. The per-user store holds the user's unsent items, which wait in web storage across
-// launches and sign-outs, and the items of the sheets opened in this run, which are dropped at each build.
+// launches and sign-outs, and the items of the sheets opened in this run, which live in memory only and are
+// dropped at each build: a copy of the service's items must never take the room of the user's own.
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { Model, type RecordData } from '../../libs/platform/data/Model.ts';
 import { Store, type StoreEvents } from '../../libs/platform/data/Store.ts';
@@ -76,13 +77,16 @@ export class ExpenseItem extends Model {
     // The stored items are the user's only copy: a record that cannot be read is passed over, never removed.
     loadReadable(store);
     store.clearFilter(true);
-    const fetched = store.queryBy(
-      (item) => Boolean(item.get('ExpenseItemID')) || Boolean(item.get('ExpenseSheetID')),
-    );
-    store.remove(fetched);
+    // Earlier versions stored the items of opened sheets too.
+    store.remove(store.queryBy((item) => !isUnsent(item)));
     store.sync();
     HourVane.stores.expenseItems = store;
   }
+}
+
+/** An item made on the phone and not on any sheet yet: the user's only copy of it. */
+export function isUnsent(item: ExpenseItem): boolean {
+  return !item.get('ExpenseItemID') && !item.get('ExpenseSheetID');
 }
 
 /** The user's items: the unsent ones in web storage under the user's key, and those of opened sheets. */
@@ -94,6 +98,7 @@ export class ExpenseItemStore extends Store<ExpenseItem, StoreEvents<ExpenseItem
       sorters: [{ property: 'ExpenseDate', direction: 'DESC' }],
       // Unsent items are the user's only copy: their writes come before any cached data.
       writeRank: 'essential',
+      persistFilter: isUnsent,
     });
   }
 

@@ -16,6 +16,7 @@ import { ServerMessage } from './ServerMessage.ts';
 import { Task } from './Task.ts';
 import { TimeEntry } from './TimeEntry.ts';
 import { TimeOffType } from './TimeOffType.ts';
+import { TimesheetApproval } from './TimesheetApproval.ts';
 import { UserPreferences } from './UserPreferences.ts';
 
 /** Every record class; a class whose module declares it under ModelRegistry must be here. */
@@ -36,6 +37,7 @@ const MODELS: ModelRegistry = {
   Task,
   TimeEntry,
   TimeOffType,
+  TimesheetApproval,
   UserPreferences,
 };
 

@@ -17,7 +17,7 @@ import {
   type ComponentConfig,
   type ComponentEvents,
 } from '../../libs/platform/ui/Component.ts';
-import { markAsList } from '../../libs/platform/ui/List.ts';
+import { markAsList, openOnKey } from '../../libs/platform/ui/List.ts';
 import { markup } from '../../libs/platform/ui/Markup.ts';
 import lockImage from '../../libs/hourvane/resources/images/status-locked.svg';
 import runningImage from '../../libs/hourvane/resources/images/spinner2_light.svg';
@@ -135,13 +135,6 @@ function toDecimals(value: unknown): number | undefined {
 
 export function hoursMarkup(value: unknown): string {
   return HvMath.formatHours(value as number | string, toDecimals(precision()));
-}
-
-/** Enter or Space on a focused row opens it, as a tap does. */
-function openOnKey(event: KeyboardEvent): void {
-  if (event.key !== 'Enter' && event.key !== ' ') return;
-  event.preventDefault();
-  (event.currentTarget as HTMLElement).click();
 }
 
 const lock = html` <img class="lock" src=${lockImage} height="9" alt="Locked" />`;

@@ -2,31 +2,20 @@
 // password manager fills, and the upgrade panel that locks the screen.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { AppSettings } from '../../libs/hourvane/utilities/AppSettings.ts';
-import {
-  overridePlatformKind,
-  prepareBridge,
-  resetBridge,
-  type PlatformKind,
-} from '../../libs/platform/bridge/Bridge.ts';
-import { fakeBridgeForms, type FakeBridgeForms } from '../../libs/platform/bridge/fake.ts';
+import type { PlatformKind } from '../../libs/platform/bridge/Bridge.ts';
 import { OBSOLETE_VERSION_LAYER } from '../../libs/platform/ui/Layers.ts';
-import { MessageHelperDouble } from '../../test/fixtures/messages.ts';
+import { hostScreen } from '../../test/fixtures/screenHost.ts';
 import { Login } from './Login.ts';
 
-let root: HTMLElement;
+const host = hostScreen();
 let screen: Login;
-let phone: FakeBridgeForms;
-let messages: MessageHelperDouble;
 let sent: unknown[];
 
 async function open(kind: PlatformKind): Promise<void> {
-  resetBridge();
-  overridePlatformKind(kind);
-  await prepareBridge({ forms: phone });
+  await host.runAs(kind);
   screen = new Login();
-  root.append(screen.el);
+  host.root.append(screen.el);
   screen.on('loginButtonClick', (event: { values: unknown }) => sent.push(event.values));
   screen.setDefaultEmailAddress('');
 }
@@ -38,17 +27,10 @@ function tap(email: string, password: string): void {
 }
 
 beforeEach(() => {
-  root = document.createElement('div');
-  document.body.append(root);
-  phone = fakeBridgeForms();
-  messages = new MessageHelperDouble();
-  HourVane.Msg = messages;
   sent = [];
 });
 afterEach(() => {
   screen.destroy();
-  root.remove();
-  resetBridge();
   document.querySelectorAll('.hvobsoletepanel').forEach((panel) => panel.remove());
 });
 
@@ -58,19 +40,19 @@ describe('a tap on "Sign In"', () => {
     ['a malformed address', 'desktop', 'wifi', 'dana', 'pw', 'Sign In Failed'],
     ['no password', 'desktop', 'wifi', 'dana@hourvane.test', '', 'Sign In Failed'],
   ] as const)('with %s: "%s" and nothing sent', async (_name, kind, connection, email, password, title) => {
-    phone.network.change(connection);
+    host.phone.network.change(connection);
     await open(kind);
     tap(email, password);
-    expect(messages.titles()).toEqual([title]);
+    expect(host.messages.titles()).toEqual([title]);
     expect(sent).toEqual([]);
     expect(screen.emailField.isDisabled()).toBe(false);
   });
 
   it('hands the values over and locks the fields until the answer', async () => {
-    phone.network.change('unknown');
+    host.phone.network.change('unknown');
     await open('ios');
     tap('dana@hourvane.test', 'secret');
-    expect(messages.shown).toEqual([]);
+    expect(host.messages.shown).toEqual([]);
     expect(sent).toEqual([
       { email: 'dana@hourvane.test', password: 'secret', environment: screen.environmentField.getValue() },
     ]);
@@ -133,6 +115,6 @@ describe('the upgrade panel', () => {
       (button) => button.textContent?.trim() === 'Download',
     )!;
     await userEvent.click(download);
-    expect(phone.systemBrowser.opened).toEqual([AppSettings.downloadPageAddress]);
+    expect(host.phone.systemBrowser.opened).toEqual([AppSettings.downloadPageAddress]);
   });
 });

@@ -3,21 +3,17 @@
 import { html } from 'lit-html';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { AppSettings } from '../../libs/hourvane/utilities/AppSettings.ts';
-import { Validations } from '../../libs/hourvane/utilities/Validations.ts';
 import { VersionManager } from '../../libs/hourvane/utilities/VersionManager.ts';
-import { isDesktop, isOnline, openInSystemBrowser } from '../../libs/platform/bridge/Bridge.ts';
+import { openInSystemBrowser } from '../../libs/platform/bridge/Bridge.ts';
 import { Button } from '../../libs/platform/ui/Button.ts';
 import { Component } from '../../libs/platform/ui/Component.ts';
 import { Container } from '../../libs/platform/ui/Container.ts';
-import { EmailField } from '../../libs/platform/ui/EmailField.ts';
 import { FormPanel } from '../../libs/platform/ui/FormPanel.ts';
 import { OBSOLETE_VERSION_LAYER } from '../../libs/platform/ui/Layers.ts';
 import { Overlay } from '../../libs/platform/ui/Overlay.ts';
 import { PasswordField } from '../../libs/platform/ui/PasswordField.ts';
-import { SelectField } from '../../libs/platform/ui/SelectField.ts';
-import logo from '../../libs/hourvane/resources/images/logo.svg';
+import { SignInScreen } from './SignInScreen.ts';
 import type { ScreenEvents } from './Viewport.ts';
-import './Login.css';
 
 /** What the screen hands over to sign in with. */
 export interface SignInFormValues {
@@ -38,119 +34,54 @@ function alert(title: string, message: string): void {
   HourVane.Msg?.tryalert(title, message);
 }
 
-export class Login extends Container<LoginEvents> {
-  readonly emailField: EmailField;
+export class Login extends SignInScreen<LoginEvents> {
   readonly passwordField: PasswordField;
-  readonly environmentField: SelectField;
-  readonly signInButton: Button;
-  readonly logo: Component;
-  private logoWatched = false;
   private obsoletePanel: Overlay | undefined;
 
   constructor() {
-    // Named for the phone's password manager, which then offers the saved account.
-    const emailField = new EmailField({
-      name: 'email',
-      placeHolder: 'Enter your email address',
-      autoComplete: 'username',
-    });
+    const parts = SignInScreen.makeParts();
     const passwordField = new PasswordField({
       name: 'password',
       placeHolder: 'Password',
       autoComplete: 'current-password',
     });
-    const environmentField = new SelectField({
-      name: 'environment',
-      label: 'env',
-      hidden: true,
-      options: AppSettings.environments,
-      value: AppSettings.environments[0]?.value,
-    });
-    const signInButton = new Button({ text: 'Sign In', ui: 'action', cls: 'hvloginbutton' });
-    const logoComponent = new Component({
-      cls: 'hvloginlogo',
-      tpl: () => html`<img src=${logo} width="281" height="55" alt="HourVane" />`,
-      data: {},
-    });
-    const version = VersionManager.getVersion();
-    super({
-      cls: 'hvlogin',
-      layout: 'vbox',
-      items: [
-        logoComponent,
-        new Container({
-          cls: 'hvloginform',
-          flex: 1,
-          scrollable: true,
-          items: [
-            new FormPanel({
-              cls: 'hvcredentials',
-              layout: 'auto',
-              scrollable: false,
-              items: [emailField, passwordField, environmentField, signInButton],
-            }),
-            new Component({ cls: 'hvloginor', tpl: () => html`Or choose from the list below:`, data: {} }),
-            new Button({
-              text: 'My Company Login...',
-              cls: 'hvalternativelogin',
-              handler: () => this.fireEvent('alternativeLoginClick', { provider: 'saml' }),
-            }),
-            new Component({
-              cls: 'hvloginproviders',
-              tpl: () => html`Includes Okta, OneLogin, and custom sign ins.`,
-              data: {},
-            }),
-          ],
-        }),
-        new Component({
-          cls: 'hvbuildversion',
-          tpl: () =>
-            html`<div>Build Version ${version.version}</div>
-              ${version.beta ? html`<div>beta channel</div>` : ''}`,
-          data: {},
-        }),
-      ],
-    });
-    this.emailField = emailField;
+    super(parts, 'hvlogin', [
+      new FormPanel({
+        cls: 'hvcredentials',
+        layout: 'auto',
+        scrollable: false,
+        items: [parts.emailField, passwordField, parts.environmentField, parts.signInButton],
+      }),
+      new Component({ cls: 'hvloginor', tpl: () => html`Or choose from the list below:`, data: {} }),
+      new Button({
+        text: 'My Company Login...',
+        cls: 'hvalternativelogin',
+        handler: () => this.fireEvent('alternativeLoginClick', { provider: 'saml' }),
+      }),
+      new Component({
+        cls: 'hvloginproviders',
+        tpl: () => html`Includes Okta, OneLogin, and custom sign ins.`,
+        data: {},
+      }),
+    ]);
     this.passwordField = passwordField;
-    this.environmentField = environmentField;
-    this.signInButton = signInButton;
-    this.logo = logoComponent;
-    signInButton.setHandler(() => this.onSignIn());
-    for (const field of [emailField, passwordField]) {
-      field.getInputElement().addEventListener('keydown', (event) => {
-        if ((event as KeyboardEvent).key === 'Enter') this.onSignIn();
-      });
-    }
+    this.onActionKey(passwordField);
   }
 
-  getHeaderConfiguration(): { disabled: boolean; hidden: boolean } {
-    return { disabled: true, hidden: true };
-  }
-
-  setDefaultEmailAddress(email: string): void {
-    this.emailField.setValue(email);
+  /** Also empties and enables the password field. */
+  override setDefaultEmailAddress(email: string): void {
+    super.setDefaultEmailAddress(email);
     this.passwordField.setValue('');
-    this.emailField.enable();
     this.passwordField.enable();
-    if (!this.logoWatched) {
-      this.logoWatched = true;
-      this.logo.el.addEventListener('dblclick', () => this.environmentField.show());
-    }
   }
 
   showMessage(message: string): void {
     alert("We're Sorry!", message);
   }
 
-  mask(): void {
-    HourVane.views.viewport?.mask();
-  }
-
-  unmask(): void {
-    this.emailField.enable();
+  override unmask(): void {
     this.passwordField.enable();
-    HourVane.views.viewport?.unmask();
+    super.unmask();
   }
 
   displayObsoleteMessage(): void {
@@ -204,17 +135,10 @@ export class Login extends Container<LoginEvents> {
     panel.show();
   }
 
-  private onSignIn(): void {
+  protected onSignIn(): void {
     const email = String(this.emailField.getValue() ?? '');
     const password = String(this.passwordField.getValue() ?? '');
-    if (!isDesktop() && !isOnline()) {
-      alert('No Internet Connection', 'You need an internet connection to use this app.');
-      return;
-    }
-    if (!Validations.hvemail(null, email)) {
-      alert('Sign In Failed', 'Please enter a valid email address.');
-      return;
-    }
+    if (!this.addressPassesChecks(email)) return;
     if (password === '') {
       alert('Sign In Failed', 'Please enter your password.');
       return;

@@ -1,5 +1,6 @@
 // The what's-new popup, made anew for each showing; "Close" hides it.
 import { html } from 'lit-html';
+import { actionBar } from '../../libs/hourvane/ui/BottomBar.ts';
 import { AppSettings } from '../../libs/hourvane/utilities/AppSettings.ts';
 import { VersionManager } from '../../libs/hourvane/utilities/VersionManager.ts';
 import { Button } from '../../libs/platform/ui/Button.ts';
@@ -45,12 +46,7 @@ export class NewFeatures extends Overlay {
             }),
           ],
         }),
-        new Container({
-          cls: 'hvbottombar',
-          height: 54,
-          layout: { type: 'hbox', align: 'center' },
-          items: [new Button({ text: 'Close', ui: 'action', flex: 1, handler: () => this.hide() })],
-        }),
+        actionBar([new Button({ text: 'Close', ui: 'action', flex: 1, handler: () => this.hide() })]),
       ],
     });
   }

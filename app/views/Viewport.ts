@@ -34,6 +34,8 @@ export interface HeaderButtonSettings {
   hidden?: boolean;
   iconCls?: string;
   disabled?: boolean;
+  /** What a screen reader says for a button that shows only an icon. */
+  ariaLabel?: string;
 }
 
 /** What a screen asks of the title bar. */
@@ -63,6 +65,17 @@ export type Screen = Component<ScreenEvents> & {
   /** Run by sign-out just before it destroys the screen. */
   beforeDestroy?: () => void;
 };
+
+/**
+ * A screen whose content waits for a request: the content hides and the frame's busy mask shows (true), or
+ * the content shows and the mask goes (false).
+ */
+export function maskBehindFrame(content: Component, masked: boolean): void {
+  content.setHidden(masked);
+  const frame = HourVane.views.viewport;
+  if (masked) frame?.mask();
+  else frame?.unmask();
+}
 
 export interface ViewportEvents extends ComponentEvents {
   /** A side-menu entry was tapped: its label, which routing goes by. */
@@ -431,6 +444,7 @@ export class Viewport extends Container<ViewportEvents> {
     button.setHandler(handler ? () => handler() : undefined);
     button.setHidden(settings.hidden === true);
     button.setIconCls(settings.iconCls);
+    button.setAriaLabel(settings.ariaLabel);
     button.setDisabled(settings.disabled === true);
   }
 

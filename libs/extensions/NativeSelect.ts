@@ -6,6 +6,14 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Model } from '../platform/data/Model.ts';
 import { Store } from '../platform/data/Store.ts';
 import { Field, type FieldConfig, type FieldEvents } from '../platform/ui/Field.ts';
+
+/** What the field needs of the list it shows: its rows, and a notice when they are replaced. */
+export interface OptionRows {
+  getRange(): Model[];
+  getAt(index: number): Model | undefined;
+  on(eventName: 'refresh', fn: () => void): unknown;
+  un(eventName: 'refresh', fn: () => void): unknown;
+}
 import '../platform/ui/SelectField.css';
 import './NativeSelect.css';
 
@@ -20,7 +28,7 @@ export interface NativeSelectEvents extends FieldEvents {
 }
 
 export interface NativeSelectConfig extends FieldConfig<NativeSelectEvents> {
-  store?: Store;
+  store?: OptionRows;
   /** Without a store: the options, from which the field makes a list of its own. */
   options?: NativeSelectOption[];
   /** The row field that gives an option's value; "value" unless told. */
@@ -46,7 +54,7 @@ export class NativeSelect extends Field<unknown, NativeSelectEvents> {
   private readonly valueField: string;
   private readonly displayField: string;
   private readonly emptyText: string | undefined;
-  private store: Store | undefined;
+  private store: OptionRows | undefined;
   /** The rows behind the options, in order, after the empty choice. */
   private rows: Model[] = [];
   private chosen: Model | undefined;
@@ -73,7 +81,7 @@ export class NativeSelect extends Field<unknown, NativeSelectEvents> {
     this.initValue(config.value);
   }
 
-  getStore(): Store | undefined {
+  getStore(): OptionRows | undefined {
     return this.store;
   }
 
@@ -81,7 +89,7 @@ export class NativeSelect extends Field<unknown, NativeSelectEvents> {
    * Shows the rows of a list. A list other than the one attached before is followed from now on, and its
    * first row becomes the value when it has rows; otherwise the value is looked up again among the rows.
    */
-  setStore(store: Store | undefined): void {
+  setStore(store: OptionRows | undefined): void {
     const other = store !== this.store;
     this.attach(store);
     const first = store?.getAt(0);
@@ -137,7 +145,7 @@ export class NativeSelect extends Field<unknown, NativeSelectEvents> {
     return found ?? (this.emptyText === undefined ? rows[0] : undefined);
   }
 
-  private attach(store: Store | undefined): void {
+  private attach(store: OptionRows | undefined): void {
     if (store !== this.store) {
       this.store?.un('refresh', this.onStoreRefresh);
       store?.on('refresh', this.onStoreRefresh);

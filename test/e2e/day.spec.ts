@@ -12,6 +12,7 @@ import {
   openCalendar,
   pageDay,
   passWelcome,
+  PHONES,
   rowCount,
   serviceDays,
   shownDay,
@@ -51,6 +52,10 @@ async function swipe(page: Page, dx: number): Promise<void> {
 }
 
 const total = (page: Page) => page.locator('.hvday .hvbottomtotal-value');
+
+// A phone's width: a drag of 220 pixels is then more than half a card, and moves one day however long the
+// drag takes. On a desktop-wide card only a quick flick does, and a busy machine can make the drag slow.
+test.use({ viewport: PHONES['390'].viewport });
 
 test('the demo user browses days from today', async ({ page, standIn }) => {
   await passWelcome(page);

@@ -1,11 +1,21 @@
 // The stand-in service for end-to-end tests: one per worker, on a free port, back to its seed before every
-// test, and the base address of page.goto pointed at it.
+// test, and the base address of page.goto pointed at it. Every page of every test also reports what its
+// Content-Security-Policy refused; a test ends with nothing refused, unless it takes the reports itself.
 import { test as base } from '@playwright/test';
 import { StandIn } from '../stand-in/StandIn.ts';
 
 export { expect } from '@playwright/test';
 
-export const test = base.extend<{ freshStandIn: void }, { standIn: StandIn }>({
+export interface PolicyViolation {
+  directive: string;
+  blocked: string;
+  source: string;
+}
+
+export const test = base.extend<
+  { freshStandIn: void; policyViolations: PolicyViolation[] },
+  { standIn: StandIn }
+>({
   standIn: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function needs from this pattern.
     async ({}, use) => {
@@ -26,4 +36,31 @@ export const test = base.extend<{ freshStandIn: void }, { standIn: StandIn }>({
   baseURL: async ({ standIn }, use) => {
     await use(standIn.address);
   },
+  // The page hears of a refusal as a `securitypolicyviolation` event, before any of the app's scripts run
+  // and on every page the test opens (the sign-on window too). A test that provokes one on purpose empties
+  // the list once it has looked.
+  policyViolations: [
+    async ({ context }, use, testInfo) => {
+      const violations: PolicyViolation[] = [];
+      await context.exposeBinding('__hvPolicyViolation', (_source, violation: PolicyViolation) => {
+        violations.push(violation);
+      });
+      await context.addInitScript(() => {
+        const report = (window as unknown as { __hvPolicyViolation: (v: PolicyViolation) => void })
+          .__hvPolicyViolation;
+        document.addEventListener('securitypolicyviolation', (event) => {
+          void report({
+            directive: event.effectiveDirective,
+            blocked: event.blockedURI,
+            source: `${event.sourceFile}:${event.lineNumber}`,
+          });
+        });
+      });
+      await use(violations);
+      if (testInfo.status === testInfo.expectedStatus) {
+        base.expect(violations, 'what the Content-Security-Policy refused').toEqual([]);
+      }
+    },
+    { auto: true },
+  ],
 });

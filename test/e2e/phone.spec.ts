@@ -4,113 +4,61 @@
 // axe too.
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
+import { expectWholeNames, tooSmallToTap, type RowShape } from './layout.ts';
 import { expect, test } from './fixtures.ts';
+import { APPROVER_ACCOUNT } from '../stand-in/seed.ts';
 import {
+  approvalRows,
   closeNewFeatures,
   dayRows,
   openCalendar,
+  openCompanySignIn,
   pageDay,
   passWelcome,
   PHONES,
   reachToday,
   settle,
+  showApprovals,
+  showNotifications,
+  showTimesheet,
   shownDay,
+  signInAgainAs,
   type PhoneName,
 } from './screens.ts';
 
-// Buttons and fields; a link inside a sentence is sized by its text, as the text around it is.
-const CONTROLS = 'button, [role="button"], input:not([type="hidden"]), select, textarea';
+const DAY_ROWS: RowShape = {
+  row: '.hvday .dayrow',
+  names: '.dayrow-left',
+  lines: ['.dayrow-top', '.dayrow-bottom'],
+  others: ['.dayrow-number', '.dayrow-disclosure'],
+};
 
-/**
- * The controls on top of the screen (not covered by a popup or sheet, not off screen) that a tap 21.5
- * pixels left, right, above or below their centre misses: less than 44 wide or high. A control drawn
- * smaller passes when its tap area reaches further, as the bottom bar's button does.
- */
-async function tooSmallToTap(page: Page, within: string): Promise<string[]> {
+function expectWholeDayNames(page: Page, names: string[]): Promise<void> {
+  return expectWholeNames(page, DAY_ROWS, names);
+}
+
+/** The texts among these that are cut short where they stand (wider than the room they are given). */
+async function cutTexts(page: Page, selectors: string[]): Promise<string[]> {
   await settle(page);
-  return page.evaluate(
-    ({ within, selector }) => {
-      const half = 21.5;
-      const hits = (control: Element, x: number, y: number) => {
-        const found = document.elementFromPoint(x, y);
-        return found !== null && control.contains(found);
-      };
-      const problems: string[] = [];
-      for (const root of document.querySelectorAll(within)) {
-        for (const control of root.querySelectorAll<HTMLElement>(selector)) {
-          if (control.closest('[inert]') || !control.checkVisibility()) continue;
-          const box = control.getBoundingClientRect();
-          const x = box.left + box.width / 2;
-          const y = box.top + box.height / 2;
-          if (x < 0 || y < 0 || x > innerWidth || y > innerHeight || !hits(control, x, y)) continue;
-          const edges = [
-            [x - half, y],
-            [x + half, y],
-            [x, y - half],
-            [x, y + half],
-          ] as const;
-          if (!edges.every(([ex, ey]) => hits(control, ex, ey))) {
-            const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
-            problems.push(`${control.tagName.toLowerCase()} "${name}": ${box.width} x ${box.height}`);
-          }
-        }
-      }
-      return problems;
-    },
-    { within, selector: CONTROLS },
-  );
-}
-
-interface RowName {
-  text: string;
-  cut: boolean;
-  /** Whether the name would fit if its row gave it all that the row's own numbers leave. */
-  fitsItsRow: boolean;
-}
-
-/** Each name on the day's rows: whether it is cut, and whether its own row has the room for it. */
-function rowNames(page: Page): Promise<RowName[]> {
-  return page.evaluate(() => {
-    const names: RowName[] = [];
-    for (const row of document.querySelectorAll<HTMLElement>('.hvday .dayrow')) {
-      const cell = (name: string) => row.querySelector<HTMLElement>(`.dayrow-${name}`)!;
-      const left = cell('left');
-      const number = cell('number');
-      const numbers = document.createRange();
-      numbers.selectNodeContents(number);
-      const style = getComputedStyle(number);
-      const numberNeeds =
-        numbers.getBoundingClientRect().width +
-        parseFloat(style.paddingLeft) +
-        parseFloat(style.paddingRight);
-      const leftStyle = getComputedStyle(left);
-      const room =
-        row.clientWidth -
-        numberNeeds -
-        cell('disclosure').offsetWidth -
-        parseFloat(leftStyle.paddingLeft) -
-        parseFloat(leftStyle.paddingRight);
-      for (const line of [cell('top'), cell('bottom')]) {
-        names.push({
-          text: line.textContent.replace(/\s+/g, ' ').trim(),
-          cut: line.scrollWidth > line.clientWidth,
-          fitsItsRow: line.scrollWidth <= Math.floor(room),
-        });
-      }
+  return page.evaluate((selector) => {
+    const cut: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>(selector)) {
+      if (!element.checkVisibility() || element.closest('[inert]')) continue;
+      if (element.scrollWidth > element.clientWidth) cut.push(element.textContent.trim());
     }
-    return names;
-  });
+    return cut;
+  }, selectors.join(', '));
 }
 
-async function expectWholeNames(page: Page, names: string[]): Promise<void> {
-  await expect(dayRows(page).first()).toBeVisible();
-  await settle(page);
-  const shown = await rowNames(page);
-  for (const name of names) {
-    expect(shown.find((line) => line.text.startsWith(name))?.cut, `"${name}" is whole`).toBe(false);
-  }
-  expect(shown.filter((line) => line.cut && line.fitsItsRow)).toEqual([]);
-}
+const TIMESHEET_TEXTS = [
+  '.timesheetslider-period',
+  '.timesheetslider-subtext',
+  '.tsdayrow-weekday',
+  '.tsdayrow-monthyear',
+  '.tsdayrow-hours',
+  '.hvtimesheet .hv-button-label',
+  '.approvalTitleText',
+];
 
 for (const phone of Object.keys(PHONES) as PhoneName[]) {
   test.describe(`at ${phone} px`, () => {
@@ -119,6 +67,12 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
     test('the sign-in screen fits a finger', async ({ page }) => {
       await passWelcome(page);
       expect(await tooSmallToTap(page, '.hvlogin')).toEqual([]);
+    });
+
+    test('the company sign-in screen fits a finger and is readable by everyone', async ({ page }) => {
+      await openCompanySignIn(page);
+      expect(await tooSmallToTap(page, '.hvssologin')).toEqual([]);
+      await expectAccessible(page, 'company sign-in');
     });
 
     test('the day, its calendar and the what is new popup fit a finger and keep names whole', async ({
@@ -130,14 +84,14 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
 
       // Today: the service's running timer, read-only and locked.
       await expect(dayRows(page).filter({ hasText: '(Read-Only)' })).toHaveCount(1);
-      await expectWholeNames(page, ['Mobile App (Read-Only)']);
+      await expectWholeDayNames(page, ['Mobile App (Read-Only)']);
       expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
 
       // Yesterday: work with and without times, and an hour of sick leave.
       await page.getByRole('button', { name: 'Previous day' }).tap();
       await expect(shownDay(page)).toHaveAttribute('data-date', await pageDay(page, -1));
       await expect(dayRows(page).filter({ hasText: 'Sick Leave' })).toHaveCount(1);
-      await expectWholeNames(page, ['Sick Leave', 'Mobile App']);
+      await expectWholeDayNames(page, ['Sick Leave', 'Mobile App']);
 
       await openCalendar(page);
       expect(await tooSmallToTap(page, '.datepickeractionsheet')).toEqual([]);
@@ -150,6 +104,53 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
       await expect(page.getByText('Tap here to add time.')).toBeVisible();
       await expectAccessible(page, 'empty day');
       expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
+    });
+
+    test('the timesheet, its submit form and the notifications fit a finger and keep their texts whole', async ({
+      page,
+    }) => {
+      await reachToday(page);
+      await closeNewFeatures(page);
+      await showTimesheet(page);
+      expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
+      expect(await cutTexts(page, TIMESHEET_TEXTS)).toEqual([]);
+      await page.getByRole('button', { name: 'Submit Timesheet' }).click();
+      await expect(page.locator('.hvsubmitform')).toBeVisible();
+      expect(await tooSmallToTap(page, '.hvsubmitform')).toEqual([]);
+      await page.locator('.hvsubmitform').getByRole('button', { name: 'Cancel' }).click();
+
+      await page.evaluate(() => {
+        const queue = window.HourVane!.controllers.TimeEntry!.getTimeEntryPendingChanges()!;
+        queue.enqueue('DELETE', '20240308', '5001', { Date: '20240308' }, { saveable: true });
+        queue.flag(queue.getChangeRecordInPendingQueue('5001')!, 'Refused');
+      });
+      await showNotifications(page);
+      await expect(page.locator('.hvnotifications .notificationrow')).toHaveCount(1);
+      expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
+      expect(await cutTexts(page, ['.notificationrow-day', '.notificationrow-description'])).toEqual([]);
+    });
+
+    test('the approvals and a timesheet under approval fit a finger and keep their texts whole', async ({
+      page,
+    }) => {
+      await reachToday(page);
+      await closeNewFeatures(page);
+      await signInAgainAs(page, APPROVER_ACCOUNT);
+      await showApprovals(page);
+      await expect(approvalRows(page)).toHaveCount(2);
+      expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
+      expect(
+        await cutTexts(page, ['.approvalrow-name', '.approvalrow-period', '.approvalrow-total']),
+      ).toEqual([]);
+
+      await approvalRows(page).filter({ hasText: 'Jörg' }).click();
+      await expect(page.locator('.hvtimesheet .timesheetdays')).toBeVisible();
+      expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
+      expect(await cutTexts(page, TIMESHEET_TEXTS)).toEqual([]);
+      await page.getByRole('button', { name: 'Reject', exact: true }).click();
+      await page.locator('.hvtimesheet textarea').fill('Friday is missing');
+      expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
+      expect(await cutTexts(page, TIMESHEET_TEXTS)).toEqual([]);
     });
   });
 }

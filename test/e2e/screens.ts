@@ -18,6 +18,7 @@ export const DEMO_DAYS = `Companies/1001/Users/2001/TimeEntries`;
 const welcomeButton = (page: Page) => page.getByRole('button', { name: "OK. Let's get started!" });
 export const emailField = (page: Page) => page.locator('.hvlogin input[name="email"]');
 export const passwordField = (page: Page) => page.locator('.hvlogin input[name="password"]');
+export const companySignIn = (page: Page) => page.locator('.hvssologin');
 export const shownDay = (page: Page) => page.locator('.dateslider .swiper-slide-active');
 export const dayRows = (page: Page) => page.locator('.hvday .dayrow');
 export const newFeatures = (page: Page) => page.locator('.hvnewfeatures');
@@ -40,6 +41,13 @@ export async function passWelcome(page: Page): Promise<void> {
   await page.goto('/');
   await welcomeButton(page).click();
   await expect(emailField(page)).toBeVisible();
+}
+
+/** A first launch on to the company sign-in screen, through "My Company Login...". */
+export async function openCompanySignIn(page: Page): Promise<void> {
+  await passWelcome(page);
+  await page.getByRole('button', { name: 'My Company Login...' }).click();
+  await expect(companySignIn(page).getByRole('heading', { name: 'More Sign In options' })).toBeVisible();
 }
 
 /** Types the address and the password and taps "Sign In". */
@@ -127,4 +135,38 @@ export async function signInToLoadingScreen(page: Page, standIn: StandIn): Promi
   return () => {
     standIn.release(clients);
   };
+}
+
+export const timesheetScreen = (page: Page) => page.locator('.hvtimesheet');
+export const timesheetDays = (page: Page) => page.locator('.hvtimesheet .timesheetdays .tsdayrow');
+export const timesheetSubtext = (page: Page) =>
+  page.locator('.hvtimesheet .swiper-slide-active .timesheetslider-subtext');
+export const approvalRows = (page: Page) => page.locator('.hvapprovals .approvalrow');
+export const notificationsScreen = (page: Page) => page.locator('.hvnotifications');
+
+/**
+ * The side menu's routing comes later: the flows reach the timesheet, the approvals and the notifications
+ * through their controllers' operations, as the menu will.
+ */
+export async function showTimesheet(page: Page): Promise<void> {
+  await page.evaluate(() => window.HourVane!.controllers.Timesheet!.showTimesheetView({ date: new Date() }));
+  await expect(timesheetDays(page)).toHaveCount(7);
+}
+
+export async function showApprovals(page: Page): Promise<void> {
+  await page.evaluate(() => window.HourVane!.controllers.Approvals!.showApprovalView());
+  await expect(page.locator('.hvapprovals .TimesheetList')).toBeVisible();
+}
+
+export async function showNotifications(page: Page): Promise<void> {
+  await page.evaluate(() => window.HourVane!.controllers.Application!.showNotificationsScreen());
+  await expect(notificationsScreen(page)).toBeVisible();
+}
+
+/** Signs out (the side menu's entry comes later) and in again as the account, on its day screen. */
+export async function signInAgainAs(page: Page, account: { email: string; password: string }): Promise<void> {
+  await page.evaluate(() => window.HourVane!.controllers.Application!.signout());
+  await expect(emailField(page)).toBeVisible();
+  await signIn(page, account);
+  await expect(page.locator('.hvday')).toBeVisible();
 }

@@ -1,21 +1,30 @@
 // Walks a first launch of the demo user at each phone width and photographs every screen on the way:
 // sign-in, loading, the what's-new popup over today, today's day with the service's running timer,
-// yesterday with every kind of row, and the calendar sheet.
+// yesterday with every kind of row, and the calendar sheet; then the timesheet with its submit form and the
+// notifications, and, as the approver, the approvals, a timesheet under approval and its reject step; and the expense screens on the way that their phone-width checks walk.
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../e2e/fixtures.ts';
+import { APPROVER_ACCOUNT } from '../stand-in/seed.ts';
 import {
+  approvalRows,
   closeNewFeatures,
   dayRows,
   openCalendar,
+  openCompanySignIn,
   PHONES,
   passWelcome,
   reachToday,
   settle,
+  showApprovals,
+  showNotifications,
+  showTimesheet,
   shownDay,
+  signInAgainAs,
   signInToLoadingScreen,
   type PhoneName,
 } from '../e2e/screens.ts';
+import { walkSheets, walkUnsentItems } from '../e2e/expenseSteps.ts';
 
 const FOLDER = fileURLToPath(new URL('../../screenshots/', import.meta.url));
 
@@ -37,6 +46,11 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
       await expect(shownDay(page)).toBeVisible();
     });
 
+    test('company sign-in', async ({ page }) => {
+      await openCompanySignIn(page);
+      await shoot(page, phone, 'company-sign-in');
+    });
+
     test('what is new, the day and the calendar', async ({ page }) => {
       await reachToday(page);
       await expect(dayRows(page).first()).toBeVisible();
@@ -48,6 +62,68 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
       await shoot(page, phone, 'day-yesterday');
       await openCalendar(page);
       await shoot(page, phone, 'calendar');
+    });
+
+    test('the timesheet, its submit form and the notifications', async ({ page, standIn }) => {
+      await reachToday(page);
+      await closeNewFeatures(page);
+      await showTimesheet(page);
+      await shoot(page, phone, 'timesheet');
+      await page.getByRole('button', { name: 'Submit Timesheet' }).click();
+      await shoot(page, phone, 'timesheet-submit');
+      await page.locator('.hvsubmitform').getByRole('button', { name: 'Cancel' }).click();
+      standIn.script({ method: 'POST', path: 'Companies/1001/Users/2001/TimeEntries/5001' }, { hold: true });
+      await page.evaluate(() => {
+        const timeEntry = window.HourVane!.controllers.TimeEntry!;
+        const queue = timeEntry.getTimeEntryPendingChanges()!;
+        queue.enqueue(
+          'DELETE',
+          '20240311',
+          '5002',
+          { Date: '20240311', IsTimeOff: true },
+          { saveable: true },
+        );
+        queue.flag(queue.getChangeRecordInPendingQueue('5002')!, 'Refused');
+        queue.enqueue(
+          'UPDATE',
+          '20240308',
+          '5001',
+          { TimeEntryID: '5001', Date: '20240308' },
+          { saveable: true },
+        );
+        timeEntry.sync();
+      });
+      await showNotifications(page);
+      await shoot(page, phone, 'notifications');
+      standIn.release({ path: 'Companies/1001/Users/2001/TimeEntries/5001' });
+    });
+
+    test('the approvals, a timesheet under approval and its reject step', async ({ page }) => {
+      await reachToday(page);
+      await closeNewFeatures(page);
+      await signInAgainAs(page, APPROVER_ACCOUNT);
+      await showApprovals(page);
+      await expect(approvalRows(page)).toHaveCount(2);
+      await shoot(page, phone, 'approvals');
+      await approvalRows(page).first().click();
+      await expect(page.locator('.hvtimesheet .timesheetdays')).toBeVisible();
+      await shoot(page, phone, 'timesheet-approval');
+      await page.getByRole('button', { name: 'Reject', exact: true }).click();
+      await page.locator('.hvtimesheet textarea').fill('Friday is missing');
+      await shoot(page, phone, 'timesheet-reject');
+      await page.getByRole('button', { name: 'Reject', exact: true }).click();
+      await expect(page.locator('.hv-messagebox')).toBeVisible();
+      await shoot(page, phone, 'timesheet-rejected');
+    });
+
+    test('the unsent expense items and the item form', async ({ page }) => {
+      test.setTimeout(60_000);
+      await walkUnsentItems(page, (screen) => shoot(page, phone, `expenses-${screen.replace(/ /g, '-')}`));
+    });
+
+    test('the expense sheets and their items', async ({ page }) => {
+      test.setTimeout(60_000);
+      await walkSheets(page, (screen) => shoot(page, phone, `expenses-${screen.replace(/ /g, '-')}`));
     });
   });
 }

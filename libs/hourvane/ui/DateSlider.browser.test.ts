@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { DateFormat } from '../utilities/DateFormat.ts';
 import { DateSlider } from './DateSlider.ts';
+import { drag as dragAcross } from '../../../test/fixtures/drag.ts';
 
 let root: HTMLElement;
 let slider: DateSlider;
@@ -24,39 +25,9 @@ const sheetButton = (label: string) =>
     (button) => button.textContent?.trim() === label,
   )!;
 
-/** Waits until the cards are at rest: the swiper's slide, where the drag started one, has ended. */
-async function cardsAtRest(): Promise<void> {
-  const cardsRow = slider.el.querySelector<HTMLElement>('.swiper-wrapper')!;
-  await vi.waitFor(() => expect(cardsRow.getAnimations()).toEqual([]));
-}
-
 /** A mouse drag across the slider, as a finger's swipe; resolves once the cards are at rest again. */
-async function drag(dx: number): Promise<void> {
-  const box = slider.el.getBoundingClientRect();
-  const y = box.top + box.height / 2;
-  const startX = box.left + box.width / 2;
-  const target = slider.el.querySelector('.swiper-slide-active .dayofweek')!;
-  const pointer = (type: string, x: number, on: EventTarget) =>
-    on.dispatchEvent(
-      new PointerEvent(type, {
-        bubbles: true,
-        cancelable: true,
-        pointerId: 1,
-        pointerType: 'mouse',
-        isPrimary: true,
-        button: 0,
-        buttons: type === 'pointerup' ? 0 : 1,
-        clientX: x,
-        clientY: y,
-      }),
-    );
-  pointer('pointerdown', startX, target);
-  for (let step = 1; step <= 10; step += 1) {
-    pointer('pointermove', startX + (dx * step) / 10, target);
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-  }
-  pointer('pointerup', startX + dx, target);
-  await cardsAtRest();
+function drag(dx: number): Promise<void> {
+  return dragAcross(slider.el, slider.el.querySelector('.swiper-slide-active .dayofweek')!, dx);
 }
 
 beforeEach(() => {

@@ -21,6 +21,7 @@ import { MESSAGE_BOX_LAYER } from '../../platform/ui/Layers.ts';
 import { TitleBar } from '../../platform/ui/TitleBar.ts';
 import { DateFormat } from '../utilities/DateFormat.ts';
 import { MonthCalendar } from './MonthCalendar.ts';
+import { makeSliderArrow, SLIDER_STRIP_CLS, tappedArrow, type ArrowDirection } from './SliderStrip.ts';
 import './DateSlider.css';
 
 export interface DateSliderEvents extends ComponentEvents {
@@ -31,9 +32,7 @@ export interface DateSliderEvents extends ComponentEvents {
 }
 
 export type DateSliderConfig = Omit<ComponentConfig<DateSliderEvents>, 'tpl'>;
-export type ArrowDirection = 'left' | 'right';
 
-const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const LIGHT = 'transition';
 const DOT_STEP_MS = 100;
 const LIGHTS_OFF_MS = 200;
@@ -60,13 +59,16 @@ export class DateSlider extends Component<DateSliderEvents> {
   private prependPending = false;
 
   constructor(config: DateSliderConfig = {}) {
-    super({ height: 68, ...config, cls: ['dateslider', ...splitCls(config.cls)] });
+    super({ height: 68, ...config, cls: ['dateslider', SLIDER_STRIP_CLS, ...splitCls(config.cls)] });
     const container = document.createElement('div');
     container.className = 'swiper dateslider-cards';
     this.wrapper = document.createElement('div');
     this.wrapper.className = 'swiper-wrapper';
     container.appendChild(this.wrapper);
-    this.arrows = { left: this.makeArrow('left'), right: this.makeArrow('right') };
+    this.arrows = {
+      left: makeSliderArrow('left', 'Previous day'),
+      right: makeSliderArrow('right', 'Next day'),
+    };
     this.el.append(container, this.arrows.left, this.arrows.right);
 
     this.dates = [startOfDay(new Date())];
@@ -78,10 +80,10 @@ export class DateSlider extends Component<DateSliderEvents> {
     this.prepareNeighbors();
 
     this.el.addEventListener('click', (event) => this.onTap(event));
-    // The arrows and the day number are buttons to a keyboard as well.
+    // The day number is a button to a keyboard as well (the arrows are by themselves).
     this.el.addEventListener('keydown', (event) => {
       if (event.key !== 'Enter' && event.key !== ' ') return;
-      if (!(event.target instanceof Element) || !event.target.matches('.indicator, .daynum')) return;
+      if (!(event.target instanceof Element) || !event.target.matches('.daynum')) return;
       event.preventDefault();
       this.onTap(event);
     });
@@ -171,7 +173,7 @@ export class DateSlider extends Component<DateSliderEvents> {
     const card = document.createElement('div');
     card.className = 'swiper-slide dateslidercard';
     card.dataset.date = dayText(day);
-    const weekday = WEEKDAY_NAMES[day.getDay()]!;
+    const weekday = DateFormat.weekdayName(day);
     const number = day.getDate();
     // The name starts with the number shown, so that a spoken "tap 15" finds it.
     const label = `${number}, pick a day`;
@@ -204,28 +206,15 @@ export class DateSlider extends Component<DateSliderEvents> {
 
   // --- inner workings ------------------------------------------------------------------------------
 
-  private makeArrow(direction: ArrowDirection): HTMLElement {
-    const arrow = document.createElement('div');
-    arrow.className = `indicator ${direction}`;
-    arrow.setAttribute('role', 'button');
-    arrow.tabIndex = 0;
-    arrow.setAttribute('aria-label', direction === 'left' ? 'Previous day' : 'Next day');
-    // The inner dot is the one nearer the card.
-    const inner = '<span class="dot inner"></span>';
-    const outer = '<span class="dot outer"></span>';
-    arrow.innerHTML = direction === 'left' ? outer + inner : inner + outer;
-    return arrow;
-  }
-
   private onTap(event: Event): void {
     if (this.surpressDayMovedEvent || this.isDestroyed()) return;
-    const target = event.target instanceof Element ? event.target : null;
-    const arrow = target?.closest<HTMLElement>('.indicator');
-    if (arrow) {
-      const direction: ArrowDirection = arrow.classList.contains('left') ? 'left' : 'right';
+    const tapped = tappedArrow(event);
+    if (tapped) {
+      const { arrow, direction } = tapped;
       this.animateDateChange(direction, arrow.querySelector('.inner')!, arrow.querySelector('.outer')!);
       return;
     }
+    const target = event.target instanceof Element ? event.target : null;
     const dayNumber = target?.closest<HTMLElement>('.daynum');
     if (dayNumber) this.openCalendar(dayNumber);
   }

@@ -1,8 +1,8 @@
 // The striped percentage bar of the loading screen. Its owner sets the data `progress` (0 to 100); a
 // progress of 0 draws the track alone, since even an empty rounded fill would show as a sliver.
 import { html } from 'lit-html';
-import { styleMap } from 'lit-html/directives/style-map.js';
 import { Component, splitCls, type ComponentConfig } from '../../platform/ui/Component.ts';
+import { styleProperties } from '../../platform/ui/StyleProperties.ts';
 import './ProgressBar.css';
 
 export type ProgressBarConfig = Omit<ComponentConfig, 'tpl'>;
@@ -25,7 +25,7 @@ export class ProgressBar extends Component {
           ? ''
           : html`<div
               class="hourvane_ui_progressbar_fill"
-              style=${styleMap({ width: `${progress}%` })}
+              ${styleProperties({ width: `${progress}%` })}
             ></div>`;
       },
     });

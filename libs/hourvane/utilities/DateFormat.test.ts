@@ -40,3 +40,23 @@ describe('format', () => {
     expect(DateFormat.format(new Date(Number.NaN), 'Ymd')).toBe('');
   });
 });
+
+describe('names written out', () => {
+  it.each([
+    [new Date(2014, 2, 3), 'March 3, 2014', 'Monday'],
+    [new Date(2014, 11, 28), 'December 28, 2014', 'Sunday'],
+    [new Date(2015, 0, 10), 'January 10, 2015', 'Saturday'],
+  ])('writes %o as %o, a %s', (date, long, weekday) => {
+    expect(DateFormat.longDate(date)).toBe(long);
+    expect(DateFormat.weekdayName(date)).toBe(weekday);
+  });
+
+  it('writes nothing for a date that holds no time', () => {
+    const broken = new Date(Number.NaN);
+    expect([
+      DateFormat.longDate(broken),
+      DateFormat.weekdayName(broken),
+      DateFormat.monthName(broken),
+    ]).toEqual(['', '', '']);
+  });
+});

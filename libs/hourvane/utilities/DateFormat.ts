@@ -17,6 +17,23 @@ const SHORT_MONTH_NAMES = [
   'Dec',
 ];
 
+const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
@@ -63,5 +80,21 @@ export const DateFormat = {
       text += letter ? letter(date) : character;
     }
     return text;
+  },
+
+  /** The month's full English name ("March"); the empty text for a date that holds no time. */
+  monthName(date: Date): string {
+    return Number.isNaN(date.getTime()) ? '' : (MONTH_NAMES[date.getMonth()] ?? '');
+  },
+
+  /** The weekday's full English name ("Monday"); the empty text for a date that holds no time. */
+  weekdayName(date: Date): string {
+    return Number.isNaN(date.getTime()) ? '' : (WEEKDAY_NAMES[date.getDay()] ?? '');
+  },
+
+  /** The day written out: full month name, day without leading zero, comma, year ("March 3, 2014"). */
+  longDate(date: Date): string {
+    const month = DateFormat.monthName(date);
+    return month === '' ? '' : `${month} ${DateFormat.format(date, 'j, Y')}`;
   },
 };

@@ -246,3 +246,15 @@ describe('fixTimezoneOffset', () => {
     expect(HvMath.fixTimezoneOffset(date, 0).toISOString()).toBe('2017-01-15T17:30:00.000Z');
   });
 });
+
+describe('sum', () => {
+  it.each([
+    [[8, 8, 8, 8, 8, 0, 0], 40],
+    [[7.5, '0.25', null, '', 'x', true, undefined], 7.75],
+    [[], 0],
+    ['40', 0],
+    [undefined, 0],
+  ])('adds up %o to %o', (values, total) => {
+    expect(HvMath.sum(values)).toBe(total);
+  });
+});

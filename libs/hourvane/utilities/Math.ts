@@ -120,6 +120,15 @@ function plural(count: number, unit: string): string {
 }
 
 export const HvMath = {
+  /** The sum of a list's numbers (texts of numbers too); what is not a number counts as 0, as no list does. */
+  sum(values: unknown): number {
+    if (!Array.isArray(values)) return 0;
+    return values.reduce((total: number, value: unknown) => {
+      const number = value === null || value === '' || typeof value === 'boolean' ? NaN : Number(value);
+      return Number.isFinite(number) ? total + number : total;
+    }, 0);
+  },
+
   /**
    * Reads an interval text (yyyymmddTHH:MM:SS). Without a source offset it is a wall time of the device's
    * zone. With a source offset alone it is a wall time of that offset, and the result is that instant:

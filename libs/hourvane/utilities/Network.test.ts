@@ -94,6 +94,22 @@ describe('requests and headers', () => {
     expect(standIn.log()[0]!.credentials).toMatchObject({ user: username, password, encoding });
   });
 
+  it('sends a request’s own credentials with that request alone', async () => {
+    Network.clearCredentials();
+    const signIn = request('GET', 'session', {
+      authenticationHeaderInfo: { username: 'demo@hourvane.test', password: 'demo1234' },
+    });
+    const meanwhile = request('POST', 'errors', { payload: { Message: 'x' } });
+    await Promise.all([signIn, meanwhile]);
+    await request('GET', 'login/requestkey');
+    const sent = Object.fromEntries(standIn.log().map((entry) => [entry.path, entry.credentials]));
+    expect(sent).toEqual({
+      session: expect.objectContaining({ user: 'demo@hourvane.test', password: 'demo1234' }),
+      errors: null,
+      'login/requestkey': null,
+    });
+  });
+
   it('sends no Authorization header while no credentials are set', async () => {
     Network.setAuthenticationHeaderInfo({ username: undefined, password: undefined });
     await request('POST', 'errors', { payload: { Message: 'x' } });

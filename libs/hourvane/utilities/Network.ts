@@ -31,6 +31,10 @@ export interface RequestArguments {
   failure?: (response: unknown, options: RequestOptions, raw: RawResponse) => void;
   quiet?: boolean;
   transactionid?: string;
+  /**
+   * Credentials of this request alone, in place of the module's: the password sign-in sends the typed
+   * ones so, and no other request, sent meanwhile or later, carries them.
+   */
   authenticationHeaderInfo?: Credentials;
   /** The answer holds another user's data: the stored summary keeps its status but not its body. */
   confidential?: boolean;
@@ -209,16 +213,18 @@ function encodedOnce(slot: { text: string; value: string }, text: string): strin
   return slot.value;
 }
 
-function headers(hasBody: boolean): Record<string, string> {
+function headers(hasBody: boolean, own: Credentials | undefined): Record<string, string> {
   const device = getDeviceFacts();
   if (!device.model) device.model = '';
   const out: Record<string, string> = {
     client: encodedOnce(encoded.client, JSON.stringify({ ...VersionManager.getVersion(), device })),
     Accept: 'application/json',
   };
-  // Before anyone signs in there are no credentials, and nothing is sent in their place.
-  if (credentials.username !== undefined || credentials.password !== undefined) {
-    const pair = `${credentials.username ?? ''}:${credentials.password ?? ''}`;
+  // Before anyone signs in there are no credentials (the sign-in's own aside), and nothing is sent in
+  // their place: not with an exception report, not with the company sign-on's requests.
+  const used = own ?? credentials;
+  if (used.username !== undefined || used.password !== undefined) {
+    const pair = `${used.username ?? ''}:${used.password ?? ''}`;
     out.Authorization = `Basic ${encodedOnce(encoded.authorization, pair)}`;
   }
   if (hasBody) out['Content-Type'] = 'application/json';
@@ -237,7 +243,6 @@ function storeSummary(summary: Record<string, unknown>): void {
 }
 
 function send(method: RequestOptions['method'], args: RequestArguments): RequestHandle {
-  if (args.authenticationHeaderInfo) Network.setAuthenticationHeaderInfo(args.authenticationHeaderInfo);
   const options: RequestOptions = { ...args, method };
   const transactionId = args.transactionid;
   const fragmentId = TransactionManager.registerTransactionFragment(transactionId);
@@ -251,7 +256,7 @@ function send(method: RequestOptions['method'], args: RequestArguments): Request
   const done = sendHttpRequest({
     method,
     url,
-    headers: headers(hasBody),
+    headers: headers(hasBody, args.authenticationHeaderInfo),
     body,
     timeoutMs,
   }).then((raw) => {

@@ -61,6 +61,22 @@ export const PermissionManager = {
     );
   },
 
+  /**
+   * Whether the user submits timesheets from the phone: only when they are subject to approval, and for a
+   * period with incomplete days only when the user may submit those.
+   */
+  canSubmitTimesheet(
+    hasIncompleteDays: boolean,
+    _companyPreferences?: PreferenceArgument,
+    userPreferences?: PreferenceArgument,
+  ): boolean {
+    const record = user(userPreferences);
+    return (
+      flag(record, 'SubjectToTimesheetApproval') &&
+      (!hasIncompleteDays || flag(record, 'AllowIncompleteTimesheetSubmission'))
+    );
+  },
+
   /** The company and user settings that keep time tracking away, in the order the side menu lists them. */
   getIncompatibleSettingsListForTime(
     companyPreferences?: PreferenceArgument,

@@ -41,3 +41,17 @@ describe('htmlEncode', () => {
     expect(Text.htmlEncode(value)).toBe(expected);
   });
 });
+
+describe('encodeURIComponent', () => {
+  it.each([
+    ['', ''],
+    ['a & b', 'a%20%26%20b'],
+    ["-_.!~*'()", "-_.!~*'()"],
+    ['Müller 😀', 'M%C3%BCller%20%F0%9F%98%80'],
+    // A cut emoji: its first half alone, then its second half alone.
+    ['ok \uD83D', 'ok%20%EF%BF%BD'],
+    ['\uDE00 ok', '%EF%BF%BD%20ok'],
+  ])('writes %o as %o', (text, expected) => {
+    expect(Text.encodeURIComponent(text)).toBe(expected);
+  });
+});

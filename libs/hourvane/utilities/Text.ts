@@ -10,6 +10,9 @@ const HTML_ENTITIES: Record<string, string> = {
   "'": '&#39;',
 };
 
+// Half of a surrogate pair standing alone, as a cut emoji leaves it: no character at all in UTF-8.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
 export const Text = {
   /**
    * Each run that starts with an ASCII letter, digit or underscore and goes on up to the next white space
@@ -29,5 +32,13 @@ export const Text = {
   htmlEncode(text: unknown): string {
     if (text === null || text === undefined) return '';
     return String(text).replace(/[&<>"']/g, (character) => HTML_ENTITIES[character] ?? character);
+  },
+
+  /**
+   * The text percent-encoded as a URI component (letters, digits and - _ . ! ~ * ' ( ) stay). A lone half of
+   * a surrogate pair, which encodeURIComponent refuses with an exception, goes as the replacement character.
+   */
+  encodeURIComponent(text: string): string {
+    return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
   },
 };

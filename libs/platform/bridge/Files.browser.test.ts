@@ -1,5 +1,6 @@
 // The camera and the file system together, as the receipt capture uses them, in a real browser: on the
-// desktop forms (the browser's file picker and object addresses) and on the fakes.
+// desktop forms (the browser's file picker, its origin-private file system and object addresses) and on
+// the fakes. Each desktop test keeps its files in a folder of its own, removed afterwards.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   PhotoCancelledError,
@@ -18,18 +19,35 @@ interface FilesUnderTest {
   userCancels(): void;
 }
 
-function desktopFiles(): FilesUnderTest {
-  const click = vi.spyOn(HTMLInputElement.prototype, 'click');
+const testFolders: string[] = [];
+
+/** A folder of the origin's file system for one test: what a fresh install finds. */
+function freshRoot(): () => Promise<FileSystemDirectoryHandle> {
+  const name = `files-test-${testFolders.length}-${Date.now()}`;
+  testFolders.push(name);
+  return async () => (await navigator.storage.getDirectory()).getDirectoryHandle(name, { create: true });
+}
+
+/** The user chooses this picture in the browser's file picker the next time it opens. */
+function chooseInPicker(click: ReturnType<typeof spyOnPicker>, picture: File): void {
+  click.mockImplementationOnce(function (this: HTMLInputElement) {
+    const transfer = new DataTransfer();
+    transfer.items.add(picture);
+    this.files = transfer.files;
+    this.dispatchEvent(new Event('change'));
+  });
+}
+
+function spyOnPicker() {
+  return vi.spyOn(HTMLInputElement.prototype, 'click');
+}
+
+function desktopFiles(root = freshRoot()): FilesUnderTest {
+  const click = spyOnPicker();
   return {
     camera: new DesktopCamera(),
-    fileSystem: new DesktopFileSystem(),
-    userChooses: (photo) =>
-      click.mockImplementationOnce(function (this: HTMLInputElement) {
-        const transfer = new DataTransfer();
-        transfer.items.add(photo);
-        this.files = transfer.files;
-        this.dispatchEvent(new Event('change'));
-      }),
+    fileSystem: new DesktopFileSystem({ root }),
+    userChooses: (photo) => chooseInPicker(click, photo),
     userCancels: () =>
       click.mockImplementationOnce(function (this: HTMLInputElement) {
         this.dispatchEvent(new Event('cancel'));
@@ -75,7 +93,14 @@ async function keepPhoto(subject: FilesUnderTest, name = 'f81d4fae.jpg', bytes =
   return subject.fileSystem.copyFile(picked, FOLDER, name);
 }
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(async () => {
+  vi.restoreAllMocks();
+  const origin = await navigator.storage.getDirectory();
+  // A test that never touched its file system has no folder to remove.
+  for (const name of testFolders.splice(0)) {
+    await origin.removeEntry(name, { recursive: true }).catch(() => undefined);
+  }
+});
 
 describe.each([
   ['desktop browser', desktopFiles],
@@ -88,7 +113,7 @@ describe.each([
     expect(dataUrl.startsWith('data:image/jpeg;base64,')).toBe(true);
     expect(bytesOf(dataUrl)).toEqual(BYTES);
     expect(await subject.fileSystem.list(FOLDER)).toEqual([
-      { name: 'f81d4fae.jpg', location: copy, isFolder: false },
+      { name: 'f81d4fae.jpg', location: copy, isFolder: false, modified: expect.any(Number) },
     ]);
     expect(await subject.fileSystem.resolve(copy)).toEqual({
       name: 'f81d4fae.jpg',
@@ -143,16 +168,64 @@ describe.each([
   });
 });
 
-describe('the desktop file system', () => {
-  it('gives its files addresses that an image loads, and the camera’s locations as they are', async () => {
+/** A picture of the given size and type, drawn by the browser. */
+async function picture(width: number, height: number, type: string, name: string): Promise<File> {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d')!;
+  context.fillStyle = '#3366cc';
+  context.fillRect(0, 0, width, height);
+  const blob = await new Promise<Blob>((resolve) => canvas.toBlob((made) => resolve(made!), type));
+  return new File([blob], name, { type });
+}
+
+async function loadedSize(address: string): Promise<[number, number]> {
+  const image = new Image();
+  image.src = address;
+  await image.decode();
+  return [image.naturalWidth, image.naturalHeight];
+}
+
+describe('the desktop forms', () => {
+  it('give their files addresses that an image loads, and other locations as they are', async () => {
     const subject = desktopFiles();
-    const copy = await keepPhoto(subject, 'pixel.png', PIXEL);
-    const image = new Image();
-    image.src = subject.fileSystem.webAddress(copy);
-    await image.decode();
-    expect([image.naturalWidth, image.naturalHeight]).toEqual([1, 1]);
-    subject.userChooses(new File([PIXEL], 'pixel.png', { type: 'image/png' }));
-    const picked = await subject.camera.takePhoto(OPTIONS);
-    expect(subject.fileSystem.webAddress(picked)).toBe(picked);
+    const copy = await keepPhoto(subject, 'pixel.jpg', PIXEL);
+    expect(await loadedSize(await subject.fileSystem.webAddress(copy))).toEqual([1, 1]);
+    expect(await subject.fileSystem.webAddress('https://service.example/receipt.jpg')).toBe(
+      'https://service.example/receipt.jpg',
+    );
+  });
+
+  it('keep the files across a restart of the app', async () => {
+    const root = freshRoot();
+    const before = desktopFiles(root);
+    const copy = await keepPhoto(before);
+    const after = new DesktopFileSystem({ root });
+    expect(bytesOf(await after.readAsDataUrl(copy))).toEqual(BYTES);
+    expect((await after.list(FOLDER)).map(({ location }) => location)).toEqual([copy]);
+  });
+
+  it.each([
+    ['a PNG', 600, 400, 'image/png', [600, 400]],
+    ['a WebP', 300, 300, 'image/webp', [300, 300]],
+    ['a JPEG larger than the options ask', 2000, 1200, 'image/jpeg', [1000, 600]],
+    ['a tall PNG', 500, 3000, 'image/png', [167, 1000]],
+  ] as const)('hand over %s as a JPEG within the photo options', async (_what, width, height, type, size) => {
+    const subject = desktopFiles();
+    subject.userChooses(await picture(width, height, type, 'chosen'));
+    const shot = await subject.camera.takePhoto(OPTIONS);
+    await subject.fileSystem.makeFolder('photos');
+    const copy = await subject.fileSystem.copyFile(shot, 'photos', 'receipt.jpg');
+    const dataUrl = await subject.fileSystem.readAsDataUrl(copy);
+    expect(dataUrl.startsWith('data:image/jpeg;base64,')).toBe(true);
+    expect([...bytesOf(dataUrl).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    expect(await loadedSize(await subject.fileSystem.webAddress(copy))).toEqual(size);
+  });
+
+  it('refuse a chosen file that is no picture', async () => {
+    const subject = desktopFiles();
+    subject.userChooses(new File(['%PDF-1.4'], 'invoice.pdf', { type: 'application/pdf' }));
+    await expect(subject.camera.pickPhoto(OPTIONS)).rejects.toThrow(/not a picture/);
   });
 });

@@ -1,6 +1,5 @@
-// A file system held in memory, with the refusals of a phone's: the desktop form and the fake both stand
-// on it. A desktop page has no file system of its own that an image could load from without a round
-// trip, so the desktop's files last as long as the page.
+// A file system held in memory, with the refusals of a phone's: the fake stands on it. Its files last as
+// long as the page.
 
 import type { FileEntry, FileSystemForm } from './definitions.ts';
 import { blobToDataUrl, joinPath, lastSegment, normalizePath } from './files.ts';
@@ -13,7 +12,7 @@ export interface MemoryFileSystemOptions {
 }
 
 export class MemoryFileSystem implements FileSystemForm {
-  protected readonly files = new Map<string, Blob>();
+  protected readonly files = new Map<string, { contents: Blob; modified: number }>();
   // The root always exists, as a phone's app folder does.
   protected readonly folders = new Set<string>(['']);
 
@@ -77,12 +76,12 @@ export class MemoryFileSystem implements FileSystemForm {
     return Promise.resolve();
   }
 
-  webAddress(location: string): string {
-    return location;
+  webAddress(location: string): Promise<string> {
+    return Promise.resolve(location);
   }
 
   protected store(path: string, contents: Blob): void {
-    this.files.set(path, contents);
+    this.files.set(path, { contents, modified: Date.now() });
   }
 
   protected forget(path: string): void {
@@ -99,15 +98,18 @@ export class MemoryFileSystem implements FileSystemForm {
   }
 
   private entry(path: string, isFolder: boolean): FileEntry {
-    return { name: lastSegment(path), location: this.locationFor(path), isFolder };
+    const entry: FileEntry = { name: lastSegment(path), location: this.locationFor(path), isFolder };
+    const file = this.files.get(path);
+    if (file) entry.modified = file.modified;
+    return entry;
   }
 
   private async contentsOf(location: string): Promise<Blob> {
     const path = this.pathOf(location);
     if (path === undefined) return this.options.readOutside(location);
-    const contents = this.files.get(path);
-    if (!contents) throw new Error(`No file at ${location}`);
-    return contents;
+    const file = this.files.get(path);
+    if (!file) throw new Error(`No file at ${location}`);
+    return file.contents;
   }
 }
 

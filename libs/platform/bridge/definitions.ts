@@ -58,9 +58,21 @@ export interface BrowserPage {
   close(): Promise<void>;
 }
 
+/** A page opened before its address was known; it shows nothing until it is sent somewhere. */
+export interface BlankBrowserPage extends BrowserPage {
+  /** Sends the page to `url` as given; a closed page stays closed. */
+  go(url: string): void;
+}
+
 export interface InAppBrowserForm {
   /** Shows `url` as given (no encoding is added), with its address bar. Opening closes the page before. */
   open(url: string, events: BrowserPageEvents): Promise<BrowserPage>;
+  /**
+   * Opens an empty page now, during the user's tap, for an address that comes later: a desktop browser
+   * opens a window only then. Answers undefined where a page can be opened at any time (a phone); closes
+   * the page before, as `open` does, and throws when the browser refuses the page.
+   */
+  openBlank(events: BrowserPageEvents): BlankBrowserPage | undefined;
 }
 
 /** Pages the user is sent to outside the app (the download page): the system's own browser shows them. */
@@ -95,6 +107,8 @@ export interface FileEntry {
   /** The text the platform uses for the file: stored by the app, handed back to these operations. */
   location: string;
   isFolder: boolean;
+  /** When the file was last written, in milliseconds since 1970, where the platform tells. */
+  modified?: number;
 }
 
 /**
@@ -113,8 +127,11 @@ export interface FileSystemForm {
   readAsDataUrl(location: string): Promise<string>;
   list(folderPath: string): Promise<FileEntry[]>;
   removeFile(location: string): Promise<void>;
-  /** An address that the web view can load (an image's source) for a location. */
-  webAddress(location: string): string;
+  /**
+   * An address that the web view can load (an image's source) for a location: the platform's own address
+   * of a file, or an object address of its contents; a location that is none of its files comes back as it is.
+   */
+  webAddress(location: string): Promise<string>;
 }
 
 export interface BridgeForms {

@@ -6,6 +6,7 @@ import { desktopDeviceRecord } from '../Device.ts';
 import {
   PhotoCancelledError,
   type BackKeyHandler,
+  type BlankBrowserPage,
   type BridgeForms,
   type BrowserPage,
   type BrowserPageEvents,
@@ -17,11 +18,13 @@ import {
   type InAppBrowserForm,
   type LifecycleForm,
   type NetworkForm,
+  type PhotoOptions,
   type SplashScreenForm,
   type SystemBrowserForm,
   type Unsubscribe,
 } from './definitions.ts';
-import { MemoryFileSystem } from './MemoryFileSystem.ts';
+import { DESKTOP_FILE_PREFIX, DesktopFileSystem } from './DesktopFileSystem.ts';
+import { jpegPhoto } from './JpegPhoto.ts';
 import { Listeners } from './support.ts';
 
 class DesktopDevice implements DeviceForm {
@@ -136,6 +139,8 @@ function sessionStore(): Storage {
 
 export interface WindowLike {
   readonly closed: boolean;
+  opener: unknown;
+  readonly location: { replace(url: string): void };
   close(): void;
 }
 
@@ -146,7 +151,7 @@ export interface WindowOpener {
 /** A browser tells an opener nothing about a window's closing, so the window is looked at this often. */
 export const CLOSE_CHECK_MS = 200;
 
-class DesktopBrowserPage implements BrowserPage {
+class DesktopBrowserPage implements BlankBrowserPage {
   private readonly timer: ReturnType<typeof setInterval>;
   private open = true;
 
@@ -159,6 +164,11 @@ class DesktopBrowserPage implements BrowserPage {
       this.stop();
       events.closed?.();
     }, CLOSE_CHECK_MS);
+  }
+
+  go(url: string): void {
+    // Replacing the empty page leaves the window a history of one page, which it may close itself.
+    if (this.open && !this.window.closed) this.window.location.replace(url);
   }
 
   close(): Promise<void> {
@@ -181,12 +191,26 @@ export class DesktopInAppBrowser implements InAppBrowserForm {
 
   constructor(private readonly opener: () => WindowOpener = () => globalThis.window) {}
 
-  async open(url: string, events: BrowserPageEvents): Promise<BrowserPage> {
+  open(url: string, events: BrowserPageEvents): Promise<BrowserPage> {
+    try {
+      const page = this.openBlank(events);
+      page.go(url);
+      return Promise.resolve(page);
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
+  openBlank(events: BrowserPageEvents): BlankBrowserPage {
     const previous = this.current;
     this.current = undefined;
-    await previous?.close();
-    const opened = this.opener().open(url, '_blank');
+    void previous?.close();
+    const opened = this.opener().open('', '_blank');
     if (!opened) throw new Error('The browser blocked the new window');
+    // The pages shown there (a company's identity provider among them) get no handle on the app's
+    // window, through which they could send it elsewhere. A window opened with "noopener" would give the
+    // app none either, and the app must watch for its closing.
+    opened.opener = null;
     const page = new DesktopBrowserPage(opened, events);
     this.current = page;
     return page;
@@ -205,20 +229,23 @@ export class DesktopSystemBrowser implements SystemBrowserForm {
 }
 
 /**
- * The browser's file picker in place of the camera and the photo library. It can neither resize nor
- * recompress, so the photo options have no effect here; the location is an object address of the file.
+ * The browser's file picker in place of the camera and the photo library. The chosen picture is handed on
+ * as the camera would give it, a JPEG within the photo options' size, at an object address of its own;
+ * the address of the previous choice is let go, since the app copies a shot before it asks for another.
  */
 export class DesktopCamera implements CameraForm {
-  takePhoto(): Promise<string> {
-    return this.choose(true);
+  private lastAddress: string | undefined;
+
+  takePhoto(options: PhotoOptions): Promise<string> {
+    return this.choose(options, true);
   }
 
-  pickPhoto(): Promise<string> {
-    return this.choose(false);
+  pickPhoto(options: PhotoOptions): Promise<string> {
+    return this.choose(options, false);
   }
 
-  private choose(fromCamera: boolean): Promise<string> {
-    return new Promise((resolve, reject) => {
+  private async choose(options: PhotoOptions, fromCamera: boolean): Promise<string> {
+    const picture = await new Promise<File>((resolve, reject) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
@@ -226,60 +253,20 @@ export class DesktopCamera implements CameraForm {
       if (fromCamera) input.setAttribute('capture', 'environment');
       input.addEventListener('change', () => {
         const file = input.files?.[0];
-        if (file) resolve(URL.createObjectURL(file));
+        if (file) resolve(file);
         else reject(new PhotoCancelledError());
       });
       input.addEventListener('cancel', () => reject(new PhotoCancelledError()));
       input.click();
     });
+    const jpeg = await jpegPhoto(picture, options);
+    if (this.lastAddress) URL.revokeObjectURL(this.lastAddress);
+    this.lastAddress = URL.createObjectURL(jpeg);
+    return this.lastAddress;
   }
 }
 
-export const DESKTOP_FILE_PREFIX = 'desktop-file:///';
-
-/** Files in the page's memory; an image loads them through object addresses made on demand. */
-export class DesktopFileSystem extends MemoryFileSystem {
-  private readonly addresses = new Map<string, string>();
-
-  constructor() {
-    super({ prefix: DESKTOP_FILE_PREFIX, readOutside: fetchContents });
-  }
-
-  override webAddress(location: string): string {
-    const path = this.pathOf(location);
-    const contents = path === undefined ? undefined : this.files.get(path);
-    if (path === undefined || !contents) return location;
-    let address = this.addresses.get(path);
-    if (!address) {
-      address = URL.createObjectURL(contents);
-      this.addresses.set(path, address);
-    }
-    return address;
-  }
-
-  protected override store(path: string, contents: Blob): void {
-    this.revoke(path);
-    super.store(path, contents);
-  }
-
-  protected override forget(path: string): void {
-    this.revoke(path);
-    super.forget(path);
-  }
-
-  private revoke(path: string): void {
-    const address = this.addresses.get(path);
-    if (!address) return;
-    this.addresses.delete(path);
-    URL.revokeObjectURL(address);
-  }
-}
-
-async function fetchContents(location: string): Promise<Blob> {
-  const response = await fetch(location);
-  if (!response.ok) throw new Error(`No file at ${location} (status ${response.status})`);
-  return response.blob();
-}
+export { DESKTOP_FILE_PREFIX, DesktopFileSystem };
 
 export function desktopBridgeForms(): BridgeForms {
   return {

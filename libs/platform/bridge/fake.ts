@@ -24,6 +24,7 @@ import {
   type SystemBrowserForm,
   type Unsubscribe,
 } from './definitions.ts';
+import type { WindowLike, WindowOpener } from './desktop.ts';
 import { MemoryFileSystem } from './MemoryFileSystem.ts';
 import { Listeners } from './support.ts';
 import { SESSION_TOKEN_KEY } from './TokenCache.ts';
@@ -196,6 +197,11 @@ export class FakeInAppBrowser implements InAppBrowserForm {
     this.pages.push(page);
     return page;
   }
+
+  /** As on a phone: pages open whenever asked. */
+  openBlank(): undefined {
+    return undefined;
+  }
 }
 
 export class FakeSystemBrowser implements SystemBrowserForm {
@@ -205,6 +211,36 @@ export class FakeSystemBrowser implements SystemBrowserForm {
   open(url: string): Promise<void> {
     this.opened.push(url);
     return Promise.resolve();
+  }
+}
+
+/** A desktop browser's window, as the desktop in-app browser sees it; the user closes it with `closed`. */
+export class FakeWindow implements WindowLike {
+  closed = false;
+  opener: unknown = 'the app';
+  /** The addresses the window was sent to, in order. */
+  readonly visited: string[] = [];
+  readonly location = { replace: (url: string) => void this.visited.push(url) };
+
+  close(): void {
+    this.closed = true;
+  }
+}
+
+/** The desktop browser's window opening, for `new DesktopInAppBrowser(() => windows)`. */
+export class FakeWindows implements WindowOpener {
+  readonly made: FakeWindow[] = [];
+  /** The address of each window as it was opened. */
+  readonly opened: string[] = [];
+  /** The browser refuses windows while this is set, as outside a tap. */
+  blocked = false;
+
+  open(url: string): FakeWindow | null {
+    if (this.blocked) return null;
+    this.opened.push(url);
+    const window = new FakeWindow();
+    this.made.push(window);
+    return window;
   }
 }
 

@@ -259,6 +259,11 @@ class PhoneInAppBrowser implements InAppBrowserForm {
     this.current = page;
     return page;
   }
+
+  /** A phone opens its in-app browser whenever asked, tap or not. */
+  openBlank(): undefined {
+    return undefined;
+  }
 }
 
 /** The phone's own browser app, outside the web view. */
@@ -362,7 +367,12 @@ class PhoneFileSystem implements FileSystemForm {
   async resolve(location: string): Promise<FileEntry> {
     const { Filesystem } = await filesPlugin();
     const found = await Filesystem.stat({ path: location });
-    return { name: lastSegment(found.uri), location: found.uri, isFolder: found.type === 'directory' };
+    return {
+      name: lastSegment(found.uri),
+      location: found.uri,
+      isFolder: found.type === 'directory',
+      modified: found.mtime,
+    };
   }
 
   async readAsDataUrl(location: string): Promise<string> {
@@ -383,6 +393,7 @@ class PhoneFileSystem implements FileSystemForm {
       name: file.name,
       location: file.uri,
       isFolder: file.type === 'directory',
+      modified: file.mtime,
     }));
   }
 
@@ -391,8 +402,8 @@ class PhoneFileSystem implements FileSystemForm {
     return Filesystem.deleteFile({ path: location });
   }
 
-  webAddress(location: string): string {
-    return Capacitor.convertFileSrc(location);
+  webAddress(location: string): Promise<string> {
+    return Promise.resolve(Capacitor.convertFileSrc(location));
   }
 }
 

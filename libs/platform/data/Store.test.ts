@@ -198,6 +198,34 @@ describe('web-storage persistence', () => {
     ]);
   });
 
+  it('writes only the records that pass its persist filter; one that stops passing leaves storage', () => {
+    const billable = (job: Job) => job.get('Billable');
+    const make = () =>
+      new Store({ model: Job, proxy: new WebStorageProxy('jobs'), autoLoad: true, persistFilter: billable });
+    const store = make();
+    const [kept, memoryOnly] = store.add([
+      { JobID: 'kept', Billable: true },
+      { JobID: 'memory', Billable: false },
+    ]);
+    store.sync();
+    expect(store.getCount()).toBe(2);
+    expect(
+      make()
+        .getRange()
+        .map((job) => job.get('JobID')),
+    ).toEqual(['kept']);
+    memoryOnly!.set('Billable', true);
+    kept!.set('Billable', false);
+    store.sync();
+    expect(
+      make()
+        .getRange()
+        .map((job) => job.get('JobID')),
+    ).toEqual(['memory']);
+    // The highest id handed out is still listed: no counter is needed beside the list.
+    expect(storage.keys().sort()).toEqual(['jobs', 'jobs-2']);
+  });
+
   it('reads a date stored as milliseconds and as a date-time text as the same instant; garbage as empty', () => {
     const instant = Date.UTC(2024, 2, 10, 7, 30, 15, 250);
     storage.setItem('HourVane_stores_jobList', JSON.stringify(['1', '2', '3']));
@@ -339,6 +367,19 @@ describe('web-storage persistence', () => {
         storage.setItem('HourVane_stores_jobList-counter', '7');
       },
       '8',
+    ],
+    [
+      'the newest record removed, then the whole order written again',
+      () => {
+        const store = storedStore('HourVane_stores_jobList');
+        store.add([{ JobID: 'J1' }, { JobID: 'J2' }, { JobID: 'J3' }]);
+        store.sync();
+        store.remove(store.getAt(2)!);
+        store.sync();
+        store.sort('JobID', 'DESC');
+        store.sync();
+      },
+      '4',
     ],
   ])('hands out no id twice: %s', (_name, arrange, next) => {
     arrange();

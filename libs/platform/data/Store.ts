@@ -11,7 +11,7 @@
 // not need costs nothing until something reads it.
 import { Observable } from '../Observable.ts';
 import type { Model, RecordData, RecordOwner } from './Model.ts';
-import type { StoreProxy } from './StoreProxy.ts';
+import type { ProxyWriteSet, StoreProxy } from './StoreProxy.ts';
 import { isQuotaExceeded, reportRefusal, type StorageRank } from '../StorageSpace.ts';
 
 export type RecordFilter<M> = (record: M) => boolean;
@@ -41,6 +41,8 @@ export interface StoreConfig<M extends Model, P extends StoreProxy = StoreProxy>
   autoLoad?: boolean;
   /** How its writes rank when web storage is full; `essential` writes free room and are never thrown away. */
   writeRank?: StorageRank;
+  /** Only records that pass it are written to web storage; the others live in the store's memory alone. */
+  persistFilter?: RecordFilter<M>;
 }
 
 /** Text equality of two values, letter case included; empty values equal only each other. */
@@ -63,6 +65,7 @@ export class Store<
   readonly proxy: P | undefined;
   private readonly loadFilter: RecordFilter<M> | undefined;
   private readonly writeRank: StorageRank | undefined;
+  private readonly persistFilter: RecordFilter<M> | undefined;
   private all: M[] = [];
   private visible: M[] = this.all;
   private filters: RecordFilter<M>[] = [];
@@ -84,6 +87,7 @@ export class Store<
     this.proxy = config.proxy;
     this.loadFilter = config.loadFilter;
     this.writeRank = config.writeRank;
+    this.persistFilter = config.persistFilter;
     this.sorters = config.sorters ?? [];
     if (config.data) this.add(config.data);
     if (config.autoLoad) this.load();
@@ -354,29 +358,55 @@ export class Store<
       this.removed = [];
       return;
     }
-    // Ids are handed out in the order of the store, so that records added at the end keep it.
-    const create = this.reordered ? this.all.filter((record) => this.created.has(record)) : [...this.created];
-    const update = [...this.changed].filter(
-      (record) => record.dirty && record.storageId === proxy.id && !this.created.has(record),
-    );
+    const changes = this.persistFilter
+      ? this.filteredChanges(proxy, this.persistFilter)
+      : this.trackedChanges(proxy);
     try {
-      proxy.write({
-        create,
-        update,
-        destroy: this.removed,
-        order: this.reordered ? this.all : undefined,
-        records: this.all,
-        rank: this.writeRank,
-      });
+      proxy.write({ ...changes, rank: this.writeRank });
     } catch (error) {
       if (this.writeRank !== 'essential' || !isQuotaExceeded(error)) throw error;
       reportRefusal(error);
       return;
     }
+    for (const record of changes.leaving) record.storageId = undefined;
     this.removed = [];
     this.created.clear();
     this.changed.clear();
     this.reordered = false;
+  }
+
+  /** What changed since the last write, as the store kept track of it. */
+  private trackedChanges(proxy: P): ProxyWriteSet & { leaving: M[] } {
+    // Ids are handed out in the order of the store, so that records added at the end keep it.
+    const create = this.reordered ? this.all.filter((record) => this.created.has(record)) : [...this.created];
+    const update = [...this.changed].filter(
+      (record) => record.dirty && record.storageId === proxy.id && !this.created.has(record),
+    );
+    const order = this.reordered ? this.all : undefined;
+    return { create, update, destroy: this.removed, order, records: this.all, leaving: [] };
+  }
+
+  /**
+   * What to write when only some records belong in storage: every record is judged again, since an edit
+   * may have moved one in or out. A record that no longer belongs leaves storage and stays in memory.
+   */
+  private filteredChanges(proxy: P, belongs: RecordFilter<M>): ProxyWriteSet & { leaving: M[] } {
+    const create: M[] = [];
+    const update: M[] = [];
+    const kept: M[] = [];
+    const leaving: M[] = [];
+    for (const record of this.all) {
+      const stored = !record.phantom && record.storageId === proxy.id;
+      if (!belongs(record)) {
+        if (stored) leaving.push(record);
+        continue;
+      }
+      kept.push(record);
+      if (!stored) create.push(record);
+      else if (record.dirty) update.push(record);
+    }
+    const destroy = [...this.removed, ...leaving.map((record) => record.getId())];
+    return { create, update, destroy, order: kept, records: kept, leaving };
   }
 
   getNewRecords(): M[] {

@@ -43,6 +43,8 @@ export class StoredIdList {
   private text: string | undefined = '[]';
   /** The text that web storage holds; empty when none is stored. */
   private stored = '';
+  /** The highest whole-number id this list ever held, of those removed since too. */
+  private highWater = 0;
 
   /** Reads a stored text; one that is no list of ids throws, so that the owner can rebuild. */
   static parse(text: string, owner: string): StoredIdList {
@@ -62,9 +64,11 @@ export class StoredIdList {
     return list;
   }
 
-  static of(ids: Iterable<string>): StoredIdList {
+  /** A list of these ids; `after` is a list it follows, whose highest id ever it keeps. */
+  static of(ids: Iterable<string>, after?: StoredIdList): StoredIdList {
     const list = new StoredIdList();
     for (const id of ids) list.append(id);
+    if (after) list.highWater = Math.max(list.highWater, after.highestEver());
     return list;
   }
 
@@ -86,7 +90,12 @@ export class StoredIdList {
     return out;
   }
 
-  /** The highest whole-number id, or 0. */
+  /** The highest whole-number id this list ever held (listed now or removed since), or 0. */
+  highestEver(): number {
+    return Math.max(this.highWater, this.highest());
+  }
+
+  /** The highest whole-number id listed now, or 0. */
   highest(): number {
     let highest = 0;
     for (const member of this.members) {
@@ -103,6 +112,7 @@ export class StoredIdList {
     this.text = undefined;
     const value = numberOf(id);
     const last = this.members[this.members.length - 1];
+    if (value !== undefined && value > this.highWater) this.highWater = value;
     if (value === undefined) {
       this.members.push(id);
     } else if (last !== undefined && isRun(last) && last[1] + 1 === value) {

@@ -1,7 +1,7 @@
 // Keeps the records of one or more stores in web storage under a storage id.
 //
 // Layout: the id itself holds the list of record ids (StoredIdList: runs of consecutive ids written as
-// their ends), "<id>-<record id>" each record, and "<id>-counter" the last id handed out. Removing a
+// their ends), "<id>-<record id>" each record, and "<id>-counter", when needed, the last id handed out. Removing a
 // collection removes the id and the keys that begin with the id plus "-": per-user ids are prefixes of one
 // another (…__4 and …__42), so a bare prefix would take another user's records too.
 //
@@ -26,6 +26,13 @@ const DELIMITER = '-';
 // Record keys end in a number (or the counter). Checking that keeps a user whose key begins with another
 // user's key plus the delimiter (an address at "b.com-x.org" beside one at "b.com") out of that user's store.
 const RECORD_SUFFIX = /^(\d+|counter)$/;
+
+/** Whether `now` holds the ids of `before` less the `gone` ones, in the same order. */
+function sameIds(now: string[], before: string[], gone: string[]): boolean {
+  const left = new Set(gone);
+  const kept = before.filter((id) => !left.has(id));
+  return kept.length === now.length && kept.every((id, i) => id === now[i]);
+}
 
 function counterValue(text: string | null): number {
   const value = Number(text);
@@ -146,21 +153,22 @@ export class WebStorageProxy implements StoreProxy {
   }
 
   /**
-   * Writes what a store changed. Records are written before the list of ids, and removed keys go last. A
-   * write that web storage refuses is taken back key by key, so the stored collection stays as it was, with
-   * no record that its list does not name. New ids are handed out once, before the first try, so that a
-   * write tried again after room was freed writes the same keys.
+   * Writes what a store changed. Records are written before the list of ids, and removed keys go last (a
+   * record replaced by another in one write stays until its successor is stored). A write that web storage
+   * refuses is taken back key by key, so the stored collection stays as it was, with no record that its
+   * list does not name. New ids are handed out once, before the first try, so that a write tried again
+   * after room was freed writes the same keys.
    *
-   * The next id is one past the counter or the highest listed id, whichever is higher: the counter is
-   * written only when the list no longer holds the highest id handed out (its record was removed), so
-   * that adding to a queue or taking its oldest change off writes no counter.
+   * The next id is one past the highest id the list names, or past the counter beside it when that is
+   * higher. The counter is written only when a list written anew no longer names the highest id handed
+   * out (its record went), so that filling a queue or sending it writes none until it runs empty.
    */
   write(changes: ProxyWriteSet): void {
     const storage = this.storage;
     const list = this.idList();
     const storedText = list.storedText;
     const storedCounter = storage.getItem(this.counterKey);
-    let counter = Math.max(counterValue(storedCounter), list.highest());
+    let counter = Math.max(counterValue(storedCounter), list.highestEver());
     for (const record of changes.create) {
       // A record that comes from another storage (a change moved to the saved list) is new here.
       counter += 1;
@@ -170,7 +178,8 @@ export class WebStorageProxy implements StoreProxy {
     const writtenIds = new Set(written.map((record) => String(record.getId())));
     const destroyed = changes.destroy.map(String).filter((id) => !writtenIds.has(id));
     const next = changes.order ? this.reordered(list, changes.order, destroyed) : list;
-    let gained = changes.order !== undefined;
+    // Whether the list gained ids or another order; a list that only lost some is left as it is stored.
+    let gained = changes.order !== undefined && !sameIds(next.toArray(), list.toArray(), destroyed);
     if (!changes.order) {
       for (const id of destroyed) next.remove(id);
       for (const record of written) {
@@ -192,7 +201,7 @@ export class WebStorageProxy implements StoreProxy {
     const nextText = next.toText();
     const listWritten = (gained || next.size === 0) && nextText !== storedText;
     if (listWritten) writes.push([this.id, nextText, storedText === '' ? null : storedText]);
-    if (counter > next.highest() && String(counter) !== storedCounter) {
+    if (listWritten && counter > next.highest() && counter > counterValue(storedCounter)) {
       writes.push([this.counterKey, String(counter), storedCounter]);
     }
     try {
@@ -223,7 +232,7 @@ export class WebStorageProxy implements StoreProxy {
   private reordered(list: StoredIdList, order: Model[], destroyed: string[]): StoredIdList {
     const mine = order.map((record) => String(record.getId()));
     const skipped = new Set([...destroyed, ...mine]);
-    return StoredIdList.of([...list.toArray().filter((id) => !skipped.has(id)), ...mine]);
+    return StoredIdList.of([...list.toArray().filter((id) => !skipped.has(id)), ...mine], list);
   }
 
   private restore(writes: [key: string, text: string, before: string | null][]): void {
@@ -240,11 +249,7 @@ export class WebStorageProxy implements StoreProxy {
   /** Writes one record under its id (a single stored record such as the session as record 1), keeping the others. */
   saveRecord(record: Model): void {
     const list = this.idList();
-    if (record.isPhantomId()) {
-      const counter = this.readCounter(list) + 1;
-      record.setId(String(counter));
-      this.storage.setItem(this.counterKey, String(counter));
-    }
+    if (record.isPhantomId()) record.setId(String(this.readCounter(list) + 1));
     const id = String(record.getId());
     this.storage.setItem(this.recordKey(id), JSON.stringify(record.serialize()));
     if (!list.has(id)) {
@@ -279,8 +284,8 @@ export class WebStorageProxy implements StoreProxy {
     return key.startsWith(prefix) && RECORD_SUFFIX.test(key.slice(prefix.length));
   }
 
+  /** The highest id handed out: the list's, or the counter that the older layout kept beside it. */
   private readCounter(list: StoredIdList): number {
-    // A counter lost or behind the ids must never hand out an id that is in use.
-    return Math.max(counterValue(this.storage.getItem(this.counterKey)), list.highest());
+    return Math.max(counterValue(this.storage.getItem(this.counterKey)), list.highestEver());
   }
 }

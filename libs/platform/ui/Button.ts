@@ -35,7 +35,7 @@ export class Button extends Component<ButtonEvents> {
     this.iconCls = config.iconCls;
     this.handler = config.handler;
     this.el.classList.add(this.uiCls());
-    if (config.ariaLabel !== undefined) this.el.setAttribute('aria-label', config.ariaLabel);
+    this.setAriaLabel(config.ariaLabel);
     this.onDisabledChange(this.isDisabled());
     this.el.addEventListener('click', (event) => this.onTap(event));
     this.draw();
@@ -78,6 +78,12 @@ export class Button extends Component<ButtonEvents> {
 
   setHandler(handler: ButtonHandler | undefined): void {
     this.handler = handler;
+  }
+
+  /** The name a screen reader says for the button; none leaves it to the button's text. */
+  setAriaLabel(label: string | undefined): void {
+    if (label === undefined || label === '') this.el.removeAttribute('aria-label');
+    else this.el.setAttribute('aria-label', label);
   }
 
   protected override onDisabledChange(disabled: boolean): void {

@@ -19,6 +19,11 @@ export interface CardAnimationConfig {
 
 export type CardAnimation = 'slide' | 'fade' | CardAnimationConfig;
 
+/** Going on to a screen: the new card comes in from the right. */
+export const FORWARD_SCROLL: CardAnimation = { type: 'slide', direction: 'left' };
+/** Going back: the new card comes in from the left. */
+export const BACKWARD_SCROLL: CardAnimation = { type: 'slide', direction: 'left', reverse: true };
+
 export interface CardLayoutEvents extends ComponentEvents {
   activeitemchange: [layout: CardLayout, card: Component, previous: Component | undefined];
 }

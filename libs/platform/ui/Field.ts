@@ -5,7 +5,7 @@
 //
 // A subclass builds its input in its own constructor and then calls `initValue`; the three value hooks it
 // implements may use only what the base classes made, since they can run before its own fields exist.
-import { html, nothing, render } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Component, type ComponentConfig, type ComponentEvents, type Size } from './Component.ts';
 import './Field.css';
 
@@ -19,9 +19,12 @@ export interface FieldEvents<V = unknown> extends ComponentEvents {
 
 export interface FieldConfig<E extends object = FieldEvents> extends ComponentConfig<E> {
   name?: string;
-  label?: string;
+  /** A text, or a template for a label with parts of its own look (a mark that the field is required). */
+  label?: string | TemplateResult;
   /** The label's width; a third of the row by default. */
   labelWidth?: Size;
+  /** "top" puts the label above the input, over the whole width; beside it by default. */
+  labelAlign?: 'left' | 'top';
   value?: unknown;
 }
 
@@ -34,7 +37,7 @@ export abstract class Field<V = unknown, E extends FieldEvents<V> = FieldEvents<
   protected readonly labelEl: HTMLLabelElement;
   /** Where a subclass puts its input. */
   protected readonly inputArea: HTMLElement;
-  private label: string;
+  private label: string | TemplateResult;
   private committedText = '';
   private committedValue: V | undefined;
 
@@ -52,6 +55,7 @@ export abstract class Field<V = unknown, E extends FieldEvents<V> = FieldEvents<
     }
     this.inputArea = document.createElement('div');
     this.inputArea.className = 'hv-field-input';
+    this.el.classList.toggle('hv-field-labeltop', config.labelAlign === 'top');
     this.el.append(this.labelEl, this.inputArea);
     this.label = config.label ?? '';
     this.drawLabel();
@@ -127,11 +131,11 @@ export abstract class Field<V = unknown, E extends FieldEvents<V> = FieldEvents<
     return this.name;
   }
 
-  getLabel(): string {
+  getLabel(): string | TemplateResult {
     return this.label;
   }
 
-  setLabel(label: string | undefined): void {
+  setLabel(label: string | TemplateResult | undefined): void {
     this.label = label ?? '';
     this.drawLabel();
   }

@@ -28,8 +28,8 @@ export interface ListEvents<M extends Model = Model> extends ComponentEvents {
 export interface ListConfig<M extends Model> extends ComponentConfig<ListEvents<M>> {
   store?: Store<M>;
   itemTpl?: ItemTemplate<M>;
-  /** Plain text shown when the store shows no record. */
-  emptyText?: string;
+  /** Shown when the store shows no record: a text, or a template (which may carry the app's own markup). */
+  emptyText?: string | TemplateResult;
   /** "single" (the default) or "multi": in multi mode each tap adds or removes its row. */
   mode?: 'single' | 'multi';
   /** In single mode, a tap on the selected row deselects it. */
@@ -48,10 +48,20 @@ export function markAsList(el: HTMLElement, hasRows: boolean): void {
   else el.removeAttribute('role');
 }
 
+/** The item class of a list whose template draws each row whole (its own layout, padding and focus). */
+export const LIST_ITEM_FLUSH_CLS = 'hv-list-item-flush';
+
+/** Enter or Space on a focused row that opens something presses it, as a tap does. */
+export function openOnKey(event: KeyboardEvent): void {
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  event.preventDefault();
+  (event.currentTarget as HTMLElement).click();
+}
+
 export class List<M extends Model = Model> extends Component<ListEvents<M>> {
   private store: Store<M> | undefined;
   private readonly itemTpl: ItemTemplate<M>;
-  private emptyText: string;
+  private emptyText: string | TemplateResult;
   private readonly mode: 'single' | 'multi';
   private readonly allowDeselect: boolean;
   private readonly disableSelection: boolean;
@@ -83,7 +93,7 @@ export class List<M extends Model = Model> extends Component<ListEvents<M>> {
     this.refresh();
   }
 
-  setEmptyText(text: string): void {
+  setEmptyText(text: string | TemplateResult): void {
     this.emptyText = text;
     this.refresh();
   }

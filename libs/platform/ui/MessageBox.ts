@@ -37,9 +37,11 @@ export const YES_NO_BUTTONS: MessageBoxButton[] = [
 ];
 
 let shared: MessageBox | undefined;
+let boxSequence = 0;
 
 export class MessageBox extends Overlay {
   private followUp: { fn: MessageBoxFollowUp; scope: unknown } | undefined;
+  private readonly boxId = `hv-messagebox-${++boxSequence}`;
 
   constructor() {
     super({ modal: true, centered: true, zIndex: MESSAGE_BOX_LAYER, cls: 'hv-messagebox' });
@@ -104,9 +106,17 @@ export class MessageBox extends Overlay {
   private draw(config: MessageBoxConfig): void {
     const buttons = config.buttons && config.buttons.length > 0 ? config.buttons : [OK_BUTTON];
     const title = config.title ?? '';
+    // The box is named by its title, or by its message when it has none; a titled box's message describes it.
+    const titleId = `${this.boxId}-title`;
+    const textId = `${this.boxId}-text`;
+    this.el.setAttribute('aria-labelledby', title !== '' ? titleId : textId);
+    if (title !== '') this.el.setAttribute('aria-describedby', textId);
+    else this.el.removeAttribute('aria-describedby');
     render(
-      html`${title !== '' ? html`<div class="hv-messagebox-title">${markup(title)}</div>` : nothing}
-        <div class="hv-messagebox-text">${markup(config.message ?? '')}</div>
+      html`${
+          title !== '' ? html`<div class="hv-messagebox-title" id=${titleId}>${markup(title)}</div>` : nothing
+        }
+        <div class="hv-messagebox-text" id=${textId}>${markup(config.message ?? '')}</div>
         <div class="hv-messagebox-buttons">
           ${buttons.map(
             (button) =>

@@ -8,11 +8,17 @@ export interface NumberFieldConfig extends Omit<TextFieldConfig, 'inputType'> {
   maxValue?: number;
   /** The step of the native control; any step by default. */
   stepValue?: number;
+  /** Every value given is written with this many decimals ("6" shows "6.00"). */
+  decimals?: number;
 }
 
 export class NumberField extends TextField {
+  // Set after the base classes have written the first value, which is written as given.
+  private decimals: number | undefined;
+
   constructor(config: NumberFieldConfig = {}) {
     super({ ...config, inputType: 'number' });
+    this.decimals = config.decimals;
     this.el.classList.add('hv-numberfield');
     const input = this.input as HTMLInputElement;
     input.step = config.stepValue === undefined ? 'any' : String(config.stepValue);
@@ -35,6 +41,10 @@ export class NumberField extends TextField {
 
   protected override writeValue(value: unknown): void {
     const next = this.parseValue(value);
+    if (this.decimals !== undefined) {
+      super.writeValue(next === '' ? '' : next.toFixed(this.decimals));
+      return;
+    }
     // The same number keeps the digits as they were typed ("7.50" stays "7.50").
     if (next !== '' && next === this.parseValue(this.input.value)) return;
     super.writeValue(next === '' ? '' : String(next));

@@ -1,0 +1,497 @@
+// The expense item form: adds, edits or shows one item. It keeps a mileage item's amount in step with the
+// distance, cleans typed amounts, tells whether anything changed since the item was loaded, validates, and
+// writes its values into the record only when they pass; saving, deleting and taking photos are the
+// controller's. An item of a sheet that waits for approval or is approved is shown read-only.
+import { isSameDay } from 'date-fns';
+import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import { DatePickerField } from '../../libs/hourvane/ui/DatePickerField.ts';
+import { ImageField } from '../../libs/hourvane/ui/ImageField.ts';
+import { SpecialMobileSettingCheck } from '../../libs/hourvane/utilities/SpecialMobileSettingCheck.ts';
+import { Text } from '../../libs/hourvane/utilities/Text.ts';
+import { NativeSelect } from '../../libs/extensions/NativeSelect.ts';
+import { NumberField } from '../../libs/extensions/NumberField.ts';
+import { getPlatformKind, onKeyboardHidden, type Unsubscribe } from '../../libs/platform/bridge/Bridge.ts';
+import type { RecordData } from '../../libs/platform/data/Model.ts';
+import { Button } from '../../libs/platform/ui/Button.ts';
+import { Container } from '../../libs/platform/ui/Container.ts';
+import type { Field } from '../../libs/platform/ui/Field.ts';
+import { FieldSet } from '../../libs/platform/ui/FieldSet.ts';
+import { FormPanel } from '../../libs/platform/ui/FormPanel.ts';
+import { MESSAGE_BOX_LAYER } from '../../libs/platform/ui/Layers.ts';
+import { MessageBox } from '../../libs/platform/ui/MessageBox.ts';
+import { TextAreaField } from '../../libs/platform/ui/TextAreaField.ts';
+import { TextField } from '../../libs/platform/ui/TextField.ts';
+import { ToggleField } from '../../libs/platform/ui/ToggleField.ts';
+import { ExpenseItem as ExpenseItemRecord } from '../models/ExpenseItem.ts';
+import type { ExpenseSheet } from '../models/ExpenseSheet.ts';
+import { currencySymbol, isEditableStatus, shortDatePattern } from './ExpenseFormats.ts';
+import type { HeaderConfiguration, ScreenEvents } from './Viewport.ts';
+import './ExpenseItem.css';
+
+/** What the controller answers a request for a photo with. */
+export interface PhotoHandlers {
+  success: (location: string) => void;
+  failure: () => void;
+}
+
+export interface ExpenseItemFormEvents extends ScreenEvents {
+  /** Done with changes that pass: the record, now holding the form's values. */
+  saveButtonClick: [
+    event: { expenseItem: ExpenseItemRecord; expenseSheet: ExpenseSheet | undefined; edit: boolean },
+  ];
+  /** Cancel, Done without changes, Done on a read-only form. */
+  cancelButtonClick: [event: { expenseSheet: ExpenseSheet | undefined }];
+  /** Delete, confirmed. */
+  deleteSelectedExpenseItemButtonClick: [
+    event: { expenseItem: ExpenseItemRecord; expenseSheet: ExpenseSheet | undefined },
+  ];
+  captureFromCameraButtonCLick: [event: { handlers: PhotoHandlers }];
+  captureFromLibraryButtonClick: [event: { handlers: PhotoHandlers }];
+}
+
+export const FORM_TEXTS = {
+  invalidTitle: 'Uh oh.',
+  invalidMessage: 'Please correct the flagged errors in this expense item.',
+  deleteTitle: 'Delete Item',
+  deleteMessage: 'Are you sure you want to delete this expense item?',
+} as const;
+
+/** The fields the form writes into the record, in the record's order. */
+const FORM_FIELDS = [
+  'ExpenseDate',
+  'ExpenseTypeID',
+  'Quantity',
+  'Rate',
+  'Amount',
+  'PaymentTypeID',
+  'ExpenseReceiptURLs',
+  'JobID',
+  'BillToJob',
+  'Description',
+] as const;
+
+const AMOUNT_RESTORE_MS = 50;
+const ACT_AFTER_MS = 1;
+const MAX_DESCRIPTION = 50;
+
+/**
+ * The amount rule's reading of a value: a number is taken as it is; in a text every character but digits,
+ * "+", "-" and "." goes, except that a digit, the letter e, a sign and a digit in a row stay together
+ * ("1e+5"); then the leading decimal number counts. Nothing that reads as a number counts 0.
+ */
+export function readAmount(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (value === undefined || value === null) return 0;
+  const cleaned = String(value).replace(/(\d[eE][+-]\d)|[^\d+\-.]/g, (_all, kept?: string) => kept ?? '');
+  const number = Number.parseFloat(cleaned);
+  return Number.isFinite(number) ? number : 0;
+}
+
+function decimal(value: unknown): number {
+  return typeof value === 'number' ? value : Number.parseFloat(String(value));
+}
+
+/** 0, a text that reads as 0, the empty text, false and no value all count as nothing. */
+function isNothing(value: unknown): boolean {
+  if (value === undefined || value === null || value === false || value === 0 || value === '') return true;
+  return typeof value === 'string' && value.trim() !== '' && Number(value) === 0;
+}
+
+/** Equality as the loose comparison has it: a number and a text of it, true and 1, false and 0. */
+function looselyEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  const plain = (value: unknown) => (typeof value === 'boolean' ? Number(value) : value);
+  const left = plain(a);
+  const right = plain(b);
+  if (typeof left === 'number' || typeof right === 'number') {
+    if (left === undefined || left === null || right === undefined || right === null) return false;
+    return Number(left) === Number(right);
+  }
+  if (left instanceof Date && right instanceof Date) return left.getTime() === right.getTime();
+  return typeof left === 'string' && typeof right === 'string' && left === right;
+}
+
+function companyText(field: string, fallback: string): string {
+  const value: unknown = HourVane.records.companyPreferences?.get(field);
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+/** The app's numeric input: a plain text input on Android, the numeric input elsewhere. */
+function numericField(name: string, label: string): TextField {
+  if (SpecialMobileSettingCheck.getDefaultNumberFieldTypeString() === 'textfield') {
+    return new TextField({ name, label, placeHolder: '0.00', autoComplete: false });
+  }
+  return new NumberField({ name, label, placeHolder: '0.00', decimals: 2 });
+}
+
+export class ExpenseItem extends Container<ExpenseItemFormEvents> {
+  edit = false;
+  expenseSheet: ExpenseSheet | undefined;
+  /** True while the form is read-only (the component's own `isDisabled` asks whether it is disabled). */
+  formDisabled = false;
+  title = 'Add Expense';
+  record: ExpenseItemRecord | undefined;
+  /** The record's values as they were loaded. */
+  snapshot: RecordData = {};
+  readonly form: FormPanel;
+  readonly dateField: DatePickerField;
+  readonly typeField: NativeSelect;
+  readonly quantityField: TextField;
+  readonly rateField: NumberField;
+  readonly amountField: TextField;
+  readonly paymentField: NativeSelect;
+  readonly receiptField: ImageField;
+  readonly jobField: NativeSelect;
+  readonly billField: ToggleField;
+  readonly descriptionField: TextAreaField;
+  readonly deleteButton: Button;
+  // While a record is loaded the amount rule and the handlers of the type and distance rest.
+  private loading = false;
+  private amountTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopKeyboardWatch: Unsubscribe | undefined;
+
+  constructor() {
+    const jobTerm = companyText('JobTermSingular', 'job');
+    const jobTitle = Text.toTitleCase(jobTerm);
+    const now = new Date().getFullYear();
+    const dateField = new DatePickerField({
+      name: 'ExpenseDate',
+      label: 'Date',
+      dateFormat: shortDatePattern(),
+      years: { from: now - 10, to: now + 1 },
+    });
+    const typeField = new NativeSelect({
+      name: 'ExpenseTypeID',
+      label: 'Type',
+      store: HourVane.stores.expenseTypes,
+      valueField: 'ExpenseTypeID',
+      displayField: 'ExpenseTypeName',
+    });
+    const quantityField = numericField('Quantity', 'Mileage');
+    const rateField = new NumberField({ name: 'Rate', hidden: true });
+    const amountField = numericField('Amount', `Amt (${currencySymbol()})`);
+    const paymentField = new NativeSelect({
+      name: 'PaymentTypeID',
+      label: 'Payment',
+      store: HourVane.stores.paymentTypes,
+      valueField: 'PaymentTypeID',
+      displayField: 'PaymentTypeName',
+    });
+    const receiptField = new ImageField({ name: 'ExpenseReceiptURLs', label: 'Receipt' });
+    const jobField = new NativeSelect({
+      name: 'JobID',
+      label: jobTitle,
+      store: HourVane.stores.jobList,
+      valueField: 'JobID',
+      displayField: 'DisplayName',
+      emptyText: `select a ${jobTerm}...`,
+    });
+    const billField = new ToggleField({ name: 'BillToJob', label: `Bill to ${jobTitle}` });
+    const descriptionField = new TextAreaField({
+      name: 'Description',
+      label: 'Description',
+      placeHolder: 'enter description...',
+      maxLength: MAX_DESCRIPTION,
+    });
+    const deleteButton = new Button({ text: 'Delete', ui: 'decline', cls: 'hvdeleteitembutton' });
+    const form = new FormPanel({
+      flex: 1,
+      items: [
+        new FieldSet({
+          title: 'Basic Information (Required)',
+          items: [dateField, typeField, quantityField, rateField, amountField, paymentField],
+        }),
+        new FieldSet({
+          title: 'Optional Information',
+          items: [receiptField, jobField, billField, descriptionField],
+        }),
+        deleteButton,
+      ],
+    });
+    super({ cls: 'hvexpenseitem', layout: 'vbox', items: [form] });
+    this.form = form;
+    this.dateField = dateField;
+    this.typeField = typeField;
+    this.quantityField = quantityField;
+    this.rateField = rateField;
+    this.amountField = amountField;
+    this.paymentField = paymentField;
+    this.receiptField = receiptField;
+    this.jobField = jobField;
+    this.billField = billField;
+    this.descriptionField = descriptionField;
+    this.deleteButton = deleteButton;
+
+    typeField.on('change', (_field, value) => {
+      if (!this.loading) this.checkForMileageExpenseType(value);
+    });
+    quantityField.on('change', (_field, value, previous) => this.onQuantityChange(value, previous));
+    amountField.on('change', () => {
+      if (!this.loading) this.applyAmountRule();
+    });
+    jobField.on('select', (value) => billField.setValue(value !== ''));
+    descriptionField.on('focus', () => {
+      form.el.scrollTop = form.el.scrollHeight;
+    });
+    receiptField.on('capturefromcamera', () =>
+      this.fireEvent('captureFromCameraButtonCLick', { handlers: this.photoHandlers() }),
+    );
+    receiptField.on('capturefromlibrary', () =>
+      this.fireEvent('captureFromLibraryButtonClick', { handlers: this.photoHandlers() }),
+    );
+    deleteButton.setHandler(() => this.confirmDelete());
+    this.on('androidBack', () => {
+      if (this.dateField.isOpen()) this.dateField.close();
+      else if (this.receiptField.isOpen()) this.receiptField.close();
+      else this.handleDone();
+      return true;
+    });
+    if (getPlatformKind() !== 'ios') this.watchKeyboard();
+  }
+
+  getHeaderConfiguration(): HeaderConfiguration {
+    return {
+      title: this.title,
+      back: { text: 'Done', ui: 'back', width: 70, handler: () => this.handleDone() },
+      next: { text: 'Cancel', width: 75, handler: () => this.handleCancel(), hidden: this.formDisabled },
+    };
+  }
+
+  configureForAddingNewExpenseItem(expenseSheet?: ExpenseSheet): void {
+    const record = HourVane.stores.expenseItems?.createNewRecord() ?? new ExpenseItemRecord();
+    this.configure(false, expenseSheet, record);
+  }
+
+  configureForEditingExistingExpenseItem(
+    expenseSheet: ExpenseSheet | undefined,
+    expenseItem: ExpenseItemRecord,
+  ): void {
+    this.configure(true, expenseSheet, expenseItem);
+  }
+
+  setImageData(location: string): void {
+    this.receiptField.setValue(location);
+  }
+
+  /** The receipt locations the open form holds: what a photo clean-up must keep. */
+  receiptLocations(): string[] {
+    if (this.isDestroyed()) return [];
+    const held: unknown[] = [this.receiptField.getValue(), this.record?.get('ExpenseReceiptURLs')];
+    return held.filter((value): value is string => typeof value === 'string' && value !== '');
+  }
+
+  /** Whether any value differs from the loaded record's, by the form's rules of sameness. */
+  hasChanged(): boolean {
+    const record = this.record;
+    if (!record) return false;
+    const current: RecordData = { ...record.getData(), ...this.formValues() };
+    const names = [record.idProperty, ...ExpenseItemRecord.getFields().keys()];
+    return names.some((name) => !this.isSame(name, current[name], this.snapshot[name]));
+  }
+
+  /** Writes the values into the record when they pass its rules; else flags them and says so. */
+  tryCommitChanges(): boolean {
+    const record = this.record;
+    if (!record) return false;
+    this.clearFlags();
+    const values = this.formValues();
+    const probe = new ExpenseItemRecord({ ...record.getData(), ...values });
+    const failing = probe.validate();
+    if (probe.get('BillToJob') === true && !probe.get('JobID')) failing.push('JobID');
+    if (failing.length > 0) {
+      for (const name of failing) this.form.getField(name)?.addCls('validationError');
+      HourVane.Msg?.tryalert(FORM_TEXTS.invalidTitle, FORM_TEXTS.invalidMessage);
+      return false;
+    }
+    record.set(values);
+    return true;
+  }
+
+  handleDone(): void {
+    const changed = this.hasChanged();
+    this.blurInputs();
+    setTimeout(() => {
+      if (this.isDestroyed()) return;
+      if (!changed || this.formDisabled) {
+        this.handleCancel();
+        return;
+      }
+      this.receiptField.close();
+      const record = this.record;
+      if (record && this.tryCommitChanges()) {
+        this.fireEvent('saveButtonClick', {
+          expenseItem: record,
+          expenseSheet: this.expenseSheet,
+          edit: this.edit,
+        });
+      }
+    }, ACT_AFTER_MS);
+  }
+
+  handleCancel(): void {
+    this.blurInputs();
+    setTimeout(() => {
+      if (this.isDestroyed()) return;
+      this.receiptField.close();
+      this.fireEvent('cancelButtonClick', { expenseSheet: this.expenseSheet });
+    }, ACT_AFTER_MS);
+  }
+
+  /** For a mileage type: its rate, the distance field and the amount it gives; else no distance. */
+  checkForMileageExpenseType(expenseTypeId: unknown): void {
+    const type = HourVane.stores.expenseTypes
+      ?.getAllRecords()
+      .find((row) => row.get('ExpenseTypeID') === expenseTypeId);
+    if (type && type.get('Type') === 'mileage') {
+      const rate: unknown = type.get('Rate');
+      const unit = companyText('MileageUnit', '');
+      this.rateField.setValue(rate);
+      this.quantityField.setLabel(
+        `${unit === 'km' ? 'Kilometerage' : 'Mileage'} at ${currencySymbol()}${String(rate ?? '')}/${unit}`,
+      );
+      this.syncAmountFieldToQuantityField();
+      this.quantityField.show();
+      this.amountField.disable();
+      return;
+    }
+    this.quantityField.setValue(0);
+    this.quantityField.hide();
+    if (!this.formDisabled) this.amountField.enable();
+  }
+
+  /** The mileage amount: distance times rate, with two decimals; nothing when that is no number. */
+  syncAmountFieldToQuantityField(): void {
+    const product = decimal(this.quantityField.getValue()) * decimal(this.rateField.getValue());
+    this.amountField.setValue(Number.isFinite(product) ? product.toFixed(2) : '');
+  }
+
+  override destroy(): void {
+    if (this.isDestroyed()) return;
+    clearTimeout(this.amountTimer);
+    this.stopKeyboardWatch?.();
+    this.stopKeyboardWatch = undefined;
+    super.destroy();
+  }
+
+  private configure(edit: boolean, expenseSheet: ExpenseSheet | undefined, record: ExpenseItemRecord): void {
+    clearTimeout(this.amountTimer);
+    this.form.el.scrollTop = 0;
+    this.clearFlags();
+    this.edit = edit;
+    this.expenseSheet = expenseSheet;
+    this.record = record;
+    this.loading = true;
+    try {
+      for (const name of FORM_FIELDS) {
+        if (name === 'ExpenseReceiptURLs') continue;
+        this.form.getField(name)?.setValueSilently(record.get(name) ?? '');
+      }
+      this.receiptField.setValue(record.get('ExpenseReceiptURLs'));
+      const readOnly = expenseSheet !== undefined && !isEditableStatus(expenseSheet.get('Status'));
+      this.title = readOnly ? (edit ? 'View Expense' : 'Add Expense') : edit ? 'Edit Expense' : 'Add Expense';
+      this.formDisabled = readOnly;
+      for (const field of this.form.getFields()) field.setDisabled(readOnly);
+      this.deleteButton.setHidden(!edit || readOnly);
+      this.checkForMileageExpenseType(record.get('ExpenseTypeID'));
+      this.snapshot = record.getData();
+      const amount: unknown = record.get('Amount');
+      if (typeof amount !== 'number' || !Number.isFinite(amount)) {
+        this.amountField.setValueSilently('');
+        return;
+      }
+      // The mileage check has just computed an amount; the stored one comes back over it.
+      this.amountTimer = setTimeout(() => {
+        this.amountTimer = undefined;
+        if (!this.isDestroyed() && this.record === record) this.amountField.setValue(amount);
+      }, AMOUNT_RESTORE_MS);
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  private formValues(): RecordData {
+    const values: RecordData = {};
+    for (const name of FORM_FIELDS) {
+      const field: Field | undefined = this.form.getField(name);
+      if (field) values[name] = field.getValue();
+    }
+    return values;
+  }
+
+  private isSame(name: string, current: unknown, loaded: unknown): boolean {
+    if (name === 'ExpenseDate' && current instanceof Date && loaded instanceof Date) {
+      if (isSameDay(current, loaded)) return true;
+    }
+    if (isNothing(current) && isNothing(loaded)) return true;
+    if (name === 'JobID' && isNothing(current) && !this.isListedJob(loaded)) return true;
+    return looselyEqual(current, loaded);
+  }
+
+  /** Whether a job is still in the company's list (a job that left it shows as no job). */
+  private isListedJob(jobId: unknown): boolean {
+    const jobs = HourVane.stores.jobList;
+    return jobs?.getAllRecords().some((job) => job.get('JobID') === jobId) === true;
+  }
+
+  private applyAmountRule(): void {
+    this.amountField.setValue(readAmount(this.amountField.getValue()).toFixed(2));
+  }
+
+  private onQuantityChange(value: unknown, previous: unknown): void {
+    const distance = readAmount(value);
+    this.quantityField.setValueSilently(distance.toFixed(2));
+    // The same distance is no change: the amount stays as it was.
+    if (previous !== undefined && readAmount(previous) === distance) return;
+    this.syncAmountFieldToQuantityField();
+  }
+
+  private photoHandlers(): PhotoHandlers {
+    return {
+      success: (location) => {
+        if (!this.isDestroyed()) this.setImageData(location);
+      },
+      failure: () => undefined,
+    };
+  }
+
+  private confirmDelete(): void {
+    const record = this.record;
+    if (!record) return;
+    const box = MessageBox.getShared();
+    box.setZIndex(MESSAGE_BOX_LAYER);
+    box.confirm(FORM_TEXTS.deleteTitle, FORM_TEXTS.deleteMessage, (button) => {
+      if (button === 'yes') {
+        this.fireEvent('deleteSelectedExpenseItemButtonClick', {
+          expenseItem: record,
+          expenseSheet: this.expenseSheet,
+        });
+      }
+    });
+  }
+
+  private blurInputs(): void {
+    this.descriptionField.blur();
+    this.amountField.blur();
+  }
+
+  private clearFlags(): void {
+    for (const field of this.form.getFields()) field.removeCls('validationError');
+  }
+
+  private watchKeyboard(): void {
+    try {
+      this.stopKeyboardWatch = onKeyboardHidden(() => this.blurInputs());
+    } catch {
+      // Without a prepared bridge (a form under test) there is no keyboard to watch.
+    }
+  }
+}
+
+declare module '../../libs/hourvane/HourVane.ts' {
+  interface ViewClassRegistry {
+    ExpenseItem: typeof ExpenseItem;
+  }
+  interface ViewRegistry {
+    expenseItem: ExpenseItem;
+  }
+}

@@ -1,7 +1,7 @@
 // The notifications screen's operations of the application controller, with the real queue and sync engine
 // against the stand-in service: what the screen is filled with and when, undoing a refused deletion, Retry
-// All online and offline, and the way into the form (a double until the form is built). The screen is a
-// double that records each filling as the rows it would show.
+// All online and offline, and the way into the form (whose own opening the form's flow tests). The screen
+// is a double that records each filling as the rows it would show.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import type { PendingSubLists } from '../../libs/hourvane/utilities/PendingChanges.ts';
@@ -94,7 +94,7 @@ afterEach(() => {
   delete HourVane.views.notifications;
   delete HourVane.views.viewport;
   delete HourVane.stores.timeEntryPendingChanges;
-  delete HourVane.controllers.TimeEntry?.showTimeEntryView_Edit_forErrorRecord;
+  delete HourVane.stores.days;
   delete HourVane.records.mobileSession;
   vi.restoreAllMocks();
 });
@@ -157,16 +157,16 @@ describe('the screen’s events', () => {
     expect(queue().getPendingChanges()).toEqual([]);
   });
 
-  it('a refused change opens in the form (a double until it is built), which returns to this screen', () => {
+  it('a refused change opens in the form, which returns to this screen', () => {
     enqueue('UPDATE', '5001', { Date: '20240308', Hours: 6 });
     const change = refused('5001');
     const opened: PendingChangesModel[] = [];
     // What the form's flow does: open the change, and after a save from here show this screen again.
-    HourVane.controllers.TimeEntry!.showTimeEntryView_Edit_forErrorRecord = (record) => {
+    vi.spyOn(TimeEntryController, 'showTimeEntryView_Edit_forErrorRecord').mockImplementation((record) => {
       opened.push(record);
       active = 'form';
       ApplicationController.showNotificationsScreen(true);
-    };
+    });
     ApplicationController.showNotificationsScreen();
     screen().fireEvent('selecterror', change);
     expect(opened).toEqual([change]);
@@ -174,10 +174,12 @@ describe('the screen’s events', () => {
     expect(fillings).toHaveLength(2);
   });
 
-  it('a refused change opens nothing while the form is not there', () => {
-    enqueue('UPDATE', '5001', { Date: '20240308', Hours: 6 });
+  it('a refused deletion opens nothing: its entry is gone from its day', () => {
+    enqueue('DELETE', '5001', { Date: '20240308', IsTimeOff: false });
     ApplicationController.showNotificationsScreen();
+    frame.reveal.mockClear();
     expect(() => screen().fireEvent('selecterror', refused('5001'))).not.toThrow();
+    expect(frame.reveal).not.toHaveBeenCalled();
   });
 });
 

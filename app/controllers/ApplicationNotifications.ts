@@ -24,7 +24,7 @@ function prepareNotificationsView(): Notifications {
   const screen = new Notifications();
   screen.on('rejectdeletedrecord', (change) => HourVane.controllers.TimeEntry?.rejectChanges(change));
   screen.on('selecterror', (change) =>
-    HourVane.controllers.TimeEntry?.showTimeEntryView_Edit_forErrorRecord?.(change),
+    HourVane.controllers.TimeEntry?.showTimeEntryView_Edit_forErrorRecord(change),
   );
   screen.on('retryAllButtonClick', () => {
     const timeEntry = HourVane.controllers.TimeEntry;

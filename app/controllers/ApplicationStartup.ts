@@ -95,7 +95,13 @@ function start(): void {
 export function initialize(): void {
   HourVane.controllers.ExpenseItems?.preparePhotoPaths();
   prepareRecordsAndStores_independant();
-  HourVane.views.viewport ??= new Viewport({});
+  HourVane.views.viewport ??= new Viewport({
+    listeners: {
+      newtimeentrybuttonclick: () =>
+        HourVane.controllers.TimeEntry?.showTimeEntryView_Add({ date: new Date(), animate: false }),
+      runningstopwatchbuttonclick: () => HourVane.controllers.TimeEntry?.showTimeEntryView_Running(),
+    },
+  });
   prepareEnvironment();
   HourVane.views.viewport.configureMenu();
   // A damaged permanent bag counts as a first launch.

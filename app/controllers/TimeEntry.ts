@@ -1,29 +1,18 @@
 // The time-entry controller, `HourVane.controllers.TimeEntry`: the queue of the signed-in user's changes
-// and the engine that sends them (TimeEntrySync.ts), the day load and fetch (TimeEntryDays.ts), and the
-// showing of the day screen (TimeEntryScreens.ts). Other controllers and screens reach it by name.
+// and the engine that sends them (TimeEntrySync.ts), the day load and fetch (TimeEntryDays.ts), the
+// showing of the day screen (TimeEntryScreens.ts) and the time-entry form's flow (TimeEntryForm.ts).
+// Other controllers and screens reach it by name.
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import type { PendingChanges } from '../../libs/hourvane/utilities/PendingChanges.ts';
 import type { PendingChangesModel } from '../../libs/hourvane/utilities/PendingChangesModel.ts';
 import type { Day } from '../models/Day.ts';
 import type { DayShowOptions } from '../views/Day.ts';
 import { TimeEntryDays, type ShowOptions } from './TimeEntryDays.ts';
+import { TimeEntryForm, type AddOptions, type EditOptions } from './TimeEntryForm.ts';
 import { TimeEntryScreens } from './TimeEntryScreens.ts';
 import { TimeEntrySync } from './TimeEntrySync.ts';
 
 export type { ShowOptions } from './TimeEntryDays.ts';
-
-/**
- * The operations of the time-entry form's flow, which the form's feature adds to this controller; the day
- * screen's taps call them already.
- */
-interface TimeEntryFormOperations {
-  /** A new entry on the day; `animate` false shows the form without animation. */
-  showTimeEntryView_Add?: (options: { date: Date | undefined; animate?: boolean }) => void;
-  /** An existing entry: the show options with `date` and `timeEntry` set. */
-  showTimeEntryView_Edit?: (options: DayShowOptions) => void;
-  /** The entry of a refused change or an abandoned timer, from the notifications screen. */
-  showTimeEntryView_Edit_forErrorRecord?: (change: PendingChangesModel) => void;
-}
 
 const operations = {
   getTimeEntryPendingChanges: (): PendingChanges | undefined => TimeEntrySync.getTimeEntryPendingChanges(),
@@ -43,9 +32,15 @@ const operations = {
 
   showDayView: (options?: DayShowOptions): void => TimeEntryScreens.showDayView(options),
   refreshDayView: (): void => TimeEntryScreens.refreshDayView(),
+
+  showTimeEntryView_Add: (options: AddOptions): void => TimeEntryForm.showTimeEntryView_Add(options),
+  showTimeEntryView_Edit: (options: EditOptions): void => TimeEntryForm.showTimeEntryView_Edit(options),
+  showTimeEntryView_Edit_forErrorRecord: (change: PendingChangesModel): void =>
+    TimeEntryForm.showTimeEntryView_Edit_forErrorRecord(change),
+  showTimeEntryView_Running: (): void => TimeEntryForm.showTimeEntryView_Running(),
 };
 
-export const TimeEntryController: typeof operations & TimeEntryFormOperations = operations;
+export const TimeEntryController = operations;
 
 declare module '../../libs/hourvane/HourVane.ts' {
   interface ControllerRegistry {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // Showing the day screen: what showDayView writes, makes, clears and reveals; the answers to the day
-// screen's events (the form and the timesheet are doubles until they exist); and refreshDayView.
+// screen's events (the form's operations are spies, the timesheet a double until it exists); and
+// refreshDayView.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HourVane, registeredNames } from '../../libs/hourvane/HourVane.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
@@ -18,7 +19,6 @@ import { connectivity } from './TimeEntrySync.ts';
 
 const NOW = new Date(2024, 2, 12, 9, 0);
 const frame = { reveal: vi.fn(), getActiveItem: vi.fn(), unmask: vi.fn() };
-const form = { showTimeEntryView_Add: vi.fn(), showTimeEntryView_Edit: vi.fn() };
 const timesheet = { showTimesheetView: vi.fn() };
 
 function screen(): Day {
@@ -36,7 +36,6 @@ beforeEach(() => {
   vi.spyOn(connectivity, 'isOnline').mockReturnValue(false);
   signInAs();
   HourVane.views.viewport = frame as never;
-  Object.assign(HourVane.controllers.TimeEntry!, form);
   HourVane.controllers.Timesheet = timesheet;
   for (const name of ['clientList', 'jobList', 'taskList'] as const) {
     const list = new Store({ model: Job, data: [{ JobID: 'J1' }, { JobID: 'J2' }] });
@@ -54,8 +53,6 @@ afterEach(() => {
   delete HourVane.views.viewport;
   delete HourVane.records.mobileSession;
   delete HourVane.controllers.Timesheet;
-  delete HourVane.controllers.TimeEntry?.showTimeEntryView_Add;
-  delete HourVane.controllers.TimeEntry?.showTimeEntryView_Edit;
   Day.backButtonVisible = false;
   Day.headerConfiguration = { title: 'Time Entry' };
   vi.restoreAllMocks();
@@ -107,8 +104,9 @@ describe('showDayView', () => {
     delete HourVane.views.day;
     TimeEntryController.showDayView({});
     expect(screen()).not.toBe(first);
+    const add = vi.spyOn(TimeEntryController, 'showTimeEntryView_Add').mockReturnValue();
     screen().fireEvent('addButtonClick', { date: NOW });
-    expect(form.showTimeEntryView_Add).toHaveBeenCalledTimes(1);
+    expect(add).toHaveBeenCalledTimes(1);
   });
 
   it('makes a new screen when the one registered was destroyed without being dropped', () => {
@@ -125,6 +123,10 @@ describe('the day screen’s events', () => {
   beforeEach(() => TimeEntryController.showDayView({ date: '20240311' }));
 
   it('opens the form for a new entry and for a tapped entry, and goes back to the timesheet', () => {
+    const form = {
+      showTimeEntryView_Add: vi.spyOn(TimeEntryController, 'showTimeEntryView_Add').mockReturnValue(),
+      showTimeEntryView_Edit: vi.spyOn(TimeEntryController, 'showTimeEntryView_Edit').mockReturnValue(),
+    };
     const edit = { date: new Date(2024, 2, 11), timeEntry: new TimeEntry({ TimeEntryID: 'E1' }) };
     screen().fireEvent('addButtonClick', { date: new Date(2024, 2, 11) });
     screen().fireEvent('editButtonClick', edit);
@@ -134,10 +136,8 @@ describe('the day screen’s events', () => {
     expect(timesheet.showTimesheetView).toHaveBeenCalledWith({ date: new Date(2024, 2, 11) });
   });
 
-  it('does nothing for a form or timesheet that does not exist yet', () => {
+  it('does nothing for a timesheet that does not exist yet', () => {
     delete HourVane.controllers.Timesheet;
-    delete HourVane.controllers.TimeEntry?.showTimeEntryView_Add;
-    expect(() => screen().fireEvent('addButtonClick', { date: NOW })).not.toThrow();
     expect(() => screen().handleBack()).not.toThrow();
   });
 

@@ -1,25 +1,16 @@
 // The screen half of the time-entry controller that shows the day: the day screen is made on first use with
-// its events, shown for a day, and reloaded on resume. The time-entry form and the timesheet come later and
-// are reached by name, so their absence leaves the taps without effect.
+// its events, shown for a day, and reloaded on resume. Its taps open the time-entry form, and its Back
+// button the timesheet.
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
 import { FORWARD_SCROLL } from '../../libs/platform/ui/CardLayout.ts';
-import { escapeMarkup } from '../../libs/platform/ui/Markup.ts';
-import { Day as DayScreen, type DayShowOptions } from '../views/Day.ts';
+import { approvalTitle, Day as DayScreen, type DayShowOptions } from '../views/Day.ts';
 import { TimeEntryDays } from './TimeEntryDays.ts';
 
 /** The form leaves its filters on the lists it picks from. */
 function clearListFilters(): void {
   const { clientList, jobList, taskList } = HourVane.stores;
   for (const list of [clientList, jobList, taskList]) list?.clearFilter();
-}
-
-/** The title bar over another user's day or timesheet: the owner's name as text, over "Waiting for Approval". */
-export function approvalTitle(userName: unknown): string {
-  return (
-    `<div class="approvalTitleText">${escapeMarkup(userName)}</div>` +
-    '<div class="approvalTitleSubtext">Waiting for Approval</div>'
-  );
 }
 
 function currentDayScreen(): DayScreen | undefined {
@@ -34,10 +25,10 @@ export const TimeEntryScreens = {
     if (existing) return existing;
     const screen = new DayScreen();
     screen.on('addButtonClick', (argument) =>
-      HourVane.controllers.TimeEntry?.showTimeEntryView_Add?.(argument),
+      HourVane.controllers.TimeEntry?.showTimeEntryView_Add(argument),
     );
     screen.on('editButtonClick', (argument) =>
-      HourVane.controllers.TimeEntry?.showTimeEntryView_Edit?.(argument),
+      HourVane.controllers.TimeEntry?.showTimeEntryView_Edit(argument),
     );
     screen.on('moveDayButtonClick', (argument) =>
       TimeEntryDays.configureAndLoadDayView({ date: argument.date }),

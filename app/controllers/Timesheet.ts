@@ -12,6 +12,7 @@ import { Text } from '../../libs/hourvane/utilities/Text.ts';
 import { isRecord } from '../../libs/platform/data/Model.ts';
 import { escapeMarkup } from '../../libs/platform/ui/Markup.ts';
 import { toDayDate } from '../models/Day.ts';
+import { approvalTitle } from '../views/Day.ts';
 import { pathSegment, userResource } from '../models/ResourcePath.ts';
 import {
   Timesheet as TimesheetScreen,
@@ -20,7 +21,6 @@ import {
   type TimesheetShowOptions,
 } from '../views/Timesheet.ts';
 import { askToSignInAgain, offerRetry } from './RequestPrompts.ts';
-import { approvalTitle } from './TimeEntryScreens.ts';
 import { BACKWARD_SCROLL, FORWARD_SCROLL } from '../../libs/platform/ui/CardLayout.ts';
 
 interface Handlers<T> {

@@ -15,6 +15,7 @@ import { PermissionManager } from '../../libs/hourvane/utilities/PermissionManag
 import { BusyIndicator } from '../../libs/platform/ui/BusyIndicator.ts';
 import type { CardAnimation } from '../../libs/platform/ui/CardLayout.ts';
 import { Container } from '../../libs/platform/ui/Container.ts';
+import { escapeMarkup } from '../../libs/platform/ui/Markup.ts';
 import lockImage from '../../libs/hourvane/resources/images/status-locked.svg';
 import { toDayDate, toDayText, type Day as DayRecord } from '../models/Day.ts';
 import type { TimeEntry } from '../models/TimeEntry.ts';
@@ -58,9 +59,21 @@ export interface DayEvents extends ScreenEvents {
 }
 
 export const NOT_LOADED_TEXT = 'No time entries have been loaded.';
+export const WAITING_FOR_APPROVAL = 'Waiting for Approval';
 export const LOCKED_TEXT = ' This day is locked.';
 export const HINT_TEXT = 'Tap here to add time.';
 const NOT_LOADED_DELAY_MS = 5000;
+
+/**
+ * The title of a screen showing another user's time under approval: the owner's name above the small
+ * highlighted "Waiting for Approval". The name is the service's, so it is text inside the markup.
+ */
+export function approvalTitle(userName: unknown): string {
+  return (
+    `<div class="approvalTitleText">${escapeMarkup(userName)}</div>` +
+    `<div class="approvalTitleSubtext">${WAITING_FOR_APPROVAL}</div>`
+  );
+}
 
 export class Day extends Container<DayEvents> {
   /** What `getHeaderConfiguration` returns; shared by every day screen of the run. */

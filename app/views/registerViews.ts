@@ -11,6 +11,7 @@ import { ExpenseSheets } from './ExpenseSheets.ts';
 import { FIRST_VIEW_CLASSES } from './firstViewClasses.ts';
 import { LATER_VIEW_CLASSES } from './laterViewClasses.ts';
 import { Notifications } from './Notifications.ts';
+import { TimeEntry } from './TimeEntry.ts';
 import { Timesheet } from './Timesheet.ts';
 
 /** Every screen class; a class whose module declares it under ViewClassRegistry must be here. */
@@ -24,6 +25,7 @@ const SCREEN_CLASSES: ViewClassRegistry = {
   ExpenseSheet,
   ExpenseSheets,
   Notifications,
+  TimeEntry,
   Timesheet,
 };
 

@@ -7,7 +7,7 @@ import { expect, test } from './fixtures.ts';
 import {
   closeNewFeatures,
   dayRows as rows,
-  DEMO_DAYS as DAYS,
+  entriesPath,
   newFeatures,
   openCalendar,
   pageDay,
@@ -113,7 +113,7 @@ test('the demo user browses days from today', async ({ page, standIn }) => {
     .filter(
       (entry) =>
         entry.method === 'GET' &&
-        entry.path === DAYS &&
+        entry.path === entriesPath() &&
         entry.credentials?.password !== DEMO_ACCOUNT.password,
     );
   expect(fetches).toHaveLength(1);

@@ -10,7 +10,8 @@ const CONTROLS = 'button, [role="button"], input:not([type="hidden"]), select, t
 /**
  * The controls on top of the screen (not covered by a popup or sheet, not off screen) that a tap 21.5
  * pixels left, right, above or below their centre misses: less than 44 wide or high. A control drawn
- * smaller passes when its tap area reaches further, as the bottom bar's button does.
+ * smaller passes when its tap area reaches further, as the bottom bar's button does; one that runs off the
+ * screen's edge is judged by its part on screen.
  */
 export async function tooSmallToTap(page: Page, within: string): Promise<string[]> {
   await settle(page);
@@ -35,7 +36,11 @@ export async function tooSmallToTap(page: Page, within: string): Promise<string[
             [x, y - half],
             [x, y + half],
           ] as const;
-          if (!edges.every(([ex, ey]) => hits(control, ex, ey))) {
+          // A control that the screen's edge cuts is scrolled to, not missed: only the points on screen count.
+          const onScreen = edges.filter(
+            ([ex, ey]) => ex >= 0 && ey >= 0 && ex < innerWidth && ey < innerHeight,
+          );
+          if (!onScreen.every(([ex, ey]) => hits(control, ex, ey))) {
             const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
             problems.push(`${control.tagName.toLowerCase()} "${name}": ${box.width} x ${box.height}`);
           }

@@ -1,7 +1,7 @@
 // The screens as a phone shows them, at 390 and 320 pixels wide with touch: every button and field a finger
 // can reach takes a 44 x 44 tap, and no name on a day row is cut while its own row has the room for it
 // (today with the service's running timer, yesterday with every kind of row). An empty day's hint passes
-// axe too.
+// axe too. The time-entry form, new, of yesterday and locked, keeps its labels and chosen names whole.
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
 import { expectWholeNames, tooSmallToTap, type RowShape } from './layout.ts';
@@ -15,14 +15,20 @@ import {
   openCompanySignIn,
   pageDay,
   passWelcome,
+  leaveTimeEntry,
+  LEFT_RUNNING_JOB,
+  openNewEntry,
   PHONES,
+  queueLeftRunningAndRefused,
   reachToday,
+  REFUSED_JOB,
   settle,
   showApprovals,
   showNotifications,
   showTimesheet,
   shownDay,
   signInAgainAs,
+  timeEntryForm,
   type PhoneName,
 } from './screens.ts';
 
@@ -44,7 +50,9 @@ async function cutTexts(page: Page, selectors: string[]): Promise<string[]> {
     const cut: string[] = [];
     for (const element of document.querySelectorAll<HTMLElement>(selector)) {
       if (!element.checkVisibility() || element.closest('[inert]')) continue;
-      if (element.scrollWidth > element.clientWidth) cut.push(element.textContent.trim());
+      if (element.scrollWidth > element.clientWidth) {
+        cut.push(element instanceof HTMLInputElement ? element.value : element.textContent.trim());
+      }
     }
     return cut;
   }, selectors.join(', '));
@@ -58,6 +66,13 @@ const TIMESHEET_TEXTS = [
   '.tsdayrow-hours',
   '.hvtimesheet .hv-button-label',
   '.approvalTitleText',
+];
+
+const FORM_TEXTS = [
+  '.hvtimeentry .hv-field-label',
+  '.hvtimeentry-rowlabel',
+  '.hvtimeentry input',
+  '.hvtimeentry .hv-segment',
 ];
 
 for (const phone of Object.keys(PHONES) as PhoneName[]) {
@@ -104,6 +119,43 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
       await expect(page.getByText('Tap here to add time.')).toBeVisible();
       await expectAccessible(page, 'empty day');
       expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
+    });
+
+    test('the time-entry form fits a finger and keeps its labels and names whole', async ({ page }) => {
+      const form = timeEntryForm(page);
+      await reachToday(page);
+      await closeNewFeatures(page);
+      await openNewEntry(page);
+      expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
+      expect(await cutTexts(page, FORM_TEXTS)).toEqual([]);
+      await leaveTimeEntry(page);
+
+      // The service's timer today: read-only, with its notice above the form.
+      await dayRows(page).filter({ hasText: '(Read-Only)' }).tap();
+      await expect(form.locator('.hvtimeentry-errortext')).toBeVisible();
+      expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
+      expect(await cutTexts(page, FORM_TEXTS)).toEqual([]);
+      await expectAccessible(page, 'locked time entry');
+      await leaveTimeEntry(page);
+
+      // Yesterday: an entry of its own, a stopwatch left running, and a change the service refused.
+      const yesterday = await pageDay(page, -1);
+      await queueLeftRunningAndRefused(page, yesterday);
+      await page.getByRole('button', { name: 'Previous day' }).tap();
+      await expect(shownDay(page)).toHaveAttribute('data-date', yesterday);
+      await dayRows(page).filter({ hasText: 'Website Redesign' }).first().tap();
+      await expect(form.getByLabel('Job', { exact: true })).toHaveValue('Website Redesign');
+      expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
+      expect(await cutTexts(page, FORM_TEXTS)).toEqual([]);
+      await leaveTimeEntry(page);
+      for (const row of [LEFT_RUNNING_JOB, REFUSED_JOB]) {
+        await dayRows(page).filter({ hasText: row }).tap();
+        await expect(form).toBeVisible();
+        expect(await tooSmallToTap(page, '#hv-app'), row).toEqual([]);
+        expect(await cutTexts(page, FORM_TEXTS), row).toEqual([]);
+        await expectAccessible(page, `time entry of ${row}`);
+        await leaveTimeEntry(page, 'Cancel');
+      }
     });
 
     test('the timesheet, its submit form and the notifications fit a finger and keep their texts whole', async ({

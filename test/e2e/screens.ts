@@ -13,8 +13,6 @@ export const PHONES = {
 
 export type PhoneName = keyof typeof PHONES;
 
-export const DEMO_DAYS = `Companies/1001/Users/2001/TimeEntries`;
-
 const welcomeButton = (page: Page) => page.getByRole('button', { name: "OK. Let's get started!" });
 export const emailField = (page: Page) => page.locator('.hvlogin input[name="email"]');
 export const passwordField = (page: Page) => page.locator('.hvlogin input[name="password"]');
@@ -23,6 +21,11 @@ export const shownDay = (page: Page) => page.locator('.dateslider .swiper-slide-
 export const dayRows = (page: Page) => page.locator('.hvday .dayrow');
 export const newFeatures = (page: Page) => page.locator('.hvnewfeatures');
 export const calendarSheet = (page: Page) => page.locator('.datepickeractionsheet');
+export const timeEntryForm = (page: Page) => page.locator('.hvtimeentry');
+// The frame's title bar, above the card area (the side menu beneath has a title bar of its own).
+export const titleBar = (page: Page) => page.locator('.hourvaneuislidepanel .hourvanenavheader');
+export const titleButton = (page: Page, name: string) =>
+  titleBar(page).getByRole('button', { name, exact: true });
 
 /** Waits for fades and slides to come to rest (spinners never do), so that a check sees what a user sees. */
 export async function settle(page: Page): Promise<void> {
@@ -102,19 +105,50 @@ export function pageDay(page: Page, offset: number): Promise<string> {
   }, offset);
 }
 
-export interface ServiceDay {
-  Date: string;
-  TimeEntries: { Hours: number; JobID?: string }[];
-  TimeOffEntries: { Hours: number; TimeOffTypeID?: string }[];
-  Timers: unknown[];
+/** A work entry as the service holds it, with the members the flows look at. */
+export interface ServiceEntry {
+  TimeEntryID: string;
+  Hours: number;
+  JobID?: string;
+  TaskID?: string;
+  Comment?: string;
+  Timer?: { Intervals: { ISOStartDateTimeUTC: string; ISOEndDateTimeUTC?: string }[] };
 }
 
-/** The stand-in's own answer for a range of days, asked as the demo user. */
-export async function serviceDays(standIn: StandIn, start: string, end = start): Promise<ServiceDay[]> {
-  const credentials = Buffer.from(`${DEMO_ACCOUNT.email}:${DEMO_ACCOUNT.password}`).toString('base64');
-  const reply = await fetch(`${standIn.address}api/1.3/${DEMO_DAYS}?startdate=${start}&enddate=${end}`, {
-    headers: { Authorization: `Basic ${credentials}`, Accept: 'application/json' },
-  });
+export interface ServiceDay {
+  Date: string;
+  TimeEntries: ServiceEntry[];
+  TimeOffEntries: { Hours: number; TimeOffTypeID?: string }[];
+  Timers: ServiceEntry[];
+}
+
+/** A seeded user, with the company and user ids that the user's resources are under. */
+export interface ServiceAccount {
+  email: string;
+  password: string;
+  company: string;
+  user: string;
+}
+
+export const DEMO_USER: ServiceAccount = { ...DEMO_ACCOUNT, company: '1001', user: '2001' };
+
+/** The user's time entries, as the path names them. */
+export function entriesPath(account: ServiceAccount = DEMO_USER): string {
+  return `Companies/${account.company}/Users/${account.user}/TimeEntries`;
+}
+
+/** The stand-in's own answer for a range of days, asked as the user (the demo user unless told). */
+export async function serviceDays(
+  standIn: StandIn,
+  start: string,
+  end = start,
+  account: ServiceAccount = DEMO_USER,
+): Promise<ServiceDay[]> {
+  const credentials = Buffer.from(`${account.email}:${account.password}`).toString('base64');
+  const reply = await fetch(
+    `${standIn.address}api/1.3/${entriesPath(account)}?startdate=${start}&enddate=${end}`,
+    { headers: { Authorization: `Basic ${credentials}`, Accept: 'application/json' } },
+  );
   return (await reply.json()) as ServiceDay[];
 }
 
@@ -135,6 +169,49 @@ export async function signInToLoadingScreen(page: Page, standIn: StandIn): Promi
   return () => {
     standIn.release(clients);
   };
+}
+
+/** Taps the day's add button: the time-entry form for a new entry of the shown day. */
+export async function openNewEntry(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Add time', exact: true }).click();
+  await expect(timeEntryForm(page)).toBeVisible();
+}
+
+/** Leaves the time-entry form by a title-bar button (a locked form has Done only) back to the day. */
+export async function leaveTimeEntry(page: Page, button: 'Done' | 'Cancel' = 'Done'): Promise<void> {
+  await titleButton(page, button).click();
+  await expect(timeEntryForm(page)).toBeHidden();
+}
+
+/** The job name of the entry that `queueLeftRunningAndRefused` leaves running. */
+export const LEFT_RUNNING_JOB = 'Annual Audit';
+/** The job name of the change that `queueLeftRunningAndRefused` has the service refuse. */
+export const REFUSED_JOB = 'Non Allocated';
+
+/**
+ * Queues, as the phone keeps them, a stopwatch started at 18:00 on the day and never stopped, and a change
+ * of the day that the service refused: the abandoned-timer and refused-change forms of that day.
+ */
+export function queueLeftRunningAndRefused(page: Page, date: string): Promise<void> {
+  return page.evaluate((day) => {
+    const queue = window.HourVane!.controllers.TimeEntry!.getTimeEntryPendingChanges()!;
+    const start = new Date(Number(day.slice(0, 4)), Number(day.slice(4, 6)) - 1, Number(day.slice(6, 8)), 18);
+    const utc = start.toISOString().slice(0, 19).replace(/-/g, '');
+    const timer = {
+      InitialTimeInSeconds: 0,
+      Intervals: [{ ISOStartDateTimeUTC: utc, GMTOffset: -start.getTimezoneOffset() / 60 }],
+    };
+    const running = { TimeEntryID: 'local-left-running', Date: day, Hours: 0, JobID: 'J10', TaskID: 'T3' };
+    queue.enqueue('CREATE', day, 'local-left-running', { ...running, Timer: timer });
+    queue.enqueue(
+      'UPDATE',
+      day,
+      'E-refused',
+      { Date: day, Hours: 0.5, JobID: 'J1', TaskID: 'T1' },
+      { saveable: true },
+    );
+    queue.flag(queue.getChangeRecordInPendingQueue('E-refused')!, 'The job is closed for the day.');
+  }, date);
 }
 
 export const timesheetScreen = (page: Page) => page.locator('.hvtimesheet');

@@ -1,7 +1,11 @@
 // Walks a first launch of the demo user at each phone width and photographs every screen on the way:
 // sign-in, loading, the what's-new popup over today, today's day with the service's running timer,
 // yesterday with every kind of row, and the calendar sheet; then the timesheet with its submit form and the
-// notifications, and, as the approver, the approvals, a timesheet under approval and its reject step; and the expense screens on the way that their phone-width checks walk.
+// notifications, and, as the approver, the approvals, a timesheet under approval and its reject step; the
+// expense screens on the way that their phone-width checks walk; and the time-entry form: a new entry with
+// its job list open and with its stopwatch running, an entry of yesterday, the service's read-only timer,
+// an entry of a week waiting for approval (locked), a stopwatch left running and a change the service
+// refused.
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../e2e/fixtures.ts';
@@ -12,15 +16,23 @@ import {
   dayRows,
   openCalendar,
   openCompanySignIn,
+  pageDay,
+  leaveTimeEntry,
+  LEFT_RUNNING_JOB,
+  openNewEntry,
+  queueLeftRunningAndRefused,
+  REFUSED_JOB,
   PHONES,
   passWelcome,
   reachToday,
   settle,
   showApprovals,
+  showDay,
   showNotifications,
   showTimesheet,
   shownDay,
   signInAgainAs,
+  timeEntryForm,
   signInToLoadingScreen,
   type PhoneName,
 } from '../e2e/screens.ts';
@@ -62,6 +74,48 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
       await shoot(page, phone, 'day-yesterday');
       await openCalendar(page);
       await shoot(page, phone, 'calendar');
+    });
+
+    test('the time-entry form', async ({ page }) => {
+      const form = timeEntryForm(page);
+      const open = async (row: RegExp | string) => {
+        await dayRows(page).filter({ hasText: row }).first().tap();
+        await expect(form).toBeVisible();
+      };
+      const back = (name: 'Done' | 'Cancel') => leaveTimeEntry(page, name);
+      await reachToday(page);
+      await closeNewFeatures(page);
+      await openNewEntry(page);
+      await shoot(page, phone, 'entry-new');
+      await form.getByLabel('Job', { exact: true }).tap();
+      await expect(page.locator('.hvhybridpicker')).toBeVisible();
+      await shoot(page, phone, 'entry-job-list');
+      await page.locator('.hvhybridpicker').getByRole('button', { name: 'Cancel' }).tap();
+      await form.getByRole('button', { name: 'Start or stop the stopwatch' }).tap();
+      await shoot(page, phone, 'entry-running');
+      await back('Cancel');
+      await open('(Read-Only)');
+      await shoot(page, phone, 'entry-server-timer');
+      // A locked entry has no Cancel: Done closes it.
+      await back('Done');
+      await page.locator('.dateslider .indicator.left').tap();
+      await expect(dayRows(page).filter({ hasText: 'Sick Leave' })).toBeVisible();
+      await open('8:00 am~12:30 pm');
+      await shoot(page, phone, 'entry-yesterday');
+      await back('Cancel');
+      await showDay(page, await pageDay(page, -14));
+      await open(/Website Redesign|Mobile App/);
+      await shoot(page, phone, 'entry-locked');
+      await back('Done');
+
+      const yesterday = await pageDay(page, -1);
+      await queueLeftRunningAndRefused(page, yesterday);
+      await showDay(page, yesterday);
+      await open(LEFT_RUNNING_JOB);
+      await shoot(page, phone, 'entry-abandoned');
+      await back('Cancel');
+      await open(REFUSED_JOB);
+      await shoot(page, phone, 'entry-refused');
     });
 
     test('the timesheet, its submit form and the notifications', async ({ page, standIn }) => {

@@ -50,8 +50,8 @@ function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
 
-/** yyyymmddTHH:MM:SS of the moment in UTC. */
-function utcText(moment: Date): string {
+/** yyyymmddTHH:MM:SS of the moment in UTC, as the stopwatch writes its starts and stops. */
+export function utcText(moment: Date): string {
   return (
     `${String(moment.getUTCFullYear()).padStart(4, '0')}${twoDigits(moment.getUTCMonth() + 1)}` +
     `${twoDigits(moment.getUTCDate())}T${twoDigits(moment.getUTCHours())}:` +

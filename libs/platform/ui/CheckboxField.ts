@@ -2,7 +2,7 @@
 import { Field, type FieldConfig, type FieldEvents } from './Field.ts';
 import './CheckboxField.css';
 
-export interface CheckboxFieldConfig extends FieldConfig<FieldEvents<boolean>> {
+export interface CheckboxFieldConfig<E extends object = FieldEvents<boolean>> extends FieldConfig<E> {
   checked?: boolean;
 }
 
@@ -11,10 +11,10 @@ function asChecked(value: unknown): boolean {
   return Boolean(value);
 }
 
-export class CheckboxField extends Field<boolean> {
+export class CheckboxField<E extends FieldEvents<boolean> = FieldEvents<boolean>> extends Field<boolean, E> {
   protected readonly input: HTMLInputElement;
 
-  constructor(config: CheckboxFieldConfig = {}) {
+  constructor(config: CheckboxFieldConfig<E> = {}) {
     super(config);
     this.el.classList.add('hv-checkboxfield');
     this.input = document.createElement('input');

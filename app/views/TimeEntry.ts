@@ -1,0 +1,1315 @@
+// The time-entry form: one entry of one day, added, edited, timed with the stopwatch or deleted, or looked
+// at by an approver. One instance serves every entry; `configure` sets it up afresh each time it opens.
+//
+// The form stores and sends nothing. Done writes the fields into the time-entry record inside an edit of
+// the record, which the controller ends when it queues the change and which Cancel takes back.
+//
+// Every text of the service (list rows, the company's terms, name hints, a refused change's error, another
+// user's name) is drawn as text; the lock, "Waiting for Approval" and the bold figures are the app's own
+// markup.
+//
+// Configuring sets the fields from code, and a field reacts to a set from code as to a typed change (a
+// client clears the job, typed hours replace the timer). The two timers that put the job and the task
+// back belong to the configuration that started them: a newer one voids them.
+import { html, nothing } from 'lit-html';
+import { NumberField } from '../../libs/extensions/NumberField.ts';
+import { readTimeText, textValueOf, TimeField } from '../../libs/extensions/TimeField.ts';
+import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import { AbandonmentRadio } from '../../libs/hourvane/ui/AbandonmentRadio.ts';
+import { HybridPickerField, type ExternalFilter } from '../../libs/hourvane/ui/HybridPickerField.ts';
+import { Stopwatch, utcText } from '../../libs/hourvane/ui/Stopwatch.ts';
+import { DateFormat } from '../../libs/hourvane/utilities/DateFormat.ts';
+import { GuidGenerator } from '../../libs/hourvane/utilities/GuidGenerator.ts';
+import { HvMath } from '../../libs/hourvane/utilities/Math.ts';
+import type { PendingChangesModel } from '../../libs/hourvane/utilities/PendingChangesModel.ts';
+import {
+  SpecialMobileSettingCheck,
+  type NumberFieldKind,
+} from '../../libs/hourvane/utilities/SpecialMobileSettingCheck.ts';
+import { Text } from '../../libs/hourvane/utilities/Text.ts';
+import {
+  getPlatformKind,
+  isBridgeReady,
+  onKeyboardHidden,
+  type Unsubscribe,
+} from '../../libs/platform/bridge/Bridge.ts';
+import type { Model, RecordData } from '../../libs/platform/data/Model.ts';
+import { sameText } from '../../libs/platform/data/Store.ts';
+import { Button } from '../../libs/platform/ui/Button.ts';
+import { Component } from '../../libs/platform/ui/Component.ts';
+import { Container } from '../../libs/platform/ui/Container.ts';
+import { FormPanel } from '../../libs/platform/ui/FormPanel.ts';
+import { escapeMarkup } from '../../libs/platform/ui/Markup.ts';
+import { MessageBox } from '../../libs/platform/ui/MessageBox.ts';
+import { SegmentedButton } from '../../libs/platform/ui/SegmentedButton.ts';
+import { TextAreaField } from '../../libs/platform/ui/TextAreaField.ts';
+import { TextField } from '../../libs/platform/ui/TextField.ts';
+import { toDayDate, toDayText, type Day as DayRecord } from '../models/Day.ts';
+import { TimeEntry as TimeEntryRecord, type FieldError } from '../models/TimeEntry.ts';
+import { approvalTitle, type DayShowOptions } from './Day.ts';
+import { hasEntryChanged } from './TimeEntryChanges.ts';
+import { errorBarOf, isTimeOffLock, lockOf, type LockKind } from './TimeEntryStates.ts';
+import {
+  breakMinutes,
+  breakTextFromHours,
+  correctBreakText,
+  hoursBetween,
+  hoursFromBreakText,
+  readHoursInput,
+  startIsAfterEnd,
+  tryAdjustEndTime,
+} from './TimeEntryTimes.ts';
+import { validateEntry } from './TimeEntryValidation.ts';
+import type { HeaderConfiguration, ScreenEvents } from './Viewport.ts';
+import './TimeEntry.css';
+
+/** The defaults of a new entry: the client, job and task saved last. */
+export interface NewEntryDefaults {
+  ClientID?: string;
+  JobID?: string;
+  TaskID?: string;
+}
+
+export interface SaveButtonArguments {
+  /** The form's day, yyyymmdd. */
+  date: string;
+  /** The record, still in its open edit with the committed values. */
+  timeEntry: TimeEntryRecord;
+  edit: boolean;
+  /** The entry or its stopwatch changed, or an abandoned timer was resolved. */
+  changed: boolean;
+  fromNotifications: boolean;
+}
+
+export interface DeleteButtonArguments {
+  date: string;
+  timeEntry: TimeEntryRecord;
+}
+
+/** In approval mode the show options the form was opened with; else the day and where it was opened from. */
+export type CancelButtonArguments = DayShowOptions | { date: string; fromNotifications: boolean };
+
+export interface TimeEntryEvents extends ScreenEvents {
+  saveButtonClick: [options: SaveButtonArguments];
+  deleteButtonClick: [options: DeleteButtonArguments];
+  cancelButtonClick: [options: CancelButtonArguments];
+  /** "Reject Changes" of the error bar: the entry's refused change. */
+  rejectChangeButtonClick: [change: PendingChangesModel];
+  /** A picker's Refresh: the controller reloads its list and reports through the picker. */
+  refreshpicker: [picker: HybridPickerField];
+}
+
+/** What the form is configured with for an entry, in the order the configuration takes it. */
+export type EntryToConfigure = [
+  day: Date | string,
+  timeEntry: TimeEntryRecord,
+  /** The entry whose stopwatch runs today; none in approval mode. */
+  runningTodayID: string | null | undefined,
+  /** The entry's queued change. */
+  pendingRecord: PendingChangesModel | undefined,
+  fromNotifications: boolean | undefined,
+  /** Given when an approver opens another user's entry. */
+  approvalOptions: DayShowOptions | undefined,
+];
+
+/** The abandoned timer's figures as if stopped at a moment. */
+export interface StoppedFigures {
+  hours: number;
+  minutes: number;
+  rounded: string;
+}
+
+export const TITLES = {
+  incompleteEntry: 'Incomplete Entry',
+  incompleteMessage: 'This is an incomplete entry.  Please complete the form.',
+  invalidTimeEntry: 'Invalid Time Entry',
+  invalidMessage: 'This is an invalid time entry, ',
+  warning: 'Warning',
+  wipeWarning: 'Entering hours will override any timer history.',
+  deleteItem: 'Delete Item',
+  deleteQuestion: 'Are you sure you want to delete this time entry?',
+  endBeforeStart: 'End time must be later than start time.',
+} as const;
+
+const ABANDONED_MESSAGE = html`Oops.&nbsp; It appears that you forgot to stop your timer.<br />It stopped
+  automatically at midnight -- please tell us how to count the entry.`;
+const LABEL_WIDTH = 96;
+const CANCEL_WIDTH = 76;
+const DONE_LOADING_MS = 500;
+const JOB_DELAY_MS = 100;
+const TASK_DELAY_MS = 120;
+const ACT_DELAY_MS = 1;
+const FADE_MS = 300;
+const MIDNIGHT_END = '23:59';
+const MILLISECONDS_PER_HOUR = 3_600_000;
+const SECONDS_PER_HOUR = 3600;
+function companyPreference(name: string): unknown {
+  return HourVane.records.companyPreferences?.get(name);
+}
+
+function userPreference(name: string): unknown {
+  return HourVane.records.userPreferences?.get(name);
+}
+
+function isOn(value: unknown): boolean {
+  return value === true || value === 'true' || value === 1 || value === '1';
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** A row of a company list by its id, among all its rows, whatever filter a picker left on it. */
+function rowOf(rows: readonly Model[] | undefined, field: string, id: unknown): Model | undefined {
+  if (text(id) === '') return undefined;
+  return rows?.find((row) => sameText(row.get(field), id));
+}
+
+function optionalName(entry: TimeEntryRecord, key: 'JobName' | 'TaskName'): string | undefined {
+  const items = entry.get('OptionalData');
+  if (!Array.isArray(items)) return undefined;
+  const item = items.find((candidate) => candidate?.Key === key);
+  return item === undefined || item.Value === undefined || item.Value === null
+    ? undefined
+    : String(item.Value);
+}
+
+// The title bar takes markup, in which the lock is a span of the app's own class: its image is a style.
+const LOCK_MARKUP = ' <span class="hvtitlelock"></span><span class="hvvisuallyhidden"> (locked)</span>';
+const LOCK = html` <span class="hvtitlelock" role="img" aria-label="locked"></span>`;
+
+function wallClockOn(day: Date, minutes: number, seconds = 0): Date {
+  return new Date(
+    day.getFullYear(),
+    day.getMonth(),
+    day.getDate(),
+    Math.floor(minutes / 60),
+    minutes % 60,
+    seconds,
+  );
+}
+
+function isZero(value: unknown): boolean {
+  const shown = text(value).trim();
+  return shown !== '' && Number(shown) === 0;
+}
+
+/** 23:59:59 of the day's calendar, where a stopwatch left running was stopped. */
+function endOfDay(day: Date): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59);
+}
+
+function sameDay(a: Date, b: Date): boolean {
+  return toDayText(a) === toDayText(b);
+}
+
+function minutesOfDay(date: Date): number {
+  return date.getHours() * 60 + date.getMinutes();
+}
+
+export class TimeEntry extends Container<TimeEntryEvents> {
+  readonly stopwatch: Stopwatch;
+  /** The kind of the hours field: Done and Cancel reset the plain text kind. */
+  readonly hoursFieldType: NumberFieldKind;
+  record: TimeEntryRecord | undefined;
+  edit = false;
+  day: DayRecord | undefined;
+  dateobj: Date | undefined;
+  isToday = false;
+  abandoned = false;
+  locked = false;
+  lockKind: LockKind | undefined;
+  thereIsAnotherStopwatchRunningToday = false;
+  approvalOptions: DayShowOptions = {};
+  pendingRecord: PendingChangesModel | undefined;
+  fromNotifications = false;
+  title = '';
+  buttonsDisabled = false;
+  doneLoading = false;
+  timeHistoryWipeWarningShowed = false;
+  originalRecordData: RecordData = {};
+
+  readonly approvalStrip: Component;
+  readonly errorBar: Container;
+  readonly errorText: Component;
+  readonly rejectButton: Button;
+  readonly form: FormPanel;
+  readonly modeSwitch: SegmentedButton;
+  readonly abandonedSet: Container;
+  readonly abandonedStartNote: Component;
+  readonly option1: AbandonmentRadio;
+  readonly option2: AbandonmentRadio;
+  readonly option3: AbandonmentRadio;
+  readonly abandonmentEndTime: TimeField;
+  readonly hoursNote: Component;
+  readonly startTime: TimeField;
+  readonly endTime: TimeField;
+  readonly breakField: TextField;
+  readonly hoursField: TextField;
+  readonly hoursRow: Container;
+  readonly timeOffPicker: HybridPickerField;
+  readonly clientPicker: HybridPickerField;
+  readonly jobPicker: HybridPickerField;
+  readonly taskPicker: HybridPickerField;
+  readonly noteLabel: Component;
+  readonly note: TextAreaField;
+  readonly deleteButton: Button;
+
+  /** Counts configurations: a timer of an earlier one finds it changed and does nothing. */
+  private configuration = 0;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The record's values before Done wrote into it; set while the edit is open. */
+  private editSnapshot: RecordData | undefined;
+  private readonly terms: { client: string; job: string; task: string };
+  private readonly stopKeyboardWatch: Unsubscribe | undefined;
+
+  constructor() {
+    const company = (name: string) => text(companyPreference(name));
+    const terms = {
+      client: company('ClientTermSingular'),
+      job: company('JobTermSingular'),
+      task: company('TaskTermSingular'),
+    };
+    const plural = {
+      client: company('ClientTermPlural'),
+      job: company('JobTermPlural'),
+      task: company('TaskTermPlural'),
+    };
+    const row = (config: { name: string; label: string }) => ({
+      ...config,
+      labelWidth: LABEL_WIDTH,
+      cls: 'hvtimeentry-row',
+    });
+
+    const approvalStrip = new Component({
+      cls: 'hvtimeentry-approvalstrip',
+      hidden: true,
+      tpl: (data) => html`${text(data.date)}${data.locked === true ? LOCK : nothing}`,
+    });
+    const errorText = new Component({
+      cls: 'hvtimeentry-errortext',
+      tpl: (data) => html`${text(data.text)}`,
+    });
+    const rejectButton = new Button({ cls: 'hvtimeentry-reject', text: 'Reject Changes' });
+    const errorBar = new Container({
+      cls: 'hvtimeentry-errorbar',
+      layout: { type: 'hbox', align: 'center' },
+      hidden: true,
+      items: [errorText, rejectButton],
+    });
+    const modeSwitch = new SegmentedButton({
+      cls: 'hvtimeentry-mode',
+      label: 'Kind of entry',
+      items: [
+        { text: 'work', value: 'work' },
+        { text: 'time off', value: 'timeoff' },
+      ],
+      value: 'work',
+    });
+
+    const abandonedStartNote = new Component({
+      cls: 'hvtimeentry-abandoned-start',
+      tpl: (data) => html`${text(data.text)}`,
+    });
+    const option1 = new AbandonmentRadio({ label: '' });
+    const option2 = new AbandonmentRadio({ label: 'Use an ending time of:' });
+    const abandonmentEndTime = new TimeField({
+      name: 'AbandonmentEndTime',
+      cls: 'hvtimeentry-abandonedend',
+      placeHolder: 'e.g. 5:00 pm',
+    });
+    abandonmentEndTime.getInputElement().setAttribute('aria-label', 'Ending time');
+    const hoursNote = new Component({
+      cls: 'hvtimeentry-hoursnote',
+      hidden: true,
+      tpl: (data) => html`${text(data.text)}`,
+    });
+    const option3 = new AbandonmentRadio({ label: 'Discard this entry' });
+    const abandonedSet = new Container({
+      cls: 'hvtimeentry-abandoned',
+      hidden: true,
+      items: [
+        new Component({ cls: 'hvtimeentry-abandoned-message', tpl: () => ABANDONED_MESSAGE }),
+        abandonedStartNote,
+        option1,
+        option2,
+        abandonmentEndTime,
+        hoursNote,
+        option3,
+      ],
+    });
+
+    const startTime = new TimeField({
+      ...row({ name: 'ISOStartTime', label: 'Start' }),
+      placeHolder: 'e.g. 8:00 am',
+    });
+    const endTime = new TimeField({
+      ...row({ name: 'ISOEndTime', label: 'End' }),
+      placeHolder: 'e.g. 5:00 pm',
+    });
+    const breakField = new TextField({ ...row({ name: 'BreakTime', label: 'Break' }), placeHolder: '00:00' });
+
+    const hoursFieldType = SpecialMobileSettingCheck.getDefaultNumberFieldTypeString();
+    const hoursField =
+      hoursFieldType === 'textfield'
+        ? new TextField({ name: 'Hours', placeHolder: '', clearIcon: true })
+        : new NumberField({ name: 'Hours', placeHolder: '0.00', clearIcon: true });
+    hoursField.getInputElement().setAttribute('aria-label', 'Hours');
+    const stopwatch = new Stopwatch();
+    const hoursRow = new Container({
+      cls: 'hvtimeentry-hoursrow',
+      layout: { type: 'hbox', align: 'center' },
+      items: [
+        new Component({ cls: 'hvtimeentry-rowlabel', tpl: () => html`Hours` }),
+        hoursField,
+        stopwatch.runningIndicator,
+        stopwatch.startStopButton,
+      ],
+    });
+
+    const picker = (
+      name: string,
+      label: string,
+      config: ConstructorParameters<typeof HybridPickerField>[0],
+    ): HybridPickerField => new HybridPickerField({ ...row({ name, label }), ...config });
+    const timeOffPicker = picker('TimeOffTypeID', 'Time Off', {
+      store: HourVane.stores.timeOffTypes,
+      valueField: 'TimeOffTypeID',
+      displayField: 'Name',
+      allowRecent: false,
+      singularEntityName: 'time off type',
+      pluralEntityName: 'time off types',
+      placeHolder: 'select a time off type...',
+    });
+    const listPicker = (name: 'ClientID' | 'JobID' | 'TaskID', kind: 'client' | 'job' | 'task') =>
+      picker(name, Text.toTitleCase(terms[kind]), {
+        store: {
+          ClientID: HourVane.stores.clientList,
+          JobID: HourVane.stores.jobList,
+          TaskID: HourVane.stores.taskList,
+        }[name],
+        valueField: name,
+        displayField: 'DisplayName',
+        singularEntityName: terms[kind],
+        pluralEntityName: plural[kind],
+        placeHolder: `select a ${terms[kind]}...`,
+      });
+    const clientPicker = listPicker('ClientID', 'client');
+    clientPicker.setHidden(!isOn(companyPreference('DisplayClientSelector')));
+    const jobPicker = listPicker('JobID', 'job');
+    const taskPicker = listPicker('TaskID', 'task');
+
+    const noteLabel = new Component({ cls: 'hvtimeentry-notelabel', tpl: () => html`Note` });
+    const note = new TextAreaField({
+      name: 'Comment',
+      cls: 'hvtimeentry-note',
+      placeHolder: 'Enter a note.',
+      maxLength: 1000,
+      maxRows: 7,
+    });
+    note.getInputElement().setAttribute('aria-label', 'Note');
+    const deleteButton = new Button({ cls: 'hvtimeentry-delete', text: 'Delete', ui: 'decline' });
+
+    const form = new FormPanel({
+      cls: 'hvtimeentry-form',
+      items: [
+        modeSwitch,
+        abandonedSet,
+        startTime,
+        endTime,
+        breakField,
+        hoursRow,
+        timeOffPicker,
+        clientPicker,
+        jobPicker,
+        taskPicker,
+        noteLabel,
+        note,
+        stopwatch.historyFieldSet,
+        stopwatch.showHideHistoryButtonFieldSet,
+        deleteButton,
+      ],
+    });
+    super({ cls: 'hvtimeentry', layout: 'vbox', items: [approvalStrip, errorBar, form] });
+    this.terms = terms;
+    this.stopwatch = stopwatch;
+    this.hoursFieldType = hoursFieldType;
+    this.approvalStrip = approvalStrip;
+    this.errorBar = errorBar;
+    this.errorText = errorText;
+    this.rejectButton = rejectButton;
+    this.form = form;
+    this.modeSwitch = modeSwitch;
+    this.abandonedSet = abandonedSet;
+    this.abandonedStartNote = abandonedStartNote;
+    this.option1 = option1;
+    this.option2 = option2;
+    this.option3 = option3;
+    this.abandonmentEndTime = abandonmentEndTime;
+    this.hoursNote = hoursNote;
+    this.startTime = startTime;
+    this.endTime = endTime;
+    this.breakField = breakField;
+    this.hoursField = hoursField;
+    this.hoursRow = hoursRow;
+    this.timeOffPicker = timeOffPicker;
+    this.clientPicker = clientPicker;
+    this.jobPicker = jobPicker;
+    this.taskPicker = taskPicker;
+    this.noteLabel = noteLabel;
+    this.note = note;
+    this.deleteButton = deleteButton;
+    // iOS hides its keyboard itself when a field loses the focus; elsewhere the field must let go.
+    if (isBridgeReady() && getPlatformKind() !== 'ios') {
+      this.stopKeyboardWatch = onKeyboardHidden(() => this.blurTextFields());
+    }
+    this.wireHandlers();
+  }
+  // --- the handlers wired when the screen is made ------------------------------------------------------
+
+  private wireHandlers(): void {
+    this.on('activate', () => this.onShown());
+    this.on('androidBack', () => this.onAndroidBack());
+    this.note.on('focus', () => this.form.el.scrollTo({ top: this.form.el.scrollHeight }));
+    this.modeSwitch.on('change', (_field, value) => this.setIsTimeOff(value !== 'work'));
+    this.stopwatch.on('roundedtimechange', (hours) => this.showHours(hours));
+    this.stopwatch.on('start', () => {
+      this.modeSwitch.disable();
+      this.hoursField.hide();
+    });
+    this.stopwatch.on('stop', () => this.hoursField.show());
+    this.clientPicker.on('change', (field) => {
+      this.filterJobList(field.getValue());
+      this.blurTextFields();
+    });
+    this.jobPicker.on('change', (field) => {
+      this.filterTaskList(field.getValue());
+      this.blurTextFields();
+    });
+    this.taskPicker.on('change', () => this.blurTextFields());
+    for (const picker of this.pickers()) {
+      picker.on('refreshbuttonclick', (field) => this.fireEvent('refreshpicker', field));
+    }
+    this.rejectButton.setHandler(() => {
+      if (this.pendingRecord) this.fireEvent('rejectChangeButtonClick', this.pendingRecord);
+    });
+    this.deleteButton.setHandler(() => this.handleDelete());
+    this.hoursField.on('clearicontap', () => {
+      if (this.hoursFieldType === 'textfield') this.hoursField.setValueSilently('');
+      this.hoursField.focus();
+    });
+    this.hoursField.on('change', () => this.onHoursChange());
+    this.hoursField.on('focus', () => this.onHoursFocus());
+    this.hoursField.on('keyup', (_field, event) => this.onHoursKeyUp(event));
+    this.startTime.on('change', () => this.onStartChange());
+    this.endTime.on('change', () => this.onEndChange());
+    this.breakField.on('change', (_field, value, previous) =>
+      this.onBreakChange(text(value), text(previous)),
+    );
+    this.option1.on('check', () => this.onMidnightChosen());
+    this.option2.on('check', () => this.remember(this.option2));
+    this.option3.on('check', () => this.handleDelete());
+    this.abandonmentEndTime.on('focus', () => this.option2.check());
+    this.abandonmentEndTime.on('change', () => this.onAbandonedEndChange());
+  }
+
+  private pickers(): HybridPickerField[] {
+    return [this.timeOffPicker, this.clientPicker, this.jobPicker, this.taskPicker];
+  }
+
+  private onShown(): void {
+    this.doneLoading = false;
+    this.later(
+      DONE_LOADING_MS,
+      () => {
+        this.doneLoading = true;
+      },
+      false,
+    );
+  }
+
+  /** In approval mode the key acts as Cancel; otherwise it closes an open list, or acts as Done. */
+  private onAndroidBack(): boolean {
+    if (this.isApprovalMode()) {
+      this.handleCancel();
+      return true;
+    }
+    const open = this.pickers().find((picker) => picker.isOpen());
+    if (open) open.close();
+    else this.handleDone();
+    return true;
+  }
+
+  /** The note and hours fields give up the focus, so that an edit in progress there is taken in. */
+  blurTextFields(): void {
+    this.note.blur();
+    this.hoursField.blur();
+  }
+
+  /** A timer of this form; one of a configuration is voided by the next configuration. */
+  private later(ms: number, fn: () => void, ofConfiguration = true): void {
+    const configuration = this.configuration;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (this.isDestroyed() || (ofConfiguration && configuration !== this.configuration)) return;
+      fn();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  isApprovalMode(): boolean {
+    return this.approvalOptions.isApprovalMode === true;
+  }
+
+  getHeaderConfiguration(): HeaderConfiguration {
+    if (this.isApprovalMode()) {
+      return { title: this.title, back: { ui: 'back', text: 'Back', handler: () => this.handleCancel() } };
+    }
+    return {
+      title: this.title,
+      back: { ui: 'back', text: 'Done', handler: () => this.handleDone() },
+      // Wide enough for its whole word.
+      next: { text: 'Cancel', width: CANCEL_WIDTH, hidden: this.locked, handler: () => this.handleCancel() },
+    };
+  }
+
+  // --- pickers ------------------------------------------------------------------------------------------
+
+  /** The jobs listed are the client's, and picking a client clears the job picked. */
+  filterJobList(clientID: unknown): void {
+    if (isOn(companyPreference('DisplayClientSelector')) && text(clientID) !== '') {
+      const client = rowOf(HourVane.stores.clientList?.getAllRecords(), 'ClientID', clientID);
+      this.jobPicker.setValue('');
+      if (client) {
+        this.jobPicker.setParentName(text(client.get('Name')));
+        this.jobPicker.setExternalFilters([{ property: 'ClientID', value: text(clientID) }]);
+        return;
+      }
+    }
+    this.jobPicker.setExternalFilters([]);
+    this.jobPicker.setParentName('');
+  }
+
+  /** With tasks restricted by job, the tasks listed are the job's, and picking a job clears the task. */
+  filterTaskList(jobID: unknown): void {
+    const job = rowOf(HourVane.stores.jobList?.getAllRecords(), 'JobID', jobID);
+    if (job && companyPreference('TaskRestrictionMethod') === 'byjob') {
+      const permitted = new Set(
+        text(job.get('PermittedTasks'))
+          .split(',')
+          .map((id) => id.trim())
+          .filter((id) => id !== ''),
+      );
+      this.taskPicker.setValue('');
+      const filter: ExternalFilter = (task) => permitted.has(text(task.get('TaskID')));
+      this.taskPicker.setExternalFilters([filter]);
+      return;
+    }
+    this.taskPicker.setExternalFilters([]);
+  }
+
+  // --- the break ----------------------------------------------------------------------------------------
+
+  setBreakTimeFromHours(time: unknown): void {
+    this.breakField.setValueSilently(breakTextFromHours(time));
+  }
+
+  getHoursFromBreakTime(): number {
+    return hoursFromBreakText(this.breakField.getValue());
+  }
+
+  // --- configuration ------------------------------------------------------------------------------------
+
+  configureForAddingNewTimeEntry(
+    day: Date,
+    defaults: NewEntryDefaults,
+    runningTodayID: string | null | undefined,
+  ): void {
+    const entry = new TimeEntryRecord({ ...defaults, Date: toDayText(day) });
+    this.configure(false, day, entry, runningTodayID, undefined, false, undefined);
+  }
+
+  configureForEditingExistingTimeEntry(...entry: EntryToConfigure): void {
+    this.configure(true, ...entry);
+  }
+
+  configure(
+    edit: boolean,
+    ...[day, timeEntry, runningTodayID, pendingRecord, fromNotifications, approvalOptions]: EntryToConfigure
+  ): void {
+    this.configuration += 1;
+    const date = toDayDate(day) ?? toDayDate(timeEntry.get('Date')) ?? new Date();
+    this.record = timeEntry;
+    this.editSnapshot = undefined;
+    this.approvalOptions = approvalOptions ?? {};
+    const approval = this.isApprovalMode();
+    const startEnd = isOn(userPreference('RequireStartEndTime'));
+    const entryId = text(timeEntry.get('TimeEntryID'));
+    const serverTimer = timeEntry.get('IsServerStopwatchRunning') === true;
+
+    this.isToday = toDayText(date) === DateFormat.format(new Date(), 'Ymd');
+    this.thereIsAnotherStopwatchRunningToday =
+      this.isToday && text(runningTodayID) !== '' && runningTodayID !== entryId;
+    this.abandoned = !this.isToday && timeEntry.isRunning();
+    const clientSideAbandoned = this.abandoned && !serverTimer;
+    const daysStore = approval ? HourVane.stores.approvalDays : HourVane.stores.days;
+    this.day = daysStore?.getDay(date);
+    const typeId = timeEntry.get('TimeOffTypeID');
+    const type = rowOf(HourVane.stores.timeOffTypes?.getAllRecords(), 'TimeOffTypeID', typeId);
+    this.lockKind = lockOf({
+      typeNeedsApproval: isOn(type?.get('RequiresApproval')),
+      typeIsCompanyHoliday:
+        rowOf(HourVane.stores.companyHolidayTypes?.getAllRecords(), 'CompanyHolidayTypeID', typeId) !==
+        undefined,
+      dayLocked: this.day?.get('Locked') === true,
+      serverTimer,
+    });
+    this.locked = this.lockKind !== undefined || approval;
+    this.pendingRecord = pendingRecord;
+    this.fromNotifications = fromNotifications === true;
+    this.dateobj = date;
+    this.buttonsDisabled = false;
+
+    this.timeHistoryWipeWarningShowed = false;
+    this.form.el.scrollTop = 0;
+
+    // The switch shows the entry's kind; setting it here must not switch the form, which comes below.
+    this.modeSwitch.setValueSilently(timeEntry.get('IsTimeOff') ? 'timeoff' : 'work');
+    this.modeSwitch.setDisabled(edit);
+
+    // A search or filter a picker left on the shared lists must not hide the entry's own rows.
+    const { clientList, jobList, taskList, timeOffTypes } = HourVane.stores;
+    for (const list of [clientList, jobList, taskList, timeOffTypes]) list?.clearFilter();
+
+    // The client is the job's; a job the list lacks gets a client no one has, shown as unknown.
+    const jobId = text(timeEntry.get('JobID'));
+    let clientId = '';
+    if (jobId !== '') {
+      const job = rowOf(HourVane.stores.jobList?.getAllRecords(), 'JobID', jobId);
+      clientId = job ? text(job.get('ClientID')) : this.unknownClientId();
+    }
+    timeEntry.data.ClientID = clientId;
+
+    this.filterJobList(clientId);
+    this.filterTaskList(jobId);
+
+    this.title = approval
+      ? approvalTitle(this.approvalOptions.userName)
+      : `${DateFormat.format(date, 'M j, Y')}${this.locked ? LOCK_MARKUP : ''}`;
+
+    this.clearValidationFlags();
+    this.edit = edit;
+
+    // The names shown for a job or task that the lists lack.
+    const hints = Array.isArray(timeEntry.get('OptionalData'));
+    this.jobPicker.setUnknownIDName(hints ? optionalName(timeEntry, 'JobName') : 'Unknown');
+    this.taskPicker.setUnknownIDName(hints ? optionalName(timeEntry, 'TaskName') : 'Unknown');
+
+    // Each field reacts as to a typed change: the client clears the job, the job the task.
+    this.form.setValues({ ...timeEntry.data });
+
+    // So the job and the task come back, after what the client and the job cleared.
+    this.later(JOB_DELAY_MS, () => this.jobPicker.setValue(this.record?.get('JobID')));
+    this.later(TASK_DELAY_MS, () => this.taskPicker.setValue(this.record?.get('TaskID')));
+
+    this.stopwatch.update(timeEntry.get('Timer'));
+
+    this.abandonedSet.setHidden(!clientSideAbandoned);
+    for (const option of [this.option1, this.option2, this.option3]) {
+      option.uncheck();
+      option.previousChecked = false;
+    }
+    this.abandonmentEndTime.setValueSilently('');
+    this.hoursNote.hide();
+    this.hoursRow.setHidden(clientSideAbandoned);
+
+    if (this.abandoned && !approval) {
+      if (clientSideAbandoned) this.prepareAbandonedSet(date);
+      else {
+        this.stopwatch.stopAtMidnight(date);
+        this.stopwatch.showHistory();
+        this.stopwatch.setChanged(false);
+        this.showHours(this.stopwatch.getRoundedTime());
+      }
+    } else if (timeEntry.get('Timer')) {
+      this.showHours(this.stopwatch.getRoundedTime());
+    } else if (
+      timeEntry.get('Hours') !== undefined &&
+      timeEntry.get('Hours') !== null &&
+      timeEntry.get('Hours') !== ''
+    ) {
+      this.stopwatch.setInitialTimeInSeconds(Number(timeEntry.get('Hours')) * SECONDS_PER_HOUR);
+    }
+
+    this.setIsTimeOff(timeEntry.get('IsTimeOff') === true);
+
+    // The break exactly as stored, to the minute.
+    this.setBreakTimeFromHours(timeEntry.get('BreakTime'));
+
+    this.deriveHoursValue();
+    // What the form itself derived while loading is no change of the user's: Done on an untouched new
+    // entry must close it, not check it.
+    this.stopwatch.setChanged(false);
+
+    // Nothing of a locked form takes a tap; an existing entry stays of its kind.
+    this.deleteButton.setHidden(this.locked || !edit);
+    for (const field of this.form.getFields()) field.setDisabled(this.locked);
+    this.modeSwitch.setDisabled(this.locked || edit || this.stopwatch.isRunning());
+    if (this.locked) this.stopwatch.startStopButton.disable();
+
+    // What Done compares with.
+    this.originalRecordData = structuredClone({ ...timeEntry.data });
+
+    if (approval) {
+      this.stopwatch.hide();
+      this.errorBar.hide();
+      this.rejectButton.hide();
+      this.approvalStrip.setData({ date: DateFormat.format(date, 'M j, Y'), locked: this.locked });
+      this.approvalStrip.show();
+    } else {
+      this.approvalStrip.hide();
+      if (this.stopwatch.hasHistory() && !isTimeOffLock(this.lockKind)) {
+        this.stopwatch.showHideHistoryButtonFieldSet.show();
+      }
+      this.drawErrorBar(serverTimer);
+    }
+
+    // An entry's own type must still show, so only a locked form lists every type.
+    this.timeOffPicker.setExternalFilters(this.locked ? [] : [(type) => !isOn(type.get('RequiresApproval'))]);
+
+    for (const field of [this.hoursField, this.startTime, this.endTime, this.breakField, ...this.pickers()]) {
+      field.setDisabled(this.locked);
+    }
+    if (startEnd && !this.record.get('IsTimeOff')) this.hoursField.disable();
+  }
+
+  /** A client id that no client has, so that the client picker shows its unknown-value text. */
+  private unknownClientId(): string {
+    const clients = HourVane.stores.clientList?.getAllRecords() ?? [];
+    let id = GuidGenerator.generate();
+    while (rowOf(clients, 'ClientID', id)) id = GuidGenerator.generate();
+    return id;
+  }
+
+  private drawErrorBar(serverTimer: boolean): void {
+    const message = errorBarOf({
+      change: this.pendingRecord
+        ? { status: this.pendingRecord.get('status'), error: this.pendingRecord.get('error') }
+        : undefined,
+      abandoned: this.abandoned,
+      serverTimer,
+      anotherTimerRunningToday: this.thereIsAnotherStopwatchRunningToday,
+    });
+    this.errorBar.setHidden(message === undefined);
+    if (!message) return;
+    this.errorBar.el.classList.toggle('notice', message.tone === 'notice');
+    this.errorText.setData({ text: message.text });
+    this.rejectButton.setHidden(!message.rejectShown);
+  }
+
+  /** Work and time off: which rows show, and whether the stopwatch is offered. */
+  setIsTimeOff(isTimeOff: boolean): void {
+    const record = this.record;
+    if (!record) return;
+    const startEnd = isOn(userPreference('RequireStartEndTime'));
+    const breaks = isOn(userPreference('RequireBreakTime'));
+    record.data.IsTimeOff = isTimeOff;
+    if (isTimeOff) {
+      if (startEnd) this.hoursField.enable();
+      this.timeOffPicker.show();
+      for (const picker of [this.clientPicker, this.jobPicker, this.taskPicker]) picker.hide();
+      this.stopwatch.hide();
+    } else {
+      if (startEnd) {
+        this.hoursField.disable();
+        this.setHoursFromStartEndTime();
+      }
+      this.timeOffPicker.hide();
+      this.clientPicker.setHidden(!isOn(companyPreference('DisplayClientSelector')));
+      this.jobPicker.show();
+      this.taskPicker.show();
+      this.stopwatch.shouldHide = !this.isToday || startEnd || this.locked;
+      if (record.isRunning() || (this.isToday && !startEnd)) {
+        this.stopwatch.show();
+        if (this.thereIsAnotherStopwatchRunningToday) this.stopwatch.startStopButton.disable();
+      } else {
+        this.stopwatch.hide();
+      }
+    }
+    this.startTime.setHidden(!(startEnd && !isTimeOff));
+    this.endTime.setHidden(!(startEnd && !isTimeOff));
+    this.breakField.setHidden(!(breaks && !isTimeOff));
+  }
+
+  // --- time inputs -------------------------------------------------------------------------------------
+
+  private increment(): number | string | undefined {
+    const value = companyPreference('MinTimeIncrement');
+    return typeof value === 'number' || typeof value === 'string' ? value : undefined;
+  }
+
+  /** The stopwatch's own display of its rounded total: not a typed value, so the timer stays. */
+  private showHours(hours: string | undefined): void {
+    this.hoursField.setValueSilently(hours ?? '');
+  }
+
+  /** Typed hours, hours that follow from the times, and an emptied field all become a manual time. */
+  private onHoursChange(): void {
+    const value = readHoursInput(this.hoursField.getValue());
+    const rounded = HvMath.round(value, this.increment());
+    this.hoursField.setValueSilently(rounded);
+    const hours = Number(rounded);
+    this.stopwatch.setInitialTimeInSeconds((Number.isFinite(hours) ? hours : 0) * SECONDS_PER_HOUR);
+  }
+
+  private onHoursFocus(): void {
+    if (!this.doneLoading) {
+      this.hoursField.blur();
+      return;
+    }
+    if (this.hoursFieldType === 'textfield' && isZero(this.hoursField.getValue())) {
+      this.hoursField.setValueSilently('');
+    }
+    const intervals = this.stopwatch.getStopwatchData()?.Intervals.length ?? 0;
+    if (intervals === 0 || this.timeHistoryWipeWarningShowed || this.record?.get('IsTimeOff')) return;
+    this.timeHistoryWipeWarningShowed = true;
+    this.hoursField.blur();
+    this.later(
+      0,
+      () => {
+        this.hoursField.blur();
+        HourVane.Msg?.tryalert(TITLES.warning, TITLES.wipeWarning, () => this.hoursField.focus());
+      },
+      false,
+    );
+  }
+
+  private onHoursKeyUp(event: Event): void {
+    if (getPlatformKind() !== 'android' || !isZero(this.hoursField.getValue())) return;
+    const key = (event as KeyboardEvent).keyCode;
+    if (key === 190) this.hoursField.setValueSilently('0.');
+    else if (key === 8) this.hoursField.setValueSilently('');
+  }
+
+  private minutesOf(field: TimeField): number | undefined {
+    return readTimeText(field.getValue());
+  }
+
+  /** Hours from start, end and break, when the Start row shows. */
+  deriveHoursValue(): void {
+    if (!this.startTime.isHidden()) this.setHoursFromStartEndTime();
+  }
+
+  setHoursFromStartEndTime(): void {
+    const hours = hoursBetween(
+      this.minutesOf(this.startTime),
+      this.minutesOf(this.endTime),
+      this.getHoursFromBreakTime(),
+      this.increment(),
+    );
+    this.hoursField.setValue(hours);
+  }
+
+  validateStartEndTime(): boolean {
+    if (startIsAfterEnd(this.minutesOf(this.startTime), this.minutesOf(this.endTime))) {
+      this.flag('ISOEndTime');
+      return false;
+    }
+    this.unflag('ISOEndTime');
+    return true;
+  }
+
+  setEndTime(time: string): void {
+    // Set as it is: the end that the correction chose must not be corrected again.
+    this.endTime.setValueSilently(time);
+    this.unflag('ISOEndTime');
+    this.deriveHoursValue();
+  }
+
+  private onStartChange(): void {
+    if (this.validateStartEndTime()) this.deriveHoursValue();
+    else this.hoursField.setValue('');
+  }
+
+  private onEndChange(): void {
+    if (this.validateStartEndTime()) {
+      this.deriveHoursValue();
+      return;
+    }
+    const correction = tryAdjustEndTime(this.minutesOf(this.startTime)!, this.minutesOf(this.endTime)!);
+    if (correction.ok) {
+      this.setEndTime(textValueOf(correction.endMinutes));
+      return;
+    }
+    this.flag('ISOEndTime');
+    this.hoursField.setValue('');
+    HourVane.Msg?.tryshow({
+      title: TITLES.invalidTimeEntry,
+      message: TITLES.invalidMessage + correction.reason,
+      buttons: [{ text: 'OK', itemId: 'ok' }],
+      fn: () => this.fadeToMidnight(),
+    });
+  }
+
+  private fadeToMidnight(): void {
+    this.endTime.addCls('hvtimeentry-fading');
+    this.later(FADE_MS, () => {
+      this.endTime.removeCls('hvtimeentry-fading');
+      this.setEndTime(MIDNIGHT_END);
+    });
+  }
+
+  private onBreakChange(value: string, previous: string): void {
+    const correction = correctBreakText(value, previous);
+    if (correction && !correction.silently) {
+      // Its own change runs this handling again, which derives the hours.
+      this.breakField.setValue(correction.text);
+      return;
+    }
+    if (correction) this.breakField.setValueSilently(correction.text);
+    this.deriveHoursValue();
+  }
+
+  // --- the abandoned timer -----------------------------------------------------------------------------
+
+  private prepareAbandonedSet(date: Date): void {
+    const figures = this.getTimeStoppedAt(endOfDay(date));
+    // The hours so far would count the time since midnight too: until the user says otherwise, the
+    // entry's hours are those up to the end of its day, never the running timer's.
+    this.showHours(figures.rounded);
+    this.option1.setOptionLabel(
+      html`Use the time as of midnight: <b>${figures.hours}h ${figures.minutes}m</b> (rounds to
+        ${figures.rounded} hrs)`,
+    );
+    const last = this.stopwatch.getLastStartEndTime();
+    this.abandonedStartNote.setData({
+      text: last ? `Your starting time was ${DateFormat.format(last.start, 'g:ia')}.` : '',
+    });
+  }
+
+  /** The timer's figures as if stopped at the moment, which is written into its last interval. */
+  getTimeStoppedAt(time: Date): StoppedFigures {
+    const timer = this.stopwatch.getStopwatchData();
+    const last = timer?.Intervals[timer.Intervals.length - 1];
+    if (last) last.ISOEndDateTimeUTC = utcText(time);
+    const total = timer
+      ? TimeEntryRecord.computeTotalTimeMilliseconds(timer.Intervals, timer.InitialTimeInSeconds)
+      : 0;
+    const hours = Math.floor(total / MILLISECONDS_PER_HOUR);
+    const minutes = Math.floor((total - hours * MILLISECONDS_PER_HOUR) / 60_000);
+    return { hours, minutes, rounded: HvMath.round(total / MILLISECONDS_PER_HOUR, this.increment()) };
+  }
+
+  /** The abandoned end time on the entry's day; nothing without one. */
+  private abandonedEnd(): Date | undefined {
+    const minutes = this.minutesOf(this.abandonmentEndTime);
+    return minutes === undefined || !this.dateobj ? undefined : wallClockOn(this.dateobj, minutes);
+  }
+
+  stopAbandonedStopwatch(): Date | undefined {
+    const end = this.abandonedEnd();
+    if (end) this.stopwatch.stopAtSpecificTime(end);
+    return end;
+  }
+
+  validateTimerStartEndTime(): boolean | undefined {
+    const last = this.stopwatch.getLastStartEndTime();
+    return last ? last.start.getTime() <= last.end.getTime() : undefined;
+  }
+
+  private remember(option: AbandonmentRadio): void {
+    this.option1.previousChecked = option === this.option1;
+    this.option2.previousChecked = option === this.option2;
+  }
+
+  private onMidnightChosen(): void {
+    this.remember(this.option1);
+    if (this.dateobj) this.stopwatch.stopAtMidnight(this.dateobj);
+    this.showHours(this.stopwatch.getRoundedTime());
+  }
+
+  private onAbandonedEndChange(): void {
+    if (this.stopAbandonedStopwatch()) {
+      const last = this.stopwatch.getLastStartEndTime();
+      if (last && last.end < last.start && sameDay(last.start, last.end)) {
+        const correction = tryAdjustEndTime(minutesOfDay(last.start), minutesOfDay(last.end));
+        // Runs this handling once more, with the corrected time.
+        if (correction.ok) this.abandonmentEndTime.setValue(textValueOf(correction.endMinutes));
+      }
+    }
+    this.handleAbandonedCorrection();
+  }
+
+  handleAbandonedCorrection(): void {
+    const time = this.abandonedEnd();
+    if (!time) return;
+    const figures = this.getTimeStoppedAt(time);
+    this.stopwatch.stopAtSpecificTime(time);
+    this.showHours(this.stopwatch.getRoundedTime());
+    const error = this.validateTimerStartEndTime() === false;
+    this.hoursNote.setData({ text: error ? TITLES.endBeforeStart : `(rounds to ${figures.rounded} hrs)` });
+    this.hoursNote.el.classList.toggle('error', error);
+    this.hoursNote.show();
+  }
+
+  // --- Done, Cancel and Delete -------------------------------------------------------------------------
+
+  handleDone(): void {
+    this.blurTextFields();
+    HourVane.stores.timeOffTypes?.clearFilter();
+    this.later(ACT_DELAY_MS, () => this.done(), false);
+  }
+
+  private done(): void {
+    const changed = this.hasChanged();
+    if (this.buttonsDisabled) return;
+    if (this.locked) {
+      this.cancel();
+      return;
+    }
+    const stopwatchChanged = this.stopwatch.hasChanged();
+    if (!changed && !stopwatchChanged && (!this.edit || this.abandoned)) {
+      this.cancel();
+      return;
+    }
+    const result = this.tryCommitChanges();
+    if (result === true) {
+      this.buttonsDisabled = true;
+      this.fireEvent('saveButtonClick', {
+        date: this.dayText(),
+        timeEntry: this.record!,
+        edit: this.edit,
+        changed: this.abandoned ? true : changed,
+        fromNotifications: this.fromNotifications,
+      });
+      if (this.hoursFieldType === 'textfield') this.hoursField.setValueSilently('');
+      return;
+    }
+    const last = result[result.length - 1];
+    HourVane.Msg?.tryshow({
+      title: TITLES.incompleteEntry,
+      // The company's terms name the missing fields: text inside the message's markup.
+      message: last ? escapeMarkup(last.message) : TITLES.incompleteMessage,
+      buttons: [{ text: 'OK', itemId: 'ok', ui: 'action' }],
+    });
+  }
+
+  handleCancel(): void {
+    this.blurTextFields();
+    HourVane.stores.timeOffTypes?.clearFilter();
+    this.later(ACT_DELAY_MS, () => this.cancel(), false);
+  }
+
+  private cancel(): void {
+    this.rejectChanges();
+    this.fireEvent(
+      'cancelButtonClick',
+      this.isApprovalMode()
+        ? this.approvalOptions
+        : { date: this.dayText(), fromNotifications: this.fromNotifications },
+    );
+  }
+
+  handleDelete(): void {
+    this.blurTextFields();
+    this.later(
+      ACT_DELAY_MS,
+      () => {
+        MessageBox.getShared()
+          .raise()
+          .confirm(TITLES.deleteItem, TITLES.deleteQuestion, (button) => {
+            if (button === 'yes') {
+              this.fireEvent('deleteButtonClick', { date: this.dayText(), timeEntry: this.record! });
+              return;
+            }
+            if (this.option1.previousChecked) this.option1.check();
+            else if (this.option2.previousChecked) this.option2.check();
+            this.option3.uncheck();
+          });
+      },
+      false,
+    );
+  }
+
+  private dayText(): string {
+    return text(this.day?.get('Date') ?? this.record?.get('Date'));
+  }
+
+  /** The record's data with the form's values over it, the stopwatch's timer in place of the record's. */
+  private currentData(): RecordData {
+    const data: RecordData = { ...structuredClone({ ...this.record?.data }), ...this.form.getValues() };
+    data.Timer = structuredClone(this.stopwatch.getStopwatchData());
+    return data;
+  }
+
+  hasChanged(): boolean {
+    return hasEntryChanged(this.originalRecordData, this.currentData(), {
+      isNew: !this.edit,
+      abandoned: this.abandoned,
+      abandonmentChosen: this.option1.isChecked() || this.option2.isChecked(),
+      running: this.stopwatch.isRunning(),
+    });
+  }
+
+  /** Writes the form into the record and checks it: true, or the errors (the record then as it was). */
+  tryCommitChanges(): true | FieldError[] {
+    const record = this.record!;
+    this.clearValidationFlags();
+    this.beginEdit();
+    record.set('Hours', Number.parseFloat(text(record.get('Hours'))));
+    const values = this.form.getValues();
+    const hours = Number.parseFloat(text(values.Hours));
+    const fields = TimeEntryRecord.getFields();
+    const written: RecordData = {};
+    for (const [name, value] of Object.entries(values)) if (fields.has(name)) written[name] = value;
+    written.Hours = hours;
+    written.BreakTime = this.committedBreak(record.get('BreakTime'));
+    written.Timer = structuredClone(this.stopwatch.getStopwatchData());
+    record.set(written);
+    const errors = record.validate();
+    if (record.isRunning()) return true;
+    const entry = {
+      IsTimeOff: record.get('IsTimeOff'),
+      TimeOffTypeID: values.TimeOffTypeID,
+      ClientID: values.ClientID,
+      JobID: values.JobID,
+      TaskID: values.TaskID,
+      Hours: hours,
+      Comment: values.Comment,
+      ISOStartTime: values.ISOStartTime,
+      ISOEndTime: values.ISOEndTime,
+    };
+    errors.push(...validateEntry(entry, this.rules()));
+    if (errors.length === 0) return true;
+    this.cancelEdit();
+    for (const error of errors) this.flag(error.field);
+    return errors;
+  }
+
+  /** The break in hours; the stored value when the field shows its minutes, so 0.33 is not rewritten. */
+  private committedBreak(stored: unknown): number {
+    const shown = this.breakField.getValue();
+    if (breakMinutes(shown) === breakMinutes(stored)) {
+      const number = Number(stored);
+      return Number.isFinite(number) ? number : 0;
+    }
+    const hours = this.getHoursFromBreakTime();
+    return Number.isFinite(hours) ? hours : 0;
+  }
+
+  private rules(): Parameters<typeof validateEntry>[1] {
+    const timer = this.stopwatch.getStopwatchData();
+    const last = timer?.Intervals[timer.Intervals.length - 1];
+    const clientSideAbandoned = this.abandoned && this.record?.get('IsServerStopwatchRunning') !== true;
+    const others = (this.day?.timeEntries().getRange() ?? []).filter((entry) => entry !== this.record);
+    const entryId = text(this.record?.get('TimeEntryID'));
+    return {
+      clientRowShown: !this.clientPicker.isHidden(),
+      taskRowShown: !this.taskPicker.isHidden(),
+      terms: {
+        client: Text.toTitleCase(this.terms.client),
+        job: Text.toTitleCase(this.terms.job),
+        task: Text.toTitleCase(this.terms.task),
+      },
+      allowZeroHours: isOn(companyPreference('AllowZeroHourTimeEntries')),
+      requireComments: isOn(userPreference('RequireComments')),
+      requireStartEndTime: isOn(userPreference('RequireStartEndTime')),
+      abandoned: clientSideAbandoned
+        ? {
+            lastInterval: last
+              ? { start: last.ISOStartDateTimeUTC, end: last.ISOEndDateTimeUTC ?? undefined }
+              : undefined,
+            resolved: this.option1.isChecked() || this.option2.isChecked() || this.option3.isChecked(),
+            endTimeMissing: this.option2.isChecked() && this.abandonedEnd() === undefined,
+          }
+        : undefined,
+      otherEntriesHours: others
+        .filter((entry) => entryId === '' || text(entry.get('TimeEntryID')) !== entryId)
+        .reduce((sum, entry) => sum + this.hoursOnTheDay(entry), 0),
+    };
+  }
+
+  /**
+   * An entry's hours as its day counts them. A stopwatch left running on a day gone by still counts only
+   * up to the end of that day: counted up to now, it would soon make the day exceed 24 hours and keep
+   * every other entry of the day from being saved.
+   */
+  private hoursOnTheDay(entry: TimeEntryRecord): number {
+    const timer = entry.get('Timer');
+    if (!entry.isRunning() || this.isToday || !timer || !this.dateobj) return Number(entry.getTime()) || 0;
+    const intervals = timer.Intervals.map((interval, index) =>
+      index === timer.Intervals.length - 1
+        ? { ...interval, ISOEndDateTimeUTC: utcText(endOfDay(this.dateobj!)) }
+        : interval,
+    );
+    return TimeEntryRecord.computeTotalTime(intervals, timer.InitialTimeInSeconds);
+  }
+
+  // --- marks ---------------------------------------------------------------------------------------------
+
+  private markTarget(name: string): Component | undefined {
+    if (name === 'Hours') return this.hoursRow;
+    const field = this.form.getField(name);
+    return field;
+  }
+
+  flag(name: string): void {
+    this.markTarget(name)?.addCls('validationError');
+  }
+
+  unflag(name: string): void {
+    this.markTarget(name)?.removeCls('validationError');
+  }
+
+  clearValidationFlags(): void {
+    for (const field of this.form.getFields()) field.removeCls('validationError');
+    this.hoursRow.removeCls('validationError');
+  }
+
+  // --- the record's edit ---------------------------------------------------------------------------------
+
+  private beginEdit(): void {
+    if (this.record && !this.editSnapshot) this.editSnapshot = structuredClone({ ...this.record.data });
+  }
+
+  /** Ends the record's open edit: the record keeps what Done committed. */
+  acceptChanges(): void {
+    this.editSnapshot = undefined;
+  }
+
+  /** Cancels the record's open edit, and empties the hours field of the plain text kind. */
+  rejectChanges(): void {
+    this.cancelEdit();
+    if (this.hoursFieldType === 'textfield') this.hoursField.setValueSilently('');
+  }
+
+  /** The record gets back what it had before Done wrote into it. */
+  private cancelEdit(): void {
+    const snapshot = this.editSnapshot;
+    this.editSnapshot = undefined;
+    if (snapshot && this.record) this.record.set(snapshot);
+  }
+
+  beforeDestroy(): void {
+    this.stopwatch.stopTicking();
+  }
+
+  override destroy(): void {
+    if (this.isDestroyed()) return;
+    this.stopKeyboardWatch?.();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.stopwatch.stopTicking();
+    for (const picker of this.pickers()) picker.close();
+    super.destroy();
+  }
+}
+
+declare module '../../libs/hourvane/HourVane.ts' {
+  interface ViewClassRegistry {
+    TimeEntry: typeof TimeEntry;
+  }
+  interface ViewRegistry {
+    timeEntry: TimeEntry;
+  }
+}

@@ -237,6 +237,25 @@ describe('summary of the last request', () => {
     expect(text).not.toMatch(/"k\d|"t\d/);
   });
 
+  it.each([
+    ['an answer', 'success', undefined],
+    ['a refusal', 'failure', 500],
+  ] as const)(
+    'stays out of web storage when a callback to %s signed the user out',
+    async (_n, callback, status) => {
+      if (status !== undefined) standIn.script({ method: 'GET', path: 'session' }, { status, json: {} });
+      await new Promise<void>((resolve) => {
+        const signOut = () => {
+          Network.startNewSessionGeneration();
+          storage.clear();
+          resolve();
+        };
+        Network.GET({ resourcename: 'session', quiet: true, [callback]: signOut });
+      });
+      expect(storage.getItem('lastAjaxRequestSummary')).toBeNull();
+    },
+  );
+
   it('still runs the callbacks when the summary cannot be stored', async () => {
     setWebStorage(new MemoryStorage(10));
     expect((await request('GET', 'session')).outcome).toBe('success');

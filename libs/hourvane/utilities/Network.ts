@@ -268,15 +268,22 @@ function send(method: RequestOptions['method'], args: RequestArguments): Request
       responseText:
         args.confidential === true ? '[left out]' : summarisedResponseText(raw.responseText, response),
     };
-    storeSummary(summary);
-    if (sentIn !== generation) {
-      answeredAfterSignOut(args, raw, response);
-      return;
+    // Stored once the callbacks have run: a chain of sends (the queue's) has its next request on the way
+    // by then, and writes this one's summary while it waits for that answer. A callback that signed the
+    // user out has cleared web storage for good: the summary stays out.
+    const answeredIn = generation;
+    try {
+      if (sentIn !== generation) {
+        answeredAfterSignOut(args, raw, response);
+        return;
+      }
+      const current = () => sentIn === generation && TransactionManager.isTransactionAlive(transactionId);
+      if (!current()) return;
+      if (succeeded) answered(options, fragmentId, response, raw);
+      else refused(options, response, raw, current);
+    } finally {
+      if (generation === answeredIn) storeSummary(summary);
     }
-    const current = () => sentIn === generation && TransactionManager.isTransactionAlive(transactionId);
-    if (!current()) return;
-    if (succeeded) answered(options, fragmentId, response, raw);
-    else refused(options, response, raw, current);
   });
   return { fragmentId, done };
 }

@@ -207,6 +207,41 @@ describe('next change, flags and sub-lists', () => {
     ]);
   });
 
+  it.each([
+    ['returns', () => undefined],
+    [
+      'throws',
+      () => {
+        throw new Error('the next send failed');
+      },
+    ],
+  ])('runs the work given before its writes, which are stored whether it %s', (_name, work) => {
+    const queue = makeQueue();
+    queue.enqueue('CREATE', '20240310', 'local-1', { TimeEntryID: 'local-1', Hours: 1 }, { saveable: true });
+    const sent = queue.getNext()!;
+    queue.beginSend(sent);
+    queue.enqueue('UPDATE', '20240310', 'local-1', { TimeEntryID: 'local-1', Hours: 2 }, { saveable: true });
+    queue.enqueue('CREATE', '20240310', 'local-2', { TimeEntryID: 'local-2', Hours: 3 }, { saveable: true });
+    let next: [string, string] | undefined;
+    const sending = () => {
+      const change = queue.getNext()!;
+      next = [change.get('action'), change.get('entityid')];
+      work();
+    };
+    try {
+      queue.moveToSavedList(sent, 'S1', sending);
+    } catch {
+      // The failure is the caller's to report; the move is stored all the same.
+    }
+    expect(next).toEqual(['UPDATE', 'S1']);
+    const again = makeQueue();
+    expect(again.getSavedChanges().map((change) => change.get('entityid'))).toEqual(['S1']);
+    expect(summary(again)).toEqual([
+      ['UPDATE', 'S1', { TimeEntryID: 'S1', Hours: 2 }],
+      ['CREATE', 'local-2', { TimeEntryID: 'local-2', Hours: 3 }],
+    ]);
+  });
+
   it.each([[undefined], [''], [{ TimeEntryID: '9' }]])('records no mapping for the answer %j', (answer) => {
     const queue = makeQueue();
     queue.enqueue('UPDATE', '20240310', 'E1', { Hours: 1 }, { saveable: true });

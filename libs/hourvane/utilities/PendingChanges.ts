@@ -242,12 +242,21 @@ export class PendingChanges {
     this.pending.sync();
   }
 
-  /** Moves a sent change to the saved list, under the service's id when it returned one. */
-  moveToSavedList(change: PendingChangesModel, newId?: unknown): void {
-    this.removeAccepted(change, newId);
+  /**
+   * Moves a sent change to the saved list, under the service's id when it returned one. `beforeWriting`
+   * runs once the move is made in memory and before it is written to web storage: a sync sends its next
+   * change first, and writes this one while it waits for that answer.
+   */
+  moveToSavedList(change: PendingChangesModel, newId?: unknown, beforeWriting?: () => void): void {
+    this.accept(change, newId);
     change.set('savetime', new Date());
     this.saved.add(change);
-    this.saved.sync();
+    try {
+      beforeWriting?.();
+    } finally {
+      this.pending.sync();
+      this.saved.sync();
+    }
   }
 
   /**
@@ -255,6 +264,12 @@ export class PendingChanges {
    * service's id, without a copy in the saved list (for a user whose days are not the ones stored now).
    */
   removeAccepted(change: PendingChangesModel, newId?: unknown): void {
+    this.accept(change, newId);
+    this.pending.sync();
+  }
+
+  /** The accepted change out of the pending list in memory, and the changes behind it under its new id. */
+  private accept(change: PendingChangesModel, newId: unknown): void {
     this.underWay.delete(change);
     this.pending.remove(change);
     this.unindex(change);
@@ -265,7 +280,6 @@ export class PendingChanges {
       change.set('entityid', serviceId);
       if (localId !== serviceId) this.renameLaterChanges(localId, serviceId);
     }
-    this.pending.sync();
   }
 
   private isSendable(change: PendingChangesModel): boolean {

@@ -21,7 +21,7 @@ import { getWebStorage } from '../../libs/platform/WebStorage.ts';
 import type { RecordData } from '../../libs/platform/data/Model.ts';
 import { RecordListProxy } from '../../libs/platform/data/RecordListProxy.ts';
 import { WebStorageProxy } from '../../libs/platform/data/WebStorageProxy.ts';
-import { readDayText } from '../../libs/extensions/ISODateReader.ts';
+import { isDayText, readDayText } from '../../libs/extensions/ISODateReader.ts';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { DateFormat } from '../../libs/hourvane/utilities/DateFormat.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
@@ -50,7 +50,7 @@ export function toDayText(value: unknown): string | undefined {
   const text = String(value).trim();
   const iso = ISO_DAY.exec(text);
   const digits = iso ? `${iso[1]}${iso[2]}${iso[3]}` : text;
-  return readDayText(digits) ? digits : undefined;
+  return isDayText(digits) ? digits : undefined;
 }
 
 /** Local midnight of the day that the value names. */

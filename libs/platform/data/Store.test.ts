@@ -346,15 +346,21 @@ describe('web-storage persistence', () => {
     ]);
   });
 
+  /** Three jobs stored, then the newest of them removed: its id was handed out and must not be again. */
+  function threeWithTheNewestRemoved(): ReturnType<typeof storedStore> {
+    const store = storedStore('HourVane_stores_jobList');
+    store.add([{ JobID: 'J1' }, { JobID: 'J2' }, { JobID: 'J3' }]);
+    store.sync();
+    store.remove(store.getAt(2)!);
+    store.sync();
+    return store;
+  }
+
   it.each<[string, () => void, string]>([
     [
       'the newest record removed before a restart',
       () => {
-        const store = storedStore('HourVane_stores_jobList');
-        store.add([{ JobID: 'J1' }, { JobID: 'J2' }, { JobID: 'J3' }]);
-        store.sync();
-        store.remove(store.getAt(2)!);
-        store.sync();
+        threeWithTheNewestRemoved();
       },
       '4',
     ],
@@ -371,11 +377,7 @@ describe('web-storage persistence', () => {
     [
       'the newest record removed, then the whole order written again',
       () => {
-        const store = storedStore('HourVane_stores_jobList');
-        store.add([{ JobID: 'J1' }, { JobID: 'J2' }, { JobID: 'J3' }]);
-        store.sync();
-        store.remove(store.getAt(2)!);
-        store.sync();
+        const store = threeWithTheNewestRemoved();
         store.sort('JobID', 'DESC');
         store.sync();
       },

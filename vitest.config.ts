@@ -32,6 +32,7 @@ export default defineConfig({
           exclude: ['**/*.browser.test.ts', 'node_modules/**'],
           environment: 'node',
           env: { TZ: 'America/New_York' },
+          setupFiles: ['test/fixtures/sanitizer.ts'],
         },
       },
       {
@@ -39,6 +40,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['app/**/*.browser.test.ts', 'libs/**/*.browser.test.ts'],
+          setupFiles: ['test/fixtures/sanitizer.ts'],
           browser: {
             enabled: true,
             headless: true,

@@ -11,10 +11,13 @@ import './controllers/Timesheet.ts';
 import './controllers/Timer.ts';
 import { startSignal, prepareStartGate } from './controllers/ApplicationStartup.ts';
 import { registerModels } from './models/registerModels.ts';
-import { registerViews } from './views/registerViews.ts';
+import { FIRST_VIEW_CLASSES } from './views/firstViewClasses.ts';
+import { loadLaterViews } from './views/LaterViews.ts';
 import { ErrorHandler } from '../libs/hourvane/utilities/ErrorHandler.ts';
 import { getPlatformKind, prepareBridge, setBridgeFailureReporter } from '../libs/platform/bridge/Bridge.ts';
 import { setRefusalReporter } from '../libs/platform/StorageSpace.ts';
+import { afterNextPaint } from '../libs/platform/ui/AfterNextPaint.ts';
+import { loadSanitizer } from '../libs/platform/ui/Markup.ts';
 import { applyTheme } from '../libs/platform/ui/Theme.ts';
 import { HourVane } from '../libs/hourvane/HourVane.ts';
 
@@ -34,7 +37,9 @@ const STORAGE_FULL_MESSAGE =
 if (import.meta.env.MODE === 'development') window.HourVane = HourVane;
 
 registerModels();
-registerViews();
+// The other screens, the markup sanitizer and the phone's camera and files load once the first screen has
+// been drawn (or earlier, when a start needs one of them first).
+Object.assign(HourVane.viewClasses, FIRST_VIEW_CLASSES);
 applyTheme(getPlatformKind());
 prepareStartGate(window.location.href);
 setBridgeFailureReporter((error) => ErrorHandler.handleException(error, 'bridge'));
@@ -48,6 +53,11 @@ setRefusalReporter((error) => {
 function frameworkLaunch(): void {
   startSignal('framework');
   document.getElementById('hv-app')?.setAttribute('data-ready', 'true');
+  afterNextPaint(() => {
+    const reported = (what: string) => (error: unknown) => ErrorHandler.handleException(error, what);
+    loadLaterViews().catch(reported('loading the later screens'));
+    loadSanitizer().catch(reported('loading the markup sanitizer'));
+  });
 }
 
 // The session token and the device facts must be read before anything reads the session record.

@@ -1,127 +1,199 @@
-// Speed figures of the offline queue and the company lists, each given as a ratio to a bare baseline measured in the same run,
-// so that the numbers mean the same on a slow phone-sized machine and on a fast one.
-import { PendingChanges } from '../libs/hourvane/utilities/PendingChanges.ts';
-import { WebStorageProxy } from '../libs/platform/data/WebStorageProxy.ts';
-import { MemoryStorage } from '../libs/platform/MemoryStorage.ts';
-import { setWebStorage } from '../libs/platform/WebStorage.ts';
-import { HourVane } from '../libs/hourvane/HourVane.ts';
-import { Client } from '../app/models/Client.ts';
-import { Job } from '../app/models/Job.ts';
-import { Task } from '../app/models/Task.ts';
-import { createCompanies } from '../test/stand-in/companyData.ts';
-import { LARGE_COMPANY_ID } from '../test/stand-in/seed.ts';
-import { median, time } from './timing.ts';
+// `npm run bench`: builds the app and the benchmark pages, starts the stand-in service in a process of its
+// own, and runs every benchmark in Debian's Chromium, where the app runs. Each figure is a ratio to a bare
+// baseline measured in the same run, printed with its goal; the run fails when a figure misses its goal.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from 'playwright';
+import { build } from 'vite';
+import { chromiumArgs, chromiumPath } from '../test/chromium.ts';
+import { passes, printFigure, ratio, type Figure } from './figures.ts';
+import type { Benchmarks } from './pages/bench.ts';
+import { BUNDLE_ONLY, startFigures } from './start.ts';
 
-const PENDING = 1000;
-const ROUNDS = 200;
+const here = fileURLToPath(new URL('.', import.meta.url));
 
-function entry(i: number): Record<string, unknown> {
-  return {
-    TimeEntryID: `local-${i}`,
-    Date: '20240310',
-    Hours: 1.5,
-    Comment: 'Worked on the quarterly report',
-    JobID: 'J1',
-    TaskID: 'T1',
-    ISOStartTime: '08:00:00',
-    ISOEndTime: '09:30:00',
-  };
-}
-
-function makeQueue(): PendingChanges {
-  setWebStorage(new MemoryStorage());
-  const queue = new PendingChanges({
-    entityIDFieldName: 'TimeEntryID',
-    proxy: new WebStorageProxy('HourVane_stores_timeEntryPendingChanges__42'),
-    savedproxy: new WebStorageProxy('HourVane_stores_timeEntrySavedChanges'),
+async function buildAll(outDir: string): Promise<void> {
+  // The development mode points the app at the service it was loaded from, here the stand-in.
+  await build({
+    mode: 'development',
+    logLevel: 'silent',
+    build: { outDir, emptyOutDir: true, sourcemap: false },
   });
-  for (let i = 0; i < PENDING; i += 1)
-    queue.enqueue('CREATE', '20240310', `local-${i}`, entry(i), { saveable: true });
-  return queue;
+  await build({
+    configFile: false,
+    root: join(here, 'pages'),
+    base: './',
+    mode: 'development',
+    logLevel: 'silent',
+    build: { outDir: join(outDir, 'bench'), emptyOutDir: true, sourcemap: false },
+  });
+  // The app's own page once more, for the start-up's baseline: the bundle loaded and run alone.
+  copyFileSync(join(outDir, 'index.html'), join(outDir, BUNDLE_ONLY));
 }
 
-const queue = makeQueue();
-const list = queue.getPendingChanges().map((change) => change.serialize());
-const baselineStorage = new MemoryStorage();
-
-const baseline: number[] = [];
-const enqueueNew: number[] = [];
-const enqueueMerge: number[] = [];
-const next: number[] = [];
-for (let round = 0; round < ROUNDS; round += 1) {
-  baseline.push(time(() => baselineStorage.setItem('bare', JSON.stringify(list))));
-  enqueueMerge.push(
-    time(() => queue.enqueue('UPDATE', '20240310', `local-${round}`, entry(round), { saveable: true })),
-  );
-  enqueueNew.push(
-    time(() => queue.enqueue('UPDATE', '20240310', `S${round}`, entry(round), { saveable: true })),
-  );
-  next.push(time(() => queue.getNext()));
+function startStandIn(dir: string): Promise<{ address: string; process: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'standIn.ts'), dir], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`The stand-in stopped (${code})`)));
+    createInterface({ input: child.stdout }).once('line', (line) => {
+      resolve({ address: (JSON.parse(line) as { address: string }).address, process: child });
+    });
+  });
 }
 
-const base = median(baseline);
-const rows: [string, number][] = [
-  ['enqueue of a new change (1,000 pending)', median(enqueueNew) / base],
-  ['enqueue merged into a queued change (1,000 pending)', median(enqueueMerge) / base],
-  ['getNext (1,000 pending)', median(next) / base],
-];
-console.log(`baseline: JSON.stringify + setItem of ${PENDING} changes = 1.00`);
-for (const [name, ratio] of rows) console.log(`${name}: ${ratio.toFixed(3)} x baseline`);
-
-// Loading the large company's lists: decoding the replies and filling the stores and web storage, against
-// decoding the same replies and storing their texts as they came.
-const LIST_MODELS = [
-  ['Jobs', Job, 'jobList'],
-  ['Clients', Client, 'clientList'],
-  ['Tasks', Task, 'taskList'],
-] as const;
-const large = createCompanies().get(LARGE_COMPANY_ID)!;
-const replies = LIST_MODELS.map(([name]) => JSON.stringify(large.lists[name]));
-
-function storedBytes(storage: MemoryStorage): number {
-  return storage.keys().reduce((sum, key) => sum + key.length + (storage.getItem(key) ?? '').length, 0);
+function stopStandIn(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
 }
 
-const listBaseline: number[] = [];
-const listLoad: number[] = [];
-let bareBytes = 0;
-let listBytes = 0;
-for (let round = 0; round < 5; round += 1) {
-  const bare = new MemoryStorage();
-  listBaseline.push(
-    time(() => {
-      replies.forEach((text, i) => {
-        JSON.parse(text);
-        bare.setItem(`bare-${i}`, text);
-      });
-    }),
-  );
-  bareBytes = storedBytes(bare);
-  const stores = new MemoryStorage();
-  setWebStorage(stores);
-  for (const [, model, global] of LIST_MODELS) {
-    delete HourVane.stores[global];
-    model.instantiateStore();
+type BenchName = keyof Benchmarks;
+
+/** Runs one in-page benchmark in a page of its own, with a storage of its own. */
+async function inPage<N extends BenchName>(
+  browser: Browser,
+  address: string,
+  name: N,
+  ...args: Parameters<Benchmarks[N]>
+): Promise<Awaited<ReturnType<Benchmarks[N]>>> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 780 },
+    timezoneId: 'America/New_York',
+  });
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`page error in ${name}: ${error.message}`));
+    await page.goto(`${address}bench/index.html`);
+    await page.waitForFunction(() => window.hvBench !== undefined);
+    return (await page.evaluate(
+      ([bench, params]) => (window.hvBench![bench] as (...a: unknown[]) => unknown)(...params),
+      [name, args] as [N, unknown[]],
+    )) as Awaited<ReturnType<Benchmarks[N]>>;
+  } finally {
+    await context.close();
   }
-  listLoad.push(
-    time(() => {
-      replies.forEach((text, i) => {
-        HourVane.stores[LIST_MODELS[i]![2]]!.getLoadFromResponse()(JSON.parse(text));
-      });
-    }),
-  );
-  listBytes = storedBytes(stores);
 }
-console.log(
-  `loading 10,000 jobs, 2,000 clients and 500 tasks into their stores: ${(median(listLoad) / median(listBaseline)).toFixed(2)} x baseline (JSON.parse + setItem of the replies)`,
-);
-console.log(
-  `bytes stored: ${listBytes} against ${bareBytes} for the bare replies (${(listBytes / bareBytes).toFixed(2)} x)`,
-);
 
-// The sync engine against bare round trips to the stand-in.
-await import('./sync.ts');
+function gzipSize(dir: string, ext: string): number {
+  return readdirSync(dir)
+    .filter((name) => name.endsWith(ext))
+    .reduce((sum, name) => sum + gzipSync(readFileSync(join(dir, name))).length, 0);
+}
 
-// The job picker over the large company's jobs.
-await import('./picker.ts');
-await import('./day.ts');
+// `npm run bench -- picker sync` runs only those groups; without names, every one.
+const groups = process.argv.slice(2);
+const wanted = (group: string) => groups.length === 0 || groups.includes(group);
+
+const outDir = mkdtempSync(join(tmpdir(), 'hourvane-bench-'));
+const figures: Figure[] = [];
+let heap = 0;
+let standIn: ChildProcess | undefined;
+let browser: Browser | undefined;
+try {
+  await buildAll(outDir);
+  const started = await startStandIn(outDir);
+  standIn = started.process;
+  const address = started.address;
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+
+  if (wanted('lists')) {
+    const lists = await inPage(browser, address, 'lists', 7);
+    figures.push(
+      ratio(
+        `loading the large company's lists (${lists.rows.toLocaleString('en')} rows) through the request layer`,
+        lists.measured,
+        lists.baseline,
+        1.5,
+        'JSON.parse + one setItem per reply',
+      ),
+      {
+        name: "characters in web storage after loading the large company's lists",
+        value: lists.storedCharacters / lists.replyCharacters,
+        goal: 1.1,
+        detail: `${lists.storedCharacters.toLocaleString('en')} against ${lists.replyCharacters.toLocaleString('en')} in the replies`,
+      },
+    );
+  }
+
+  if (wanted('picker'))
+    for (const [times, goal] of [
+      [1, 1.5],
+      [5, 2],
+    ] as const) {
+      const picked = await inPage(browser, address, 'picker', 15, times);
+      figures.push(
+        ratio(
+          `picker search keystrokes over ${picked.rows.toLocaleString('en')} jobs`,
+          picked.measured,
+          picked.baseline,
+          goal,
+          'a one-pass filter of names lower-cased beforehand + innerHTML of the shown rows',
+        ),
+      );
+    }
+
+  if (wanted('sync'))
+    for (const [count, rounds, goal] of [
+      [200, 15, 1.2],
+      [1000, 5, 1.3],
+    ] as const) {
+      const synced = await inPage(browser, address, 'sync', rounds, count);
+      figures.push(
+        ratio(
+          `sending ${count.toLocaleString('en')} queued changes to the stand-in`,
+          synced.measured,
+          synced.baseline,
+          goal,
+          `${count.toLocaleString('en')} sequential fetches with the app's headers`,
+        ),
+      );
+    }
+
+  if (wanted('enqueue')) {
+    const [small, large] = await inPage(browser, address, 'enqueue', 7, [1000, 5000]);
+    figures.push(
+      ratio('building a queue of 5,000 changes by enqueue', large!, small!, 6, 'a queue of 1,000 changes'),
+    );
+  }
+
+  if (wanted('days')) {
+    const days = await inPage(browser, address, 'dayLoad', 15, [30, 2000]);
+    figures.push(
+      ratio(
+        'a day load with 2,000 stored days',
+        days.loads[1]!,
+        days.loads[0]!,
+        2,
+        'the load with 30 stored days',
+      ),
+    );
+  }
+
+  if (wanted('start')) {
+    const start = await startFigures(browser, address);
+    figures.push(...start.figures);
+    heap = start.largeCompanyHeap;
+  }
+} finally {
+  await browser?.close();
+  if (standIn) await stopStandIn(standIn);
+}
+
+for (const figure of figures) printFigure(figure);
+console.log(`JS heap in use after loading the large company: ${(heap / 1024 / 1024).toFixed(1)} MB`);
+const assets = join(outDir, 'assets');
+console.log(
+  `built app size: JS ${gzipSize(assets, '.js')} bytes, CSS ${gzipSize(assets, '.css')} bytes (gzip)`,
+);
+rmSync(outDir, { recursive: true, force: true });
+
+if (!figures.every(passes)) process.exitCode = 1;

@@ -19,6 +19,7 @@ import {
 } from '../../libs/platform/bridge/Bridge.ts';
 import { fakeBridgeForms, type FakeBridgeForms } from '../../libs/platform/bridge/fake.ts';
 import { MessageBox } from '../../libs/platform/ui/MessageBox.ts';
+import { afterNextPaint } from '../../libs/platform/ui/AfterNextPaint.ts';
 import { MessageHelperDouble } from '../../test/fixtures/messages.ts';
 import { serviceDay } from '../../test/fixtures/serviceBook.ts';
 import { followSignOnPage } from '../../test/fixtures/signOnPage.ts';
@@ -177,6 +178,11 @@ function login(): InstanceType<typeof LoginDouble> {
   return HourVane.views.login as unknown as InstanceType<typeof LoginDouble>;
 }
 
+/** Until the work that waits for the screen shown now to be drawn has run. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => afterNextPaint(resolve));
+}
+
 function companySignIn(): InstanceType<typeof screens.SSOLoginDouble> {
   return HourVane.views.ssoLogin as unknown as InstanceType<typeof screens.SSOLoginDouble>;
 }
@@ -200,6 +206,8 @@ async function newRun(kind: PlatformKind): Promise<void> {
   for (const name of registeredNames(HourVane.records)) delete HourVane.records[name];
   Object.assign(HourVane.views, { viewport: frame });
   Object.assign(HourVane.viewClasses, {
+    Login: LoginDouble,
+    SSOLogin: screens.SSOLoginDouble,
     SyncLists: SyncListsDouble,
     WelcomeScreen: WelcomeDouble,
     NewFeatures: NewFeaturesDouble,
@@ -242,6 +250,8 @@ async function signedInAs(account: { email: string; password: string } = DEMO_AC
   await launch();
   signIn(account);
   await firstScreenShown();
+  // What waits for the first screen to be drawn belongs to this sign-in, not to the test that follows.
+  await afterPaint();
   firstScreens.showDayView.mockClear();
   firstScreens.showExpenseItemsScreen.mockClear();
   standIn.clearLog();
@@ -630,6 +640,8 @@ describe('lists at start-up', () => {
       expect.objectContaining({ Message: 'day screen broke in function: Network.success' }),
     );
     expect(firstScreens.showDayView).toHaveBeenCalledTimes(2);
+    // The first screen's sync waits for it to be drawn.
+    await afterPaint();
     expect(sync).toHaveBeenCalledTimes(1);
     await vi.waitFor(() =>
       expect(requests(/notifications$/)).toEqual(['GET Companies/1001/Users/2001/notifications']),
@@ -689,6 +701,7 @@ describe('first-screen choice', () => {
             ? 'signed out'
             : 'nothing';
     expect(shown).toBe(outcome);
+    await afterPaint();
     expect(sync).toHaveBeenCalledTimes(outcome === 'signed out' ? 0 : 1);
     if (outcome === 'signed out')
       expect(login().messages[0]).toContain('Thanks for downloading HourVane Mobile.');

@@ -6,14 +6,7 @@ import { getApproveCount, recomputeBadge, setApproveCount } from './ApplicationB
 const setBadge = vi.fn();
 
 function queueOf(errors: number, pending: number, notsaveable: number) {
-  const changes = (n: number) => Array.from({ length: n }, () => ({}));
-  return {
-    getSubLists: () => ({
-      errors: changes(errors),
-      pending: changes(pending),
-      notsaveable: changes(notsaveable),
-    }),
-  };
+  return { countSubLists: () => ({ errors, pending, notsaveable }) };
 }
 
 beforeEach(() => {

@@ -19,10 +19,10 @@ export function recomputeBadge(): void {
   const running = HourVane.controllers.Timer?.hasRunningStopwatchToday() === true;
   let errorCount = 0;
   if (queue) {
-    const lists = queue.getSubLists();
+    const counts = queue.countSubLists();
     // The running stopwatch is itself a not-saveable change and no error; a count below 0 could only come
     // from a lookup that disagrees with the queue, and shows as no error.
-    errorCount = Math.max(0, lists.errors.length + lists.notsaveable.length - (running ? 1 : 0));
+    errorCount = Math.max(0, counts.errors + counts.notsaveable - (running ? 1 : 0));
   }
   HourVane.views.viewport?.setBadge(errorCount, approveCount, running);
 }

@@ -3,6 +3,7 @@
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { Network } from '../../libs/hourvane/utilities/Network.ts';
 import { sessionId } from '../models/ResourcePath.ts';
+import { withView } from '../views/LaterViews.ts';
 import { VersionManager } from '../../libs/hourvane/utilities/VersionManager.ts';
 import type { CachedResourceOperations } from '../../libs/hourvane/utilities/CachedResource.ts';
 import type { ModelRegistry } from '../../libs/hourvane/HourVane.ts';
@@ -199,9 +200,21 @@ export function stopHeartbeat(): void {
 }
 
 export function showSyncListsScreen(): void {
-  const { views, viewClasses } = HourVane;
+  const { views } = HourVane;
   views.viewport?.unmask();
-  if (!views.syncLists && viewClasses.SyncLists) views.syncLists = new viewClasses.SyncLists();
-  updateSyncListsStatus();
-  if (views.syncLists) views.viewport?.reveal(views.syncLists);
+  const late = HourVane.viewClasses.SyncLists === undefined;
+  withView('SyncLists', (SyncLists) => {
+    // A screen whose code came after the lists did (it loads apart from the first screen's) has nothing
+    // left to show, nor has it after a sign-out meanwhile.
+    let screen = views.syncLists;
+    if (screen === undefined) {
+      const status = listStatus();
+      const over = !sessionId('userid') || Object.values(status).every((state) => state === 'done');
+      if (late && over) return;
+      screen = new SyncLists();
+      views.syncLists = screen;
+    }
+    updateSyncListsStatus();
+    views.viewport?.reveal(screen);
+  });
 }

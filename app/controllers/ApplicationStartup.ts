@@ -15,7 +15,9 @@ import {
   isDesktop,
 } from '../../libs/platform/bridge/Bridge.ts';
 import type { Store } from '../../libs/platform/data/Store.ts';
+import { afterNextPaint } from '../../libs/platform/ui/AfterNextPaint.ts';
 import { sessionId } from '../models/ResourcePath.ts';
+import { withView } from '../views/LaterViews.ts';
 import { Viewport } from '../views/Viewport.ts';
 import { recomputeBadge, setApproveCount } from './ApplicationBadge.ts';
 import {
@@ -106,18 +108,20 @@ export function initialize(): void {
 }
 
 function prepareWelcomeScreenView(): void {
-  let screen = HourVane.views.welcomeScreen;
-  if (!screen) {
-    const WelcomeScreen = HourVane.viewClasses.WelcomeScreen;
-    if (!WelcomeScreen) {
-      go();
-      return;
-    }
-    screen = new WelcomeScreen();
-    screen.on('getStartedButtonClick', go);
-    HourVane.views.welcomeScreen = screen;
-  }
-  HourVane.views.viewport?.reveal(screen);
+  // A welcome screen that cannot be had lets the start go on as if it had been tapped through.
+  withView(
+    'WelcomeScreen',
+    (WelcomeScreen) => {
+      let screen = HourVane.views.welcomeScreen;
+      if (!screen) {
+        screen = new WelcomeScreen();
+        screen.on('getStartedButtonClick', go);
+        HourVane.views.welcomeScreen = screen;
+      }
+      HourVane.views.viewport?.reveal(screen);
+    },
+    go,
+  );
 }
 
 export function prepareRecordsAndStores_independant(): void {
@@ -172,12 +176,26 @@ export function go(): void {
   recomputeBadge();
   const requests = loadDataFromHourVane({ handlers: { success: validateCompanyPreferencesAndRedirect } });
   if (requests === 0) {
-    quietlyCheckStatus();
-    quietlyUpdateNotifications();
-    quietlyLoadDataFromHourVane();
+    // The first screen has been chosen by now; the quiet checks wait for it to be drawn.
+    afterFirstScreen('quiet checks', () => {
+      quietlyCheckStatus();
+      quietlyUpdateNotifications();
+      quietlyLoadDataFromHourVane();
+    });
   } else {
     showSyncListsScreen();
   }
+}
+
+/** Background work of a start, once the screen shown now has been drawn; a throw is reported. */
+function afterFirstScreen(what: string, work: () => void): void {
+  afterNextPaint(() => {
+    try {
+      work();
+    } catch (error) {
+      ErrorHandler.handleException(error, what);
+    }
+  });
 }
 
 export function showWelcomeAlerts(): void {
@@ -214,7 +232,7 @@ export function validateCompanyPreferencesAndRedirect(): void {
     );
     return;
   }
-  timeEntry?.sync();
+  afterFirstScreen('sync', () => HourVane.controllers.TimeEntry?.sync());
 }
 
 export function checkCompanyInitialized(): boolean {

@@ -201,7 +201,10 @@ describe('the buttons', () => {
     expect(shown(settings.daysField)).toBe('0 in memory');
     expect([shown(settings.sheetsField), shown(settings.itemsField)]).toEqual(['0', '1']);
     const entries = storage.keys().filter((key) => key.startsWith('HourVane_stores_timeEntries'));
-    expect(entries.map((key) => storage.getItem(key))).toEqual(['[]']);
+    // Whatever layout the entries are stored in, none is left.
+    expect(
+      entries.filter((key) => !['[]', '{"layout":"rows","rows":[]}'].includes(storage.getItem(key)!)),
+    ).toEqual([]);
   });
 
   it('"Revert All Unsaved Time" empties the queue, refused changes too, and lowers the badge', () => {

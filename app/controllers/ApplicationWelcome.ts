@@ -3,20 +3,21 @@
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
 import { VersionManager } from '../../libs/hourvane/utilities/VersionManager.ts';
-import { sanitizeServiceMarkup } from '../../libs/platform/ui/Markup.ts';
+import { sanitizeServiceMarkup, whenSanitizerLoaded } from '../../libs/platform/ui/Markup.ts';
+import { withView } from '../views/LaterViews.ts';
 
 export function checkAndShowNewFeaturesPopup(): void {
   const last = LocalStorage.getPermanentText('lastRunVersion');
   const current = VersionManager.getVersion().version;
   if (last !== '' && VersionManager.compareTwoVersions(last, current) <= 0) return;
   LocalStorage.setObject('lastRunVersion', current, true);
-  const NewFeatures = HourVane.viewClasses.NewFeatures;
-  if (!NewFeatures) return;
-  // Made anew for each showing, and known by name, so that sign-out takes it away with the other screens.
-  HourVane.views.newFeatures?.destroy();
-  const popup = new NewFeatures();
-  HourVane.views.newFeatures = popup;
-  popup.show();
+  withView('NewFeatures', (NewFeatures) => {
+    // Made anew for each showing, and known by name, so that sign-out takes it away with the other screens.
+    HourVane.views.newFeatures?.destroy();
+    const popup = new NewFeatures();
+    HourVane.views.newFeatures = popup;
+    popup.show();
+  });
 }
 
 export function checkAndShowServerMessages(): void {
@@ -29,10 +30,13 @@ export function checkAndShowServerMessages(): void {
       messages.removeAll();
       return;
     }
-    HourVane.Msg?.tryalert(
-      sanitizeServiceMarkup(record.get('MessageTitle')),
-      sanitizeServiceMarkup(record.get('MessageBody')),
-      () => showFrom(index + 1),
+    // The service's markup is sanitized whole, never shown as bare text for a moment.
+    whenSanitizerLoaded(() =>
+      HourVane.Msg?.tryalert(
+        sanitizeServiceMarkup(record.get('MessageTitle')),
+        sanitizeServiceMarkup(record.get('MessageBody')),
+        () => showFrom(index + 1),
+      ),
     );
   };
   showFrom(0);

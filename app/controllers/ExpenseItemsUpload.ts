@@ -144,7 +144,7 @@ function settleItem(sender: ExpenseItemStore | undefined, item: ExpenseItem): vo
     return;
   }
   if (!item.phantom && item.storageId === storageId) {
-    new WebStorageProxy(storageId).write({ create: [], update: [], destroy: [item.getId()], order: [] });
+    new WebStorageProxy(storageId).write({ create: [], update: [], destroy: [item.getId()], records: [] });
   }
 }
 

@@ -1,6 +1,8 @@
 // The sign-in controller, `HourVane.controllers.Login`: shows the e-mail and password sign-in screen
 // whenever nobody is signed in, signs in against the service's "session" resource, writes the answer into
-// the session record and hands over to the loading of the company's lists and the first screen.
+// the session record and hands over to the loading of the company's lists and the first screen. The two
+// sign-in screens load apart from the first screens of a signed-in start (LaterViews.ts): they are made
+// once their classes are there.
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { AppSettings } from '../../libs/hourvane/utilities/AppSettings.ts';
 import { ErrorHandler } from '../../libs/hourvane/utilities/ErrorHandler.ts';
@@ -13,8 +15,9 @@ import { isDesktop, isOnlineOfKnownType } from '../../libs/platform/bridge/Bridg
 import type { RawResponse } from '../../libs/platform/HttpClient.ts';
 import { isRecord, type RecordData } from '../../libs/platform/data/Model.ts';
 import { escapeMarkup } from '../../libs/platform/ui/Markup.ts';
-import { Login as LoginView, type SignInFormValues } from '../views/Login.ts';
-import { SSOLogin } from '../views/SSOLogin.ts';
+import { withView } from '../views/LaterViews.ts';
+import type { Login as LoginView, SignInFormValues } from '../views/Login.ts';
+import type { SSOLogin } from '../views/SSOLogin.ts';
 
 /** The values of a sign-in, and how the user signed in (e-mail and password when absent). */
 export interface SignInValues extends SignInFormValues {
@@ -27,33 +30,45 @@ interface Completion {
   loginType?: LoginType;
 }
 
-function loginView(): LoginView {
-  let view = HourVane.views.login;
-  if (!view) {
-    view = new LoginView();
-    view.on('loginButtonClick', (event) => authenticate(event.values));
-    view.on('alternativeLoginClick', (event) => {
-      const companySignIn = ssoLoginView();
-      companySignIn.enableSection(event.provider);
-      HourVane.views.viewport?.reveal(companySignIn);
-    });
-    HourVane.views.login = view;
+/** Both sign-in screens, made once, with their answers to the user's taps. */
+function withSignInViews(use: (login: LoginView, companySignIn: SSOLogin) => void): void {
+  const login = HourVane.views.login;
+  const companySignIn = HourVane.views.ssoLogin;
+  if (login && companySignIn) {
+    use(login, companySignIn);
+    return;
   }
-  return view;
+  withView('Login', (Login) =>
+    withView('SSOLogin', (CompanySignIn) => {
+      let view = HourVane.views.login;
+      if (!view) {
+        view = new Login();
+        view.on('loginButtonClick', (event) => authenticate(event.values));
+        view.on('alternativeLoginClick', (event) =>
+          withSignInViews((_login, company) => {
+            company.enableSection(event.provider);
+            HourVane.views.viewport?.reveal(company);
+          }),
+        );
+        HourVane.views.login = view;
+      }
+      let company = HourVane.views.ssoLogin;
+      if (!company) {
+        company = new CompanySignIn();
+        // Within the tap: a desktop browser opens the sign-on window only then.
+        company.on('singleSignOnClick', (event) =>
+          OpenID.authenticate(event.values, handleOpenIDSuccess, handleOpenIDFailure),
+        );
+        company.on('cancel', () => revealLogin());
+        HourVane.views.ssoLogin = company;
+      }
+      use(view, company);
+    }),
+  );
 }
 
-function ssoLoginView(): SSOLogin {
-  let view = HourVane.views.ssoLogin;
-  if (!view) {
-    view = new SSOLogin();
-    // Within the tap: a desktop browser opens the sign-on window only then.
-    view.on('singleSignOnClick', (event) =>
-      OpenID.authenticate(event.values, handleOpenIDSuccess, handleOpenIDFailure),
-    );
-    view.on('cancel', () => revealLogin());
-    HourVane.views.ssoLogin = view;
-  }
-  return view;
+function unmaskLogin(): void {
+  withSignInViews((login) => login.unmask());
 }
 
 /**
@@ -62,30 +77,32 @@ function ssoLoginView(): SSOLogin {
  */
 function chooseEnvironment(address: string): void {
   if (!AppSettings.environments.some((entry) => entry.value === address)) return;
-  loginView().environmentField.setValue(address);
-  ssoLoginView().environmentField.setValue(address);
+  withSignInViews((login, companySignIn) => {
+    login.environmentField.setValue(address);
+    companySignIn.environmentField.setValue(address);
+  });
 }
 
 function showLogin(options: { message?: string } = {}): void {
-  const view = loginView();
-  const companySignIn = ssoLoginView();
-  // An environment chosen on the settings screen and stored outlives the sign-out it caused and a restart.
-  const environment = HourVane.records.mobileSession?.get('environment');
-  if (typeof environment === 'string' && environment !== '') chooseEnvironment(environment);
-  const stored = HourVane.records.mobileSession?.get('useremail');
-  const prefill = stored ? stored : LocalStorage.getPermanentText('emailAddressPreFill');
-  view.setDefaultEmailAddress(prefill);
-  companySignIn.setDefaultEmailAddress(prefill);
-  const obsolete = LocalStorage.getPermanentText('lastKnownObsoleteVersionNumber');
-  if (obsolete && VersionManager.compareTwoVersions(VersionManager.getVersion().version, obsolete) >= 0) {
-    view.displayObsoleteMessage();
-  }
-  revealLogin();
-  if (options.message) view.showMessage(options.message);
+  withSignInViews((view, companySignIn) => {
+    // An environment chosen on the settings screen and stored outlives the sign-out it caused and a restart.
+    const environment = HourVane.records.mobileSession?.get('environment');
+    if (typeof environment === 'string' && environment !== '') chooseEnvironment(environment);
+    const stored = HourVane.records.mobileSession?.get('useremail');
+    const prefill = stored ? stored : LocalStorage.getPermanentText('emailAddressPreFill');
+    view.setDefaultEmailAddress(prefill);
+    companySignIn.setDefaultEmailAddress(prefill);
+    const obsolete = LocalStorage.getPermanentText('lastKnownObsoleteVersionNumber');
+    if (obsolete && VersionManager.compareTwoVersions(VersionManager.getVersion().version, obsolete) >= 0) {
+      view.displayObsoleteMessage();
+    }
+    revealLogin();
+    if (options.message) view.showMessage(options.message);
+  });
 }
 
 function revealLogin(): void {
-  HourVane.views.viewport?.reveal(loginView());
+  withSignInViews((login) => HourVane.views.viewport?.reveal(login));
 }
 
 function authenticate(values: SignInValues): void {
@@ -101,7 +118,7 @@ function authenticate(values: SignInValues): void {
       handleAuthenticationSuccess({ ...values, loginType: LoginTypes.USERPASS }, response, options),
     failure: (response, options, raw) => {
       handleAuthenticationFailure(response, options, raw);
-      loginView().unmask();
+      unmaskLogin();
     },
   });
 }
@@ -134,7 +151,7 @@ function handleAuthenticationSuccess(values: Completion, response: unknown, _opt
   if (!isSignInAnswer(response)) {
     // Nothing of the reply is kept: the typed address stays the prefill, and nothing more is sent.
     handleAuthenticationFailure('', undefined, NO_RESPONSE, true);
-    loginView().unmask();
+    unmaskLogin();
     HourVane.views.ssoLogin?.unmask();
     return;
   }
@@ -172,7 +189,7 @@ function handleAuthenticationSuccess(values: Completion, response: unknown, _opt
     // clears the credentials), and the loading screen, if it showed, gives way to the sign-in screen.
     leaveSignedOut();
     revealLogin();
-    loginView().unmask();
+    unmaskLogin();
     handleAuthenticationFailure(response, undefined, NO_RESPONSE, true);
   }
 }
@@ -232,7 +249,7 @@ function handleOpenIDFailure(
 ): void {
   if (typeof error === 'string') HourVane.Msg?.tryalert('Sign In Failed', error);
   else handleAuthenticationFailure(response, options, raw);
-  loginView().unmask();
+  unmaskLogin();
   HourVane.views.ssoLogin?.unmask();
 }
 

@@ -48,12 +48,16 @@ function ids(day: Day): string[] {
     .map((entry) => entry.get('TimeEntryID'));
 }
 
-/** The ids of the entries that web storage holds, of every day. */
+/** The ids of the entries that web storage holds, of every day (each day's entries are one record). */
 function storedEntryIds(): string[] {
   return storage
     .keys()
-    .filter((key) => /^HourVane_stores_timeEntries-\d+$/.test(key))
-    .map((key) => (JSON.parse(storage.getItem(key)!) as { TimeEntryID: string }).TimeEntryID)
+    .filter((key) => key.startsWith('HourVane_stores_timeEntries-day-'))
+    .flatMap((key) =>
+      (JSON.parse(storage.getItem(key)!) as { rows: { TimeEntryID: string }[] }).rows.map(
+        (row) => row.TimeEntryID,
+      ),
+    )
     .sort();
 }
 
@@ -643,8 +647,10 @@ describe('clearDays', () => {
     TimeEntryController.clearDays();
 
     expect(days().getAllRecords()).toEqual([]);
-    expect(storage.keys().filter((key) => /^HourVane_stores_(days|timeEntries)-\d+$/.test(key))).toEqual([]);
-    expect(JSON.parse(storage.getItem('HourVane_stores_days')!)).toEqual([]);
+    expect(
+      storage.keys().filter((key) => /^HourVane_stores_(days|timeEntries)(-day)?-\d+$/.test(key)),
+    ).toEqual([]);
+    expect(storage.getItem('HourVane_stores_days')).toBeNull();
     expect(storage.getItem('HourVane_stores_timeEntryPendingChanges__2001')).toBe(pendingBefore);
   });
 });

@@ -17,7 +17,8 @@ import type { TimeEntry as TimeEntryRecord } from '../models/TimeEntry.ts';
 import type { TimeEntry as TimeEntryScreen } from '../views/TimeEntry.ts';
 import { TimeEntryController } from './TimeEntry.ts';
 import { BACKWARD_SCROLL, FORWARD_SCROLL } from '../../libs/platform/ui/CardLayout.ts';
-import { TIME_ENTRIES_STORAGE_ID } from '../models/Day.ts';
+import { DAYS_STORAGE_ID, dayEntriesKey } from '../models/Day.ts';
+import type { RecordData } from '../../libs/platform/data/Model.ts';
 import { TimeEntrySync } from './TimeEntrySync.ts';
 import './Timer.ts';
 
@@ -41,13 +42,11 @@ function queued(): [string, string, boolean][] {
 
 /** The entries of the day as the phone has stored them: the service's, never the queue's. */
 function storedEntries(date: string): Record<string, unknown>[] {
-  const ids = JSON.parse(storage.getItem(TIME_ENTRIES_STORAGE_ID) ?? '[]') as string[];
-  return ids
-    .map(
-      (id) =>
-        JSON.parse(storage.getItem(`${TIME_ENTRIES_STORAGE_ID}-${id}`) ?? '{}') as Record<string, unknown>,
-    )
-    .filter((entry) => entry.Date === date);
+  const days = JSON.parse(storage.getItem(DAYS_STORAGE_ID) ?? '{"rows":[]}') as { rows: RecordData[] };
+  const day = days.rows.find((row) => row.Date === date);
+  if (!day) return [];
+  const entries = storage.getItem(dayEntriesKey(String(day.id)));
+  return entries === null ? [] : (JSON.parse(entries) as { rows: RecordData[] }).rows;
 }
 
 /** The day as the day screen shows it, from storage with the queue laid over it. */

@@ -188,8 +188,7 @@ function send(queue: PendingChanges, change: PendingChangesModel, data: RecordDa
   const success = (reply: unknown) => {
     if (!current()) return settleLate(sent, { kind: 'accepted', reply });
     end();
-    queue.moveToSavedList(change, reply);
-    step();
+    queue.moveToSavedList(change, reply, () => step());
   };
   const failure = (response: unknown, _options: unknown, raw: RawResponse) => {
     const unanswered = isUnanswered(raw.status);

@@ -14,7 +14,7 @@ export const TimerController = {
     const queue = HourVane.controllers.TimeEntry?.getTimeEntryPendingChanges();
     if (!queue) return null;
     const day = date ?? DateFormat.format(new Date(), 'Ymd');
-    const ofDay = queue.getSubLists().notsaveable.filter((change) => change.get('parentid') === day);
+    const ofDay = queue.getNotSaveableChanges().filter((change) => change.get('parentid') === day);
     return ofDay[ofDay.length - 1]?.get('entityid') ?? null;
   },
 

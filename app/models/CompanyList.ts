@@ -3,9 +3,15 @@
 //
 // A stored list is one record holding the rows as the service sent them (a large company's job list is
 // two million characters; a key per row would add a third to that), and the rows' local keys and computed
-// fields are made again in memory. Its storage is written before the rows in memory are replaced. When a write that comes first needs the room, a stored copy gives
-// way: its rows stay in memory for this run, and without its metadata it counts as due to be fetched again.
-import type { StoreRegistry } from '../../libs/hourvane/HourVane.ts';
+// fields are made again in memory. Its storage is written before the rows in memory are replaced. When a
+// write that comes first needs the room, a stored copy gives way: its rows stay in memory for this run, and
+// without its metadata it counts as due to be fetched again.
+//
+// A list's rows are made when it is first used, not when it is built from storage or loaded: a start whose
+// first screen needs no row of it (a day without entries) pays nothing for a large company's lists, and a
+// load costs little more than decoding and storing the reply. A stored copy found damaged at its first use
+// is dropped, and the list counts as not loaded, to be fetched again.
+import { HourVane, type StoreRegistry } from '../../libs/hourvane/HourVane.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
 import { NetworkStore } from '../../libs/hourvane/utilities/NetworkStore.ts';
 import { isRecord, type Model, type RecordData } from '../../libs/platform/data/Model.ts';
@@ -27,13 +33,24 @@ export interface CompanyListSpec<M extends Model> {
   announcesLoads?: boolean;
 }
 
+/**
+ * Whether a row's name is the given lower-case name in any letter case (the service's own default client
+ * or job). Only a name of that length is lower-cased: a large company's thousands of rows need no copy.
+ */
+export function isNamed(name: unknown, lowerCaseName: string): boolean {
+  const text = String(name);
+  return text.length === lowerCaseName.length && text.toLowerCase() === lowerCaseName;
+}
+
 /** Storage ids whose stored copy already gives way to writes that come first. */
 const yielding = new Set<string>();
 
-function giveWayWhenFull(storageId: string): void {
+function giveWayWhenFull(storageId: string, global: keyof StoreRegistry): void {
   if (yielding.has(storageId)) return;
   yielding.add(storageId);
   addEvictor('list', () => {
+    // Rows still to be made from the stored copy are made now, before the copy goes.
+    (HourVane.stores[global] as { getCount(): number } | undefined)?.getCount();
     LocalStorage.remove(storageId);
     LocalStorage.remove(`${storageId}_meta`);
   });
@@ -45,9 +62,11 @@ function giveWayWhenFull(storageId: string): void {
  * memory, and the next start fetches the list again. Failing the load instead would ask the user to retry a
  * load that can never be stored.
  */
-function storeOrGiveWay(stored: ListRecordStorage, rows: readonly RecordData[]): void {
+function storeOrGiveWay(stored: ListRecordStorage, rows: readonly RecordData[], text?: string): void {
   try {
-    stored.write(rows, 'list');
+    // The reply's own text is the stored rows: it is what `rows` was decoded from.
+    if (text !== undefined) stored.writeRowsText(text, 'list');
+    else stored.write(rows, 'list');
   } catch (error) {
     if (!isQuotaExceeded(error)) throw error;
     stored.remove();
@@ -67,26 +86,46 @@ function create<M extends Model>(spec: CompanyListSpec<M>): NetworkStore<M> {
     annotationId: spec.storageId,
     requiredVersion: '1.3.001',
     remoteResourceName: () => resourcePath(spec.resource),
-    loadFromResponse(this: NetworkStore<M>, response: unknown) {
+    loadFromResponse(this: NetworkStore<M>, response: unknown, text?: string) {
       // A reply of the wrong shape must not empty the list: refusing it fails the load and keeps the rows.
       if (!Array.isArray(response) || !response.every(isRecord)) {
         throw new TypeError(`The reply for ${spec.global} is not a list of rows`);
       }
-      if (stored) storeOrGiveWay(stored, response);
-      this.setData(rowsOf(spec, response));
+      if (stored) storeOrGiveWay(stored, response, text);
+      // The rows are made when the list is first read (at once, by whoever follows its refresh).
+      this.defer(() => rowsOf(spec, response), true);
       if (spec.announcesLoads) this.fireEvent('synced');
     },
   });
 }
 
 function fillFromStorage<M extends Model>(list: NetworkStore<M>, spec: CompanyListSpec<M>): void {
-  if (spec.storageId) {
-    const stored = new ListRecordStorage(spec.storageId);
-    giveWayWhenFull(stored.id);
-    list.setData(rowsOf(spec, stored.read() ?? []));
+  const storageId = spec.storageId;
+  if (!storageId) {
+    list.setIsLoaded(list.getAllRecords().length > 0);
+  } else {
+    const stored = new ListRecordStorage(storageId);
+    giveWayWhenFull(stored.id, spec.global);
+    const holdsRows = stored.holdsRows() === true;
+    list.setIsLoaded(holdsRows);
+    if (holdsRows) list.defer(() => storedRows(list, spec, stored));
   }
-  list.setIsLoaded(list.getAllRecords().length > 0);
   if (spec.verdictAtCreation) list.getIsDataStale();
+}
+
+/** The rows of the stored copy; a copy that cannot be read is dropped and the list is to be fetched again. */
+function storedRows<M extends Model>(
+  list: NetworkStore<M>,
+  spec: CompanyListSpec<M>,
+  stored: ListRecordStorage,
+): M[] {
+  try {
+    return rowsOf(spec, stored.read() ?? []);
+  } catch {
+    LocalStorage.removeAllKeysThatStartWith(stored.id);
+    list.setIsLoaded(false);
+    return [];
+  }
 }
 
 function emptyInPlace<M extends Model>(list: NetworkStore<M>, storageId: string | undefined): void {

@@ -1,24 +1,43 @@
 // A calendar day of the user's time with its flags and its entries, and the stores of days: the user's own
-// days in web storage (all days' entries under one storage id, told apart by `day_id`) and another user's
-// days under approval, which live in memory only and never reach web storage.
+// days in web storage and another user's days under approval, which live in memory only and never reach
+// web storage.
+//
+// The days lie in one record under their storage id, read in one go at start-up. Every day's entries lie
+// under the storage id of the time entries, each day's as one record of its own
+// ("HourVane_stores_timeEntries-day-" and the day's identifier, its `day_id`), so that loading a day reads
+// that day only, however many days are stored. The older layouts (one key per day, one key per entry,
+// each under a list of ids) are moved into these when the days store is built, the days keeping their
+// identifiers; what cannot be read is dropped, as stored days and entries are a copy of the service's
+// and come back with the next fetch of their day.
 //
 // A day is named by its eight digits yyyymmdd. Dates are read on the device's calendar; an ISO 8601 text
 // names the day written in it (2014-05-01T00:00:00Z is 1 May everywhere), since a day is not an instant
 // and a midnight in UTC lies on the day before west of Greenwich.
 import { Model } from '../../libs/platform/data/Model.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
-import { sameText, Store } from '../../libs/platform/data/Store.ts';
+import { ListRecordStorage } from '../../libs/platform/data/ListRecordStorage.ts';
+import { Store } from '../../libs/platform/data/Store.ts';
+import { getWebStorage } from '../../libs/platform/WebStorage.ts';
 import type { RecordData } from '../../libs/platform/data/Model.ts';
+import { RecordListProxy } from '../../libs/platform/data/RecordListProxy.ts';
 import { WebStorageProxy } from '../../libs/platform/data/WebStorageProxy.ts';
-import { readDayText } from '../../libs/extensions/ISODateReader.ts';
+import { isDayText, readDayText } from '../../libs/extensions/ISODateReader.ts';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { DateFormat } from '../../libs/hourvane/utilities/DateFormat.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
-import { addEvictor } from '../../libs/platform/StorageSpace.ts';
+import { addEvictor, isQuotaExceeded } from '../../libs/platform/StorageSpace.ts';
 import { TimeEntry } from './TimeEntry.ts';
 
 export const DAYS_STORAGE_ID = 'HourVane_stores_days';
 export const TIME_ENTRIES_STORAGE_ID = 'HourVane_stores_timeEntries';
+/** Ids of new days and of new entries (shared by every day's record), as the older layouts kept them. */
+const DAY_COUNTER_KEY = `${DAYS_STORAGE_ID}-counter`;
+const ENTRY_COUNTER_KEY = `${TIME_ENTRIES_STORAGE_ID}-counter`;
+
+/** The key of one day's entries. */
+export function dayEntriesKey(dayId: string | number): string {
+  return `${TIME_ENTRIES_STORAGE_ID}-day-${String(dayId)}`;
+}
 
 const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})(?:$|T)/;
 
@@ -31,7 +50,7 @@ export function toDayText(value: unknown): string | undefined {
   const text = String(value).trim();
   const iso = ISO_DAY.exec(text);
   const digits = iso ? `${iso[1]}${iso[2]}${iso[3]}` : text;
-  return readDayText(digits) ? digits : undefined;
+  return isDayText(digits) ? digits : undefined;
 }
 
 /** Local midnight of the day that the value names. */
@@ -52,13 +71,9 @@ export interface DayData {
 export class DayEntryStore extends Store<TimeEntry> {
   constructor(
     readonly day: Day,
-    proxy: WebStorageProxy | undefined,
+    proxy: RecordListProxy | undefined,
   ) {
-    super({
-      model: TimeEntry,
-      proxy,
-      loadFilter: proxy ? (record) => sameText(record.get('day_id'), day.getId()) : undefined,
-    });
+    super({ model: TimeEntry, proxy });
   }
 
   override insert(index: number, items: TimeEntry | RecordData | (TimeEntry | RecordData)[]): TimeEntry[] {
@@ -69,15 +84,30 @@ export class DayEntryStore extends Store<TimeEntry> {
   }
 
   /**
+   * A day's stored entries that cannot be read back are dropped, and the day counts as never fetched, so
+   * that its next showing fetches them again.
+   */
+  override load(): TimeEntry[] {
+    try {
+      return super.load();
+    } catch {
+      this.proxy?.removeAll();
+      this.day.set({ Loaded: false, LastUpdated: null });
+      for (const owner of this.day.owners) if (owner instanceof DayStore) owner.sync();
+      return super.load();
+    }
+  }
+
+  /**
    * Queued data carries the `day_id` of the day record it was made on; laid over this day (after the days
    * were cleared and made anew, say) it would file the entry under a day that no longer exists.
    */
   override sync(): void {
-    this.stamp(this.getAllRecords());
+    this.stamp(this.allRecords());
     super.sync();
   }
 
-  private stamp(records: TimeEntry[]): void {
+  private stamp(records: readonly TimeEntry[]): void {
     const dayId = String(this.day.getId());
     for (const record of records) {
       if (record.data.day_id === dayId) continue;
@@ -109,11 +139,17 @@ export class Day extends Model<DayData, DayRecordEvents> {
   /** The day's entries, read from storage the first time they are asked for. */
   timeEntries(): DayEntryStore {
     if (!this.entries) {
-      const owner = [...this.owners].find((candidate) => candidate instanceof DayStore);
-      this.entries = new DayEntryStore(this, owner?.entryProxy);
-      if (this.entries.proxy) this.entries.load();
+      const stored = [...this.owners].some((owner) => owner instanceof DayStore && owner.stored);
+      const proxy = stored ? new RecordListProxy(dayEntriesKey(this.getId()), ENTRY_COUNTER_KEY) : undefined;
+      this.entries = new DayEntryStore(this, proxy);
+      if (proxy) this.entries.load();
     }
     return this.entries;
+  }
+
+  /** The next read of the day's entries goes to web storage again. */
+  clearEntriesCache(): void {
+    this.entries?.proxy?.clearCache();
   }
 
   /**
@@ -144,11 +180,10 @@ export class Day extends Model<DayData, DayRecordEvents> {
       store.clearFilter();
       store.removeAll();
     } else {
+      moveOlderDays();
       store = new DayStore(true);
       store.load();
-      // Read every stored entry now, so that damage shows here, where it can be repaired, and not in the
-      // middle of a day load later.
-      store.entryProxy!.readAll(TimeEntry);
+      moveOlderEntries(store);
       HourVane.stores.days = store;
     }
     store.getDay(new Date());
@@ -157,40 +192,109 @@ export class Day extends Model<DayData, DayRecordEvents> {
 }
 
 export class DayStore extends Store<Day> {
-  /** Shared by the entry stores of all the days, so their records lie under one storage id. */
-  readonly entryProxy: WebStorageProxy | undefined;
+  private byDate = new Map<string, Day>();
+  private indexed = -1;
 
-  constructor(stored: boolean) {
-    super({ model: Day, proxy: stored ? new WebStorageProxy(DAYS_STORAGE_ID) : undefined });
-    this.entryProxy = stored ? new WebStorageProxy(TIME_ENTRIES_STORAGE_ID) : undefined;
+  /** Stored: the user's days, in web storage; else another user's, in memory. */
+  constructor(readonly stored: boolean) {
+    super({ model: Day, proxy: stored ? new RecordListProxy(DAYS_STORAGE_ID, DAY_COUNTER_KEY) : undefined });
   }
 
   /** The day's record, made and saved at once when it does not exist yet. */
   getDay(day: Date | string): Day {
     const text = toDayText(day);
     if (text === undefined) throw new TypeError(`Not a day: ${String(day)}`);
-    const found = this.getAllRecords().find((record) => record.get('Date') === text);
+    const found = this.dayOf(text);
     if (found) return found;
     const [made] = this.add({ Date: text });
     this.sync();
     return made!;
   }
+
+  /** The first day of that text, looked up in an index made again whenever the days changed. */
+  private dayOf(text: string): Day | undefined {
+    if (this.indexed !== this.getRevision()) {
+      this.byDate = new Map();
+      for (const record of this.allRecords()) {
+        const date = record.get('Date');
+        if (!this.byDate.has(date)) this.byDate.set(date, record);
+      }
+      this.indexed = this.getRevision();
+    }
+    return this.byDate.get(text);
+  }
+}
+
+/**
+ * Moves days stored in the older layout (a list of their ids under the storage id, a key per day) into one
+ * record, in place of the list, each day with its identifier. Days that cannot be read throw, for the
+ * store to be built anew.
+ */
+function moveOlderDays(): void {
+  const storage = getWebStorage();
+  const text = storage.getItem(DAYS_STORAGE_ID);
+  if (text === null || !text.trimStart().startsWith('[')) return;
+  const days = new WebStorageProxy(DAYS_STORAGE_ID).readAll(Day).map((day) => day.serialize());
+  new ListRecordStorage(DAYS_STORAGE_ID, false).write(days, 'spare');
+  removeOlderRecords(storage, DAYS_STORAGE_ID);
+}
+
+/**
+ * Moves entries stored in the older layout into each day's own record. A day that has its own record
+ * already keeps it (a move cut short by the app's end is taken up again); entries of no stored day were
+ * never shown and are left behind. Entries that cannot be read, or a storage too full to take the move, cost
+ * the copies only: the days count as never fetched.
+ */
+function moveOlderEntries(store: DayStore): void {
+  const storage = getWebStorage();
+  if (storage.getItem(TIME_ENTRIES_STORAGE_ID) === null) return;
+  const older = new WebStorageProxy(TIME_ENTRIES_STORAGE_ID);
+  const byDay = new Map<string, RecordData[]>();
+  for (const entry of older.readAll(TimeEntry)) {
+    const dayId = String(entry.get('day_id'));
+    byDay.set(dayId, [...(byDay.get(dayId) ?? []), entry.serialize()]);
+  }
+  try {
+    for (const day of store.allRecords()) {
+      const rows = byDay.get(String(day.getId()));
+      const target = new ListRecordStorage(dayEntriesKey(day.getId()), false);
+      if (rows && storage.getItem(target.id) === null) target.write(rows, 'spare');
+    }
+  } catch (error) {
+    if (!isQuotaExceeded(error)) throw error;
+    dropFetchedEntries(store);
+    return;
+  }
+  storage.removeItem(TIME_ENTRIES_STORAGE_ID);
+  removeOlderRecords(storage, TIME_ENTRIES_STORAGE_ID);
+}
+
+/** The older layout's record keys; its counter stays, as the new records' ids go on from it. */
+function removeOlderRecords(storage: Storage, storageId: string): void {
+  const record = new RegExp(`^${storageId}-\\d+$`);
+  const doomed: string[] = [];
+  for (let i = storage.length - 1; i >= 0; i -= 1) {
+    const key = storage.key(i);
+    if (key !== null && record.test(key)) doomed.push(key);
+  }
+  for (const key of doomed) storage.removeItem(key);
 }
 
 /**
  * The stored entries of the days are the service's, fetched again whenever a day is shown: a write that
  * comes first may take their room. The days then count as never fetched, so nothing trusts what is gone.
  */
-function dropFetchedEntries(): void {
+function dropFetchedEntries(store = HourVane.stores.days): void {
   LocalStorage.removeAllKeysThatStartWith(TIME_ENTRIES_STORAGE_ID);
-  const store = HourVane.stores.days;
   if (!store) return;
-  store.entryProxy?.clearCache();
-  for (const day of store.getAllRecords()) day.set({ Loaded: false, LastUpdated: null });
+  for (const day of store.getAllRecords()) {
+    day.clearEntriesCache();
+    day.set({ Loaded: false, LastUpdated: null });
+  }
   store.sync();
 }
 
-addEvictor('refetchable', dropFetchedEntries);
+addEvictor('refetchable', () => dropFetchedEntries());
 
 declare module '../../libs/hourvane/HourVane.ts' {
   interface ModelRegistry {

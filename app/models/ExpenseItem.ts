@@ -3,7 +3,7 @@
 // dropped at each build: a copy of the service's items must never take the room of the user's own.
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { Model, type RecordData } from '../../libs/platform/data/Model.ts';
-import { Store } from '../../libs/platform/data/Store.ts';
+import { Store, type StoreEvents } from '../../libs/platform/data/Store.ts';
 import { WebStorageProxy } from '../../libs/platform/data/WebStorageProxy.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
 import { readStoredDate } from '../../libs/platform/data/StoredDateReader.ts';
@@ -90,7 +90,7 @@ export function isUnsent(item: ExpenseItem): boolean {
 }
 
 /** The user's items: the unsent ones in web storage under the user's key, and those of opened sheets. */
-export class ExpenseItemStore extends Store<ExpenseItem> {
+export class ExpenseItemStore extends Store<ExpenseItem, StoreEvents<ExpenseItem>, WebStorageProxy> {
   constructor(userEmail: string) {
     super({
       model: ExpenseItem,

@@ -436,23 +436,39 @@ describe('title-bar taps', () => {
 });
 
 describe('setSyncing', () => {
+  /** The spinner's hide waits for the end of the turn. */
+  const endOfTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
   it.each([
     ['on, right button hidden', {}, [true], true],
     ['on, right button shown', { next: { text: 'Save' } }, [true], false],
     ['off after on', {}, [true, false], false],
     ['off on a screen with a right button', { next: { text: 'Save' } }, [false], false],
-  ])('%s', (_case, header, calls, spinner) => {
+  ])('%s', async (_case, header, calls, spinner) => {
     frame.reveal(screen(header));
     for (const on of calls) frame.setSyncing(on);
+    await endOfTurn();
     expect(shown(frame.hvsyncspinner)).toBe(spinner);
   });
 
-  it('off hides a spinner that a right button now sits beside', () => {
+  it('off hides a spinner that a right button now sits beside', async () => {
     frame.reveal(screen());
     frame.setSyncing(true);
     frame.reveal(screen({ next: { text: 'Save' } }));
     frame.setSyncing(false);
+    await endOfTurn();
     expect(shown(frame.hvsyncspinner)).toBe(false);
+  });
+
+  it('stays up for a chain whose steps end and begin again within one turn', async () => {
+    frame.reveal(screen());
+    frame.setSyncing(true);
+    const hidden = vi.fn();
+    frame.hvsyncspinner.on('hide', hidden);
+    frame.setSyncing(false);
+    frame.setSyncing(true);
+    await endOfTurn();
+    expect([shown(frame.hvsyncspinner), hidden.mock.calls.length]).toEqual([true, 0]);
   });
 });
 

@@ -153,6 +153,8 @@ export class Viewport extends Container<ViewportEvents> {
   readonly navhandle: Button;
   readonly badge: Badge;
   readonly hvsyncspinner: BusyIndicator;
+  /** A hide of the spinner waits for the end of the turn. */
+  private spinnerGoing = false;
   readonly running: BusyIndicator;
   readonly hvnextbutton: Button;
   /** The card area: exactly one screen is active in it. */
@@ -404,10 +406,24 @@ export class Viewport extends Container<ViewportEvents> {
     return active !== undefined && active === this.revealed ? this.revealed : undefined;
   }
 
-  /** Shows the sync spinner, unless the right button takes its place; off always hides it. */
+  /**
+   * Shows the sync spinner, unless the right button takes its place; off always hides it, at the end of
+   * the turn: the engine ends each step and begins the next within one turn, and the spinner shows for a
+   * whole chain without being taken down and put up again between its changes.
+   */
   setSyncing(on: boolean): void {
-    if (!on) this.hvsyncspinner.hide();
-    else if (this.hvnextbutton.isHidden()) this.hvsyncspinner.show();
+    if (on) {
+      this.spinnerGoing = false;
+      if (this.hvnextbutton.isHidden()) this.hvsyncspinner.show();
+      return;
+    }
+    if (this.spinnerGoing) return;
+    this.spinnerGoing = true;
+    queueMicrotask(() => {
+      if (!this.spinnerGoing) return;
+      this.spinnerGoing = false;
+      this.hvsyncspinner.hide();
+    });
   }
 
   /** Sets the title-bar badge, the side menu's badges and the running indicator. */

@@ -1,45 +1,34 @@
 // Puts the screen classes where the controllers find them by name, under HourVane.viewClasses (the screens
-// themselves live under HourVane.views, by their lower-case names).
+// themselves live under HourVane.views, by their lower-case names). The app's start registers only its first
+// screens' classes (firstViewClasses.ts) and loads the others later (LaterViews.ts); this registers all.
 import { HourVane, type ViewClassRegistry } from '../../libs/hourvane/HourVane.ts';
 import { Approvals } from './Approvals.ts';
 import { AttachToSheet } from './AttachToSheet.ts';
-import { Day } from './Day.ts';
-import { DayList } from './DayList.ts';
 import { ExpenseItem } from './ExpenseItem.ts';
 import { ExpenseItems } from './ExpenseItems.ts';
 import { ExpenseSheet } from './ExpenseSheet.ts';
 import { ExpenseSheets } from './ExpenseSheets.ts';
-import { Login } from './Login.ts';
-import { NewFeatures } from './NewFeatures.ts';
+import { FIRST_VIEW_CLASSES } from './firstViewClasses.ts';
+import { LATER_VIEW_CLASSES } from './laterViewClasses.ts';
 import { Notifications } from './Notifications.ts';
-import { SSOLogin } from './SSOLogin.ts';
-import { SyncLists } from './SyncLists.ts';
 import { TimeEntry } from './TimeEntry.ts';
 import { Timesheet } from './Timesheet.ts';
 import { UnderTheHood } from './UnderTheHood.ts';
-import { Viewport } from './Viewport.ts';
-import { WelcomeScreen } from './WelcomeScreen.ts';
 
 /** Every screen class; a class whose module declares it under ViewClassRegistry must be here. */
 const SCREEN_CLASSES: ViewClassRegistry = {
+  ...FIRST_VIEW_CLASSES,
+  ...LATER_VIEW_CLASSES,
   Approvals,
   AttachToSheet,
-  Day,
-  DayList,
   ExpenseItem,
   ExpenseItems,
   ExpenseSheet,
   ExpenseSheets,
-  Login,
-  NewFeatures,
   Notifications,
-  SSOLogin,
-  SyncLists,
   TimeEntry,
   Timesheet,
   UnderTheHood,
-  Viewport,
-  WelcomeScreen,
 };
 
 export function registerViews(): void {

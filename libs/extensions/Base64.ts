@@ -3,23 +3,26 @@
 // whole text go out as UTF-8.
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
-function bytesOf(text: string): number[] {
-  const codes = Array.from({ length: text.length }, (_, i) => text.charCodeAt(i));
-  if (codes.every((code) => code <= 255)) return codes;
-  return Array.from(new TextEncoder().encode(text));
+function isLatin1(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) if (text.charCodeAt(i) > 255) return false;
+  return true;
 }
 
 export const Base64 = {
   encode(text: string): string {
-    const bytes = bytesOf(text);
-    let out = '';
-    for (let i = 0; i < bytes.length; i += 3) {
-      const [a = 0, b = 0, c = 0] = [bytes[i], bytes[i + 1], bytes[i + 2]];
-      const triple = (a << 16) | (b << 8) | c;
-      out += ALPHABET[(triple >> 18) & 63]! + ALPHABET[(triple >> 12) & 63]!;
-      out += i + 1 < bytes.length ? ALPHABET[(triple >> 6) & 63]! : '=';
-      out += i + 2 < bytes.length ? ALPHABET[triple & 63]! : '=';
+    const utf8 = isLatin1(text) ? undefined : new TextEncoder().encode(text);
+    const length = utf8 ? utf8.length : text.length;
+    const byteAt = (i: number): number => (i >= length ? 0 : utf8 ? utf8[i]! : text.charCodeAt(i));
+    const parts: string[] = [];
+    for (let i = 0; i < length; i += 3) {
+      const triple = (byteAt(i) << 16) | (byteAt(i + 1) << 8) | byteAt(i + 2);
+      parts.push(
+        ALPHABET[(triple >> 18) & 63]! +
+          ALPHABET[(triple >> 12) & 63]! +
+          (i + 1 < length ? ALPHABET[(triple >> 6) & 63]! : '=') +
+          (i + 2 < length ? ALPHABET[triple & 63]! : '='),
+      );
     }
-    return out;
+    return parts.join('');
   },
 };

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { toDateFromISODate, toDateISOIntFromISODate } from './ISODateReader.ts';
+import { isDayText, readDayText, toDateFromISODate, toDateISOIntFromISODate } from './ISODateReader.ts';
 
 afterEach(() => {
   process.env.TZ = 'America/New_York';
@@ -49,5 +49,29 @@ describe('toDateISOIntFromISODate', () => {
     process.env.TZ = 'Asia/Kolkata';
     expect(toDateISOIntFromISODate('2017-02-15T20:00:00Z')).toBe(20170216);
     expect(toDateISOIntFromISODate('2017-02-15')).toBe(20170215);
+  });
+});
+
+describe('isDayText', () => {
+  // Every day from 1899 to 2101 and the days just past each month's end, against the platform's calendar.
+  it('agrees with reading the text as a date, leap years and month ends included', () => {
+    const disagreements: string[] = [];
+    for (let year = 1899; year <= 2101; year += 1) {
+      for (let month = 0; month <= 13; month += 1) {
+        for (let day = 0; day <= 32; day += 1) {
+          const text = `${year}${String(month).padStart(2, '0')}${String(day).padStart(2, '0')}`;
+          if (isDayText(text) !== (readDayText(text) !== undefined)) disagreements.push(text);
+        }
+      }
+    }
+    expect(disagreements).toEqual([]);
+    expect(['20240229', '20000229'].map(isDayText)).toEqual([true, true]);
+    expect(['20230229', '19000229', '2024022', '2024-02-28', ' 20240228'].map(isDayText)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 });

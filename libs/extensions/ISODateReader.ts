@@ -6,6 +6,25 @@ import { isExists, parseISO } from 'date-fns';
 
 const DAY_TEXT = /^(\d{4})(\d{2})(\d{2})$/;
 
+/** The days of a month (0 to 11) of the proleptic Gregorian calendar, as the platform's dates count them. */
+function daysInMonth(year: number, month: number): number {
+  if (month !== 1) return [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month]!;
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return leap ? 29 : 28;
+}
+
+/**
+ * Whether the text is an eight-digit day text yyyymmdd of a day that exists. Reckoned without making a date:
+ * thousands of stored days are checked at every start.
+ */
+export function isDayText(text: string): boolean {
+  const parts = DAY_TEXT.exec(text);
+  if (!parts) return false;
+  const month = Number(parts[2]) - 1;
+  const day = Number(parts[3]);
+  return month >= 0 && month <= 11 && day >= 1 && day <= daysInMonth(Number(parts[1]), month);
+}
+
 /** Local midnight of the day that an eight-digit text yyyymmdd names; nothing for any other text. */
 export function readDayText(text: string): Date | undefined {
   const parts = DAY_TEXT.exec(text);

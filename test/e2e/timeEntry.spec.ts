@@ -70,12 +70,14 @@ function storedQueue(page: Page, account: ServiceAccount): Promise<StoredChange[
 /** The ids of the entries that the phone has stored for a day. */
 function storedEntryIds(page: Page, date: string): Promise<string[]> {
   return page.evaluate((day) => {
-    const key = 'HourVane_stores_timeEntries';
-    const ids = JSON.parse(localStorage.getItem(key) ?? '[]') as string[];
-    return ids
-      .map((id) => JSON.parse(localStorage.getItem(`${key}-${id}`) ?? '{}') as Record<string, unknown>)
-      .filter((entry) => entry.Date === day)
-      .map((entry) => String(entry.TimeEntryID));
+    // The days lie in one record, each day's entries in a record of its own under the day's id.
+    const rowsOf = (key: string) =>
+      (JSON.parse(localStorage.getItem(key) ?? '{"rows":[]}') as { rows: Record<string, unknown>[] }).rows;
+    const stored = rowsOf('HourVane_stores_days').find((row) => row.Date === day);
+    if (!stored) return [];
+    return rowsOf(`HourVane_stores_timeEntries-day-${String(stored.id)}`).map((entry) =>
+      String(entry.TimeEntryID),
+    );
   }, date);
 }
 

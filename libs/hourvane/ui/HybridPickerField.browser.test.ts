@@ -10,7 +10,7 @@ import { MODAL_PANEL_LAYER } from '../../platform/ui/Layers.ts';
 import { createCompanies } from '../../../test/stand-in/companyData.ts';
 import { LARGE_COMPANY_ID } from '../../../test/stand-in/seed.ts';
 import { JobRow } from '../../../test/fixtures/jobRows.ts';
-import { HybridPickerField, ROWS_PER_PAGE, type HybridPickerFieldConfig } from './HybridPickerField.ts';
+import { HybridPickerField, rowsPerPage, type HybridPickerFieldConfig } from './HybridPickerField.ts';
 
 function job(JobID: string, ClientID: string, Name: string, Recent = false, DisplayName = Name): RecordData {
   return { JobID, ClientID, Name, DisplayName, Recent };
@@ -337,6 +337,32 @@ describe('searching', () => {
     expect(rowsShown()).toEqual(shown);
   });
 
+  it('narrowing, taking back and changing the list or the filters list what a search from scratch lists', async () => {
+    vi.useFakeTimers();
+    const type = async (text: string) => {
+      await userEvent.fill(searchInput(), text);
+      vi.advanceTimersByTime(200);
+      return rowsShown();
+    };
+    const seen = [await type('a'), await type('au'), await type('aud'), await type('a')];
+    store.add(job('J20', 'C1', 'Audit of the audit'));
+    seen.push(await type('aud'));
+    store.getAt(0)!.set('Name', 'Yearly review');
+    seen.push(await type('audi'));
+    picker.setExternalFilters([{ property: 'ClientID', value: 'C3' }]);
+    await userEvent.click(segment('All'));
+    seen.push(await type('au'));
+    expect(seen).toEqual([
+      ['Annual Audit', 'Non Allocated', 'Mobile App', 'Audit (2024)', 'Mobile App', 'Alpha'],
+      ['Annual Audit', 'Audit (2024)'],
+      ['Annual Audit', 'Audit (2024)'],
+      ['Annual Audit', 'Non Allocated', 'Mobile App', 'Audit (2024)', 'Mobile App', 'Alpha'],
+      ['Annual Audit', 'Audit (2024)', 'Audit of the audit'],
+      ['Audit (2024)', 'Audit of the audit'],
+      ['Audit (2024)'],
+    ]);
+  });
+
   it('leaves its search and filters on the list after the panel closed', async () => {
     vi.useFakeTimers();
     await userEvent.fill(searchInput(), 'audit');
@@ -455,15 +481,17 @@ describe('the large company’s 10,000 jobs', () => {
     await new Promise((resolve) => list().addEventListener('scroll', resolve, { once: true }));
   }
 
-  it('draws the first rows and more as the list is scrolled to its end', async () => {
+  it('draws the rows that fill its view and more as the list is scrolled to its end', async () => {
+    const page = rowsPerPage();
     expect([
       rowsShown().length,
       rowsShown()[0],
       overlay().querySelector('.hvhybridwarning')!.checkVisibility(),
-    ]).toEqual([ROWS_PER_PAGE, 'Project 1 of the big book', true]);
+    ]).toEqual([page, 'Project 1 of the big book', true]);
+    expect(page * 44).toBeGreaterThanOrEqual(list().clientHeight);
     await scrollToEnd();
-    expect(rowsShown()).toHaveLength(2 * ROWS_PER_PAGE);
-    expect(rowsShown()[2 * ROWS_PER_PAGE - 1]).toBe(`Project ${2 * ROWS_PER_PAGE} of the big book`);
+    expect(rowsShown()).toHaveLength(2 * page);
+    expect(rowsShown()[2 * page - 1]).toBe(`Project ${2 * page} of the big book`);
   });
 
   it('searches all rows, also those not drawn, and starts a new search from the top', async () => {
@@ -480,11 +508,12 @@ describe('the large company’s 10,000 jobs', () => {
     const change = vi.fn();
     picker.on('change', change);
     vi.useFakeTimers();
-    const row = [...overlay().querySelectorAll<HTMLElement>('.hv-list-item')][150]!;
+    const beyondFirst = rowsPerPage() + 5;
+    const row = [...overlay().querySelectorAll<HTMLElement>('.hv-list-item')][beyondFirst]!;
     row.click();
     expect([change.mock.calls[0]?.[1], picker.getDisplayText()]).toEqual([
-      'LJ151',
-      'Project 151 of the big book',
+      `LJ${beyondFirst + 1}`,
+      `Project ${beyondFirst + 1} of the big book`,
     ]);
   });
 });

@@ -6,11 +6,17 @@
 // there after the panel closes, so whoever looks rows up in the list clears its filter first. Values are
 // looked up among the rows the list shows at that moment, ignoring letter case.
 //
+// A search keystroke over a large company's thousands of jobs stays quick: the names are lower-cased once
+// for the list as it is, a text that grows narrows the last result instead of searching every row again (and
+// a text taken back finds its earlier result), and only the rows that fill the list's view are drawn, in
+// row elements that are kept and written over from one search to the next. More rows are drawn as the
+// list is scrolled near its end.
+//
 // Every text of the service (row names, the company's terms, the parent's name) is shown as text: the
-// list's rows and strips through lit-html, the title escaped before the title bar sanitizes it.
+// rows as their text content, the strips through lit-html, the title escaped before the title bar
+// sanitizes it.
 import { format } from 'date-fns';
 import { html, render } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 import { Model } from '../../platform/data/Model.ts';
 import { sameText, type Store } from '../../platform/data/Store.ts';
 import { Button } from '../../platform/ui/Button.ts';
@@ -61,10 +67,16 @@ export type PickerState = 'chosen' | 'empty' | 'notfound';
 export const ROW_LIMIT = 500;
 const SEARCH_DELAY = 200;
 const FADE_OUT = 200;
-// A large company has thousands of jobs: the list draws this many rows, and as many more each time it is
-// scrolled near its end, so that an opening or a keystroke never draws the whole list.
-export const ROWS_PER_PAGE = 100;
+// A large company has thousands of jobs: the list draws the rows that fill its view, and as many more
+// each time it is scrolled near its end, so that an opening or a keystroke never draws the whole list.
+const ROW_HEIGHT = 44;
+const ROWS_BEYOND_VIEW = 5;
 const DRAW_AHEAD_PIXELS = 600;
+
+/** How many rows the list draws at once: those that a screen of this height shows, and a few more. */
+export function rowsPerPage(): number {
+  return Math.ceil(Math.max(window.innerHeight, 480) / ROW_HEIGHT) + ROWS_BEYOND_VIEW;
+}
 const STORE_EVENTS = ['add', 'remove', 'update', 'refresh'] as const;
 
 function asText(value: unknown): string {
@@ -79,8 +91,8 @@ function passes(row: Model, filter: ExternalFilter): boolean {
   return typeof filter === 'function' ? filter(row) : sameText(row.get(filter.property), filter.value);
 }
 
-// The search reads every row's name on every keystroke; the lower-cased name is kept per row and made
-// anew only when the name itself changes.
+// The list's own filter (run again when rows come or go while it is filtered) lower-cases a row's name once
+// and again only when the name itself changes.
 const lowerNames = new WeakMap<Model, { name: string; lower: string }>();
 
 function lowerName(row: Model): string {
@@ -90,6 +102,19 @@ function lowerName(row: Model): string {
   const lower = name.toLowerCase();
   lowerNames.set(row, { name, lower });
   return lower;
+}
+
+/** The list's rows with their names lower-cased, for one revision of the list. */
+interface SearchIndex {
+  revision: number;
+  rows: readonly Model[];
+  names: string[];
+}
+
+/** The rows (by their place in the index) that a search text found under one set of other conditions. */
+interface SearchResult {
+  text: string;
+  found: number[];
 }
 
 interface PickerPanel {
@@ -127,7 +152,18 @@ export class HybridPickerField extends Field<unknown, HybridPickerFieldEvents> {
   /** The row of the value when the panel opened, drawn as selected. */
   private markedRow: Model | undefined;
   /** How many of the listed rows are drawn. */
-  private drawnRows = ROWS_PER_PAGE;
+  private drawnRows = 0;
+  /** The row elements, drawn or kept for the next drawing, and the row each one shows. */
+  private readonly rowNodes: HTMLElement[] = [];
+  private readonly nodeRows: (Model | undefined)[] = [];
+  private attachedRows = 0;
+  private emptyText: HTMLElement | undefined;
+  /** The list was scrolled away from its top since it last went back there. */
+  private scrolled = false;
+  private searchIndex: SearchIndex | undefined;
+  /** Results of growing texts, each text beginning with the one before, all under `resultsFor`. */
+  private results: SearchResult[] = [];
+  private resultsFor: { revision: number; recent: boolean; external: ExternalFilter[] } | undefined;
   private searchTimer: ReturnType<typeof setTimeout> | undefined;
   private fadeTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -272,18 +308,25 @@ export class HybridPickerField extends Field<unknown, HybridPickerFieldEvents> {
       this.recentChosen = false;
       panel.recentAll?.setValueSilently('all');
     }
-    panel.warningStrip.setHidden((this.store?.getAllRecords().length ?? 0) < ROW_LIMIT);
+    panel.warningStrip.setHidden((this.store?.allRecords().length ?? 0) < ROW_LIMIT);
     this.search();
     const value = asText(this.getValue()).toLowerCase();
     this.markedRow =
       value === ''
         ? undefined
         : this.store?.getRange().find((row) => sameIgnoringCase(row.get(this.valueField), value));
-    this.drawnRows = ROWS_PER_PAGE;
+    this.drawnRows = rowsPerPage();
     this.drawRows();
     this.followStore();
     panel.overlay.show();
-    panel.list.el.scrollTop = 0;
+    this.scrollToTop();
+  }
+
+  /** Back to the top; a list that never left it is not touched, which spares a layout. */
+  private scrollToTop(): void {
+    if (!this.scrolled || !this.panel) return;
+    this.panel.list.el.scrollTop = 0;
+    this.scrolled = false;
   }
 
   // The rows follow the list only while the panel shows: a hidden panel need not redraw whenever someone
@@ -292,8 +335,8 @@ export class HybridPickerField extends Field<unknown, HybridPickerFieldEvents> {
 
   private readonly onStoreRefresh = (): void => {
     // A new search shows its first rows from the top.
-    this.drawnRows = ROWS_PER_PAGE;
-    if (this.panel) this.panel.list.el.scrollTop = 0;
+    this.drawnRows = rowsPerPage();
+    this.scrollToTop();
     this.drawRows();
   };
 
@@ -311,41 +354,68 @@ export class HybridPickerField extends Field<unknown, HybridPickerFieldEvents> {
     }
   }
 
-  /** Draws the first rows that the list shows, each as plain text. */
+  /** Draws the first rows that the list shows, each as plain text, in the row elements there are. */
   private drawRows(): void {
     const panel = this.panel;
     if (!panel || this.isDestroyed()) return;
+    const list = panel.list.el;
     const count = this.store?.getCount() ?? 0;
-    const rows = count === 0 ? [] : this.store!.getRange(0, Math.min(count, this.drawnRows) - 1);
-    render(
-      count === 0
-        ? html`<div class="hv-list-emptytext">No ${this.pluralEntityName} meet your criteria.</div>`
-        : repeat(
-            rows,
-            (row) => row,
-            (row) =>
-              html`<div
-                class="hv-list-item ${row === this.markedRow ? 'hv-item-selected' : ''}"
-                role="listitem"
-                @click=${() => this.pick(row)}
-              >
-                ${asText(row.get(this.displayField))}
-              </div>`,
-          ),
-      panel.list.el,
-    );
+    const shown = Math.min(count, this.drawnRows);
+    const rows = shown === 0 ? [] : this.store!.getRange(0, shown - 1);
+    const added = document.createDocumentFragment();
+    for (let i = 0; i < shown; i += 1) {
+      const row = rows[i]!;
+      let node = this.rowNodes[i];
+      if (!node) {
+        node = document.createElement('div');
+        node.className = 'hv-list-item';
+        node.setAttribute('role', 'listitem');
+        this.rowNodes.push(node);
+      }
+      if (this.nodeRows[i] !== row) {
+        this.nodeRows[i] = row;
+        node.textContent = asText(row.get(this.displayField));
+      }
+      node.classList.toggle('hv-item-selected', row === this.markedRow);
+      if (i >= this.attachedRows) added.appendChild(node);
+    }
+    for (let i = shown; i < this.attachedRows; i += 1) this.rowNodes[i]!.remove();
+    list.appendChild(added);
+    this.attachedRows = shown;
+    this.showEmptyText(list, count === 0);
+  }
+
+  private showEmptyText(list: HTMLElement, empty: boolean): void {
+    if (!empty) {
+      this.emptyText?.remove();
+      return;
+    }
+    this.emptyText ??= document.createElement('div');
+    this.emptyText.className = 'hv-list-emptytext';
+    this.emptyText.textContent = `No ${this.pluralEntityName} meet your criteria.`;
+    list.appendChild(this.emptyText);
+  }
+
+  /** A tap on a drawn row picks the row it shows. */
+  private onListClick(event: Event): void {
+    const node = (event.target as Element | null)?.closest?.('.hv-list-item');
+    const at = node ? this.rowNodes.indexOf(node as HTMLElement) : -1;
+    const row = at >= 0 && at < this.attachedRows ? this.nodeRows[at] : undefined;
+    if (row) this.pick(row);
   }
 
   private onListScroll(): void {
     const el = this.panel?.list.el;
-    if (!el || this.drawnRows >= (this.store?.getCount() ?? 0)) return;
+    if (!el) return;
+    this.scrolled = el.scrollTop > 0;
+    if (this.drawnRows >= (this.store?.getCount() ?? 0)) return;
     if (el.scrollTop + el.clientHeight < el.scrollHeight - DRAW_AHEAD_PIXELS) return;
-    this.drawnRows += ROWS_PER_PAGE;
+    this.drawnRows += rowsPerPage();
     this.drawRows();
   }
 
   private anyRecentRow(): boolean {
-    return (this.store?.getAllRecords() ?? []).some(
+    return (this.store?.allRecords() ?? []).some(
       (row) => row.get('Recent') === true && this.externalFilters.every((filter) => passes(row, filter)),
     );
   }
@@ -358,19 +428,63 @@ export class HybridPickerField extends Field<unknown, HybridPickerFieldEvents> {
     if (!store) return;
     const text = asText(this.panel?.searchBox.getValue()).toLowerCase();
     const recent = this.recentChosen;
-    const external = [...this.externalFilters];
+    const external = this.externalFilters;
     if (text === '' && !recent && external.length === 0) {
       store.clearFilter();
       return;
     }
-    // One refresh for the whole replacement, so that the list draws once per search.
-    store.clearFilter(true);
-    store.filterBy(
+    const index = this.indexOf(store);
+    const found = this.find(index, text, recent, external);
+    // The same conditions for the list's own use, when rows come or go while it is filtered.
+    store.replaceFilter(
       (row) =>
         (text === '' || lowerName(row).includes(text)) &&
         (!recent || row.get('Recent') === true) &&
         external.every((filter) => passes(row, filter)),
+      found.map((at) => index.rows[at]!),
     );
+  }
+
+  /** The rows and their lower-cased names, made again only when the list changed. */
+  private indexOf(store: Store): SearchIndex {
+    const revision = store.getRevision();
+    if (this.searchIndex?.revision !== revision) {
+      const rows = [...store.allRecords()];
+      this.searchIndex = { revision, rows, names: rows.map((row) => asText(row.get('Name')).toLowerCase()) };
+    }
+    return this.searchIndex;
+  }
+
+  /**
+   * The rows that meet every condition, by their place in the index. A text that begins with an earlier
+   * one of the same conditions searches only what that one found; the same text again is found at once.
+   */
+  private find(index: SearchIndex, text: string, recent: boolean, external: ExternalFilter[]): number[] {
+    const same = this.resultsFor;
+    if (!same || same.revision !== index.revision || same.recent !== recent || same.external !== external) {
+      this.results = [];
+      this.resultsFor = { revision: index.revision, recent, external };
+    }
+    while (this.results.length > 0 && !text.startsWith(this.results[this.results.length - 1]!.text)) {
+      this.results.pop();
+    }
+    const base = this.results[this.results.length - 1];
+    if (base?.text === text) return base.found;
+    const names = index.names;
+    let found: number[];
+    if (base) {
+      found = base.found.filter((at) => names[at]!.includes(text));
+    } else {
+      found = [];
+      for (let at = 0; at < names.length; at += 1) {
+        if (text !== '' && !names[at]!.includes(text)) continue;
+        const row = index.rows[at]!;
+        if (recent && row.get('Recent') !== true) continue;
+        if (external.every((filter) => passes(row, filter))) found.push(at);
+      }
+    }
+    this.results.push({ text, found });
+    return found;
   }
 
   private buildPanel(): PickerPanel {
@@ -419,6 +533,7 @@ export class HybridPickerField extends Field<unknown, HybridPickerFieldEvents> {
     const list = new Component({ cls: 'hv-list hvhybridpickerlist', flex: 1 });
     list.el.setAttribute('role', 'list');
     list.el.addEventListener('scroll', () => this.onListScroll(), { passive: true });
+    list.el.addEventListener('click', (event) => this.onListClick(event));
     const messageStrip = new Component({ cls: 'hvhybridinfobox hvhybridmessage', hidden: true });
     const warningStrip = new Component({
       cls: 'hvhybridinfobox hvhybridwarning',

@@ -18,7 +18,8 @@ export interface Annotation {
 
 export interface CachedResourceSettings<R> {
   remoteResourceName: RemoteResourceName;
-  loadFromResponse: (this: R, response: unknown) => void;
+  /** Fills the copy from the decoded answer; `text` is the answer as it came, for a copy kept as text. */
+  loadFromResponse: (this: R, response: unknown, text?: string) => void;
   requiredVersion?: string;
 }
 
@@ -30,7 +31,7 @@ export interface CachedResourceOperations {
   beginNetworkRequest(handle?: unknown): void;
   endNetworkRequest(): void;
   getRemoteResourceName(): RemoteResourceName;
-  getLoadFromResponse(): (response: unknown) => void;
+  getLoadFromResponse(): (response: unknown, text?: string) => void;
   getAnnotation(): Annotation;
   annotateInLocalStorage(write: boolean): void;
   getIsDataStale(checkOnly?: boolean): Freshness;
@@ -104,9 +105,9 @@ export class CachedResource<R> implements CachedResourceOperations {
     return this.settings.remoteResourceName;
   }
 
-  getLoadFromResponse(): (response: unknown) => void {
+  getLoadFromResponse(): (response: unknown, text?: string) => void {
     const load = this.settings.loadFromResponse;
-    return (response: unknown) => load.call(this.owner, response);
+    return (response: unknown, text?: string) => load.call(this.owner, response, text);
   }
 
   getAnnotation(): Annotation {

@@ -72,6 +72,11 @@ export const LocalStorage = {
     storage.setItem(PERMANENT_KEY, JSON.stringify(bag));
   },
 
+  /** Stores a value given as its JSON text already, as `setObject` would store it. */
+  setJSONText(key: string, text: string): void {
+    getWebStorage().setItem(key, text);
+  },
+
   remove(key: string): void {
     getWebStorage().removeItem(key);
   },

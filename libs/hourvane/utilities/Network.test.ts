@@ -4,6 +4,7 @@ import { Network, type RequestHandle } from './Network.ts';
 import './ErrorHandler.ts';
 import { NetworkStore } from './NetworkStore.ts';
 import { TransactionManager } from './TransactionManager.ts';
+import { VersionManager } from './VersionManager.ts';
 import { HourVane } from '../HourVane.ts';
 import { Model } from '../../platform/data/Model.ts';
 import type { FieldDefinition } from '../../platform/data/Field.ts';
@@ -115,6 +116,26 @@ describe('requests and headers', () => {
     expect(standIn.log()[0]!.credentials).toBeNull();
   });
 
+  it('sends the facts, version and credentials as they are at each request', async () => {
+    await request('GET', 'session');
+    await request('GET', 'session');
+    setDeviceFacts({ ...phoneDeviceFacts(), model: 'Pixel 9' });
+    const version = VersionManager.getVersion();
+    VersionManager.setVersion({ ...version, version: '1.4.0251' });
+    Network.setAuthenticationHeaderInfo({ password: 'token-2' });
+    await request('GET', 'session').finally(() => VersionManager.setVersion(version));
+    expect(
+      standIn.log().map((entry) => {
+        const client = entry.client as { version: string; device: { model: string } };
+        return [client.version, client.device.model, entry.credentials?.password];
+      }),
+    ).toEqual([
+      ['1.4.0250', 'Pixel 8', 'demo1234'],
+      ['1.4.0250', 'Pixel 8', 'demo1234'],
+      ['1.4.0251', 'Pixel 9', 'token-2'],
+    ]);
+  });
+
   it('gives an empty model on the shared device facts when it has none', async () => {
     setDeviceFacts({ platform: 'iOS', version: '18' } as never);
     await request('GET', 'session');
@@ -215,6 +236,25 @@ describe('summary of the last request', () => {
     expect(summary.payload).toMatch(/^\{"rows":\[\{"Value":0\},\{"Value":1\}.*…\[the rest left out\]$/);
     expect(text).not.toMatch(/"k\d|"t\d/);
   });
+
+  it.each([
+    ['an answer', 'success', undefined],
+    ['a refusal', 'failure', 500],
+  ] as const)(
+    'stays out of web storage when a callback to %s signed the user out',
+    async (_n, callback, status) => {
+      if (status !== undefined) standIn.script({ method: 'GET', path: 'session' }, { status, json: {} });
+      await new Promise<void>((resolve) => {
+        const signOut = () => {
+          Network.startNewSessionGeneration();
+          storage.clear();
+          resolve();
+        };
+        Network.GET({ resourcename: 'session', quiet: true, [callback]: signOut });
+      });
+      expect(storage.getItem('lastAjaxRequestSummary')).toBeNull();
+    },
+  );
 
   it('still runs the callbacks when the summary cannot be stored', async () => {
     setWebStorage(new MemoryStorage(10));

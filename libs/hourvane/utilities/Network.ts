@@ -3,6 +3,10 @@
 // that throw. Requests may be fragments of a transaction; `require` and `niceToHave` load cached resources
 // in one.
 //
+// Each answer is decoded once, for its summary and its callbacks alike; the two header texts that stay the
+// same from one request to the next (the client's facts, the credentials) are encoded once for as long as
+// what they encode stays the same.
+//
 // Each request notes the session generation it was sent in. Sign-out starts a new one, and an answer of an
 // older generation only updates the summary: a late answer of the previous session must not write into
 // this one. A request may ask to hear of such an answer all the same (a queued change that the service
@@ -22,7 +26,8 @@ export type RequestOptions = RequestArguments & { method: 'GET' | 'POST' | 'DELE
 export interface RequestArguments {
   resourcename: string;
   payload?: unknown;
-  success?: (response: unknown, options: RequestOptions) => void;
+  /** Gets the decoded answer; the raw response too, for a caller that keeps the text as it came. */
+  success?: (response: unknown, options: RequestOptions, raw: RawResponse) => void;
   failure?: (response: unknown, options: RequestOptions, raw: RawResponse) => void;
   quiet?: boolean;
   transactionid?: string;
@@ -157,48 +162,70 @@ function cut(text: string, room: number): string {
   return text.length <= room ? text : `${text.slice(0, Math.max(0, room))}${CUT_MARK}`;
 }
 
-function summarisedPayload(payload: unknown): unknown {
+// A member name of a secret as JSON writes it; a text that merely contains it only costs the longer way.
+const SECRET_MEMBER_TEXT = /"(?:Token|Key)":/;
+
+/** The payload as the summary keeps it; `body` is its JSON text as sent. */
+function summarisedPayload(payload: unknown, body: string): unknown {
+  // A short body without secrets is kept as it was sent: that is what the walk below would make of it.
+  if (body.length <= PAYLOAD_ROOM && !SECRET_MEMBER_TEXT.test(body)) return JSON.parse(body) as unknown;
   const { text, whole } = summarised(payload, PAYLOAD_ROOM);
   return whole ? (JSON.parse(text) as unknown) : text;
 }
 
-function summarisedResponseText(text: string): string {
-  const decoded = decode(text);
+/** The answer's text as the summary keeps it; `decoded` is that text already decoded. */
+function summarisedResponseText(text: string, decoded: unknown): string {
   if (decoded !== null && typeof decoded === 'object') return summarised(decoded, SUMMARY_BUDGET).text;
   return text.length > LONG_TEXT ? `[${text.length} characters left out]` : text;
 }
 
-/** The summary cut to its budget as a whole: the answer's text gives way to the rest, escapes counted. */
-function withinBudget(summary: Record<string, unknown>): Record<string, unknown> {
+/**
+ * The JSON text of the summary cut to its budget as a whole: the answer's text gives way to the rest,
+ * escapes counted.
+ */
+function withinBudget(summary: Record<string, unknown>): string {
   const shortened = { ...summary, url: cut(String(summary.url), URL_ROOM) };
   const response = summary.response as { status: number; responseText: string } | undefined;
-  if (!response) return shortened;
+  if (!response) return JSON.stringify(shortened);
   const full = response.responseText;
   let room = full.length;
   for (;;) {
-    const fitted = { ...shortened, response: { ...response, responseText: cut(full, room) } };
-    const excess = JSON.stringify(fitted).length - SUMMARY_BUDGET;
+    const fitted = JSON.stringify({ ...shortened, response: { ...response, responseText: cut(full, room) } });
+    const excess = fitted.length - SUMMARY_BUDGET;
     if (excess <= 0 || room === 0) return fitted;
     room = Math.max(0, room - excess);
   }
 }
 
 function withoutKeyValue(url: string): string {
-  return url.replace(/([?&]key=)[^&#]*/gi, '$1');
+  // Most addresses have no query at all.
+  return url.includes('?') ? url.replace(/([?&]key=)[^&#]*/gi, '$1') : url;
+}
+
+/** An encoding kept for as long as the text it encodes is the same. */
+const encoded = { client: { text: '', value: '' }, authorization: { text: '', value: '' } };
+
+function encodedOnce(slot: { text: string; value: string }, text: string): string {
+  if (slot.text !== text || slot.value === '') {
+    slot.text = text;
+    slot.value = Base64.encode(text);
+  }
+  return slot.value;
 }
 
 function headers(hasBody: boolean, own: Credentials | undefined): Record<string, string> {
   const device = getDeviceFacts();
   if (!device.model) device.model = '';
   const out: Record<string, string> = {
-    client: Base64.encode(JSON.stringify({ ...VersionManager.getVersion(), device })),
+    client: encodedOnce(encoded.client, JSON.stringify({ ...VersionManager.getVersion(), device })),
     Accept: 'application/json',
   };
   // Before anyone signs in there are no credentials (the sign-in's own aside), and nothing is sent in
   // their place: not with an exception report, not with the company sign-on's requests.
   const used = own ?? credentials;
   if (used.username !== undefined || used.password !== undefined) {
-    out.Authorization = `Basic ${Base64.encode(`${used.username ?? ''}:${used.password ?? ''}`)}`;
+    const pair = `${used.username ?? ''}:${used.password ?? ''}`;
+    out.Authorization = `Basic ${encodedOnce(encoded.authorization, pair)}`;
   }
   if (hasBody) out['Content-Type'] = 'application/json';
   return out;
@@ -209,7 +236,7 @@ addEvictor('spare', () => LocalStorage.remove(SUMMARY_KEY));
 
 function storeSummary(summary: Record<string, unknown>): void {
   try {
-    LocalStorage.setObject(SUMMARY_KEY, withinBudget(summary));
+    LocalStorage.setJSONText(SUMMARY_KEY, withinBudget(summary));
   } catch {
     // A full storage must not keep the callbacks from running.
   }
@@ -221,41 +248,50 @@ function send(method: RequestOptions['method'], args: RequestArguments): Request
   const fragmentId = TransactionManager.registerTransactionFragment(transactionId);
   const sentIn = generation;
   const url = baseAddress + args.resourcename;
-  const hasBody = args.payload !== undefined;
+  const body = args.payload === undefined ? undefined : JSON.stringify(args.payload);
+  const hasBody = body !== undefined;
   const summary: Record<string, unknown> = { url: withoutKeyValue(url), method };
-  if (hasBody) summary.payload = summarisedPayload(args.payload);
+  if (hasBody) summary.payload = summarisedPayload(args.payload, body);
   summary.timestamp = new Date().toISOString();
   const done = sendHttpRequest({
     method,
     url,
     headers: headers(hasBody, args.authenticationHeaderInfo),
-    body: hasBody ? JSON.stringify(args.payload) : undefined,
+    body,
     timeoutMs,
   }).then((raw) => {
     const succeeded = raw.status >= 200 && raw.status < 300;
+    const response = decode(raw.responseText);
     summary.success = succeeded;
     summary.response = {
       status: raw.status,
-      responseText: args.confidential === true ? '[left out]' : summarisedResponseText(raw.responseText),
+      responseText:
+        args.confidential === true ? '[left out]' : summarisedResponseText(raw.responseText, response),
     };
-    storeSummary(summary);
-    if (sentIn !== generation) {
-      answeredAfterSignOut(args, raw);
-      return;
+    // Stored once the callbacks have run: a chain of sends (the queue's) has its next request on the way
+    // by then, and writes this one's summary while it waits for that answer. A callback that signed the
+    // user out has cleared web storage for good: the summary stays out.
+    const answeredIn = generation;
+    try {
+      if (sentIn !== generation) {
+        answeredAfterSignOut(args, raw, response);
+        return;
+      }
+      const current = () => sentIn === generation && TransactionManager.isTransactionAlive(transactionId);
+      if (!current()) return;
+      if (succeeded) answered(options, fragmentId, response, raw);
+      else refused(options, response, raw, current);
+    } finally {
+      if (generation === answeredIn) storeSummary(summary);
     }
-    const current = () => sentIn === generation && TransactionManager.isTransactionAlive(transactionId);
-    if (!current()) return;
-    const response = decode(raw.responseText);
-    if (succeeded) answered(options, fragmentId, response);
-    else refused(options, response, raw, current);
   });
   return { fragmentId, done };
 }
 
-function answeredAfterSignOut(args: RequestArguments, raw: RawResponse): void {
+function answeredAfterSignOut(args: RequestArguments, raw: RawResponse, response: unknown): void {
   const afterSignOut = args.afterSignOut;
   if (!afterSignOut) return;
-  reporting('Network.afterSignOut', () => afterSignOut(decode(raw.responseText), raw));
+  reporting('Network.afterSignOut', () => afterSignOut(response, raw));
 }
 
 /** Runs a caller's callback; an exception out of it is reported, never left to escape. True when none came. */
@@ -269,10 +305,15 @@ function reporting(functionName: string, run: () => void): boolean {
   }
 }
 
-function answered(options: RequestOptions, fragmentId: string | undefined, response: unknown): void {
+function answered(
+  options: RequestOptions,
+  fragmentId: string | undefined,
+  response: unknown,
+  raw: RawResponse,
+): void {
   const succeeded = reporting('Network.success', () => {
     lastCompleted = new Date();
-    options.success?.(response, options);
+    options.success?.(response, options, raw);
     // The last fragment's success runs the transaction's own success handler, which may throw as well.
     TransactionManager.transactionFragmentSuccess(options.transactionid, fragmentId);
   });
@@ -310,12 +351,12 @@ function loadResources(config: ResourceLoadConfig, everyResource: boolean): numb
     const handle = send('GET', {
       resourcename: typeof name === 'function' ? name() : name,
       transactionid,
-      success: (response) => {
+      success: (response, _options, raw) => {
         resource.setIsLoaded(true);
         handlers.resourceLoaded?.();
         resource.endNetworkRequest();
         try {
-          resource.getLoadFromResponse()(response);
+          resource.getLoadFromResponse()(response, raw.responseText);
         } catch (error) {
           // A reply its loader could not take leaves the copy as it was: not counted as loaded.
           resource.setIsLoaded(false);

@@ -79,7 +79,7 @@ export class NetworkStore<M extends Model = Model>
     return this.cached.getRemoteResourceName();
   }
 
-  getLoadFromResponse(): (response: unknown) => void {
+  getLoadFromResponse(): (response: unknown, text?: string) => void {
     return this.cached.getLoadFromResponse();
   }
 

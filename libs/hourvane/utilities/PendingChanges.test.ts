@@ -135,6 +135,43 @@ describe('next change, flags and sub-lists', () => {
     expect(b!.get('error')).toBe('');
   });
 
+  it('counts its sub-lists as they change, as a walk of the list would count them', () => {
+    const [queue, [a, b, c]] = queueOfThree();
+    const counted = () => {
+      const lists = queue.getSubLists();
+      const walked = {
+        errors: lists.errors.length,
+        pending: lists.pending.length,
+        notsaveable: lists.notsaveable.length,
+      };
+      return [queue.countSubLists(), walked, queue.getNotSaveableChanges()];
+    };
+    const steps: unknown[] = [];
+    queue.flag(a!, 'refused');
+    steps.push(counted());
+    queue.enqueue('UPDATE', '20240310', 'local-B', { Hours: 2 }, { saveable: true });
+    steps.push(counted());
+    queue.moveToSavedList(c!, 'S1');
+    queue.clearErrors();
+    steps.push(counted());
+    queue.removeChange(a!);
+    queue.enqueue('UPDATE', '20240311', 'D', { Hours: 4 }, { saveable: false });
+    steps.push(counted());
+    expect(steps).toEqual([
+      [{ errors: 1, pending: 1, notsaveable: 1 }, { errors: 1, pending: 1, notsaveable: 1 }, [b]],
+      [{ errors: 1, pending: 2, notsaveable: 0 }, { errors: 1, pending: 2, notsaveable: 0 }, []],
+      [{ errors: 0, pending: 2, notsaveable: 0 }, { errors: 0, pending: 2, notsaveable: 0 }, []],
+      [
+        { errors: 0, pending: 1, notsaveable: 1 },
+        { errors: 0, pending: 1, notsaveable: 1 },
+        [queue.getChangeRecordInPendingQueue('D')],
+      ],
+    ]);
+    queue.removeAllChanges();
+    expect(queue.countSubLists()).toEqual({ errors: 0, pending: 0, notsaveable: 0 });
+    expect(makeQueue().countSubLists()).toEqual({ errors: 0, pending: 0, notsaveable: 0 });
+  });
+
   it('maps a local id to the service id it was given, a number kept as text', () => {
     const queue = makeQueue();
     queue.enqueue('CREATE', '20240310', 'local-1', { TimeEntryID: 'local-1', Hours: 1 }, { saveable: true });
@@ -167,6 +204,41 @@ describe('next change, flags and sub-lists', () => {
     queue.applyUnsavedChangesToStore(day);
     expect(day.getRange().map((entry) => [entry.get('TimeEntryID'), entry.get('Hours')])).toEqual([
       ['123', 2],
+    ]);
+  });
+
+  it.each([
+    ['returns', () => undefined],
+    [
+      'throws',
+      () => {
+        throw new Error('the next send failed');
+      },
+    ],
+  ])('runs the work given before its writes, which are stored whether it %s', (_name, work) => {
+    const queue = makeQueue();
+    queue.enqueue('CREATE', '20240310', 'local-1', { TimeEntryID: 'local-1', Hours: 1 }, { saveable: true });
+    const sent = queue.getNext()!;
+    queue.beginSend(sent);
+    queue.enqueue('UPDATE', '20240310', 'local-1', { TimeEntryID: 'local-1', Hours: 2 }, { saveable: true });
+    queue.enqueue('CREATE', '20240310', 'local-2', { TimeEntryID: 'local-2', Hours: 3 }, { saveable: true });
+    let next: [string, string] | undefined;
+    const sending = () => {
+      const change = queue.getNext()!;
+      next = [change.get('action'), change.get('entityid')];
+      work();
+    };
+    try {
+      queue.moveToSavedList(sent, 'S1', sending);
+    } catch {
+      // The failure is the caller's to report; the move is stored all the same.
+    }
+    expect(next).toEqual(['UPDATE', 'S1']);
+    const again = makeQueue();
+    expect(again.getSavedChanges().map((change) => change.get('entityid'))).toEqual(['S1']);
+    expect(summary(again)).toEqual([
+      ['UPDATE', 'S1', { TimeEntryID: 'S1', Hours: 2 }],
+      ['CREATE', 'local-2', { TimeEntryID: 'local-2', Hours: 3 }],
     ]);
   });
 

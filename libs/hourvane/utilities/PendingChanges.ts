@@ -11,14 +11,19 @@
 // record must not stop the whole queue of its user.
 //
 // The two lists and the id mapping are the queue's own: callers change them only through its operations,
-// each of which writes what it changed before it returns.
-import { Store } from '../../platform/data/Store.ts';
+// each of which writes what it changed before it returns. The pending changes are indexed by entity id, so
+// that an enqueue, a send and its move to the saved list cost the same whether the queue holds ten changes
+// or thousands.
+import { Store, type StoreEvents } from '../../platform/data/Store.ts';
 import { decodeRecord, isRecord, type Model, type RecordData } from '../../platform/data/Model.ts';
 import type { WebStorageProxy } from '../../platform/data/WebStorageProxy.ts';
 import { ErrorHandler } from './ErrorHandler.ts';
 import { PendingChangesModel } from './PendingChangesModel.ts';
 
 export type PendingChangeAction = 'CREATE' | 'UPDATE' | 'DELETE';
+
+/** One of the queue's two lists, each a store of change records in web storage. */
+type QueueList = Store<PendingChangesModel, StoreEvents<PendingChangesModel>, WebStorageProxy>;
 
 /** Decides whether a change takes part; it gets the change and its decoded data. */
 export type ChangeFilter = (change: PendingChangesModel, data: RecordData) => boolean;
@@ -46,6 +51,8 @@ export interface PendingSubLists {
   notsaveable: PendingChangesModel[];
 }
 
+type SubListName = keyof PendingSubLists;
+
 export class PendingChanges {
   static readonly Action = { CREATE: 'CREATE', UPDATE: 'UPDATE', DELETE: 'DELETE' } as const;
   static readonly Status = { ERROR: 'ERROR' } as const;
@@ -53,12 +60,27 @@ export class PendingChanges {
   readonly entityIDFieldName: string;
   private readonly ownerFieldName: string | undefined;
   /** The changes still to be sent, in the order of sending. */
-  private readonly pending: Store<PendingChangesModel>;
+  private readonly pending: QueueList;
   /** Sent changes, kept until they have been laid over the stored entities of their day. */
-  private readonly saved: Store<PendingChangesModel>;
+  private readonly saved: QueueList;
   /** Local entity id to the id the service returned for it; never stored. */
   private readonly mapping = new Map<string, string>();
   private readonly underWay = new Set<PendingChangesModel>();
+  /**
+   * The pending changes of each entity id, in queue order. A change that left the list or took another id
+   * since it was filed is passed over, and dropped from here, when its entity is next looked up.
+   */
+  private readonly byEntity = new Map<string, PendingChangesModel[]>();
+  /** Each pending change's place: a later change has a higher number. */
+  private readonly place = new WeakMap<PendingChangesModel, number>();
+  private lastPlace = 0;
+  /**
+   * The sub-list of each pending change, kept as the list changes (the badge asks at every step of a
+   * sync, and must not walk thousands of changes each time).
+   */
+  private readonly subListOf = new Map<PendingChangesModel, SubListName>();
+  private readonly subListCounts: Record<SubListName, number> = { errors: 0, pending: 0, notsaveable: 0 };
+  private readonly notSaveable = new Set<PendingChangesModel>();
 
   constructor(config: PendingChangesConfig) {
     this.entityIDFieldName = config.entityIDFieldName;
@@ -68,6 +90,12 @@ export class PendingChanges {
     this.saved = new Store({ model: PendingChangesModel, proxy: config.savedproxy, writeRank: 'essential' });
     loadReadable(this.pending);
     loadReadable(this.saved);
+    for (const change of this.pending.allRecords()) this.index(change);
+    this.recountSubLists();
+    this.pending.on('add', (_store, changes) => changes.forEach((change) => this.noteSubList(change)));
+    this.pending.on('update', (_store, change) => this.noteSubList(change));
+    this.pending.on('remove', (_store, changes) => changes.forEach((change) => this.forgetSubList(change)));
+    this.pending.on('refresh', () => this.recountSubLists());
   }
 
   /**
@@ -88,17 +116,17 @@ export class PendingChanges {
     if (queued) {
       this.merge(queued, action, dataText, flagSaveable);
     } else {
-      this.pending.add(
-        new PendingChangesModel({
-          entityid: mappedId ?? entityid,
-          parentid,
-          action,
-          status: '',
-          error: '',
-          data: dataText,
-          saveable: flagSaveable,
-        }),
-      );
+      const change = new PendingChangesModel({
+        entityid: mappedId ?? entityid,
+        parentid,
+        action,
+        status: '',
+        error: '',
+        data: dataText,
+        saveable: flagSaveable,
+      });
+      this.pending.add(change);
+      this.index(change);
     }
     this.pending.sync();
   }
@@ -127,12 +155,14 @@ export class PendingChanges {
   /** Takes one pending change out of the queue; nothing of it is sent. */
   removeChange(change: PendingChangesModel): void {
     this.pending.remove(change);
+    this.unindex(change);
     this.pending.sync();
   }
 
   /** Takes every pending change out of the queue. */
   removeAllChanges(): void {
     this.pending.removeAll();
+    this.byEntity.clear();
     this.pending.sync();
   }
 
@@ -154,11 +184,21 @@ export class PendingChanges {
   }
 
   getChangeRecordInPendingQueue(entityid: string): PendingChangesModel | undefined {
-    return this.pending.getAllRecords().find((change) => change.get('entityid') === entityid);
+    return this.changesOf(entityid)[0];
   }
 
   getRecordInStore<M extends Model>(entityid: string, store: Store<M>): M | undefined {
     return store.getAllRecords().find((record) => record.get(this.entityIDFieldName) === entityid);
+  }
+
+  /** How many changes each sub-list holds, without making the lists. */
+  countSubLists(): Record<SubListName, number> {
+    return { ...this.subListCounts };
+  }
+
+  /** The changes marked not saveable (a running stopwatch's), in queue order. */
+  getNotSaveableChanges(): PendingChangesModel[] {
+    return [...this.notSaveable].sort((a, b) => this.placeOf(a) - this.placeOf(b));
   }
 
   getSubLists(): PendingSubLists {
@@ -172,9 +212,11 @@ export class PendingChanges {
   }
 
   getNext(after?: PendingChangesModel): PendingChangesModel | undefined {
-    const changes = this.pending.getAllRecords();
-    const position = after ? changes.indexOf(after) : -1;
-    return changes.slice(position + 1).find((change) => this.isSendable(change));
+    const changes = this.pending.allRecords();
+    for (let i = after ? changes.indexOf(after) + 1 : 0; i < changes.length; i += 1) {
+      if (this.isSendable(changes[i]!)) return changes[i];
+    }
+    return undefined;
   }
 
   /** Marks a change refused. A change that was under way takes in what was queued behind it meanwhile. */
@@ -200,12 +242,21 @@ export class PendingChanges {
     this.pending.sync();
   }
 
-  /** Moves a sent change to the saved list, under the service's id when it returned one. */
-  moveToSavedList(change: PendingChangesModel, newId?: unknown): void {
-    this.removeAccepted(change, newId);
+  /**
+   * Moves a sent change to the saved list, under the service's id when it returned one. `beforeWriting`
+   * runs once the move is made in memory and before it is written to web storage: a sync sends its next
+   * change first, and writes this one while it waits for that answer.
+   */
+  moveToSavedList(change: PendingChangesModel, newId?: unknown, beforeWriting?: () => void): void {
+    this.accept(change, newId);
     change.set('savetime', new Date());
     this.saved.add(change);
-    this.saved.sync();
+    try {
+      beforeWriting?.();
+    } finally {
+      this.pending.sync();
+      this.saved.sync();
+    }
   }
 
   /**
@@ -213,8 +264,15 @@ export class PendingChanges {
    * service's id, without a copy in the saved list (for a user whose days are not the ones stored now).
    */
   removeAccepted(change: PendingChangesModel, newId?: unknown): void {
+    this.accept(change, newId);
+    this.pending.sync();
+  }
+
+  /** The accepted change out of the pending list in memory, and the changes behind it under its new id. */
+  private accept(change: PendingChangesModel, newId: unknown): void {
     this.underWay.delete(change);
     this.pending.remove(change);
+    this.unindex(change);
     const serviceId = idText(newId);
     if (serviceId !== undefined) {
       const localId = change.get('entityid');
@@ -222,7 +280,6 @@ export class PendingChanges {
       change.set('entityid', serviceId);
       if (localId !== serviceId) this.renameLaterChanges(localId, serviceId);
     }
-    this.pending.sync();
   }
 
   private isSendable(change: PendingChangesModel): boolean {
@@ -242,18 +299,91 @@ export class PendingChanges {
    * change that is under way.
    */
   private mergeTarget(entityid: string, mappedId: string | undefined): PendingChangesModel | undefined {
+    const candidates = [
+      ...this.changesOf(entityid),
+      ...(mappedId === undefined ? [] : this.changesOf(mappedId)),
+    ];
     let target: PendingChangesModel | undefined;
-    for (const change of this.pending.getAllRecords()) {
-      const id = change.get('entityid');
-      if (id === entityid || (mappedId !== undefined && id === mappedId)) target = change;
+    for (const change of candidates) {
+      if (!target || this.placeOf(change) > this.placeOf(target)) target = change;
     }
     return target && !this.underWay.has(target) ? target : undefined;
+  }
+
+  // --- the sub-lists, counted -------------------------------------------------------------------------
+
+  private subListName(change: PendingChangesModel): SubListName {
+    if (!change.get('saveable')) return 'notsaveable';
+    return change.get('status') === PendingChanges.Status.ERROR ? 'errors' : 'pending';
+  }
+
+  private noteSubList(change: PendingChangesModel): void {
+    this.forgetSubList(change);
+    const list = this.subListName(change);
+    this.subListOf.set(change, list);
+    this.subListCounts[list] += 1;
+    if (list === 'notsaveable') this.notSaveable.add(change);
+  }
+
+  private forgetSubList(change: PendingChangesModel): void {
+    const list = this.subListOf.get(change);
+    if (list === undefined) return;
+    this.subListOf.delete(change);
+    this.subListCounts[list] -= 1;
+    this.notSaveable.delete(change);
+  }
+
+  private recountSubLists(): void {
+    this.subListOf.clear();
+    this.notSaveable.clear();
+    this.subListCounts.errors = 0;
+    this.subListCounts.pending = 0;
+    this.subListCounts.notsaveable = 0;
+    for (const change of this.pending.allRecords()) this.noteSubList(change);
+  }
+
+  // --- the index by entity id ---------------------------------------------------------------------------
+
+  private placeOf(change: PendingChangesModel): number {
+    return this.place.get(change) ?? 0;
+  }
+
+  /** Files a pending change under its entity id, in its place. */
+  private index(change: PendingChangesModel): void {
+    if (!this.place.has(change)) this.place.set(change, (this.lastPlace += 1));
+    const id = change.get('entityid');
+    const changes = this.byEntity.get(id) ?? [];
+    let at = changes.length;
+    while (at > 0 && this.placeOf(changes[at - 1]!) > this.placeOf(change)) at -= 1;
+    changes.splice(at, 0, change);
+    this.byEntity.set(id, changes);
+  }
+
+  private unindex(change: PendingChangesModel, id: string = change.get('entityid')): void {
+    const changes = this.byEntity.get(id);
+    const at = changes?.indexOf(change) ?? -1;
+    if (at >= 0) changes!.splice(at, 1);
+    if (changes?.length === 0) this.byEntity.delete(id);
+  }
+
+  /** The pending changes of the entity id, in queue order. */
+  private changesOf(id: string): PendingChangesModel[] {
+    const changes = this.byEntity.get(id);
+    if (!changes) return [];
+    const current = changes.filter(
+      (change) => this.pending.contains(change) && change.get('entityid') === id,
+    );
+    if (current.length === changes.length) return changes;
+    if (current.length > 0) this.byEntity.set(id, current);
+    else this.byEntity.delete(id);
+    return current;
   }
 
   private merge(queued: PendingChangesModel, action: string, dataText: string, saveable: boolean): void {
     const { CREATE, DELETE } = PendingChanges.Action;
     if (queued.get('action') === CREATE && action === DELETE) {
       this.pending.remove(queued);
+      this.unindex(queued);
       return;
     }
     if (queued.get('action') !== CREATE) queued.set('action', action);
@@ -262,14 +392,14 @@ export class PendingChanges {
   }
 
   private foldLaterChanges(change: PendingChangesModel): void {
-    const changes = this.pending.getAllRecords();
-    const position = changes.indexOf(change);
-    if (position < 0) return;
-    const entityid = change.get('entityid');
-    for (const later of changes.slice(position + 1)) {
-      if (later.get('entityid') !== entityid) continue;
-      this.pending.remove(later);
-      this.merge(change, later.get('action'), later.get('data'), later.get('saveable'));
+    if (!this.pending.contains(change)) return;
+    const later = this.changesOf(change.get('entityid')).filter(
+      (other) => this.placeOf(other) > this.placeOf(change),
+    );
+    for (const next of later) {
+      this.pending.remove(next);
+      this.unindex(next);
+      this.merge(change, next.get('action'), next.get('data'), next.get('saveable'));
       if (!this.pending.contains(change)) return;
     }
   }
@@ -285,8 +415,7 @@ export class PendingChanges {
   }
 
   private renameLaterChanges(localId: string, serviceId: string): void {
-    for (const later of this.pending.getAllRecords()) {
-      if (later.get('entityid') !== localId) continue;
+    for (const later of [...this.changesOf(localId)]) {
       const values: Partial<Record<string, unknown>> = { entityid: serviceId };
       // The entity exists on the service now: a creation queued behind the first would make it twice.
       if (later.get('action') === PendingChanges.Action.CREATE) values.action = PendingChanges.Action.UPDATE;
@@ -296,6 +425,8 @@ export class PendingChanges {
         values.data = JSON.stringify(data);
       }
       later.set(values);
+      this.unindex(later, localId);
+      this.index(later);
     }
   }
 
@@ -367,7 +498,7 @@ function storableText(data: RecordData | undefined): string {
  * keys; a change that cannot be read (not JSON, or data that is no entity's) is reported and dropped from
  * storage, where it would break every later load of the list and could never be sent or laid over.
  */
-function loadReadable(list: Store<PendingChangesModel>): void {
+function loadReadable(list: QueueList): void {
   const proxy = list.proxy!;
   let ids: string[];
   try {
@@ -393,7 +524,7 @@ function loadReadable(list: Store<PendingChangesModel>): void {
   }
   if (dropped.length > 0) {
     try {
-      proxy.write({ create: [], update: [], destroy: dropped, order: readable });
+      proxy.write({ create: [], update: [], destroy: dropped, order: readable, records: readable });
     } catch (error) {
       // A storage too full even to shrink the list: the changes that were read still serve this run.
       ErrorHandler.handleException(error, 'PendingChanges.loadReadable');

@@ -1,14 +1,12 @@
 // The phone forms of the bridge, on Capacitor's plugins: the only module of the app that imports them.
 // Each form only translates between the bridge's interfaces and a plugin's; rules that hold on every
-// platform (caching, ordering, online verdicts) live above the forms.
+// platform (caching, ordering, online verdicts) live above the forms. The camera, the files and the in-app
+// browser are loaded at their first use: a start to the day screen needs none of them.
 
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { version as capacitorVersion } from '@capacitor/core/package.json';
 import { App } from '@capacitor/app';
-import { CameraErrorCode, Camera, EncodingType, MediaTypeSelection } from '@capacitor/camera';
 import { Device } from '@capacitor/device';
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
@@ -38,6 +36,11 @@ import { watchKeyboardHidden } from './KeyboardWatch.ts';
 import { Listeners, reportBridgeFailure } from './support.ts';
 
 type PhoneKind = 'android' | 'ios';
+
+const cameraPlugin = () => import('@capacitor/camera');
+const filesPlugin = () => import('@capacitor/filesystem');
+const browserPlugin = () => import('@capacitor/inappbrowser');
+type BrowserPlugin = Awaited<ReturnType<typeof browserPlugin>>['InAppBrowser'];
 
 /** The platform's name as the device facts carry it to the service. */
 export function phonePlatformName(kind: PhoneKind): string {
@@ -200,16 +203,19 @@ class PhoneBrowserPage implements BrowserPage {
   private stops: Unsubscribe[];
   private open = true;
 
-  constructor(private readonly events: BrowserPageEvents) {
+  constructor(
+    private readonly events: BrowserPageEvents,
+    private readonly browser: BrowserPlugin,
+  ) {
     // The plugin reports no load errors and gives no address with its "page loaded" event, so a page's
     // loads arrive as completed navigations.
     this.stops = [
       listenTo(
-        (guarded) => InAppBrowser.addListener('browserPageNavigationCompleted', guarded),
+        (guarded) => browser.addListener('browserPageNavigationCompleted', guarded),
         (data: { url: string | undefined }) => this.events.loaded?.(data.url ?? ''),
       ),
       listenTo(
-        (guarded) => InAppBrowser.addListener('browserClosed', guarded),
+        (guarded) => browser.addListener('browserClosed', guarded),
         () => {
           this.detach();
           this.events.closed?.();
@@ -221,7 +227,7 @@ class PhoneBrowserPage implements BrowserPage {
   async close(): Promise<void> {
     if (!this.open) return;
     this.detach();
-    await InAppBrowser.close();
+    await this.browser.close();
   }
 
   detach(): void {
@@ -239,7 +245,8 @@ class PhoneInAppBrowser implements InAppBrowserForm {
     this.current = undefined;
     // A page that cannot be closed must not keep the next one from opening.
     await previous?.close().catch(reportBridgeFailure);
-    const page = new PhoneBrowserPage(events);
+    const { DefaultWebViewOptions, InAppBrowser } = await browserPlugin();
+    const page = new PhoneBrowserPage(events, InAppBrowser);
     try {
       await InAppBrowser.openInWebView({
         url,
@@ -261,23 +268,24 @@ class PhoneInAppBrowser implements InAppBrowserForm {
 
 /** The phone's own browser app, outside the web view. */
 class PhoneSystemBrowser implements SystemBrowserForm {
-  open(url: string): Promise<void> {
+  async open(url: string): Promise<void> {
+    const { InAppBrowser } = await browserPlugin();
     return InAppBrowser.openInExternalBrowser({ url });
   }
 }
 
-const CANCELLED: ReadonlySet<string> = new Set([
-  CameraErrorCode.TakePhotoCancelled,
-  CameraErrorCode.ChooseMediaCancelled,
-]);
-
-function cancelledOr(error: unknown): unknown {
+async function cancelledOr(error: unknown): Promise<unknown> {
+  const { CameraErrorCode } = await cameraPlugin();
+  const cancelled: string[] = [CameraErrorCode.TakePhotoCancelled, CameraErrorCode.ChooseMediaCancelled];
   const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && CANCELLED.has(code) ? new PhotoCancelledError({ cause: error }) : error;
+  return typeof code === 'string' && cancelled.includes(code)
+    ? new PhotoCancelledError({ cause: error })
+    : error;
 }
 
 class PhoneCamera implements CameraForm {
   async takePhoto(options: PhotoOptions): Promise<string> {
+    const { Camera, EncodingType } = await cameraPlugin();
     try {
       const shot = await Camera.takePhoto({
         quality: options.quality,
@@ -291,11 +299,12 @@ class PhoneCamera implements CameraForm {
       if (!shot.uri) throw new Error('The camera gave no file location');
       return shot.uri;
     } catch (error) {
-      throw cancelledOr(error);
+      throw await cancelledOr(error);
     }
   }
 
   async pickPhoto(options: PhotoOptions): Promise<string> {
+    const { Camera, MediaTypeSelection } = await cameraPlugin();
     let picked: string | undefined;
     try {
       const { results } = await Camera.chooseFromGallery({
@@ -309,7 +318,7 @@ class PhoneCamera implements CameraForm {
       });
       picked = results[0]?.uri;
     } catch (error) {
-      throw cancelledOr(error);
+      throw await cancelledOr(error);
     }
     // Closing the library without a choice may also answer with no results.
     if (!picked) throw new PhotoCancelledError();
@@ -320,6 +329,7 @@ class PhoneCamera implements CameraForm {
 /** Folders are paths in the app's data directory; files are the absolute locations the plugins report. */
 class PhoneFileSystem implements FileSystemForm {
   async makeFolder(path: string): Promise<string> {
+    const { Directory, Filesystem } = await filesPlugin();
     const folder = normalizePath(path);
     try {
       await Filesystem.mkdir({ path: folder, directory: Directory.Data, recursive: true });
@@ -334,6 +344,7 @@ class PhoneFileSystem implements FileSystemForm {
   }
 
   async copyFile(location: string, folderPath: string, name: string): Promise<string> {
+    const { Directory, Filesystem } = await filesPlugin();
     const target = joinPath(folderPath, name);
     try {
       return (await Filesystem.copy({ from: location, to: target, toDirectory: Directory.Data })).uri;
@@ -349,10 +360,12 @@ class PhoneFileSystem implements FileSystemForm {
   }
 
   async locationOf(path: string): Promise<string> {
+    const { Directory, Filesystem } = await filesPlugin();
     return (await Filesystem.getUri({ path: normalizePath(path), directory: Directory.Data })).uri;
   }
 
   async resolve(location: string): Promise<FileEntry> {
+    const { Filesystem } = await filesPlugin();
     const found = await Filesystem.stat({ path: location });
     return {
       name: lastSegment(found.uri),
@@ -363,6 +376,7 @@ class PhoneFileSystem implements FileSystemForm {
   }
 
   async readAsDataUrl(location: string): Promise<string> {
+    const { Filesystem } = await filesPlugin();
     const { data } = await Filesystem.readFile({ path: location });
     return typeof data === 'string'
       ? base64DataUrl(mediaTypeOf(location), data)
@@ -370,6 +384,7 @@ class PhoneFileSystem implements FileSystemForm {
   }
 
   async list(folderPath: string): Promise<FileEntry[]> {
+    const { Directory, Filesystem } = await filesPlugin();
     const { files } = await Filesystem.readdir({
       path: normalizePath(folderPath),
       directory: Directory.Data,
@@ -382,7 +397,8 @@ class PhoneFileSystem implements FileSystemForm {
     }));
   }
 
-  removeFile(location: string): Promise<void> {
+  async removeFile(location: string): Promise<void> {
+    const { Filesystem } = await filesPlugin();
     return Filesystem.deleteFile({ path: location });
   }
 

@@ -43,6 +43,8 @@ export class Field {
 
   convert(value: unknown): unknown {
     if (this.customConvert) return this.customConvert(value);
+    // Most values are texts already: they need no conversion and no look at the default.
+    if (typeof value === 'string' && this.type === 'string') return value;
     if (value === undefined) return this.defaultValue();
     switch (this.type) {
       case 'string':

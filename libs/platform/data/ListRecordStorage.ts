@@ -1,17 +1,20 @@
 // Keeps a whole list in web storage as one record under its storage id: the rows as they came, in one JSON
-// text, marked with its layout. A list the app can always fetch again needs no per-row keys: one write
-// replaces the old copy in place (so it never needs room for two), and a refused write leaves the old copy
-// as it was, with nothing half-written beside it. Whatever a row is given in memory (a local key, computed
-// fields) is derived again on every read.
+// text, marked with its layout. A list the app can always fetch again (a company list, a day's entries)
+// needs no per-row keys: one write replaces the old copy in place (so it never needs room for two), and a
+// refused write leaves the old copy as it was, with nothing half-written beside it. Whatever a row is given
+// in memory (a local key, computed fields) is derived again on every read.
 //
-// The older layout of the same ids (a list of record ids under the id, one key per row, a counter) cannot
-// be read as this one: it is refused, so that its owner drops every key of it and fetches the list again.
+// Where the same id was kept in the older layout (a list of record ids under the id, one key per row, a
+// counter), that layout cannot be read as this one: it is refused, so that its owner drops every key of it
+// and fetches the list again.
 import { isRecord, type RecordData } from './Model.ts';
 import { WebStorageProxy } from './WebStorageProxy.ts';
 import { getWebStorage } from '../WebStorage.ts';
 import { writeWithRoom, type StorageRank } from '../StorageSpace.ts';
 
 const LAYOUT = 'rows';
+/** How every stored list begins, as written here. */
+const STORED_PREFIX = `{"layout":${JSON.stringify(LAYOUT)},"rows":`;
 
 interface StoredList {
   layout: typeof LAYOUT;
@@ -24,10 +27,34 @@ function isStoredList(value: unknown): value is StoredList {
 }
 
 export class ListRecordStorage {
-  constructor(readonly id: string) {}
+  /** `olderLayout`: whether the id may hold the older layout, which is then refused. */
+  constructor(
+    readonly id: string,
+    private readonly olderLayout = true,
+  ) {}
 
   private get storage(): Storage {
     return getWebStorage();
+  }
+
+  /**
+   * Whether a list is stored and holds a row, read without decoding it (a large company's job list is
+   * two million characters). A list kept in the older layout, or stored in no form of this one, throws.
+   */
+  holdsRows(): boolean | undefined {
+    const text = this.storage.getItem(this.id);
+    if (text === null) {
+      if (this.olderLayout && this.storage.getItem(new WebStorageProxy(this.id).counterKey) !== null) {
+        throw new Error(`${this.id} is stored in the older layout`);
+      }
+      return undefined;
+    }
+    // The rows' list opens, and then either closes or begins an object: any other text is damage.
+    const opening = /^\s*\[\s*([\]{])/.exec(text.slice(STORED_PREFIX.length, STORED_PREFIX.length + 64));
+    if (!text.startsWith(STORED_PREFIX) || !opening) {
+      throw new Error(`The stored list ${this.id} is damaged`);
+    }
+    return opening[1] === '{';
   }
 
   /**
@@ -37,9 +64,8 @@ export class ListRecordStorage {
   read(): RecordData[] | undefined {
     const text = this.storage.getItem(this.id);
     const value: unknown = text === null ? undefined : JSON.parse(text);
-    if (Array.isArray(value) || this.storage.getItem(new WebStorageProxy(this.id).counterKey) !== null) {
-      throw new Error(`${this.id} is stored in the older layout`);
-    }
+    const older = this.olderLayout && this.storage.getItem(new WebStorageProxy(this.id).counterKey) !== null;
+    if (Array.isArray(value) || older) throw new Error(`${this.id} is stored in the older layout`);
     if (value === undefined) return undefined;
     if (!isStoredList(value)) throw new Error(`The stored list ${this.id} is damaged`);
     return value.rows;
@@ -47,7 +73,15 @@ export class ListRecordStorage {
 
   /** One write in place of the old copy; a refusal reaches the caller with the old copy still stored. */
   write(rows: readonly RecordData[], rank: StorageRank): void {
-    const text = JSON.stringify({ layout: LAYOUT, rows });
+    this.writeRowsText(JSON.stringify(rows), rank);
+  }
+
+  /**
+   * The same write from the JSON text of the rows as it came (a reply of the service), which spares
+   * writing out again what was read a moment ago. The caller has decoded the text to a list of rows.
+   */
+  writeRowsText(rowsText: string, rank: StorageRank): void {
+    const text = `${STORED_PREFIX}${rowsText}}`;
     writeWithRoom(rank, () => this.storage.setItem(this.id, text));
   }
 

@@ -25,6 +25,8 @@ export function decodeRecord(text: unknown): RecordData | undefined {
 /** What a store offers a record that it holds, so that an edit of the record reaches the store's listeners. */
 export interface RecordOwner<M extends Model = Model> {
   afterEdit(record: M, modifiedFieldNames: string[]): void;
+  /** The record was marked changed without an edit event (values written straight into `data`). */
+  afterDirty?(record: M): void;
 }
 
 const PHANTOM_PREFIX = 'phantom-';
@@ -44,6 +46,7 @@ export class Model<D extends object = RecordData, E extends object = object> ext
   static idProperty = 'id';
 
   private static fieldCache = new WeakMap<typeof Model, Map<string, Field>>();
+  private static fieldListCache = new WeakMap<typeof Model, Field[]>();
 
   readonly data: D & RecordData;
   /** Never written to the storage it belongs to. */
@@ -62,7 +65,10 @@ export class Model<D extends object = RecordData, E extends object = object> ext
     const ctor = this.constructor as typeof Model;
     const source = data ?? {};
     const values: RecordData = {};
-    for (const field of ctor.getFields().values()) {
+    // A large company's list makes thousands of records at once: a plain loop over a list made once.
+    const fields = ctor.getFieldList();
+    for (let i = 0; i < fields.length; i += 1) {
+      const field = fields[i]!;
       values[field.name] = field.convert(source[field.name]);
     }
     const idProperty = ctor.idProperty;
@@ -94,6 +100,16 @@ export class Model<D extends object = RecordData, E extends object = object> ext
       Model.fieldCache.set(this, fields);
     }
     return fields;
+  }
+
+  /** The fields in their order, as a list. */
+  static getFieldList(): Field[] {
+    let list = Model.fieldListCache.get(this);
+    if (!list) {
+      list = [...this.getFields().values()];
+      Model.fieldListCache.set(this, list);
+    }
+    return list;
   }
 
   getFields(): Map<string, Field> {
@@ -157,6 +173,7 @@ export class Model<D extends object = RecordData, E extends object = object> ext
   /** Marks the record changed without a change event, for values written straight into `data`. */
   setDirty(): void {
     this.dirty = true;
+    for (const owner of this.owners) owner.afterDirty?.(this);
   }
 
   isModified(name: string): boolean {

@@ -41,6 +41,13 @@ function storedStore(id: string): Store<Job> {
   return new Store({ model: Job, proxy: new WebStorageProxy(id), autoLoad: true });
 }
 
+/** A field of every job that a new store of the job list reads back from storage. */
+function storedJobs(field: keyof JobData = 'JobID'): unknown[] {
+  return storedStore('HourVane_stores_jobList')
+    .getRange()
+    .map((job) => job.get(field));
+}
+
 describe('record fields', () => {
   it.each([
     ['Name', 42, '42'],
@@ -140,6 +147,31 @@ describe('store', () => {
   });
 });
 
+describe('records made at first use', () => {
+  it('are made when the store is first read, with no event, and in its sorted order', () => {
+    const store = new Store<Job>({ model: Job, sorters: [{ property: 'JobID' }] });
+    const made = vi.fn(() => [{ JobID: 'J2' }, { JobID: 'J1' }]);
+    const events = vi.fn();
+    store.on('refresh', events);
+    store.defer(made);
+    expect(made).not.toHaveBeenCalled();
+    expect(store.getRange().map((job) => job.get('JobID'))).toEqual(['J1', 'J2']);
+    expect(store.getCount()).toBe(2);
+    expect([made.mock.calls.length, events.mock.calls.length]).toEqual([1, 0]);
+  });
+
+  it.each<[string, (store: Store<Job>) => void, string[]]>([
+    ['replaced by new data', (store) => store.setData([{ JobID: 'N' }]), ['N']],
+    ['emptied', (store) => store.removeAll(), []],
+  ])('are never made when the store is %s first', (_name, act, left) => {
+    const store = new Store<Job>({ model: Job });
+    const made = vi.fn(() => [{ JobID: 'old' }]);
+    store.defer(made);
+    act(store);
+    expect([store.getAllRecords().map((job) => job.get('JobID')), made.mock.calls.length]).toEqual([left, 0]);
+  });
+});
+
 describe('web-storage persistence', () => {
   it('writes every key under the storage id and loads back in order before load returns', () => {
     const store = storedStore('HourVane_stores_jobList');
@@ -190,7 +222,8 @@ describe('web-storage persistence', () => {
         .getRange()
         .map((job) => job.get('JobID')),
     ).toEqual(['memory']);
-    expect(storage.keys().sort()).toEqual(['jobs', 'jobs-2', 'jobs-counter']);
+    // The highest id handed out is still listed: no counter is needed beside the list.
+    expect(storage.keys().sort()).toEqual(['jobs', 'jobs-2']);
   });
 
   it('reads a date stored as milliseconds and as a date-time text as the same instant; garbage as empty', () => {
@@ -260,6 +293,117 @@ describe('web-storage persistence', () => {
     four.proxy!.removeAll();
     expect(storedStore('HourVane_stores_timeEntryPendingChanges__4').getCount()).toBe(0);
     expect(storedStore('HourVane_stores_timeEntryPendingChanges__42').getAt(0)?.get('JobID')).toBe('of 42');
+  });
+
+  it('stores the ids of records added in order as runs, and reads them back in order', () => {
+    const store = storedStore('HourVane_stores_jobList');
+    store.add([{ JobID: 'J1' }, { JobID: 'J2' }, { JobID: 'J3' }, { JobID: 'J4' }]);
+    store.sync();
+    expect(storage.getItem('HourVane_stores_jobList')).toBe('[[1,4]]');
+    store.remove(store.getAt(1)!);
+    store.sync();
+    // A removal alone removes the record; the list, written at the next addition, names it meanwhile.
+    expect(storage.getItem('HourVane_stores_jobList-2')).toBeNull();
+    expect(storedJobs()).toEqual(['J1', 'J3', 'J4']);
+    store.add({ JobID: 'J5' });
+    store.sync();
+    expect(storage.getItem('HourVane_stores_jobList')).toBe('["1",[3,5]]');
+    expect(storedJobs()).toEqual(['J1', 'J3', 'J4', 'J5']);
+  });
+
+  it('reads the older list of every id as a text, and writes it in runs once it changes', () => {
+    storage.setItem('HourVane_stores_jobList', JSON.stringify(['2', '1']));
+    storage.setItem('HourVane_stores_jobList-1', JSON.stringify({ id: '1', JobID: 'J1' }));
+    storage.setItem('HourVane_stores_jobList-2', JSON.stringify({ id: '2', JobID: 'J2' }));
+    const store = storedStore('HourVane_stores_jobList');
+    expect(store.getRange().map((job) => job.get('JobID'))).toEqual(['J2', 'J1']);
+    store.getAt(0)!.set('Name', 'renamed');
+    store.sync();
+    expect(storage.getItem('HourVane_stores_jobList')).toBe('["2","1"]');
+    store.add({ JobID: 'J3' });
+    store.sync();
+    expect(storage.getItem('HourVane_stores_jobList')).toBe('["2","1","3"]');
+    expect(storedJobs('Name')).toEqual(['renamed', '', '']);
+  });
+
+  it('reads the list of ids again when something else wrote it, and writes no id of what that removed', () => {
+    const store = storedStore('HourVane_stores_jobList');
+    store.add([{ JobID: 'J1' }, { JobID: 'J2' }]);
+    store.sync();
+    // The sign-out clear, another tab, a removal by prefix: storage changed behind the store.
+    storage.clear();
+    storage.setItem('HourVane_stores_jobList', '["9"]');
+    storage.setItem('HourVane_stores_jobList-9', JSON.stringify({ id: '9', JobID: 'J9' }));
+    store.add({ JobID: 'J3' });
+    store.sync();
+    expect(
+      storedStore('HourVane_stores_jobList')
+        .getRange()
+        .map((job) => [job.getId(), job.get('JobID')]),
+    ).toEqual([
+      ['9', 'J9'],
+      ['10', 'J3'],
+    ]);
+  });
+
+  /** Three jobs stored, then the newest of them removed: its id was handed out and must not be again. */
+  function threeWithTheNewestRemoved(): ReturnType<typeof storedStore> {
+    const store = storedStore('HourVane_stores_jobList');
+    store.add([{ JobID: 'J1' }, { JobID: 'J2' }, { JobID: 'J3' }]);
+    store.sync();
+    store.remove(store.getAt(2)!);
+    store.sync();
+    return store;
+  }
+
+  it.each<[string, () => void, string]>([
+    [
+      'the newest record removed before a restart',
+      () => {
+        threeWithTheNewestRemoved();
+      },
+      '4',
+    ],
+    [
+      'an older list whose counter is ahead of its ids',
+      () => {
+        storage.setItem('HourVane_stores_jobList', '["1","2"]');
+        storage.setItem('HourVane_stores_jobList-1', JSON.stringify({ id: '1', JobID: 'J1' }));
+        storage.setItem('HourVane_stores_jobList-2', JSON.stringify({ id: '2', JobID: 'J2' }));
+        storage.setItem('HourVane_stores_jobList-counter', '7');
+      },
+      '8',
+    ],
+    [
+      'the newest record removed, then the whole order written again',
+      () => {
+        const store = threeWithTheNewestRemoved();
+        store.sort('JobID', 'DESC');
+        store.sync();
+      },
+      '4',
+    ],
+  ])('hands out no id twice: %s', (_name, arrange, next) => {
+    arrange();
+    const store = storedStore('HourVane_stores_jobList');
+    const [added] = store.add({ JobID: 'new' });
+    store.sync();
+    expect(added!.getId()).toBe(next);
+  });
+
+  it('takes back a write that web storage refuses, list and records, and writes them whole the next time', () => {
+    const small = new MemoryStorage(300);
+    setWebStorage(small);
+    const store = storedStore('HourVane_stores_jobList');
+    store.add({ JobID: 'J1' });
+    store.sync();
+    const before = small.keys().map((key) => [key, small.getItem(key)]);
+    store.add({ JobID: 'J2', Name: 'x'.repeat(400) });
+    expect(() => store.sync()).toThrow(DOMException);
+    expect(small.keys().map((key) => [key, small.getItem(key)])).toEqual(before);
+    store.getAt(1)!.set('Name', 'short');
+    store.sync();
+    expect(storedJobs('Name')).toEqual(['', 'short']);
   });
 
   it('throws on a damaged record so that the owner can rebuild', () => {

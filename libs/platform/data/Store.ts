@@ -1,9 +1,17 @@
 // An ordered collection of records, with filters that hide records from the visible list, sorting, and
 // events for add, remove, update and whole-list refresh. With a web-storage proxy it loads synchronously
 // and `sync` writes what changed; without one it lives in memory only.
+//
+// A store keeps track of what changed since its last write (records added, edited, removed, and whether
+// its order changed otherwise than by adding at the end), so that a write costs what changed, not what the
+// store holds: a queue of thousands of changes takes one more as fast as its first. Without filters the
+// visible list is the list itself.
+//
+// A store may be given its records to be made at its first use (`defer`): a long list that a start may
+// not need costs nothing until something reads it.
 import { Observable } from '../Observable.ts';
 import type { Model, RecordData, RecordOwner } from './Model.ts';
-import type { WebStorageProxy } from './WebStorageProxy.ts';
+import type { ProxyWriteSet, StoreProxy } from './StoreProxy.ts';
 import { isQuotaExceeded, reportRefusal, type StorageRank } from '../StorageSpace.ts';
 
 export type RecordFilter<M> = (record: M) => boolean;
@@ -23,9 +31,9 @@ export interface StoreEvents<M extends Model = Model> {
   update: [store: Store<M>, record: M, modifiedFieldNames: string[]];
 }
 
-export interface StoreConfig<M extends Model> {
+export interface StoreConfig<M extends Model, P extends StoreProxy = StoreProxy> {
   model: new (data?: RecordData, id?: string | number) => M;
-  proxy?: WebStorageProxy;
+  proxy?: P;
   /** Only stored records that pass it belong to this store (a day's entries among all days' entries). */
   loadFilter?: RecordFilter<M>;
   sorters?: Sorter[];
@@ -45,22 +53,35 @@ export function sameText(a: unknown, b: unknown): boolean {
   return String(a) === String(b);
 }
 
-export class Store<M extends Model = Model, E extends StoreEvents<M> = StoreEvents<M>>
+export class Store<
+  M extends Model = Model,
+  E extends StoreEvents<M> = StoreEvents<M>,
+  P extends StoreProxy = StoreProxy,
+>
   extends Observable<E>
   implements RecordOwner<M>
 {
   readonly model: new (data?: RecordData, id?: string | number) => M;
-  readonly proxy: WebStorageProxy | undefined;
+  readonly proxy: P | undefined;
   private readonly loadFilter: RecordFilter<M> | undefined;
   private readonly writeRank: StorageRank | undefined;
   private readonly persistFilter: RecordFilter<M> | undefined;
   private all: M[] = [];
-  private visible: M[] = [];
+  private visible: M[] = this.all;
   private filters: RecordFilter<M>[] = [];
   private sorters: Sorter[];
   private removed: (string | number)[] = [];
+  /** Records to be written as new here: never written, or written to another storage. */
+  private readonly created = new Set<M>();
+  /** Records of this storage changed since they were written. */
+  private readonly changed = new Set<M>();
+  /** The order changed otherwise than by records added at the end. */
+  private reordered = false;
+  private revision = 0;
+  /** Makes the records that the store holds from its first use on; none once they are made. */
+  private deferred: (() => (M | RecordData)[]) | undefined;
 
-  constructor(config: StoreConfig<M>) {
+  constructor(config: StoreConfig<M, P>) {
     super();
     this.model = config.model;
     this.proxy = config.proxy;
@@ -75,37 +96,57 @@ export class Store<M extends Model = Model, E extends StoreEvents<M> = StoreEven
   // --- reading -------------------------------------------------------------------------------------
 
   getCount(): number {
+    this.ready();
     return this.visible.length;
   }
 
   /** Every record, the ones hidden by filters included. */
   getAllRecords(): M[] {
+    this.ready();
     return [...this.all];
   }
 
+  /** Every record as the store holds them, not a copy: to be read at once, not kept across changes. */
+  allRecords(): readonly M[] {
+    this.ready();
+    return this.all;
+  }
+
+  /** Changes whenever a record comes, goes, moves or is edited: what was worked out from the records
+   * of one revision holds as long as the revision is the same. */
+  getRevision(): number {
+    this.ready();
+    return this.revision;
+  }
+
   getRange(start = 0, end?: number): M[] {
+    this.ready();
     return this.visible.slice(start, end === undefined ? undefined : end + 1);
   }
 
   getAt(index: number): M | undefined {
+    this.ready();
     return this.visible[index];
   }
 
   indexOf(record: M): number {
+    this.ready();
     return this.visible.indexOf(record);
   }
 
   contains(record: M): boolean {
-    return this.all.includes(record);
+    return record.owners.has(this);
   }
 
   /** Looks among all records, hidden ones included. */
   getById(id: string | number): M | undefined {
+    this.ready();
     return this.all.find((record) => sameText(record.getId(), id));
   }
 
   /** Walks the visible records; a callback that returns false stops the walk. */
   each(fn: (record: M, index: number) => unknown): void {
+    this.ready();
     const snapshot = [...this.visible];
     for (let i = 0; i < snapshot.length; i += 1) {
       if (fn(snapshot[i]!, i) === false) break;
@@ -114,6 +155,7 @@ export class Store<M extends Model = Model, E extends StoreEvents<M> = StoreEven
 
   /** Index of the first visible record whose field equals the value as text, letter case included. */
   findExact(field: string, value: unknown, startIndex = 0): number {
+    this.ready();
     for (let i = Math.max(0, startIndex); i < this.visible.length; i += 1) {
       if (sameText(this.visible[i]!.get(field), value)) return i;
     }
@@ -126,6 +168,7 @@ export class Store<M extends Model = Model, E extends StoreEvents<M> = StoreEven
   }
 
   findBy(fn: (record: M) => boolean, startIndex = 0): number {
+    this.ready();
     for (let i = Math.max(0, startIndex); i < this.visible.length; i += 1) {
       if (fn(this.visible[i]!)) return i;
     }
@@ -133,6 +176,7 @@ export class Store<M extends Model = Model, E extends StoreEvents<M> = StoreEven
   }
 
   queryBy(fn: (record: M) => boolean): M[] {
+    this.ready();
     return this.visible.filter(fn);
   }
 
@@ -144,63 +188,89 @@ export class Store<M extends Model = Model, E extends StoreEvents<M> = StoreEven
 
   /** Inserts at an index of the whole list. With sorters the records take their sorted places. */
   insert(index: number, items: M | RecordData | (M | RecordData)[]): M[] {
+    this.ready();
     const list = Array.isArray(items) ? items : [items];
     const records = list.map((item) => this.toRecord(item));
-    const present = new Set(this.all);
-    const fresh = records.filter((record) => !present.has(record));
+    const fresh = records.filter((record) => !record.owners.has(this));
     if (fresh.length === 0) return records;
     const at = Math.min(Math.max(0, index), this.all.length);
-    this.all.splice(at, 0, ...fresh);
+    if (at < this.all.length || this.sorters.length > 0) this.reordered = true;
+    if (at === this.all.length) this.all.push(...fresh);
+    else this.all.splice(at, 0, ...fresh);
+    this.revision += 1;
     for (const record of fresh) {
       record.owners.add(this);
-      // A record removed and added back before the next write must not be deleted from storage.
-      if (!record.phantom && record.storageId === this.proxy?.id && this.removed.length > 0) {
-        this.removed = this.removed.filter((id) => !sameText(id, record.getId()));
-      }
+      this.track(record);
     }
     if (this.sorters.length > 0) this.applySort();
     this.refreshVisible();
-    const visible = new Set(this.visible);
-    const shown = this.filters.length === 0 ? fresh : fresh.filter((record) => visible.has(record));
-    if (shown.length > 0) this.asStore().fireEvent('add', this, shown, this.visible.indexOf(shown[0]!));
+    const shown = this.filters.length === 0 ? fresh : fresh.filter((record) => this.visible.includes(record));
+    if (shown.length > 0) {
+      const position =
+        this.filters.length === 0 && this.sorters.length === 0 ? at : this.visible.indexOf(shown[0]!);
+      this.asStore().fireEvent('add', this, shown, position);
+    }
     return records;
   }
 
-  remove(items: M | M[]): void {
-    const list = Array.isArray(items) ? items : [items];
-    const gone: M[] = [];
-    const indices: number[] = [];
-    for (const record of list) {
-      const position = this.all.indexOf(record);
-      if (position < 0) continue;
-      indices.push(this.visible.indexOf(record));
-      this.all.splice(position, 1);
-      this.forget(record);
-      gone.push(record);
+  /** Notes what a record that came in will need written. */
+  private track(record: M): void {
+    const proxy = this.proxy;
+    if (!proxy) return;
+    if (record.phantom || record.storageId !== proxy.id) {
+      this.created.add(record);
+      return;
     }
+    // A record removed and added back before the next write must not be deleted from storage.
+    if (this.removed.length > 0) this.removed = this.removed.filter((id) => !sameText(id, record.getId()));
+    if (record.dirty) this.changed.add(record);
+  }
+
+  remove(items: M | M[]): void {
+    this.ready();
+    const list = Array.isArray(items) ? items : [items];
+    const gone = list.filter((record, i) => record.owners.has(this) && list.indexOf(record) === i);
     if (gone.length === 0) return;
+    // Positions in the visible list as it was before any of them went.
+    const indices = gone.map((record) => this.visible.indexOf(record));
+    for (const record of gone) {
+      this.all.splice(this.all.indexOf(record), 1);
+      this.forget(record);
+    }
+    this.revision += 1;
     this.refreshVisible();
     this.asStore().fireEvent('remove', this, gone, indices);
   }
 
   removeAt(index: number): void {
+    this.ready();
     const record = this.visible[index];
     if (record) this.remove(record);
   }
 
   /** Empties the store (hidden records too). Silent skips the refresh event. */
   removeAll(silent = false): void {
+    this.deferred = undefined;
     for (const record of this.all) this.forget(record);
     this.all = [];
-    this.visible = [];
+    this.revision += 1;
+    this.refreshVisible();
     if (!silent) this.asStore().fireEvent('refresh', this);
   }
 
   /** Replaces the contents without marking anything for deletion from storage. */
   setData(items: (M | RecordData)[]): void {
+    this.deferred = undefined;
     for (const record of this.all) record.owners.delete(this);
     this.all = items.map((item) => this.toRecord(item));
-    for (const record of this.all) record.owners.add(this);
+    this.created.clear();
+    this.changed.clear();
+    this.reordered = true;
+    this.revision += 1;
+    for (const record of this.all) {
+      record.owners.add(this);
+      this.track(record);
+    }
     if (this.sorters.length > 0) this.applySort();
     this.refreshVisible();
     this.asStore().fireEvent('refresh', this);
@@ -214,8 +284,22 @@ export class Store<M extends Model = Model, E extends StoreEvents<M> = StoreEven
 
   /** Adds a filter; several filters all have to accept a record. */
   filterBy(fn: RecordFilter<M>): void {
+    this.ready();
     this.filters.push(fn);
     this.refreshVisible();
+    this.asStore().fireEvent('refresh', this);
+  }
+
+  /**
+   * Replaces every filter by one, with one refresh. `visible` is what the caller already found the
+   * filter to let through, in the store's order, among the records of the current revision (a search that
+   * narrows its last result); without it the filter is run over every record.
+   */
+  replaceFilter(fn: RecordFilter<M>, visible?: M[]): void {
+    this.ready();
+    this.filters = [fn];
+    if (visible) this.visible = visible;
+    else this.refreshVisible();
     this.asStore().fireEvent('refresh', this);
   }
 
@@ -231,8 +315,10 @@ export class Store<M extends Model = Model, E extends StoreEvents<M> = StoreEven
   }
 
   sort(sorters?: Sorter | Sorter[] | string, direction: 'ASC' | 'DESC' = 'ASC'): void {
+    this.ready();
     if (typeof sorters === 'string') this.sorters = [{ property: sorters, direction }];
     else if (sorters) this.sorters = Array.isArray(sorters) ? sorters : [sorters];
+    this.reordered = true;
     this.applySort();
     this.refreshVisible();
     this.asStore().fireEvent('refresh', this);
@@ -242,12 +328,17 @@ export class Store<M extends Model = Model, E extends StoreEvents<M> = StoreEven
 
   /** Reads the stored records at once (through the proxy's read cache); the call returns loaded. */
   load(): M[] {
+    this.deferred = undefined;
     if (!this.proxy) return this.getAllRecords();
     const stored = this.proxy.readAll(this.model) as M[];
     const mine = this.loadFilter ? stored.filter(this.loadFilter) : stored;
     for (const record of this.all) record.owners.delete(this);
     this.all = mine;
     this.removed = [];
+    this.created.clear();
+    this.changed.clear();
+    this.reordered = false;
+    this.revision += 1;
     for (const record of this.all) record.owners.add(this);
     if (this.sorters.length > 0) this.applySort();
     this.refreshVisible();
@@ -267,14 +358,46 @@ export class Store<M extends Model = Model, E extends StoreEvents<M> = StoreEven
       this.removed = [];
       return;
     }
+    const changes = this.persistFilter
+      ? this.filteredChanges(proxy, this.persistFilter)
+      : this.trackedChanges(proxy);
+    try {
+      proxy.write({ ...changes, rank: this.writeRank });
+    } catch (error) {
+      if (this.writeRank !== 'essential' || !isQuotaExceeded(error)) throw error;
+      reportRefusal(error);
+      return;
+    }
+    for (const record of changes.leaving) record.storageId = undefined;
+    this.removed = [];
+    this.created.clear();
+    this.changed.clear();
+    this.reordered = false;
+  }
+
+  /** What changed since the last write, as the store kept track of it. */
+  private trackedChanges(proxy: P): ProxyWriteSet & { leaving: M[] } {
+    // Ids are handed out in the order of the store, so that records added at the end keep it.
+    const create = this.reordered ? this.all.filter((record) => this.created.has(record)) : [...this.created];
+    const update = [...this.changed].filter(
+      (record) => record.dirty && record.storageId === proxy.id && !this.created.has(record),
+    );
+    const order = this.reordered ? this.all : undefined;
+    return { create, update, destroy: this.removed, order, records: this.all, leaving: [] };
+  }
+
+  /**
+   * What to write when only some records belong in storage: every record is judged again, since an edit
+   * may have moved one in or out. A record that no longer belongs leaves storage and stays in memory.
+   */
+  private filteredChanges(proxy: P, belongs: RecordFilter<M>): ProxyWriteSet & { leaving: M[] } {
     const create: M[] = [];
     const update: M[] = [];
     const kept: M[] = [];
     const leaving: M[] = [];
     for (const record of this.all) {
       const stored = !record.phantom && record.storageId === proxy.id;
-      if (this.persistFilter && !this.persistFilter(record)) {
-        // A record that no longer belongs in storage leaves it; it stays in memory.
+      if (!belongs(record)) {
         if (stored) leaving.push(record);
         continue;
       }
@@ -282,35 +405,70 @@ export class Store<M extends Model = Model, E extends StoreEvents<M> = StoreEven
       if (!stored) create.push(record);
       else if (record.dirty) update.push(record);
     }
-    try {
-      const destroy = [...this.removed, ...leaving.map((record) => record.getId())];
-      proxy.write({ create, update, destroy, order: kept, rank: this.writeRank });
-    } catch (error) {
-      if (this.writeRank !== 'essential' || !isQuotaExceeded(error)) throw error;
-      reportRefusal(error);
-      return;
-    }
-    for (const record of leaving) record.storageId = undefined;
-    this.removed = [];
+    const destroy = [...this.removed, ...leaving.map((record) => record.getId())];
+    return { create, update, destroy, order: kept, records: kept, leaving };
   }
 
   getNewRecords(): M[] {
+    this.ready();
     return this.all.filter((record) => record.phantom);
   }
 
   getModifiedRecords(): M[] {
+    this.ready();
     return this.all.filter((record) => !record.phantom && record.dirty);
   }
 
   afterEdit(record: M, modifiedFieldNames: string[]): void {
-    if (this.sorters.length > 0) this.applySort();
+    this.afterDirty(record);
+    this.revision += 1;
+    if (this.sorters.length > 0) {
+      this.reordered = true;
+      this.applySort();
+    }
     this.refreshVisible();
     this.asStore().fireEvent('update', this, record, modifiedFieldNames);
+  }
+
+  afterDirty(record: M): void {
+    if (this.proxy && !this.created.has(record)) this.changed.add(record);
   }
 
   /** This store with the events of every store, which the base class fires itself. */
   private asStore(): Store<M> {
     return this;
+  }
+
+  /**
+   * The store's records are to be what `make` gives, made when the store is first used (read, changed,
+   * filtered); until then it holds nothing else. Its filters stay, as with `setData`. Making them fires no
+   * event: to whoever looks, they were there all along. `announce` fires the refresh of new contents now,
+   * as `setData` does.
+   */
+  defer(make: () => (M | RecordData)[], announce = false): void {
+    // Nothing is marked for removal from storage, as with `setData`.
+    for (const record of this.all) record.owners.delete(this);
+    this.all = [];
+    this.created.clear();
+    this.changed.clear();
+    this.reordered = true;
+    this.revision += 1;
+    this.refreshVisible();
+    this.deferred = make;
+    if (announce) this.asStore().fireEvent('refresh', this);
+  }
+
+  private ready(): void {
+    const make = this.deferred;
+    if (!make) return;
+    this.deferred = undefined;
+    this.all = make().map((item) => this.toRecord(item));
+    for (const record of this.all) {
+      record.owners.add(this);
+      this.track(record);
+    }
+    if (this.sorters.length > 0) this.applySort();
+    this.refreshVisible();
   }
 
   private toRecord(item: M | RecordData): M {
@@ -319,13 +477,17 @@ export class Store<M extends Model = Model, E extends StoreEvents<M> = StoreEven
 
   private forget(record: M): void {
     record.owners.delete(this);
+    this.changed.delete(record);
+    if (this.created.delete(record)) return;
     if (this.proxy && record.storageId === this.proxy.id && !record.phantom)
       this.removed.push(record.getId());
   }
 
   private refreshVisible(): void {
     const filters = this.filters;
-    this.visible = filters.length === 0 ? [...this.all] : this.all.filter((r) => filters.every((f) => f(r)));
+    if (filters.length === 0) this.visible = this.all;
+    else if (filters.length === 1) this.visible = this.all.filter(filters[0]!);
+    else this.visible = this.all.filter((r) => filters.every((f) => f(r)));
   }
 
   private applySort(): void {

@@ -2,6 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { escapeMarkup, sanitizeMarkup, sanitizeServiceMarkup } from './Markup.ts';
 
+const HOURS =
+  '<span class="hvhours"><span class="before">8</span><span class="decimal">.</span><span class="after">00</span></span>';
+
 describe('sanitizeMarkup', () => {
   it.each([
     ['line breaks and paragraphs', 'One<br/>two<p>three</p>', 'One<br>two<p>three</p>'],
@@ -38,6 +41,17 @@ describe('sanitizeMarkup', () => {
     ['a style sheet and a frame', '<style>*{}</style><iframe src="https://x.example/"></iframe>ok', 'ok'],
     ['handlers on allowed tags', '<div onclick="x()" id="i" data-x="1">d</div>', '<div>d</div>'],
     ['nothing', undefined, ''],
+    // The simple form, used as it is, is what the sanitizer makes of it; what looks like it but is not
+    // comes out as the sanitizer makes it.
+    ['the app’s hours and a non-breaking space', `${HOURS}&nbsp;`, `${HOURS}&nbsp;`],
+    ['plain text with entities', 'Tom &amp; Jerry &lt;3 &gt; "q"\t\n', 'Tom &amp; Jerry &lt;3 &gt; "q"\t\n'],
+    ['a break written self-closing', 'a<br/>b', 'a<br>b'],
+    ['a span left open', '<span class="x">y', '<span class="x">y</span>'],
+    ['spans closed out of turn', '<span><div>x</span></div>', '<span><div>x</div></span>'],
+    ['text of any characters, with no element', 'a\u00a0b&quot;c\r\n', 'a\u00a0b&quot;c\r\n'],
+    ['a non-breaking space beside an element', 'a\u00a0<b>b</b>', 'a&nbsp;<b>b</b>'],
+    ['an entity beside an element that comes back otherwise', 'a&quot;<br>', 'a"<br>'],
+    ['a class with a quote in it', '<span class="a&quot;b">x</span>', '<span class="a&quot;b">x</span>'],
   ])('%s', (_case, input, expected) => {
     expect(sanitizeMarkup(input)).toBe(expected);
   });
@@ -61,6 +75,7 @@ describe('sanitizeServiceMarkup', () => {
       '<a href="https://status.example/" target="_blank" rel="noopener noreferrer">status</a>',
     ],
     ['a script', 'a<script>alert(1)</script><br/>b', 'a<br>b'],
+    ['a class on a span that is otherwise simple', '<span class="x">e</span>', '<span>e</span>'],
   ])('%s', (_case, input, expected) => {
     expect(sanitizeServiceMarkup(input)).toBe(expected);
   });

@@ -50,7 +50,8 @@ function giveWayWhenFull(storageId: string, global: keyof StoreRegistry): void {
   yielding.add(storageId);
   addEvictor('list', () => {
     // Rows still to be made from the stored copy are made now, before the copy goes.
-    (HourVane.stores[global] as { getCount(): number } | undefined)?.getCount();
+    const list = HourVane.stores[global];
+    if (list instanceof NetworkStore) list.getCount();
     LocalStorage.remove(storageId);
     LocalStorage.remove(`${storageId}_meta`);
   });

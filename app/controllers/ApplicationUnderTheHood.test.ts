@@ -193,18 +193,24 @@ describe('what the screen shows', () => {
 describe('the buttons', () => {
   it('"Clear Data" empties the days and the sheets and keeps the unsent items', () => {
     TimeEntryController.loadTimeEntriesForDate(new Date());
+    const today = HourVane.stores.days!.getDay(new Date()).timeEntries();
+    today.add({ TimeEntryID: '5001', Hours: 2 });
+    today.sync();
     HourVane.stores.expenseSheets!.add({ ExpenseSheetID: '6001', Title: 'March' });
     HourVane.stores.expenseItems!.add({ ExpenseItemID: '', Amount: 12.5, ExpenseTypeID: 'E1' });
     HourVane.stores.expenseItems!.sync();
     const settings = openSettings();
+    const storedEntries = () =>
+      storage
+        .keys()
+        .filter((key) => key.startsWith('HourVane_stores_timeEntries') && !key.endsWith('-counter'))
+        .map((key) => storage.getItem(key)!)
+        .filter((text) => !['[]', '{"layout":"rows","rows":[]}'].includes(text));
+    expect(storedEntries()).not.toEqual([]);
     tap('Clear Data');
     expect(shown(settings.daysField)).toBe('0 in memory');
     expect([shown(settings.sheetsField), shown(settings.itemsField)]).toEqual(['0', '1']);
-    const entries = storage.keys().filter((key) => key.startsWith('HourVane_stores_timeEntries'));
-    // Whatever layout the entries are stored in, none is left.
-    expect(
-      entries.filter((key) => !['[]', '{"layout":"rows","rows":[]}'].includes(storage.getItem(key)!)),
-    ).toEqual([]);
+    expect(storedEntries()).toEqual([]);
   });
 
   it('"Revert All Unsaved Time" empties the queue, refused changes too, and lowers the badge', () => {

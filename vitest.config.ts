@@ -48,6 +48,8 @@ export default defineConfig({
               launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
             }),
             instances: [{ browser: 'chromium' }],
+            // Two checkouts can run their browser tests side by side when one names another port.
+            ...(process.env.HV_BROWSER_PORT ? { api: { port: Number(process.env.HV_BROWSER_PORT) } } : {}),
           },
         },
       },

@@ -396,10 +396,10 @@ describe('an answer that arrives after resetSyncState', () => {
       [`POST ${USER}/TimeEntries/5003`],
     ],
     [
-      'unanswered: the change is sent again, in its place in the queue',
+      'unanswered: the change is looked up and sent again, in its place in the queue',
       { drop: true },
       [],
-      [`POST ${USER}/TimeEntries`, `POST ${USER}/TimeEntries/5003`],
+      [`GET ${USER}/TimeEntries`, `POST ${USER}/TimeEntries`, `POST ${USER}/TimeEntries/5003`],
     ],
   ])('%s, and starts no chain beside the new one', async (_name, lateReply, expectedPending, afterwards) => {
     enqueue('CREATE', 'local-x', entryData({ TimeEntryID: 'local-x' }));
@@ -465,7 +465,14 @@ describe('an answer that comes after a sign-out, while another user is signed in
       [],
       [],
     ],
-    ['unanswered: the change is sent again', { drop: true }, false, [], [`POST ${USER}/TimeEntries`], [2]],
+    [
+      'unanswered: the change is looked up and sent again',
+      { drop: true },
+      false,
+      [],
+      [`GET ${USER}/TimeEntries`, `POST ${USER}/TimeEntries`],
+      [2],
+    ],
   ])('%s', async (_name, lateReply, editBehind, expectedPending, afterwards, expectedHours) => {
     enqueue('CREATE', 'local-x', entryData({ TimeEntryID: 'local-x' }));
     standIn.script({ method: 'POST', path: `${USER}/TimeEntries` }, { hold: true });

@@ -147,9 +147,9 @@ describe('saveExpenseItemsToServer', () => {
       ExpenseReceiptURLs: receipt.ExpenseReceiptURLs,
       ExpenseReceiptID: receipt.ExpenseReceiptID,
     });
-    // Every field of the record goes, but those without a value, which JSON leaves out.
+    // Every field the service holds goes, but those without a value, which JSON leaves out.
     expect(Object.keys(body)).toEqual(
-      ['id', ...ExpenseItem.getFields().keys()].filter((name) => item.get(name) !== undefined),
+      ['id', ...ExpenseItem.serviceFieldNames()].filter((name) => item.get(name) !== undefined),
     );
     expect(body.ExpenseReceiptURLs).toEqual([
       expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/api\/1\.3\/receipts\/[0-9a-f]{32}\.jpg$/),
@@ -349,7 +349,7 @@ describe('an answer that comes after a sign-out', () => {
 });
 
 describe('a full web storage', () => {
-  it('loses no unsent item: the sent ones leave it, the refused one stays, a damaged one stays untouched', async () => {
+  it('sends no new item it cannot note as under way, and loses none: a damaged one stays untouched', async () => {
     const kept = unsent({ Description: 'refused', ExpenseTypeID: 'E99' });
     const items = [unsent({ Description: 'a' }), kept, unsent({ Description: 'b' })];
     storage.setItem(`${STORAGE_ID}-77`, '{damaged');
@@ -360,12 +360,14 @@ describe('a full web storage', () => {
     for (const key of storage.keys()) full.setItem(key, storage.getItem(key)!);
     setWebStorage(full);
     expect(await upload(items)).toBe('failure');
+    expect(sent()).toEqual([]);
     ExpenseItem.instantiateStore(DEMO_ACCOUNT.email);
     expect(
       store()
         .getRange()
-        .map((item) => item.get('Description')),
-    ).toEqual(['refused']);
+        .map((item) => item.get('Description'))
+        .sort(),
+    ).toEqual(['a', 'b', 'refused']);
     expect(full.getItem(`${STORAGE_ID}-77`)).toBe('{damaged');
   });
 });

@@ -26,6 +26,21 @@ export interface NewItemPost {
   failed: () => void;
 }
 
+// The items that the posts of a store's items put onto each sheet, found or answered: none is another
+// item's copy. Kept in memory for as long as the store: a build of the store (a start) forgets them.
+const takenBy = new WeakMap<ExpenseItemStore, Map<string, Set<string>>>();
+
+function takenOn(store: ExpenseItemStore | undefined, sheetId: string): Set<string> | undefined {
+  return store ? takenBy.get(store)?.get(sheetId) : undefined;
+}
+
+function take(store: ExpenseItemStore | undefined, sheetId: string, id: string): void {
+  if (!store || id === '') return;
+  const sheets = takenBy.get(store) ?? new Map<string, Set<string>>();
+  sheets.set(sheetId, (sheets.get(sheetId) ?? new Set<string>()).add(id));
+  takenBy.set(store, sheets);
+}
+
 function setState(item: ExpenseItem, store: ExpenseItemStore | undefined, state: UploadState): boolean {
   const previous = item.getUploadState();
   item.set('UploadState', state);
@@ -36,9 +51,10 @@ function setState(item: ExpenseItem, store: ExpenseItemStore | undefined, state:
 
 function itemsOfSheet(store: ExpenseItemStore | undefined, sheetId: string): string[] {
   const items = store?.getAllRecords() ?? [];
-  return items
+  const known = items
     .filter((item) => item.get('ExpenseSheetID') === sheetId && item.get('ExpenseItemID'))
     .map((item) => String(item.get('ExpenseItemID')));
+  return [...known, ...(takenOn(store, sheetId) ?? [])];
 }
 
 /** The service's address of the item's receipt, when one is known: a match must have it too. */
@@ -70,10 +86,15 @@ function lookUp(post: NewItemPost, unsettled: NonNullable<UploadState['unsettled
       const items = answer.filter(isRecord);
       const known = new Set(unsettled.knownIds);
       const receiptUrl = knownReceiptUrl(item, post.location);
-      const copy = items.find(
-        (service) => !known.has(String(service.ExpenseItemID)) && item.isSameItem(service, receiptUrl),
-      );
-      if (copy) return post.found();
+      const taken = takenOn(post.store, unsettled.sheet);
+      const copy = items.find((service) => {
+        const id = String(service.ExpenseItemID);
+        return !known.has(id) && !taken?.has(id) && item.isSameItem(service, receiptUrl);
+      });
+      if (copy) {
+        take(post.store, unsettled.sheet, String(copy.ExpenseItemID));
+        return post.found();
+      }
       const seen = items.map((service: RecordData) => String(service.ExpenseItemID));
       markThenPost(post, [...unsettled.knownIds, ...seen, ...itemsOfSheet(post.store, post.sheetId)]);
     },
@@ -101,6 +122,7 @@ export const ExpenseItemsUnsettled = {
     if (!unsettled) return;
     if (raw.status >= 200 && raw.status < 300) {
       const id = typeof answer === 'string' || typeof answer === 'number' ? String(answer) : '';
+      take(store, unsettled.sheet, id);
       for (const other of store?.getAllRecords() ?? []) {
         const its = other.getUploadState();
         if (other === item || its.unsettled?.sheet !== unsettled.sheet || id === '') continue;

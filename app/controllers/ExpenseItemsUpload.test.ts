@@ -18,6 +18,7 @@ import { serviceSheetItems } from '../../test/fixtures/serviceBook.ts';
 import { signInAs } from '../../test/fixtures/signIn.ts';
 import { standInWithMemoryStorage } from '../../test/fixtures/standIn.ts';
 import { DEMO_ACCOUNT } from '../../test/stand-in/seed.ts';
+import type { ScriptedReply } from '../../test/stand-in/StandIn.ts';
 import { EXPENSE_ITEMS_STORAGE_PREFIX, ExpenseItem } from '../models/ExpenseItem.ts';
 import { ExpenseSheet } from '../models/ExpenseSheet.ts';
 import { ExpenseItemsController } from './ExpenseItems.ts';
@@ -369,5 +370,69 @@ describe('a full web storage', () => {
         .sort(),
     ).toEqual(['a', 'b', 'refused']);
     expect(full.getItem(`${STORAGE_ID}-77`)).toBe('{damaged');
+  });
+});
+
+describe('a new item whose answer never came', () => {
+  async function lunches(): Promise<number> {
+    const rows = await serviceSheetItems(standIn, OPEN_SHEET);
+    return rows.filter((row) => row.Description === 'Lunch').length;
+  }
+
+  it.each<[string, ScriptedReply, string[]]>([
+    ['saved by the service: found on the sheet, posted once', { saved: true, drop: true }, [ITEMS]],
+    ['never received: not on the sheet, posted again', { drop: true }, [ITEMS, ITEMS]],
+  ])('%s', async (_name, lost, expectedPosts) => {
+    const item = unsent({ Description: 'Lunch' });
+    standIn.script({ method: 'POST', path: ITEMS }, lost);
+    expect(await upload([item])).toBe('failure');
+    expect(store().getCount()).toBe(1);
+    // "Retry", or a Save to Sheet after a restart: the item's state is read back from storage.
+    ExpenseItem.instantiateStore(DEMO_ACCOUNT.email);
+    expect(await upload(store().getRange())).toBe('success');
+    expect(sent()).toEqual(expectedPosts);
+    expect(
+      standIn
+        .log()
+        .filter((entry) => entry.method === 'GET')
+        .map((entry) => entry.path),
+    ).toEqual([ITEMS]);
+    expect(store().getCount()).toBe(0);
+    expect(await lunches()).toBe(1);
+  });
+
+  it('a receipt the service took is not uploaded again, and the item found with it', async () => {
+    const item = unsent({ Description: 'Lunch', ExpenseReceiptURLs: await photo('photos', 'a.jpg') });
+    standIn.script({ method: 'POST', path: ITEMS }, { saved: true, drop: true });
+    expect(await upload([item])).toBe('failure');
+    ExpenseItem.instantiateStore(DEMO_ACCOUNT.email);
+    expect(await upload(store().getRange())).toBe('success');
+    expect(sent()).toEqual([RECEIPTS, ITEMS]);
+    expect(await lunches()).toBe(1);
+  });
+
+  it('two identical items both land, though the first one’s answer was lost', async () => {
+    const first = unsent({ Description: 'Lunch' });
+    standIn.script({ method: 'POST', path: ITEMS }, { saved: true, drop: true });
+    expect(await upload([first])).toBe('failure');
+    expect(await upload([first])).toBe('success');
+    const second = unsent({ Description: 'Lunch' });
+    standIn.script({ method: 'POST', path: ITEMS }, { drop: true });
+    expect(await upload([second])).toBe('failure');
+    expect(await upload([second])).toBe('success');
+    expect(await lunches()).toBe(2);
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['no answer', { drop: true }],
+    ['a refusal', { error: { Status: 403, Detail: 'No.' } }],
+  ])('a look-up that gets %s posts nothing and fails the item', async (_name, lookUpReply) => {
+    const item = unsent({ Description: 'Lunch' });
+    standIn.script({ method: 'POST', path: ITEMS }, { saved: true, drop: true });
+    expect(await upload([item])).toBe('failure');
+    standIn.script({ method: 'GET', path: ITEMS }, lookUpReply);
+    expect(await upload([item])).toBe('failure');
+    expect(sent()).toEqual([ITEMS]);
+    expect(store().getCount()).toBe(1);
   });
 });

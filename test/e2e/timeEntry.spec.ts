@@ -16,6 +16,7 @@ import {
   pageDay,
   passWelcome,
   reachToday,
+  rowCount,
   serviceDays,
   settle,
   shownDay,
@@ -342,18 +343,32 @@ function timeOffOn(date: string, id: string): Record<string, unknown> {
   return { TimeEntryID: id, Date: date, Hours: 4, TimeOffTypeID: 'TO2', Comment: 'Dentist', IsTimeOff: true };
 }
 
-async function serviceRows(standIn: StandIn, date: string): Promise<number> {
+/** Today's screen, then the next day, which the seed leaves empty. */
+async function reachNextDay(page: Page): Promise<string> {
+  await reachToday(page);
+  await closeNewFeatures(page);
+  return openNextDay(page);
+}
+
+/** The queue empty and the day holding that many entries on the service, from that many posts. */
+async function expectLanded(
+  page: Page,
+  standIn: StandIn,
+  date: string,
+  copies: number,
+  posts: [string, number],
+): Promise<void> {
+  await expect.poll(() => storedQueue(page, DEMO_USER)).toEqual([]);
   const [day] = await serviceDays(standIn, date);
-  return day!.TimeEntries.length + day!.TimeOffEntries.length + day!.Timers.length;
+  expect(rowCount(day!)).toBe(copies);
+  expect(sent(standIn, 'POST', posts[0])).toBe(posts[1]);
 }
 
 test('a new entry the service saved whose answer was lost is found on its day, not posted again', async ({
   page,
   standIn,
 }) => {
-  await reachToday(page);
-  await closeNewFeatures(page);
-  const date = await openNextDay(page);
+  const date = await reachNextDay(page);
   standIn.script({ method: 'POST', path: entriesPath() }, { saved: true, drop: true });
   await openNewEntry(page);
   await pick(page, 'Client', 'acme', 'Acme Corp');
@@ -366,9 +381,7 @@ test('a new entry the service saved whose answer was lost is found on its day, n
   await expect.poll(async () => (await storedQueue(page, DEMO_USER)).length).toBe(1);
 
   await stepAwayAndBack(page, date);
-  await expect.poll(() => storedQueue(page, DEMO_USER)).toEqual([]);
-  expect(await serviceRows(standIn, date)).toBe(1);
-  expect(sent(standIn, 'POST', entriesPath())).toBe(1);
+  await expectLanded(page, standIn, date, 1, [entriesPath(), 1]);
   await stepAwayAndBack(page, date);
   await expect(dayRows(page)).toHaveCount(1);
   await expect(dayRows(page).first()).toContainText('Website Redesign');
@@ -380,18 +393,14 @@ test.describe('a page reloaded while a new time-off entry’s POST is out', () =
     ['the service never had it: posted again after the start', { hold: true }, 2],
   ] as const) {
     test(name, async ({ page, standIn }) => {
-      await reachToday(page);
-      await closeNewFeatures(page);
-      const date = await openNextDay(page);
+      const date = await reachNextDay(page);
       const path = `Companies/${DEMO_USER.company}/Users/${DEMO_USER.user}/TimeOffEntries`;
       standIn.script({ method: 'POST', path }, held);
       await queueNew(page, timeOffOn(date, 'local-dentist'));
       await standIn.waitForHeld({ method: 'POST', path });
       await page.reload();
       await expect(page.locator('.hvday')).toBeVisible({ timeout: 20_000 });
-      await expect.poll(() => storedQueue(page, DEMO_USER)).toEqual([]);
-      expect(await serviceRows(standIn, date)).toBe(1);
-      expect(sent(standIn, 'POST', path)).toBe(posts);
+      await expectLanded(page, standIn, date, 1, [path, posts]);
       await openNextDay(page);
       await expect(dayRows(page)).toHaveCount(1);
     });
@@ -402,18 +411,14 @@ test('two identical new entries queued on purpose both land, though the first on
   page,
   standIn,
 }) => {
-  await reachToday(page);
-  await closeNewFeatures(page);
-  const date = await openNextDay(page);
+  const date = await reachNextDay(page);
   standIn.script({ method: 'POST', path: entriesPath() }, { saved: true, drop: true });
   const entry = { Date: date, Hours: 2, JobID: 'J2', TaskID: 'T1', Comment: 'Twice on purpose' };
   await queueNew(page, { ...entry, TimeEntryID: 'local-first' });
   await queueNew(page, { ...entry, TimeEntryID: 'local-second' });
   await expect.poll(() => sent(standIn, 'POST', entriesPath())).toBe(1);
   await stepAwayAndBack(page, date);
-  await expect.poll(() => storedQueue(page, DEMO_USER)).toEqual([]);
-  expect(await serviceRows(standIn, date)).toBe(2);
-  expect(sent(standIn, 'POST', entriesPath())).toBe(2);
+  await expectLanded(page, standIn, date, 2, [entriesPath(), 2]);
   await stepAwayAndBack(page, date);
   await expect(dayRows(page)).toHaveCount(2);
 });

@@ -191,17 +191,9 @@ function outcomeAfterSignOut(response: unknown, raw: RawResponse, deletedBefore:
 
 /** The entries of the change's day that the app knows of now, the accepted ones not laid down yet too. */
 function knownIdsOf(queue: PendingChanges, date: string): string[] {
-  const day = HourVane.stores.days?.findDay(date);
-  const ids = day
-    ? day
-        .timeEntries()
-        .getAllRecords()
-        .map((entry) => entry.get('TimeEntryID'))
-    : [];
-  for (const saved of queue.getSavedChanges()) {
-    if (saved.get('parentid') === date) ids.push(saved.get('entityid'));
-  }
-  return ids.filter((id) => id !== '');
+  const entries = HourVane.stores.days?.findDay(date)?.timeEntries().allRecords() ?? [];
+  const ids = entries.map((entry) => entry.get('TimeEntryID'));
+  return [...ids, ...queue.getSavedEntityIds(date)].filter((id) => id !== '');
 }
 
 /**

@@ -85,6 +85,8 @@ export class PendingChanges {
   private readonly subListOf = new Map<PendingChangesModel, SubListName>();
   private readonly subListCounts: Record<SubListName, number> = { errors: 0, pending: 0, notsaveable: 0 };
   private readonly notSaveable = new Set<PendingChangesModel>();
+  /** The unsettled pending changes, kept as the list changes: an accepted creation asks at every send. */
+  private readonly unsettled = new Set<PendingChangesModel>();
 
   constructor(config: PendingChangesConfig) {
     this.entityIDFieldName = config.entityIDFieldName;
@@ -140,6 +142,15 @@ export class PendingChanges {
   /** The pending changes, in the order of sending. */
   getPendingChanges(): PendingChangesModel[] {
     return this.pending.getAllRecords();
+  }
+
+  /** The entity ids of the sent changes of that parent (day) not yet laid over it. */
+  getSavedEntityIds(parentid: string): string[] {
+    const ids: string[] = [];
+    for (const saved of this.saved.allRecords()) {
+      if (saved.get('parentid') === parentid) ids.push(saved.get('entityid'));
+    }
+    return ids;
   }
 
   /** The sent changes not yet laid over their day, oldest first. */
@@ -341,7 +352,7 @@ export class PendingChanges {
 
   /** The service id is taken: the other unsettled changes of the day know it as an entry that is not theirs. */
   private claim(parentid: string, serviceId: string): void {
-    for (const other of this.pending.allRecords()) {
+    for (const other of [...this.unsettled]) {
       const ids = this.unsettledIds(other);
       if (ids && other.get('parentid') === parentid && !ids.includes(serviceId)) {
         other.set('unsettled', [...ids, serviceId]);
@@ -375,6 +386,7 @@ export class PendingChanges {
 
   private noteSubList(change: PendingChangesModel): void {
     this.forgetSubList(change);
+    if (this.isUnsettled(change)) this.unsettled.add(change);
     const list = this.subListName(change);
     this.subListOf.set(change, list);
     this.subListCounts[list] += 1;
@@ -387,11 +399,13 @@ export class PendingChanges {
     this.subListOf.delete(change);
     this.subListCounts[list] -= 1;
     this.notSaveable.delete(change);
+    this.unsettled.delete(change);
   }
 
   private recountSubLists(): void {
     this.subListOf.clear();
     this.notSaveable.clear();
+    this.unsettled.clear();
     this.subListCounts.errors = 0;
     this.subListCounts.pending = 0;
     this.subListCounts.notsaveable = 0;

@@ -19,6 +19,7 @@ import { signInAs } from '../../test/fixtures/signIn.ts';
 import { standInWithMemoryStorage } from '../../test/fixtures/standIn.ts';
 import { DEMO_ACCOUNT } from '../../test/stand-in/seed.ts';
 import type { ScriptedReply } from '../../test/stand-in/StandIn.ts';
+import { call } from '../../test/stand-in/testClient.ts';
 import { EXPENSE_ITEMS_STORAGE_PREFIX, ExpenseItem } from '../models/ExpenseItem.ts';
 import { ExpenseSheet } from '../models/ExpenseSheet.ts';
 import { ExpenseItemsController } from './ExpenseItems.ts';
@@ -434,5 +435,37 @@ describe('a new item whose answer never came', () => {
     expect(await upload([item])).toBe('failure');
     expect(sent()).toEqual([ITEMS]);
     expect(store().getCount()).toBe(1);
+  });
+});
+
+describe('deleting an item of a sheet again after its answer was lost', () => {
+  function remove(item: ExpenseItem): Promise<'success' | 'failure'> {
+    return new Promise((resolve) =>
+      ExpenseItemsController.deleteExpenseItemFromServer({
+        expenseItem: item,
+        handlers: { success: () => resolve('success'), failure: () => resolve('failure') },
+      }),
+    );
+  }
+
+  async function onSheet(): Promise<ExpenseItem> {
+    const [first] = await serviceSheetItems(standIn, OPEN_SHEET);
+    return new ExpenseItem(first);
+  }
+
+  it.each<[string, ScriptedReply | undefined, 'success' | 'failure']>([
+    ['deleted by the first: "not found" is done', { saved: true, drop: true }, 'success'],
+    ['never received by the first: the second deletes it', { drop: true }, 'success'],
+    ['answered "not found" at the first try: still a failure', undefined, 'failure'],
+  ])('%s', async (_name, lost, second) => {
+    const item = await onSheet();
+    const path = `${ITEMS}/${String(item.get('ExpenseItemID'))}`;
+    if (lost) standIn.script({ method: 'DELETE', path }, lost);
+    else await call(standIn, 'DELETE', path);
+    // The first try: no answer, or (the item gone already) "not found".
+    expect(await remove(item)).toBe('failure');
+    expect(await remove(item)).toBe(second);
+    const left = await serviceSheetItems(standIn, OPEN_SHEET);
+    expect(left.some((row) => row.ExpenseItemID === item.get('ExpenseItemID'))).toBe(false);
   });
 });

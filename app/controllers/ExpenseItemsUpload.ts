@@ -61,6 +61,9 @@ interface ReceiptResult {
   id: string;
 }
 
+// Items of a sheet whose deletion got no answer: the service may have deleted them already.
+const deletionsUnanswered = new WeakSet<ExpenseItem>();
+
 // The receipt location that each item of an opened sheet came with from the service: never a file.
 const serviceLocations = new WeakMap<ExpenseItem, string>();
 
@@ -332,14 +335,21 @@ export const ExpenseItemsUpload = {
     upload(options);
   },
 
-  /** Deletes an item of a sheet on the service; the busy mask stays for the caller's next step. */
+  /**
+   * Deletes an item of a sheet on the service; the busy mask stays for the caller's next step. A deletion
+   * sent again after one that got no answer, answered "not found", has done what the user asked.
+   */
   deleteExpenseItemFromServer(options: DeleteOptions): void {
     const item = options.expenseItem;
     HourVane.views.viewport?.mask();
     Network.DELETE({
       resourcename: `${sheetItemsResource(item.get('ExpenseSheetID'))}/${pathSegment(item.get('ExpenseItemID'))}`,
       success: (answer) => options.handlers?.success?.(answer),
-      failure: () => options.handlers?.failure?.(),
+      failure: (answer, _options, raw) => {
+        if (raw.status === 404 && deletionsUnanswered.has(item)) return options.handlers?.success?.(answer);
+        if (raw.status === 0 || raw.status === 503) deletionsUnanswered.add(item);
+        options.handlers?.failure?.();
+      },
     });
   },
 

@@ -3,6 +3,7 @@
 // sign-out, and a full web storage. What the service holds afterwards is read from the stand-in itself.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HourVane, registeredNames } from '../../libs/hourvane/HourVane.ts';
+import { ErrorHandler } from '../../libs/hourvane/utilities/ErrorHandler.ts';
 import { Network } from '../../libs/hourvane/utilities/Network.ts';
 import {
   overridePlatformKind,
@@ -291,6 +292,59 @@ describe('saveExpenseItemsToServer', () => {
     await upload(items).then(outcome);
     expect(outcome).toHaveBeenCalledTimes(1);
     expect(outcome).toHaveBeenCalledWith('failure');
+  });
+});
+
+describe('one outcome per upload', () => {
+  it.each([
+    ['its success handler throws', 1, false, 'success'],
+    ['its success handler throws, with two items', 2, false, 'success'],
+    ['its failure handler throws', 1, true, 'failure'],
+  ] as const)('when %s, the other handler never runs and the throw is reported', async (...row) => {
+    const [, count, refused, outcome] = row;
+    const report = vi.spyOn(ErrorHandler, 'handleException');
+    if (refused)
+      standIn.script(
+        { method: 'POST', path: ITEMS },
+        { status: 500, error: { Status: 500, Detail: 'Busy' } },
+      );
+    const thrown = new Error('the caller’s handler broke');
+    const calls: string[] = [];
+    const ended = new Promise<void>((resolve) => {
+      const handler = (name: string) => () => {
+        calls.push(name);
+        resolve();
+        throw thrown;
+      };
+      ExpenseItemsController.saveExpenseItemsToServer({
+        expenseSheetID: OPEN_SHEET,
+        expenseItems: Array.from({ length: count }, () => unsent()),
+        handlers: { success: handler('success'), failure: handler('failure') },
+      });
+    });
+    await ended;
+    // Whatever the guard does about the throw, it does before the answer's callback returns.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toEqual([outcome]);
+    expect(report).toHaveBeenCalledWith(thrown, 'saveExpenseItemsToServer');
+    expect(store().getCount()).toBe(refused ? count : 0);
+  });
+
+  it('reports a throw of the success handler for no items, without running the failure handler', () => {
+    const report = vi.spyOn(ErrorHandler, 'handleException');
+    const failure = vi.fn();
+    const thrown = new Error('broke');
+    ExpenseItemsController.saveExpenseItemsToServer({
+      expenseSheetID: OPEN_SHEET,
+      expenseItems: [],
+      handlers: {
+        success: () => {
+          throw thrown;
+        },
+        failure,
+      },
+    });
+    expect([failure.mock.calls.length, report.mock.calls[0]?.[0]]).toEqual([0, thrown]);
   });
 });
 

@@ -35,9 +35,9 @@ const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, ...Array.from({ length: 25
 
 let phone: FakeBridgeForms;
 
-async function launch(kind: PlatformKind = 'desktop'): Promise<void> {
+async function launch(kind: PlatformKind = 'desktop', filePrefix?: string): Promise<void> {
   overridePlatformKind(kind);
-  phone = fakeBridgeForms();
+  phone = fakeBridgeForms({ filePrefix });
   await prepareBridge({ forms: phone });
   forgetPhotoFolder();
   ExpenseItemsController.preparePhotoPaths();
@@ -259,7 +259,7 @@ describe('saveExpenseItemsToServer', () => {
     expect(store().getRange()).toEqual([gone]);
   });
 
-  it('on iOS reads a photo of an earlier install from this install’s photo folder, and one under /tmp/ as it is', async () => {
+  it('on iOS reads a photo of an earlier install from this install’s photo folder, and refuses one under /tmp/ outside the app’s container', async () => {
     resetBridge();
     await launch('ios');
     await photo('photos', 'old.jpg');
@@ -272,6 +272,39 @@ describe('saveExpenseItemsToServer', () => {
     const temporary = unsent({ ExpenseReceiptURLs: 'file:///private/var/mobile/tmp/old.jpg' });
     expect(await upload([temporary])).toBe('failure');
     expect(sent()).toEqual([]);
+  });
+
+  describe('on iOS, a photo under /tmp/, read as it is', () => {
+    // The app's data folder as iOS reports it; the container around it also holds the app's "tmp".
+    const CONTAINER = 'file:///var/mobile/Containers/Data/Application/0F3A-B2';
+
+    beforeEach(async () => {
+      resetBridge();
+      await launch('ios', `${CONTAINER}/Documents/`);
+    });
+
+    it('uploads from the app’s own container', async () => {
+      const location = `${CONTAINER}/tmp/x.jpg`;
+      phone.fileSystem.addOutsideFile(location, new Blob([JPEG]));
+      const item = unsent({ ExpenseReceiptURLs: location });
+      expect(await upload([item])).toBe('success');
+      expect(sent()).toEqual([RECEIPTS, ITEMS]);
+      expect(standIn.log()[0]!.body).toMatchObject({ ImageData: Buffer.from(JPEG).toString('base64') });
+    });
+
+    it.each([
+      ['outside every container', 'file:///private/var/mobile/tmp/old.jpg'],
+      ['in another app’s container', 'file:///var/mobile/Containers/Data/Application/9C1D/tmp/x.jpg'],
+      ['in a folder whose name only begins like the container', `${CONTAINER}X/tmp/x.jpg`],
+      ['climbing out of the container', `${CONTAINER}/tmp/../../9C1D/tmp/x.jpg`],
+    ])('refuses one %s, and sends nothing for it', async (_where, location) => {
+      phone.fileSystem.addOutsideFile(location, new Blob([JPEG]));
+      const read = vi.spyOn(phone.fileSystem, 'readAsDataUrl');
+      const item = unsent({ ExpenseReceiptURLs: location });
+      expect(await upload([item])).toBe('failure');
+      expect([read.mock.calls.length, sent()]).toEqual([0, []]);
+      expect(store().getRange()).toEqual([item]);
+    });
   });
 
   it('marks the sheets not loaded after an item went, and the target sheet’s items as to be fetched again', async () => {

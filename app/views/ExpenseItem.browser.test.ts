@@ -2,7 +2,7 @@
 // amount, what counts as a change, validation, the read-only form, the back key and Delete.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
-import { overridePlatformKind } from '../../libs/platform/bridge/Bridge.ts';
+import { overridePlatformKind, type PlatformKind } from '../../libs/platform/bridge/Bridge.ts';
 import { MessageBox } from '../../libs/platform/ui/MessageBox.ts';
 import { anItem } from '../../test/fixtures/expenseItems.ts';
 import { expenseApp } from '../../test/fixtures/expenseScreens.ts';
@@ -140,6 +140,43 @@ describe('mileage', () => {
     ExpenseItemsController.showAddNewExpenseItemScreen();
     pick('ExpenseTypeID', 'E3');
     expect(form().quantityField.getLabel()).toBe('Kilometerage at $0.5/km');
+  });
+
+  // Products on a half cent, which the binary product and toFixed write a cent low; the distance and a
+  // typed amount round on their decimals the same way.
+  it.each<[PlatformKind, string, number, string, string, number]>([
+    ['desktop', '31', 0.545, '31.00', '16.90', 16.9],
+    ['desktop', '79', 0.545, '79.00', '43.06', 43.06],
+    ['desktop', '3', 0.655, '3.00', '1.97', 1.97],
+    ['desktop', '0.125', 0.5, '0.13', '0.07', 0.07],
+    ['android', '31', 0.545, '31.00', '16.90', 16.9],
+    ['android', '12.345', 0.67, '12.35', '8.27', 8.27],
+  ])('on %s gives %s at %s the distance %s and the amount %s, saved as %d', async (...row) => {
+    const [kind, typed, rate, distance, shown, saved] = row;
+    overridePlatformKind(kind);
+    const mileage = HourVane.stores
+      .expenseTypes!.getAllRecords()
+      .find((t) => t.get('ExpenseTypeID') === 'E3');
+    mileage!.set('Rate', rate);
+    ExpenseItemsController.showAddNewExpenseItemScreen();
+    pick('ExpenseTypeID', 'E3');
+    type('Quantity', typed);
+    expect([input('Quantity').value, input('Amount').value]).toEqual([distance, shown]);
+    expect(await done()).toBe('saved');
+    expect(form().record!.get('Amount')).toBe(saved);
+  });
+
+  it.each<[PlatformKind, string, string]>([
+    ['desktop', '1.005', '1.01'],
+    ['desktop', '2.675', '2.68'],
+    ['desktop', '-1.005', '-1.01'],
+    ['android', '1.005', '1.01'],
+    ['android', '$8.345', '8.35'],
+  ])('on %s rounds a typed amount of %s to %s', (kind, typed, shown) => {
+    overridePlatformKind(kind);
+    ExpenseItemsController.showAddNewExpenseItemScreen();
+    type('Amount', typed);
+    expect(input('Amount').value).toBe(shown);
   });
 
   it('brings the stored amount back over the computed one 50 ms after loading', async () => {

@@ -177,6 +177,16 @@ describe('the period strip', () => {
     expect(dayRows()).toHaveLength(0);
   });
 
+  it.each([
+    [[1.005, 0, 0, 0, 0, 0, 0], '1.01 hours'],
+    [[8.125, 0.01, 0, 0, 0, 0, 0], '8.14 hours'],
+    [[0.1, 0.2, 0, 0, 0, 0, 0], '0.30 hours'],
+  ])('adds the day totals %j on their decimals and rounds a half up: %s', (totals, shown) => {
+    make(true);
+    show({ ...WEEK, DayTotals: totals });
+    expect(subtext()).toBe(shown);
+  });
+
   it('asks for the period before the start or after the end, and for nothing once destroyed', async () => {
     show();
     await userEvent.click(screen.slider.el.querySelector('.indicator.left')!);

@@ -16,6 +16,7 @@ import { PermissionManager } from '../../libs/hourvane/utilities/PermissionManag
 import { getPlatformKind, isBridgeReady, onKeyboardHidden } from '../../libs/platform/bridge/Bridge.ts';
 import type { Unsubscribe } from '../../libs/platform/bridge/definitions.ts';
 import { Store } from '../../libs/platform/data/Store.ts';
+import { decimalText } from '../../libs/platform/Decimals.ts';
 import { Button } from '../../libs/platform/ui/Button.ts';
 import type { CardAnimation } from '../../libs/platform/ui/CardLayout.ts';
 import { Component } from '../../libs/platform/ui/Component.ts';
@@ -310,7 +311,7 @@ export class Timesheet extends Container<TimesheetEvents> {
   totalText(): string {
     const totals = this.record?.DayTotals;
     const sum = Array.isArray(totals) && totals.length > 0 ? HvMath.sum(totals) : Number(this.options.total);
-    return (Number.isFinite(sum) ? sum : 0).toFixed(2);
+    return decimalText(Number.isFinite(sum) ? sum : 0, 2);
   }
 
   mask(): void {

@@ -273,10 +273,11 @@ export const FAKE_FILE_PREFIX = 'fake-file:///';
 export class FakeFileSystem extends MemoryFileSystem {
   private readonly outside: Map<string, Blob>;
 
-  constructor() {
+  /** `prefix` is where the file system lies, as a phone reports it ("file:///var/.../Documents/"). */
+  constructor(prefix: string = FAKE_FILE_PREFIX) {
     const outside = new Map<string, Blob>();
     super({
-      prefix: FAKE_FILE_PREFIX,
+      prefix,
       readOutside: (location) => {
         const contents = outside.get(location);
         return contents ? Promise.resolve(contents) : Promise.reject(new Error(`No file at ${location}`));
@@ -304,7 +305,7 @@ export interface FakeBridgeForms extends BridgeForms {
 }
 
 export function fakeBridgeForms(
-  options: { facts?: DeviceFacts; connection?: ConnectionType; token?: string } = {},
+  options: { facts?: DeviceFacts; connection?: ConnectionType; token?: string; filePrefix?: string } = {},
 ): FakeBridgeForms {
   return {
     device: new FakeDevice(options.facts),
@@ -315,6 +316,6 @@ export function fakeBridgeForms(
     inAppBrowser: new FakeInAppBrowser(),
     systemBrowser: new FakeSystemBrowser(),
     camera: new FakeCamera(),
-    fileSystem: new FakeFileSystem(),
+    fileSystem: new FakeFileSystem(options.filePrefix),
   };
 }

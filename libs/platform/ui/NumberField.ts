@@ -1,6 +1,7 @@
 // A field for a number, with the phone's numeric keyboard. Its value is a number, or the empty text when
 // what it holds does not start with one: a text value is read as the decimal number at its start, leading
 // blanks skipped and anything after the number ignored.
+import { decimalText } from '../Decimals.ts';
 import { TextField, type TextFieldConfig } from './TextField.ts';
 
 export interface NumberFieldConfig extends Omit<TextFieldConfig, 'inputType'> {
@@ -42,7 +43,7 @@ export class NumberField extends TextField {
   protected override writeValue(value: unknown): void {
     const next = this.parseValue(value);
     if (this.decimals !== undefined) {
-      super.writeValue(next === '' ? '' : next.toFixed(this.decimals));
+      super.writeValue(next === '' ? '' : decimalText(next, this.decimals));
       return;
     }
     // The same number keeps the digits as they were typed ("7.50" stays "7.50").

@@ -1,6 +1,7 @@
 // The expense item form in Chromium: a new item's empty amount, the amount and distance rules, the mileage
 // amount, what counts as a change, validation, the read-only form, the back key and Delete.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { overridePlatformKind } from '../../libs/platform/bridge/Bridge.ts';
 import { MessageBox } from '../../libs/platform/ui/MessageBox.ts';
@@ -281,5 +282,52 @@ describe('Delete', () => {
     }
     expect(deleted).toHaveBeenCalledTimes(1);
     expect(deleted).toHaveBeenCalledWith({ expenseItem: record, expenseSheet: undefined });
+  });
+});
+
+describe('a field still focused when the form is left', () => {
+  it.each([
+    ['Done', () => form().handleDone()],
+    ['the back key', () => form().fireEvent('androidBack')],
+  ])('a distance typed and left by %s is saved with the amount it gives', async (_how, leave) => {
+    const record = item();
+    edit(record);
+    await amountRestored();
+    pick('ExpenseTypeID', 'E3');
+    input('Quantity').focus();
+    await userEvent.fill(input('Quantity'), '12');
+    const saved = new Promise((resolve) =>
+      form().on('saveButtonClick', resolve, undefined, { single: true }),
+    );
+    leave();
+    await saved;
+    expect([record.get('Quantity'), record.get('Amount')]).toEqual([12, 6]);
+  });
+});
+
+describe('a field that shows zero', () => {
+  it.each(['desktop', 'android'] as const)(
+    'on %s, gives way to the distance typed into it',
+    async (platform) => {
+      if (platform === 'android') overridePlatformKind('android');
+      ExpenseItemsController.showAddNewExpenseItemScreen();
+      pick('ExpenseTypeID', 'E3');
+      expect(input('Quantity').value).toBe('0.00');
+      await userEvent.click(input('Quantity'));
+      await userEvent.keyboard('42');
+      await userEvent.tab();
+      expect([input('Quantity').value, input('Amount').value]).toEqual(['42.00', '21.00']);
+    },
+  );
+
+  it('on Android, gives way to the amount typed into it', async () => {
+    overridePlatformKind('android');
+    ExpenseItemsController.showAddNewExpenseItemScreen();
+    type('Amount', '0');
+    expect(input('Amount').value).toBe('0.00');
+    await userEvent.click(input('Amount'));
+    await userEvent.keyboard('2.5');
+    await userEvent.tab();
+    expect(input('Amount').value).toBe('2.50');
   });
 });

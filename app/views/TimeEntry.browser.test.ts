@@ -18,7 +18,7 @@ import { MessageHelperDouble } from '../../test/fixtures/messages.ts';
 import { loadCompany, unloadCompany, type CompanyOptions } from '../../test/fixtures/companyLists.ts';
 import { Day, type DayStore } from '../models/Day.ts';
 import type { TimeEntry as TimeEntryRecord } from '../models/TimeEntry.ts';
-import { TimeEntry, type TimeEntryEvents } from './TimeEntry.ts';
+import { TimeEntry, TITLES, type TimeEntryEvents } from './TimeEntry.ts';
 import { SERVICE_WEB_SITE } from './TimeEntryStates.ts';
 
 // Tuesday 12 March 2024, 10:30 in New York (daylight time: UTC-4).
@@ -747,6 +747,7 @@ describe('an abandoned timer', () => {
     vi.advanceTimersByTime(5);
     const box = MessageBox.getShared();
     expect(box.isVisible()).toBe(true);
+    expect(box.el.textContent).toContain('Delete Item');
     expect(box.el.textContent).toContain('Are you sure you want to delete this time entry?');
     box.close('no');
     expect([form.option1, form.option2, form.option3].map((option) => option.isChecked())).toEqual([
@@ -993,5 +994,21 @@ describe('a service timer of a day gone by', () => {
     edit(TODAY, { ...WORK, IsServerStopwatchRunning: true, Timer: RUNNING_SINCE_NINE });
     expect(shown(form.stopwatch.startStopButton)).toBe(true);
     expect(form.stopwatch.startStopButton.isDisabled()).toBe(true);
+  });
+});
+
+describe('the form’s own texts', () => {
+  it('are the words its users know', () => {
+    expect(TITLES).toEqual({
+      incompleteEntry: 'Incomplete Entry',
+      incompleteMessage: 'This is an incomplete entry.  Please complete the form.',
+      invalidTimeEntry: 'Invalid Time Entry',
+      invalidMessage: 'This is an invalid time entry, ',
+      warning: 'Warning',
+      wipeWarning: 'Entering hours will override any timer history.',
+      deleteItem: 'Delete Item',
+      deleteQuestion: 'Are you sure you want to delete this time entry?',
+      endBeforeStart: 'End time must be later than start time.',
+    });
   });
 });

@@ -648,6 +648,20 @@ describe('typed hours', () => {
     expect(form.stopwatch.getStopwatchData()).toEqual({ InitialTimeInSeconds: 7200, Intervals: [] });
   });
 
+  it('typed over a zero replace it', async () => {
+    makeForm();
+    form.configureForAddingNewTimeEntry(YESTERDAY, {}, null);
+    reveal();
+    vi.advanceTimersByTime(500);
+    form.hoursField.setValue(0);
+    expect(Number(shownText(form.hoursField))).toBe(0);
+    const input = form.hoursField.getInputElement();
+    input.focus();
+    await userEvent.keyboard('2.5');
+    input.blur();
+    expect(shownText(form.hoursField)).toMatch(/^2\.50?$/);
+  });
+
   it('read a comma as the decimal point on Android, round to the increment and keep to digits', () => {
     overridePlatformKind('android');
     try {

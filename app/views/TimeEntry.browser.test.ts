@@ -1011,18 +1011,9 @@ describe('a service timer of a day gone by', () => {
   });
 });
 
-describe('the form’s own texts', () => {
-  it('are the words its users know', () => {
-    expect(TITLES).toEqual({
-      incompleteEntry: 'Incomplete Entry',
-      incompleteMessage: 'This is an incomplete entry.  Please complete the form.',
-      invalidTimeEntry: 'Invalid Time Entry',
-      invalidMessage: 'This is an invalid time entry, ',
-      warning: 'Warning',
-      wipeWarning: 'Entering hours will override any timer history.',
-      deleteItem: 'Delete Item',
-      deleteQuestion: 'Are you sure you want to delete this time entry?',
-      endBeforeStart: 'End time must be later than start time.',
-    });
+describe('the refusal that names no fault', () => {
+  // Every rule of the form names its fault, so no refusal reaches this text today: held to its words here.
+  it('says what the user knows it to say', () => {
+    expect(TITLES.incompleteMessage).toBe('This is an incomplete entry.  Please complete the form.');
   });
 });

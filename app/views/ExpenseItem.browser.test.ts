@@ -306,28 +306,24 @@ describe('a field still focused when the form is left', () => {
 });
 
 describe('a field that shows zero', () => {
-  it.each(['desktop', 'android'] as const)(
-    'on %s, gives way to the distance typed into it',
-    async (platform) => {
+  const mileage = () => pick('ExpenseTypeID', 'E3');
+  const zeroAmount = () => type('Amount', '0');
+
+  it.each([
+    ['desktop', 'Quantity', mileage, '42', ['42.00', '21.00']],
+    ['android', 'Quantity', mileage, '42', ['42.00', '21.00']],
+    ['android', 'Amount', zeroAmount, '2.5', ['0.00', '2.50']],
+  ] as const)(
+    'on %s, %s gives way to what is typed into it',
+    async (platform, name, prepare, typed, shown) => {
       if (platform === 'android') overridePlatformKind('android');
       ExpenseItemsController.showAddNewExpenseItemScreen();
-      pick('ExpenseTypeID', 'E3');
-      expect(input('Quantity').value).toBe('0.00');
-      await userEvent.click(input('Quantity'));
-      await userEvent.keyboard('42');
+      prepare();
+      expect(input(name).value).toBe('0.00');
+      await userEvent.click(input(name));
+      await userEvent.keyboard(typed);
       await userEvent.tab();
-      expect([input('Quantity').value, input('Amount').value]).toEqual(['42.00', '21.00']);
+      expect([input('Quantity').value, input('Amount').value]).toEqual(shown);
     },
   );
-
-  it('on Android, gives way to the amount typed into it', async () => {
-    overridePlatformKind('android');
-    ExpenseItemsController.showAddNewExpenseItemScreen();
-    type('Amount', '0');
-    expect(input('Amount').value).toBe('0.00');
-    await userEvent.click(input('Amount'));
-    await userEvent.keyboard('2.5');
-    await userEvent.tab();
-    expect(input('Amount').value).toBe('2.50');
-  });
 });

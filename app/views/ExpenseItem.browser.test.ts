@@ -1,6 +1,7 @@
 // The expense item form in Chromium: a new item's empty amount, the amount and distance rules, the mileage
 // amount, what counts as a change, validation, the read-only form, the back key and Delete.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { overridePlatformKind, type PlatformKind } from '../../libs/platform/bridge/Bridge.ts';
 import { MessageBox } from '../../libs/platform/ui/MessageBox.ts';
@@ -319,4 +320,47 @@ describe('Delete', () => {
     expect(deleted).toHaveBeenCalledTimes(1);
     expect(deleted).toHaveBeenCalledWith({ expenseItem: record, expenseSheet: undefined });
   });
+});
+
+describe('a field still focused when the form is left', () => {
+  it.each([
+    ['Done', () => form().handleDone()],
+    ['the back key', () => form().fireEvent('androidBack')],
+  ])('a distance typed and left by %s is saved with the amount it gives', async (_how, leave) => {
+    const record = item();
+    edit(record);
+    await amountRestored();
+    pick('ExpenseTypeID', 'E3');
+    input('Quantity').focus();
+    await userEvent.fill(input('Quantity'), '12');
+    const saved = new Promise((resolve) =>
+      form().on('saveButtonClick', resolve, undefined, { single: true }),
+    );
+    leave();
+    await saved;
+    expect([record.get('Quantity'), record.get('Amount')]).toEqual([12, 6]);
+  });
+});
+
+describe('a field that shows zero', () => {
+  const mileage = () => pick('ExpenseTypeID', 'E3');
+  const zeroAmount = () => type('Amount', '0');
+
+  it.each([
+    ['desktop', 'Quantity', mileage, '42', ['42.00', '21.00']],
+    ['android', 'Quantity', mileage, '42', ['42.00', '21.00']],
+    ['android', 'Amount', zeroAmount, '2.5', ['0.00', '2.50']],
+  ] as const)(
+    'on %s, %s gives way to what is typed into it',
+    async (platform, name, prepare, typed, shown) => {
+      if (platform === 'android') overridePlatformKind('android');
+      ExpenseItemsController.showAddNewExpenseItemScreen();
+      prepare();
+      expect(input(name).value).toBe('0.00');
+      await userEvent.click(input(name));
+      await userEvent.keyboard(typed);
+      await userEvent.tab();
+      expect([input('Quantity').value, input('Amount').value]).toEqual(shown);
+    },
+  );
 });

@@ -120,7 +120,7 @@ function companyText(field: string, fallback: string): string {
 /** The app's numeric input: a plain text input on Android, the numeric input elsewhere. */
 function numericField(name: string, label: string): TextField {
   if (SpecialMobileSettingCheck.getDefaultNumberFieldTypeString() === 'textfield') {
-    return new TextField({ name, label, placeHolder: '0.00', autoComplete: false });
+    return new TextField({ name, label, placeHolder: '0.00', autoComplete: false, emptyZeroOnFocus: true });
   }
   return new NumberField({ name, label, placeHolder: '0.00', decimals: 2 });
 }
@@ -476,9 +476,9 @@ export class ExpenseItem extends Container<ExpenseItemFormEvents> {
     });
   }
 
+  /** Whatever input of the form holds the focus gives it up, so that its edit is taken in and handled. */
   private blurInputs(): void {
-    this.descriptionField.blur();
-    this.amountField.blur();
+    this.releaseFocus();
   }
 
   private clearFlags(): void {

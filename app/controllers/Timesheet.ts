@@ -20,7 +20,7 @@ import {
   type TimesheetRecord,
   type TimesheetShowOptions,
 } from '../views/Timesheet.ts';
-import { askToSignInAgain, offerRetry } from './RequestPrompts.ts';
+import { askToSignInAgain, offerRetry, sendAgainMasked } from './RequestPrompts.ts';
 import { BACKWARD_SCROLL, FORWARD_SCROLL } from '../../libs/platform/ui/CardLayout.ts';
 
 interface Handlers<T> {
@@ -107,7 +107,7 @@ function getTimesheetData(options: TimesheetShowOptions, handlers: Handlers<Time
   const retry = {
     title: 'Network Error',
     message: approval ? FAILURE_MESSAGE : OWN_GET_FAILURE_MESSAGE,
-    retry: () => attempt(),
+    retry: sendAgainMasked(() => attempt()),
     cancel: () => handlers.failure(),
   };
   const attempt = () =>
@@ -163,7 +163,7 @@ function postStatusChange(action: TimesheetAction, handlers: Handlers<unknown>):
   const retry = {
     title: 'Network Error',
     message: action.status === 'waiting' ? SUBMIT_FAILURE_MESSAGE : FAILURE_MESSAGE,
-    retry: () => attempt(),
+    retry: sendAgainMasked(() => attempt()),
     cancel: () => handlers.failure(),
   };
   const attempt = () =>

@@ -243,6 +243,27 @@ describe('submitting', () => {
     expect(submitTimesheet().isDisabled()).toBe(true);
   });
 
+  it('keeps Submit disabled while the send is out, also when the form is closed and opened again', async () => {
+    show();
+    await userEvent.click(submitTimesheet().el);
+    const form = screen.getSubmitForm();
+    await userEvent.click(form.submitButton.el);
+    await userEvent.click(form.el.querySelector('.hv-button:not(.hv-button-action)')!);
+    await userEvent.click(submitTimesheet().el);
+    expect(form.isVisible()).toBe(true);
+    expect(form.submitButton.isDisabled()).toBe(true);
+    form.submitButton.el.click();
+    expect(names()).toEqual(['performTimesheetAction']);
+
+    // Given up on: the form may send again, and does so after it was opened anew.
+    screen.onSubmitFailure();
+    await userEvent.click(form.el.querySelector('.hv-button:not(.hv-button-action)')!);
+    await userEvent.click(submitTimesheet().el);
+    expect(form.submitButton.isDisabled()).toBe(false);
+    await userEvent.click(form.submitButton.el);
+    expect(names()).toEqual(['performTimesheetAction', 'performTimesheetAction']);
+  });
+
   it('sends a comment of blanks as empty, and closes without sending on Cancel or a tap beside it', async () => {
     show();
     await userEvent.click(submitTimesheet().el);

@@ -205,6 +205,62 @@ describe('showing a timesheet', () => {
   });
 });
 
+describe('answers that come late', () => {
+  const older = monday(0);
+  const newer = monday(1);
+  const weekOf = (date: Date) => ({
+    method: 'GET',
+    path: `${DEMO}/Timesheets`,
+    query: { date: dayText(date) },
+  });
+
+  /** Waits until the answer for the day has reached the phone. */
+  async function answered(date: Date): Promise<void> {
+    await vi.waitFor(() =>
+      expect(LocalStorage.getObject('lastAjaxRequestSummary')).toMatchObject({
+        url: expect.stringContaining(`date=${dayText(date)}`),
+      }),
+    );
+  }
+
+  function configuredWeeks(): unknown[] {
+    return lastMade()
+      .calls.filter(([name]) => name === 'configure')
+      .map(([, , record]) => (record as TimesheetRecord).TimesheetID);
+  }
+
+  const moveBack = () => timesheetScreen().fireEvent('changeTimesheet', { date: newer });
+  const visitAgain = () => TimesheetController.showTimesheetView({ date: newer });
+
+  it.each([
+    ['a move to the week before', 'before', moveBack],
+    ['a move to the week before', 'after', moveBack],
+    ['another visit', 'before', visitAgain],
+    ['another visit', 'after', visitAgain],
+  ])('for a fetch older than %s, coming %s the newer answer, are dropped', async (_case, order, askAgain) => {
+    standIn.script(weekOf(older), { hold: true });
+    standIn.script(weekOf(newer), { hold: true });
+    TimesheetController.showTimesheetView({ date: older });
+    await standIn.waitForHeld(weekOf(older));
+    askAgain();
+    await standIn.waitForHeld(weekOf(newer));
+    const answers = order === 'before' ? [older, newer] : [newer, older];
+    for (const week of answers) {
+      standIn.release(weekOf(week));
+      await answered(week);
+      if (week === older && order === 'before') {
+        // The newer load is still out: its mask stays, and the screen is left as it was.
+        expect(frame.masked).toBe(true);
+        expect(configuredWeeks()).toEqual([]);
+      }
+    }
+    expect(configuredWeeks()).toEqual([`2001-${dayText(newer)}`]);
+    expect(frame.masked).toBe(false);
+    expect(screens.made).toHaveLength(1);
+    expect(messages.shown).toEqual([]);
+  });
+});
+
 describe('a failed fetch', () => {
   it('answered 403 asks to sign in again and signs out, opening nothing else', async () => {
     standIn.script(

@@ -95,8 +95,18 @@ function canSubmit(): boolean {
   );
 }
 
+/**
+ * Each fetch takes the next number. The own timesheet's screen serves one visit after another, so an answer
+ * that comes after a newer fetch began is dropped, its failure too: it would put an older period on the
+ * screen, or take away the busy mask of the newer load.
+ */
+let newestFetch = 0;
+
 /** The timesheet by id when the options name one, else the one of the period that holds `date`. */
 function getTimesheetData(options: TimesheetShowOptions, handlers: Handlers<TimesheetRecord>): void {
+  newestFetch += 1;
+  const ticket = newestFetch;
+  const superseded = () => ticket !== newestFetch;
   const approval = options.isApprovalMode === true;
   const owner = isGiven(options.userID) ? options.userID : undefined;
   const timesheets = `${userResource(owner)}/Timesheets`;
@@ -116,8 +126,13 @@ function getTimesheetData(options: TimesheetShowOptions, handlers: Handlers<Time
       // Another user's timesheet must not reach this phone's storage, not even in the last-request summary.
       confidential: approval,
       // An answer that is no timesheet says nothing of the period: it is offered again like a failure.
-      success: (response) => (isRecord(response) ? handlers.success(response) : offerRetry(retry)),
+      success: (response) => {
+        if (superseded()) return;
+        if (isRecord(response)) handlers.success(response);
+        else offerRetry(retry);
+      },
       failure: (response) => {
+        if (superseded()) return;
         if (statusOf(response) === 403) askToSignInAgain();
         else offerRetry(retry);
       },

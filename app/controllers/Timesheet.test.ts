@@ -522,6 +522,30 @@ describe('status changes', () => {
     ]);
   });
 
+  it.each(['approved', 'rejected'] as const)(
+    'a decision %s with no owner named is not posted, not even under the approver’s own path',
+    async (status) => {
+      await approvalScreen();
+      const post = vi.spyOn(Network, 'POST');
+      timesheetScreen().fireEvent('performTimesheetAction', {
+        ...decision(status, 'Tuesday is missing'),
+        userID: undefined,
+      });
+      expect(messages.shown).toEqual([
+        {
+          title: undefined,
+          message: '<div class="approvalMsgTitle">We are sorry, an error has occurred.</div>',
+          buttons: ['OK'],
+        },
+      ]);
+      expect(frame.masked).toBe(false);
+      messages.answer('ok');
+      expect(approvals.showApprovalView).toHaveBeenCalledTimes(1);
+      expect(post).not.toHaveBeenCalled();
+      expect(await serviceStatus(2)).toBe('waiting');
+    },
+  );
+
   it('a comment cut in the middle of an emoji still goes, and the mask does not stay', async () => {
     await approvalScreen();
     timesheetScreen().fireEvent('performTimesheetAction', decision('rejected', 'late \uD83D'));

@@ -20,7 +20,7 @@ import {
   type TimesheetRecord,
   type TimesheetShowOptions,
 } from '../views/Timesheet.ts';
-import { askToSignInAgain, offerRetry, sendAgainMasked } from './RequestPrompts.ts';
+import { askToSignInAgain, offerRetry, sendAgainMasked, showCentredNotice } from './RequestPrompts.ts';
 import { BACKWARD_SCROLL, FORWARD_SCROLL } from '../../libs/platform/ui/CardLayout.ts';
 
 interface Handlers<T> {
@@ -32,6 +32,7 @@ interface Handlers<T> {
 const FAILURE_MESSAGE = 'We are sorry, an error has occurred. <br/><br/>Would you like to try again?';
 const OWN_GET_FAILURE_MESSAGE =
   'Your timesheet could not be retrieved. <br/><br/>Would you like to try again?';
+const NO_OWNER_MESSAGE = 'We are sorry, an error has occurred.';
 const SUBMIT_FAILURE_MESSAGE =
   'Your timesheet could not be submitted. <br/><br/>Would you like to try again?';
 
@@ -195,6 +196,12 @@ function performTimesheetAction(screen: TimesheetScreen, action: TimesheetAction
   const frame = HourVane.views.viewport;
   const decided = action.status !== 'waiting';
   const showApprovals = () => HourVane.controllers.Approvals?.showApprovalView();
+  // Approve and reject go under the owner's path. Without an owner nothing is posted: the signed-in user's
+  // path, where a submit goes, is the approver's own.
+  if (decided && !isGiven(action.userID)) {
+    showCentredNotice(NO_OWNER_MESSAGE, showApprovals);
+    return;
+  }
   frame?.mask();
   postStatusChange(action, {
     success: () => {

@@ -10,7 +10,13 @@ import { MessageBox } from '../../libs/platform/ui/MessageBox.ts';
 import '../../libs/platform/ui/Theme.css';
 import { MobileSession } from '../models/MobileSession.ts';
 import { clearPreferences, setPreferences } from '../../test/fixtures/preferences.ts';
-import { PENDING_MESSAGE, Timesheet, type TimesheetRecord } from './Timesheet.ts';
+import {
+  PENDING_MESSAGE,
+  Timesheet,
+  type TimesheetAction,
+  type TimesheetDayClick,
+  type TimesheetRecord,
+} from './Timesheet.ts';
 
 let screen: Timesheet;
 let events: [string, unknown][];
@@ -354,6 +360,30 @@ describe('approving and rejecting', () => {
       ],
     ]);
   });
+
+  it.each([
+    ['names its owner', { UserID: '2001' }, { userID: '2001' }, '2001'],
+    ['lacks UserID', { UserID: undefined }, { userID: '2001' }, '2001'],
+    ['lacks UserID, and so did the approvals row', { UserID: undefined }, {}, undefined],
+  ])(
+    'approves and opens days for the owner when the answer %s, never as the signed-in approver',
+    async (_case, answer, row, owner) => {
+      HourVane.records.mobileSession = new MobileSession({ userid: '2002', companyid: '1001' });
+      make(true);
+      show({ ...WEEK, ...answer }, row);
+      await userEvent.click(dayRows()[0]!);
+      await userEvent.click(right().el);
+      await userEvent.click(right().el);
+      const [day, , approval] = events.map(([, argument]) => argument) as [
+        TimesheetDayClick,
+        unknown,
+        TimesheetAction,
+      ];
+      expect(day.userID).toBe(owner ?? '2002');
+      expect(approval).toMatchObject({ status: 'approved', timesheetID: '2001-20140303' });
+      expect(approval.userID).toBe(owner);
+    },
+  );
 
   it('approves with or without a comment, and hides the required mark meanwhile', async () => {
     await userEvent.click(right().el);

@@ -23,17 +23,25 @@ import {
 
 const DEMO_TIMESHEETS = 'Companies/1001/Users/2001/Timesheets';
 
+/** A timesheet of the demo user as the service holds it, asked for as the user, by its path in the API. */
+async function serviceTimesheet(
+  standIn: StandIn,
+  path: string,
+): Promise<{ TimesheetID: string; Status: string }> {
+  const credentials = Buffer.from(`${DEMO_ACCOUNT.email}:${DEMO_ACCOUNT.password}`).toString('base64');
+  const reply = await fetch(`${standIn.address}api/1.3/${path}`, {
+    headers: { Authorization: `Basic ${credentials}`, Accept: 'application/json' },
+  });
+  return (await reply.json()) as { TimesheetID: string; Status: string };
+}
+
 /** The demo user's timesheet of this week as the service holds it. */
 async function serviceWeek(standIn: StandIn, page: Page): Promise<{ TimesheetID: string; Status: string }> {
   const today = await page.evaluate(() => {
     const date = new Date();
     return `${date.getFullYear()}${String(date.getMonth() + 1).padStart(2, '0')}${String(date.getDate()).padStart(2, '0')}`;
   });
-  const credentials = Buffer.from(`${DEMO_ACCOUNT.email}:${DEMO_ACCOUNT.password}`).toString('base64');
-  const reply = await fetch(`${standIn.address}api/1.3/${DEMO_TIMESHEETS}?date=${today}`, {
-    headers: { Authorization: `Basic ${credentials}`, Accept: 'application/json' },
-  });
-  return (await reply.json()) as { TimesheetID: string; Status: string };
+  return serviceTimesheet(standIn, `${DEMO_TIMESHEETS}?date=${today}`);
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -191,9 +199,5 @@ test('an approval whose post is lost is sent again from Retry under the busy mas
     path: expect.stringMatching(/^Companies\/1001\/Users\/2001\/Timesheets\/2001-\d{8}$/),
     body: { Status: 'approved' },
   });
-  const credentials = Buffer.from(`${DEMO_ACCOUNT.email}:${DEMO_ACCOUNT.password}`).toString('base64');
-  const held = await fetch(`${standIn.address}api/1.3/${posts[0]!.path}`, {
-    headers: { Authorization: `Basic ${credentials}`, Accept: 'application/json' },
-  });
-  expect(((await held.json()) as { Status: string }).Status).toBe('approved');
+  expect((await serviceTimesheet(standIn, posts[0]!.path)).Status).toBe('approved');
 });

@@ -351,6 +351,16 @@ export class Timesheet extends Container<TimesheetEvents> {
     this.destroyedFlag = true;
   }
 
+  /**
+   * The timesheet's owner as its answer names them; in approval mode, when the answer does not, as the
+   * approvals row did. Nothing when neither is known: the signed-in user is the owner only of their own.
+   */
+  ownerID(): string | undefined {
+    const named = givenText(this.record?.UserID);
+    if (named !== undefined || !this.isApprovalMode) return named;
+    return givenText(this.options.userID);
+  }
+
   /** Approval mode: whether a confirmation step (and its comment area) is open. */
   isStepOpen(): boolean {
     return this.inRejectMode || this.InApproveMode;
@@ -396,7 +406,7 @@ export class Timesheet extends Container<TimesheetEvents> {
     const record = this.record ?? {};
     const action: TimesheetAction = {
       timesheetID: textOf(record.TimesheetID),
-      userID: givenText(record.UserID),
+      userID: this.ownerID(),
       userName: givenText(record.UserName),
       comment: textOf(this.commentField.getValue()).trim(),
       status: this.inRejectMode ? 'rejected' : 'approved',
@@ -451,7 +461,7 @@ export class Timesheet extends Container<TimesheetEvents> {
     if (!date) return;
     const click: TimesheetDayClick = {
       date,
-      userID: givenText(this.record?.UserID) ?? sessionId('userid'),
+      userID: this.ownerID() ?? sessionId('userid'),
       userName: givenText(this.record?.UserName),
       isApprovalMode: this.isApprovalMode,
       total: this.options.total,

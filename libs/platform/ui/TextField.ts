@@ -26,6 +26,8 @@ export interface TextFieldConfig extends FieldConfig<TextFieldEvents> {
   autoComplete?: boolean | string;
   /** A small cross in the field that empties it; it fires `clearicontap`. */
   clearIcon?: boolean;
+  /** The keyboard the phone offers; the field stays what `inputType` makes it. */
+  inputMode?: 'decimal' | 'numeric' | 'email' | 'tel' | 'url' | 'search';
 }
 
 export class TextField extends Field<unknown, TextFieldEvents> {
@@ -41,6 +43,7 @@ export class TextField extends Field<unknown, TextFieldEvents> {
     if (config.name !== undefined) this.input.name = config.name;
     if (config.placeHolder !== undefined) this.input.placeholder = config.placeHolder;
     if (config.maxLength !== undefined) this.input.maxLength = config.maxLength;
+    if (config.inputMode !== undefined) this.input.inputMode = config.inputMode;
     this.input.readOnly = config.readOnly === true;
     this.input.disabled = this.isDisabled();
     if (config.autoCapitalize === false) this.input.setAttribute('autocapitalize', 'off');

@@ -117,10 +117,17 @@ function companyText(field: string, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
-/** The app's numeric input: a plain text input on Android, the numeric input elsewhere. */
+/** The app's numeric input: a text input with the decimal keyboard on Android, the numeric one elsewhere. */
 function numericField(name: string, label: string): TextField {
   if (SpecialMobileSettingCheck.getDefaultNumberFieldTypeString() === 'textfield') {
-    return new TextField({ name, label, placeHolder: '0.00', autoComplete: false, emptyZeroOnFocus: true });
+    return new TextField({
+      name,
+      label,
+      placeHolder: '0.00',
+      autoComplete: false,
+      emptyZeroOnFocus: true,
+      inputMode: 'decimal',
+    });
   }
   return new NumberField({ name, label, placeHolder: '0.00', decimals: 2 });
 }

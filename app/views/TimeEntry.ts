@@ -353,7 +353,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     const hoursFieldType = SpecialMobileSettingCheck.getDefaultNumberFieldTypeString();
     const hoursField =
       hoursFieldType === 'textfield'
-        ? new TextField({ name: 'Hours', placeHolder: '', clearIcon: true })
+        ? new TextField({ name: 'Hours', placeHolder: '', clearIcon: true, inputMode: 'decimal' })
         : new NumberField({ name: 'Hours', placeHolder: '0.00', clearIcon: true });
     hoursField.getInputElement().setAttribute('aria-label', 'Hours');
     const stopwatch = new Stopwatch();

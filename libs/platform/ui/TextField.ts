@@ -32,6 +32,8 @@ export interface TextFieldConfig extends FieldConfig<TextFieldEvents> {
    * zero again.
    */
   emptyZeroOnFocus?: boolean;
+  /** The keyboard the phone offers; the field stays what `inputType` makes it. */
+  inputMode?: 'decimal' | 'numeric' | 'email' | 'tel' | 'url' | 'search';
 }
 
 export class TextField extends Field<unknown, TextFieldEvents> {
@@ -49,6 +51,7 @@ export class TextField extends Field<unknown, TextFieldEvents> {
     if (config.name !== undefined) this.input.name = config.name;
     if (config.placeHolder !== undefined) this.input.placeholder = config.placeHolder;
     if (config.maxLength !== undefined) this.input.maxLength = config.maxLength;
+    if (config.inputMode !== undefined) this.input.inputMode = config.inputMode;
     this.input.readOnly = config.readOnly === true;
     this.input.disabled = this.isDisabled();
     if (config.autoCapitalize === false) this.input.setAttribute('autocapitalize', 'off');

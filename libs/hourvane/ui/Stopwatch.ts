@@ -22,6 +22,7 @@ import { HourVane } from '../HourVane.ts';
 import { DateFormat } from '../utilities/DateFormat.ts';
 import { HvMath } from '../utilities/Math.ts';
 import { TimerIntervals, type TimerData, type TimerInterval } from '../utilities/TimerIntervals.ts';
+import { twoDigits } from '../../platform/Coercions.ts';
 import './Stopwatch.css';
 
 export interface StopwatchConfig {
@@ -45,10 +46,6 @@ const SHOW_HISTORY = 'Show Timer History';
 const HIDE_HISTORY = 'Hide Timer History';
 const BEAT_MILLISECONDS = 1000;
 const MILLISECONDS_PER_HOUR = 3_600_000;
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
 
 /** yyyymmddTHH:MM:SS of the moment in UTC, as the stopwatch writes its starts and stops. */
 export function utcText(moment: Date): string {

@@ -4,6 +4,7 @@ import type { NetworkStore } from '../../libs/hourvane/utilities/NetworkStore.ts
 import { Model } from '../../libs/platform/data/Model.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
 import { instantiateCompanyList, isNamed } from './CompanyList.ts';
+import { storeStorageId } from '../../libs/hourvane/utilities/StoredKeys.ts';
 
 export class Client extends Model {
   // The service's rows may carry an `id` text of their own; it must not become the stored key.
@@ -27,7 +28,7 @@ export class Client extends Model {
     HourVane.stores.clientList = instantiateCompanyList(HourVane.stores.clientList, {
       model: Client,
       global: 'clientList',
-      storageId: 'HourVane_stores_clientList',
+      storageId: storeStorageId('clientList'),
       resource: 'Companies/{companyid}/Users/{userid}/Clients',
       verdictAtCreation: true,
     });

@@ -4,6 +4,7 @@ import type { NetworkStore } from '../../libs/hourvane/utilities/NetworkStore.ts
 import { Model } from '../../libs/platform/data/Model.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
 import { instantiateCompanyList } from './CompanyList.ts';
+import { storeStorageId } from '../../libs/hourvane/utilities/StoredKeys.ts';
 
 export class CompanyHolidayType extends Model {
   static override fields: FieldDefinition[] = [
@@ -16,7 +17,7 @@ export class CompanyHolidayType extends Model {
     HourVane.stores.companyHolidayTypes = instantiateCompanyList(HourVane.stores.companyHolidayTypes, {
       model: CompanyHolidayType,
       global: 'companyHolidayTypes',
-      storageId: 'HourVane_stores_companyHolidayTypes',
+      storageId: storeStorageId('companyHolidayTypes'),
       resource: 'Companies/{companyid}/Users/{userid}/CompanyHolidayTypes',
       verdictAtCreation: false,
     });

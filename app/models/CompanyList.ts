@@ -13,6 +13,7 @@
 // is dropped, and the list counts as not loaded, to be fetched again.
 import { HourVane, type StoreRegistry } from '../../libs/hourvane/HourVane.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
+import type { StorageId } from '../../libs/hourvane/utilities/StoredKeys.ts';
 import { NetworkStore } from '../../libs/hourvane/utilities/NetworkStore.ts';
 import { isRecord, type Model, type RecordData } from '../../libs/platform/data/Model.ts';
 import { ListRecordStorage } from '../../libs/platform/data/ListRecordStorage.ts';
@@ -24,7 +25,7 @@ export interface CompanyListSpec<M extends Model> {
   /** Its name under HourVane.stores, which the model's `instantiateStore` sets. */
   global: keyof StoreRegistry;
   /** None keeps the rows in memory only. */
-  storageId?: string;
+  storageId?: StorageId;
   /** The resource path, with {companyid} and {userid}. */
   resource: string;
   /** Whether a copy read from storage is judged (and maybe marked not loaded) right away. */
@@ -45,7 +46,7 @@ export function isNamed(name: unknown, lowerCaseName: string): boolean {
 /** Storage ids whose stored copy already gives way to writes that come first. */
 const yielding = new Set<string>();
 
-function giveWayWhenFull(storageId: string, global: keyof StoreRegistry): void {
+function giveWayWhenFull(storageId: StorageId, global: keyof StoreRegistry): void {
   if (yielding.has(storageId)) return;
   yielding.add(storageId);
   addEvictor('list', () => {
@@ -106,7 +107,7 @@ function fillFromStorage<M extends Model>(list: NetworkStore<M>, spec: CompanyLi
     list.setIsLoaded(list.getAllRecords().length > 0);
   } else {
     const stored = new ListRecordStorage(storageId);
-    giveWayWhenFull(stored.id, spec.global);
+    giveWayWhenFull(storageId, spec.global);
     const holdsRows = stored.holdsRows() === true;
     list.setIsLoaded(holdsRows);
     if (holdsRows) list.defer(() => storedRows(list, spec, stored));
@@ -123,7 +124,7 @@ function storedRows<M extends Model>(
   try {
     return rowsOf(spec, stored.read() ?? []);
   } catch {
-    LocalStorage.removeAllKeysThatStartWith(stored.id);
+    if (spec.storageId) LocalStorage.removeAllKeysThatStartWith(spec.storageId);
     list.setIsLoaded(false);
     return [];
   }

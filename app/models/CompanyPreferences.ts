@@ -4,6 +4,7 @@ import type { CachedRecord } from '../../libs/hourvane/utilities/NetworkRecord.t
 import { Model, type RecordData } from '../../libs/platform/data/Model.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
 import { absentUntilLoaded, instantiatePreferenceRecord, type PreferenceEvents } from './PreferenceRecord.ts';
+import { recordStorageId } from '../../libs/hourvane/utilities/StoredKeys.ts';
 
 export class CompanyPreferences extends Model<RecordData, PreferenceEvents> {
   static override fields: FieldDefinition[] = absentUntilLoaded([
@@ -39,7 +40,7 @@ export class CompanyPreferences extends Model<RecordData, PreferenceEvents> {
     HourVane.records.companyPreferences = instantiatePreferenceRecord({
       model: CompanyPreferences,
       global: 'companyPreferences',
-      storageId: 'HourVane_records_companyPreferences',
+      storageId: recordStorageId('companyPreferences'),
       resource: 'Companies/{companyid}',
     });
   }

@@ -9,8 +9,9 @@ import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
 import { readStoredDate } from '../../libs/platform/data/StoredDateReader.ts';
 import { toDateFromISODate } from '../../libs/extensions/ISODateReader.ts';
 import { joinedText } from '../../libs/platform/Coercions.ts';
+import { STORAGE_IDS } from '../../libs/hourvane/utilities/StoredKeys.ts';
 
-export const EXPENSE_ITEMS_STORAGE_PREFIX = 'HourVane_records_expenseItems__';
+export const EXPENSE_ITEMS_STORAGE_PREFIX = STORAGE_IDS.expenseItemsPrefix;
 
 /** The service sends receipt addresses as a list, joined here by commas. */
 function textField(name: string): FieldDefinition {

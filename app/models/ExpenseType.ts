@@ -4,6 +4,7 @@ import type { NetworkStore } from '../../libs/hourvane/utilities/NetworkStore.ts
 import { Model } from '../../libs/platform/data/Model.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
 import { instantiateCompanyList } from './CompanyList.ts';
+import { storeStorageId } from '../../libs/hourvane/utilities/StoredKeys.ts';
 
 export class ExpenseType extends Model {
   static override fields: FieldDefinition[] = [
@@ -19,7 +20,7 @@ export class ExpenseType extends Model {
     HourVane.stores.expenseTypes = instantiateCompanyList(HourVane.stores.expenseTypes, {
       model: ExpenseType,
       global: 'expenseTypes',
-      storageId: 'HourVane_stores_expenseTypes',
+      storageId: storeStorageId('expenseTypes'),
       resource: 'Companies/{companyid}/ExpenseTypes',
       verdictAtCreation: false,
     });

@@ -4,6 +4,7 @@ import type { NetworkStore } from '../../libs/hourvane/utilities/NetworkStore.ts
 import { Model } from '../../libs/platform/data/Model.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
 import { instantiateCompanyList, isNamed } from './CompanyList.ts';
+import { storeStorageId } from '../../libs/hourvane/utilities/StoredKeys.ts';
 
 export class Job extends Model {
   // The service's rows may carry an `id` text of their own; it must not become the stored key.
@@ -31,7 +32,7 @@ export class Job extends Model {
     HourVane.stores.jobList = instantiateCompanyList(HourVane.stores.jobList, {
       model: Job,
       global: 'jobList',
-      storageId: 'HourVane_stores_jobList',
+      storageId: storeStorageId('jobList'),
       resource: 'Companies/{companyid}/Users/{userid}/Jobs?withChildIDs=true',
       verdictAtCreation: true,
     });

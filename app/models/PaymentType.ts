@@ -4,6 +4,7 @@ import type { NetworkStore } from '../../libs/hourvane/utilities/NetworkStore.ts
 import { Model } from '../../libs/platform/data/Model.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
 import { instantiateCompanyList } from './CompanyList.ts';
+import { storeStorageId } from '../../libs/hourvane/utilities/StoredKeys.ts';
 
 export class PaymentType extends Model {
   static override fields: FieldDefinition[] = [
@@ -17,7 +18,7 @@ export class PaymentType extends Model {
     HourVane.stores.paymentTypes = instantiateCompanyList(HourVane.stores.paymentTypes, {
       model: PaymentType,
       global: 'paymentTypes',
-      storageId: 'HourVane_stores_paymentTypes',
+      storageId: storeStorageId('paymentTypes'),
       resource: 'Companies/{companyid}/PaymentTypes',
       verdictAtCreation: false,
     });

@@ -2,6 +2,7 @@
 // storage, refilled from the service, and announcing each load with `loaded`.
 import type { RecordRegistry } from '../../libs/hourvane/HourVane.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
+import type { StorageId } from '../../libs/hourvane/utilities/StoredKeys.ts';
 import { NetworkRecord, type CachedRecord } from '../../libs/hourvane/utilities/NetworkRecord.ts';
 import { WebStorageProxy } from '../../libs/platform/data/WebStorageProxy.ts';
 import { isRecord, type Model, type RecordData } from '../../libs/platform/data/Model.ts';
@@ -29,7 +30,7 @@ export interface PreferenceRecordSpec<M extends PreferenceModel> {
   model: new (data?: RecordData, id?: string | number) => M;
   /** Its name under HourVane.records, which the model's `instantiateRecord` sets. */
   global: keyof RecordRegistry;
-  storageId: string;
+  storageId: StorageId;
   resource: string;
 }
 

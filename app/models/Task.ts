@@ -4,6 +4,7 @@ import type { NetworkStore } from '../../libs/hourvane/utilities/NetworkStore.ts
 import { Model } from '../../libs/platform/data/Model.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
 import { instantiateCompanyList } from './CompanyList.ts';
+import { storeStorageId } from '../../libs/hourvane/utilities/StoredKeys.ts';
 
 export class Task extends Model {
   // The service's rows may carry an `id` text of their own; it must not become the stored key.
@@ -21,7 +22,7 @@ export class Task extends Model {
     HourVane.stores.taskList = instantiateCompanyList(HourVane.stores.taskList, {
       model: Task,
       global: 'taskList',
-      storageId: 'HourVane_stores_taskList',
+      storageId: storeStorageId('taskList'),
       resource: 'Companies/{companyid}/Users/{userid}/Tasks',
       verdictAtCreation: true,
     });

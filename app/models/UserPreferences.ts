@@ -4,6 +4,7 @@ import type { CachedRecord } from '../../libs/hourvane/utilities/NetworkRecord.t
 import { Model, type RecordData } from '../../libs/platform/data/Model.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
 import { absentUntilLoaded, instantiatePreferenceRecord, type PreferenceEvents } from './PreferenceRecord.ts';
+import { recordStorageId } from '../../libs/hourvane/utilities/StoredKeys.ts';
 
 export class UserPreferences extends Model<RecordData, PreferenceEvents> {
   static override fields: FieldDefinition[] = absentUntilLoaded([
@@ -29,7 +30,7 @@ export class UserPreferences extends Model<RecordData, PreferenceEvents> {
     HourVane.records.userPreferences = instantiatePreferenceRecord({
       model: UserPreferences,
       global: 'userPreferences',
-      storageId: 'HourVane_records_userPreferences',
+      storageId: recordStorageId('userPreferences'),
       resource: 'Companies/{companyid}/Users/{userid}',
     });
   }

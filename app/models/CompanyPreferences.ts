@@ -5,6 +5,7 @@ import { Model, type RecordData } from '../../libs/platform/data/Model.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
 import { absentUntilLoaded, instantiatePreferenceRecord, type PreferenceEvents } from './PreferenceRecord.ts';
 import { recordStorageId } from '../../libs/hourvane/utilities/StoredKeys.ts';
+import { setPreferenceRecord } from '../../libs/hourvane/utilities/PreferenceSource.ts';
 
 export class CompanyPreferences extends Model<RecordData, PreferenceEvents> {
   static override fields: FieldDefinition[] = absentUntilLoaded([
@@ -54,3 +55,5 @@ declare module '../../libs/hourvane/HourVane.ts' {
     companyPreferences: CachedRecord<CompanyPreferences>;
   }
 }
+
+setPreferenceRecord('company', () => HourVane.records.companyPreferences);

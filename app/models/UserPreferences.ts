@@ -5,6 +5,7 @@ import { Model, type RecordData } from '../../libs/platform/data/Model.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
 import { absentUntilLoaded, instantiatePreferenceRecord, type PreferenceEvents } from './PreferenceRecord.ts';
 import { recordStorageId } from '../../libs/hourvane/utilities/StoredKeys.ts';
+import { setPreferenceRecord } from '../../libs/hourvane/utilities/PreferenceSource.ts';
 
 export class UserPreferences extends Model<RecordData, PreferenceEvents> {
   static override fields: FieldDefinition[] = absentUntilLoaded([
@@ -44,3 +45,5 @@ declare module '../../libs/hourvane/HourVane.ts' {
     userPreferences: CachedRecord<UserPreferences>;
   }
 }
+
+setPreferenceRecord('user', () => HourVane.records.userPreferences);

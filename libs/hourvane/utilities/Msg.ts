@@ -28,9 +28,17 @@ export interface MessageHelper {
   tryshow(config: MessageConfig): void;
 }
 
+// Takes the app frame's busy mask down; the app installs it when it starts.
+let frameUnmask: (() => void) | undefined;
+
+/** Installs what takes the app frame's busy mask down; `undefined` takes it away again. */
+export function setFrameUnmask(next: (() => void) | undefined): void {
+  frameUnmask = next;
+}
+
 function unmaskFrame(): void {
   try {
-    HourVane.views.viewport?.unmask();
+    frameUnmask?.();
   } catch {
     // The busy mask must never keep a message from the user.
   }

@@ -28,6 +28,7 @@ import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
 import { addEvictor, isQuotaExceeded } from '../../libs/platform/StorageSpace.ts';
 import { TimeEntry } from './TimeEntry.ts';
 import { STORAGE_IDS, storeStorageId } from '../../libs/hourvane/utilities/StoredKeys.ts';
+import { displayText } from '../../libs/platform/Coercions.ts';
 
 export const DAYS_STORAGE_ID = storeStorageId('days');
 export const TIME_ENTRIES_STORAGE_ID = STORAGE_IDS.timeEntries;
@@ -128,7 +129,7 @@ export class Day extends Model<DayData, DayRecordEvents> {
     {
       name: 'Date',
       type: 'string',
-      convert: (value) => toDayText(value) ?? (value === undefined || value === null ? '' : String(value)),
+      convert: (value) => toDayText(value) ?? displayText(value),
     },
     { name: 'LastUpdated', type: 'date' },
     { name: 'Loaded', type: 'boolean' },

@@ -61,7 +61,7 @@ import {
 } from './TimeEntryTimes.ts';
 import { validateEntry } from './TimeEntryValidation.ts';
 import type { HeaderConfiguration, ScreenEvents } from './Viewport.ts';
-import { displayText } from '../../libs/platform/Coercions.ts';
+import { displayText, isOn } from '../../libs/platform/Coercions.ts';
 import './TimeEntry.css';
 
 /** The defaults of a new entry: the client, job and task saved last. */
@@ -150,10 +150,6 @@ function companyPreference(name: string): unknown {
 
 function userPreference(name: string): unknown {
   return HourVane.records.userPreferences?.get(name);
-}
-
-function isOn(value: unknown): boolean {
-  return value === true || value === 'true' || value === 1 || value === '1';
 }
 
 /** A row of a company list by its id, among all its rows, whatever filter a picker left on it. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { displayText, joinedText, textOrEmpty, twoDigits } from './Coercions.ts';
+import { displayText, isOn, joinedText, textOrEmpty, twoDigits } from './Coercions.ts';
 
 describe('coercions', () => {
   it.each<[unknown, string, string, string]>([
@@ -31,5 +31,22 @@ describe('coercions', () => {
     [2024, '2024'],
   ])('twoDigits(%i) is %j', (value, text) => {
     expect(twoDigits(value)).toBe(text);
+  });
+
+  it.each<[unknown, boolean]>([
+    [true, true],
+    ['true', true],
+    [1, true],
+    ['1', true],
+    [false, false],
+    ['false', false],
+    ['TRUE', false],
+    [0, false],
+    [2, false],
+    ['yes', false],
+    [undefined, false],
+    [null, false],
+  ])('isOn(%j) is %s', (value, on) => {
+    expect(isOn(value)).toBe(on);
   });
 });

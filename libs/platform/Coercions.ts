@@ -17,6 +17,11 @@ export function joinedText(value: unknown): string {
   return displayText(value);
 }
 
+/** A flag as a boolean record field reads it: true, "true", 1 and "1" are on, anything else is off. */
+export function isOn(value: unknown): boolean {
+  return value === true || value === 'true' || value === 1 || value === '1';
+}
+
 /** A number of a date or a clock with at least two digits: 7 is `07`. */
 export function twoDigits(value: number): string {
   return String(value).padStart(2, '0');

@@ -6,6 +6,7 @@
 // then reads as false, so nothing is granted and time tracking is not refused.
 import { preferenceRecord, type PreferenceReader } from './PreferenceSource.ts';
 import { VersionManager } from './VersionManager.ts';
+import { isOn } from '../../platform/Coercions.ts';
 
 export type { PreferenceReader };
 
@@ -19,8 +20,7 @@ function asReader(value: unknown): PreferenceReader | undefined {
 
 // Flags are read the way record fields convert them, so that a flag sent as the text "true" still counts.
 function flag(record: PreferenceReader | undefined, fieldName: string): boolean {
-  const value = record?.get(fieldName);
-  return value === true || value === 'true' || value === 1 || value === '1';
+  return isOn(record?.get(fieldName));
 }
 
 function company(record: PreferenceArgument): PreferenceReader | undefined {

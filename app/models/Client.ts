@@ -4,7 +4,6 @@ import type { NetworkStore } from '../../libs/hourvane/utilities/NetworkStore.ts
 import { Model } from '../../libs/platform/data/Model.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
 import { instantiateCompanyList, isNamed } from './CompanyList.ts';
-import { storeStorageId } from '../../libs/hourvane/utilities/StoredKeys.ts';
 
 export class Client extends Model {
   // The service's rows may carry an `id` text of their own; it must not become the stored key.
@@ -28,7 +27,7 @@ export class Client extends Model {
     HourVane.stores.clientList = instantiateCompanyList(HourVane.stores.clientList, {
       model: Client,
       global: 'clientList',
-      storageId: storeStorageId('clientList'),
+      stored: true,
       resource: 'Companies/{companyid}/Users/{userid}/Clients',
       verdictAtCreation: true,
     });

@@ -4,7 +4,6 @@ import type { NetworkStore } from '../../libs/hourvane/utilities/NetworkStore.ts
 import { Model } from '../../libs/platform/data/Model.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
 import { instantiateCompanyList } from './CompanyList.ts';
-import { storeStorageId } from '../../libs/hourvane/utilities/StoredKeys.ts';
 
 export class CompanyHolidayType extends Model {
   static override fields: FieldDefinition[] = [
@@ -17,7 +16,7 @@ export class CompanyHolidayType extends Model {
     HourVane.stores.companyHolidayTypes = instantiateCompanyList(HourVane.stores.companyHolidayTypes, {
       model: CompanyHolidayType,
       global: 'companyHolidayTypes',
-      storageId: storeStorageId('companyHolidayTypes'),
+      stored: true,
       resource: 'Companies/{companyid}/Users/{userid}/CompanyHolidayTypes',
       verdictAtCreation: false,
     });

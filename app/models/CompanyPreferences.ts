@@ -4,7 +4,6 @@ import type { CachedRecord } from '../../libs/hourvane/utilities/NetworkRecord.t
 import { Model, type RecordData } from '../../libs/platform/data/Model.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
 import { absentUntilLoaded, instantiatePreferenceRecord, type PreferenceEvents } from './PreferenceRecord.ts';
-import { recordStorageId } from '../../libs/hourvane/utilities/StoredKeys.ts';
 import { setPreferenceRecord } from '../../libs/hourvane/utilities/PreferenceSource.ts';
 
 export class CompanyPreferences extends Model<RecordData, PreferenceEvents> {
@@ -41,7 +40,6 @@ export class CompanyPreferences extends Model<RecordData, PreferenceEvents> {
     HourVane.records.companyPreferences = instantiatePreferenceRecord({
       model: CompanyPreferences,
       global: 'companyPreferences',
-      storageId: recordStorageId('companyPreferences'),
       resource: 'Companies/{companyid}',
     });
   }

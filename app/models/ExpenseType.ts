@@ -4,7 +4,6 @@ import type { NetworkStore } from '../../libs/hourvane/utilities/NetworkStore.ts
 import { Model } from '../../libs/platform/data/Model.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
 import { instantiateCompanyList } from './CompanyList.ts';
-import { storeStorageId } from '../../libs/hourvane/utilities/StoredKeys.ts';
 
 export class ExpenseType extends Model {
   static override fields: FieldDefinition[] = [
@@ -20,7 +19,7 @@ export class ExpenseType extends Model {
     HourVane.stores.expenseTypes = instantiateCompanyList(HourVane.stores.expenseTypes, {
       model: ExpenseType,
       global: 'expenseTypes',
-      storageId: storeStorageId('expenseTypes'),
+      stored: true,
       resource: 'Companies/{companyid}/ExpenseTypes',
       verdictAtCreation: false,
     });

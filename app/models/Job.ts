@@ -4,7 +4,6 @@ import type { NetworkStore } from '../../libs/hourvane/utilities/NetworkStore.ts
 import { Model } from '../../libs/platform/data/Model.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
 import { instantiateCompanyList, isNamed } from './CompanyList.ts';
-import { storeStorageId } from '../../libs/hourvane/utilities/StoredKeys.ts';
 
 export class Job extends Model {
   // The service's rows may carry an `id` text of their own; it must not become the stored key.
@@ -32,7 +31,7 @@ export class Job extends Model {
     HourVane.stores.jobList = instantiateCompanyList(HourVane.stores.jobList, {
       model: Job,
       global: 'jobList',
-      storageId: storeStorageId('jobList'),
+      stored: true,
       resource: 'Companies/{companyid}/Users/{userid}/Jobs?withChildIDs=true',
       verdictAtCreation: true,
     });

@@ -4,7 +4,6 @@ import type { NetworkStore } from '../../libs/hourvane/utilities/NetworkStore.ts
 import { Model } from '../../libs/platform/data/Model.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
 import { instantiateCompanyList } from './CompanyList.ts';
-import { storeStorageId } from '../../libs/hourvane/utilities/StoredKeys.ts';
 
 export class PaymentType extends Model {
   static override fields: FieldDefinition[] = [
@@ -18,7 +17,7 @@ export class PaymentType extends Model {
     HourVane.stores.paymentTypes = instantiateCompanyList(HourVane.stores.paymentTypes, {
       model: PaymentType,
       global: 'paymentTypes',
-      storageId: storeStorageId('paymentTypes'),
+      stored: true,
       resource: 'Companies/{companyid}/PaymentTypes',
       verdictAtCreation: false,
     });

@@ -4,7 +4,6 @@ import type { NetworkStore } from '../../libs/hourvane/utilities/NetworkStore.ts
 import { Model } from '../../libs/platform/data/Model.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
 import { instantiateCompanyList } from './CompanyList.ts';
-import { storeStorageId } from '../../libs/hourvane/utilities/StoredKeys.ts';
 
 export class Task extends Model {
   // The service's rows may carry an `id` text of their own; it must not become the stored key.
@@ -22,7 +21,7 @@ export class Task extends Model {
     HourVane.stores.taskList = instantiateCompanyList(HourVane.stores.taskList, {
       model: Task,
       global: 'taskList',
-      storageId: storeStorageId('taskList'),
+      stored: true,
       resource: 'Companies/{companyid}/Users/{userid}/Tasks',
       verdictAtCreation: true,
     });

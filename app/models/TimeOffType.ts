@@ -4,7 +4,6 @@ import type { NetworkStore } from '../../libs/hourvane/utilities/NetworkStore.ts
 import { Model } from '../../libs/platform/data/Model.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
 import { instantiateCompanyList } from './CompanyList.ts';
-import { storeStorageId } from '../../libs/hourvane/utilities/StoredKeys.ts';
 
 export class TimeOffType extends Model {
   static override fields: FieldDefinition[] = [
@@ -18,7 +17,7 @@ export class TimeOffType extends Model {
     HourVane.stores.timeOffTypes = instantiateCompanyList(HourVane.stores.timeOffTypes, {
       model: TimeOffType,
       global: 'timeOffTypes',
-      storageId: storeStorageId('timeOffTypes'),
+      stored: true,
       resource: 'Companies/{companyid}/Users/{userid}/TimeOffTypes',
       verdictAtCreation: false,
     });

@@ -4,7 +4,6 @@ import type { CachedRecord } from '../../libs/hourvane/utilities/NetworkRecord.t
 import { Model, type RecordData } from '../../libs/platform/data/Model.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
 import { absentUntilLoaded, instantiatePreferenceRecord, type PreferenceEvents } from './PreferenceRecord.ts';
-import { recordStorageId } from '../../libs/hourvane/utilities/StoredKeys.ts';
 import { setPreferenceRecord } from '../../libs/hourvane/utilities/PreferenceSource.ts';
 
 export class UserPreferences extends Model<RecordData, PreferenceEvents> {
@@ -31,7 +30,6 @@ export class UserPreferences extends Model<RecordData, PreferenceEvents> {
     HourVane.records.userPreferences = instantiatePreferenceRecord({
       model: UserPreferences,
       global: 'userPreferences',
-      storageId: recordStorageId('userPreferences'),
       resource: 'Companies/{companyid}/Users/{userid}',
     });
   }

@@ -144,8 +144,14 @@ function prepareUnderTheHoodView(): UnderTheHood {
   return screen;
 }
 
-/** Makes the settings screen on first use and shows it; it fills itself as it shows. */
+/**
+ * Makes the settings screen on first use and shows it; it fills itself as it becomes the shown card. Chosen
+ * again while it is shown, it becomes no card anew, so it is filled here.
+ */
 export function showUnderTheHoodScreen(): void {
   const screen = prepareUnderTheHoodView();
-  HourVane.views.viewport?.reveal(screen, FORWARD_SCROLL);
+  const frame = HourVane.views.viewport;
+  const shownAlready = frame?.getActiveItem() === screen;
+  frame?.reveal(screen, FORWARD_SCROLL);
+  if (shownAlready) screen.refreshData();
 }

@@ -8,7 +8,7 @@ import { isRecord } from '../../libs/platform/data/Model.ts';
 import { userResource } from '../models/ResourcePath.ts';
 import type { TimesheetApprovalData } from '../models/TimesheetApproval.ts';
 import { Approvals as ApprovalsScreen, type ApprovalsFailure } from '../views/Approvals.ts';
-import { askToSignInAgain, offerRetry } from './RequestPrompts.ts';
+import { askToSignInAgain, offerRetry, sendAgainMasked } from './RequestPrompts.ts';
 import { BACKWARD_SCROLL, FORWARD_SCROLL } from '../../libs/platform/ui/CardLayout.ts';
 
 export const DCAA_FAILURE = 'dcaa compliance';
@@ -62,7 +62,7 @@ function getTimesheetApprovalData(handlers: ApprovalHandlers): void {
     }
     offerRetry({
       message: FAILURE_MESSAGE,
-      retry: attempt,
+      retry: sendAgainMasked(attempt),
       cancel: () => handlers.failure(typeof status === 'number' ? status : undefined),
     });
   };

@@ -4,9 +4,10 @@
 //
 // Where the photos live: on iOS and in a desktop browser every photo is copied into the folder "photos" of
 // the app's file system; on Android a camera shot stays where the camera wrote it, and a library pick is
-// copied into "Android/data/<package>/tmpphotos". Only locations in those places are ever read as files
-// for an upload: a location is data, and one that came from anywhere else must not send a file of the
-// phone to the service.
+// copied into "Android/data/<package>/tmpphotos". Only locations in those places, and on iOS the "tmp"
+// folder of the app's own container where older installs kept their photos, are ever read as files for an
+// upload: a location is data, and one that came from anywhere else must not send a file of the phone to
+// the service.
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { AppSettings } from '../../libs/hourvane/utilities/AppSettings.ts';
 import { ErrorHandler } from '../../libs/hourvane/utilities/ErrorHandler.ts';
@@ -160,9 +161,34 @@ function androidOwnRoots(): RegExp {
 }
 
 /**
+ * The app's own container as the file system reports it: the folder that holds the photo folder's parent
+ * (on iOS the parent is the app's data folder, and the container beside it holds the app's "tmp", where
+ * older installs left their photos). Nothing when that would be a root of the file system.
+ */
+function containerOf(folder: string): string | undefined {
+  const parts = /^([a-z][a-z0-9+.-]*:\/\/[^/]*)(\/.*)$/i.exec(folder);
+  if (!parts) return undefined;
+  const segments = (parts[2] ?? '').split('/').filter((segment) => segment !== '');
+  if (segments.length < 3) return undefined;
+  return `${parts[1] ?? ''}/${segments.slice(0, -2).join('/')}`;
+}
+
+/** On iOS, a location under "/tmp/" inside the app's own container (photos of older installs lie there). */
+function isOwnTemporaryLocation(decoded: string, folder: string): boolean {
+  if (getPlatformKind() !== 'ios' || !decoded.toLowerCase().includes('/tmp/')) return false;
+  const container = containerOf(folder);
+  if (container === undefined) return false;
+  try {
+    return decoded.startsWith(`${decodeURI(container)}/`);
+  } catch {
+    return false;
+  }
+}
+
+/**
  * Whether a location lies where the app or the camera writes, so that it may be read as a file: in the
- * app's photo folder of this run, or on Android in the app's own storage. Never a service address, and
- * never a location that climbs out of a folder.
+ * app's photo folder of this run, on iOS under "/tmp/" in the app's own container, or on Android in the
+ * app's own storage. Never a service address, and never a location that climbs out of a folder.
  */
 export async function isOwnPhotoLocation(location: string): Promise<boolean> {
   if (location === '' || isServiceAddress(location)) return false;
@@ -177,6 +203,7 @@ export async function isOwnPhotoLocation(location: string): Promise<boolean> {
   if (folder && location.startsWith(`${folder}/`) && !location.slice(folder.length + 1).includes('/')) {
     return true;
   }
+  if (folder && isOwnTemporaryLocation(decoded, folder)) return true;
   return getPlatformKind() === 'android' && androidOwnRoots().test(decoded);
 }
 

@@ -3,6 +3,7 @@
 // sign-out, and a full web storage. What the service holds afterwards is read from the stand-in itself.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HourVane, registeredNames } from '../../libs/hourvane/HourVane.ts';
+import { ErrorHandler } from '../../libs/hourvane/utilities/ErrorHandler.ts';
 import { Network } from '../../libs/hourvane/utilities/Network.ts';
 import {
   overridePlatformKind,
@@ -34,9 +35,9 @@ const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, ...Array.from({ length: 25
 
 let phone: FakeBridgeForms;
 
-async function launch(kind: PlatformKind = 'desktop'): Promise<void> {
+async function launch(kind: PlatformKind = 'desktop', filePrefix?: string): Promise<void> {
   overridePlatformKind(kind);
-  phone = fakeBridgeForms();
+  phone = fakeBridgeForms({ filePrefix });
   await prepareBridge({ forms: phone });
   forgetPhotoFolder();
   ExpenseItemsController.preparePhotoPaths();
@@ -258,7 +259,7 @@ describe('saveExpenseItemsToServer', () => {
     expect(store().getRange()).toEqual([gone]);
   });
 
-  it('on iOS reads a photo of an earlier install from this install’s photo folder, and one under /tmp/ as it is', async () => {
+  it('on iOS reads a photo of an earlier install from this install’s photo folder, and refuses one under /tmp/ outside the app’s container', async () => {
     resetBridge();
     await launch('ios');
     await photo('photos', 'old.jpg');
@@ -271,6 +272,39 @@ describe('saveExpenseItemsToServer', () => {
     const temporary = unsent({ ExpenseReceiptURLs: 'file:///private/var/mobile/tmp/old.jpg' });
     expect(await upload([temporary])).toBe('failure');
     expect(sent()).toEqual([]);
+  });
+
+  describe('on iOS, a photo under /tmp/, read as it is', () => {
+    // The app's data folder as iOS reports it; the container around it also holds the app's "tmp".
+    const CONTAINER = 'file:///var/mobile/Containers/Data/Application/0F3A-B2';
+
+    beforeEach(async () => {
+      resetBridge();
+      await launch('ios', `${CONTAINER}/Documents/`);
+    });
+
+    it('uploads from the app’s own container', async () => {
+      const location = `${CONTAINER}/tmp/x.jpg`;
+      phone.fileSystem.addOutsideFile(location, new Blob([JPEG]));
+      const item = unsent({ ExpenseReceiptURLs: location });
+      expect(await upload([item])).toBe('success');
+      expect(sent()).toEqual([RECEIPTS, ITEMS]);
+      expect(standIn.log()[0]!.body).toMatchObject({ ImageData: Buffer.from(JPEG).toString('base64') });
+    });
+
+    it.each([
+      ['outside every container', 'file:///private/var/mobile/tmp/old.jpg'],
+      ['in another app’s container', 'file:///var/mobile/Containers/Data/Application/9C1D/tmp/x.jpg'],
+      ['in a folder whose name only begins like the container', `${CONTAINER}X/tmp/x.jpg`],
+      ['climbing out of the container', `${CONTAINER}/tmp/../../9C1D/tmp/x.jpg`],
+    ])('refuses one %s, and sends nothing for it', async (_where, location) => {
+      phone.fileSystem.addOutsideFile(location, new Blob([JPEG]));
+      const read = vi.spyOn(phone.fileSystem, 'readAsDataUrl');
+      const item = unsent({ ExpenseReceiptURLs: location });
+      expect(await upload([item])).toBe('failure');
+      expect([read.mock.calls.length, sent()]).toEqual([0, []]);
+      expect(store().getRange()).toEqual([item]);
+    });
   });
 
   it('marks the sheets not loaded after an item went, and the target sheet’s items as to be fetched again', async () => {
@@ -291,6 +325,59 @@ describe('saveExpenseItemsToServer', () => {
     await upload(items).then(outcome);
     expect(outcome).toHaveBeenCalledTimes(1);
     expect(outcome).toHaveBeenCalledWith('failure');
+  });
+});
+
+describe('one outcome per upload', () => {
+  it.each([
+    ['its success handler throws', 1, false, 'success'],
+    ['its success handler throws, with two items', 2, false, 'success'],
+    ['its failure handler throws', 1, true, 'failure'],
+  ] as const)('when %s, the other handler never runs and the throw is reported', async (...row) => {
+    const [, count, refused, outcome] = row;
+    const report = vi.spyOn(ErrorHandler, 'handleException');
+    if (refused)
+      standIn.script(
+        { method: 'POST', path: ITEMS },
+        { status: 500, error: { Status: 500, Detail: 'Busy' } },
+      );
+    const thrown = new Error('the caller’s handler broke');
+    const calls: string[] = [];
+    const ended = new Promise<void>((resolve) => {
+      const handler = (name: string) => () => {
+        calls.push(name);
+        resolve();
+        throw thrown;
+      };
+      ExpenseItemsController.saveExpenseItemsToServer({
+        expenseSheetID: OPEN_SHEET,
+        expenseItems: Array.from({ length: count }, () => unsent()),
+        handlers: { success: handler('success'), failure: handler('failure') },
+      });
+    });
+    await ended;
+    // Whatever the guard does about the throw, it does before the answer's callback returns.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toEqual([outcome]);
+    expect(report).toHaveBeenCalledWith(thrown, 'saveExpenseItemsToServer');
+    expect(store().getCount()).toBe(refused ? count : 0);
+  });
+
+  it('reports a throw of the success handler for no items, without running the failure handler', () => {
+    const report = vi.spyOn(ErrorHandler, 'handleException');
+    const failure = vi.fn();
+    const thrown = new Error('broke');
+    ExpenseItemsController.saveExpenseItemsToServer({
+      expenseSheetID: OPEN_SHEET,
+      expenseItems: [],
+      handlers: {
+        success: () => {
+          throw thrown;
+        },
+        failure,
+      },
+    });
+    expect([failure.mock.calls.length, report.mock.calls[0]?.[0]]).toEqual([0, thrown]);
   });
 });
 

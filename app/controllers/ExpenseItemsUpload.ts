@@ -152,11 +152,23 @@ function sheetItemsResource(sheetId: unknown): string {
   return `${userResource()}/ExpenseSheets/${pathSegment(sheetId)}/ExpenseItems`;
 }
 
+/**
+ * Runs a step of the upload's end. What it throws (the caller's handler, say) is reported here, so that it
+ * can neither end an item a second time nor run the other handler: one outcome per upload.
+ */
+function reportOutcome(step: (() => void) | undefined): void {
+  try {
+    step?.();
+  } catch (error) {
+    ErrorHandler.handleException(error, 'saveExpenseItemsToServer');
+  }
+}
+
 function upload(options: UploadOptions): void {
   const items = [...options.expenseItems];
   const handlers = options.handlers ?? {};
   if (items.length === 0) {
-    handlers.success?.();
+    reportOutcome(handlers.success);
     return;
   }
   const sender = HourVane.stores.expenseItems;
@@ -165,13 +177,16 @@ function upload(options: UploadOptions): void {
   // Every item counts before the first can end: file reads and answers all come later than this loop.
   let open = items.length;
   let failed = false;
+  let reported = false;
   const finish = (succeeded: boolean) => {
     if (!succeeded) failed = true;
     open -= 1;
-    if (open > 0 || !current()) return;
-    HourVane.stores.expenseSheets?.getById(options.expenseSheetID)?.set('ItemsLoaded', false);
-    if (failed) handlers.failure?.();
-    else handlers.success?.();
+    if (open > 0 || reported || !current()) return;
+    reported = true;
+    reportOutcome(() =>
+      HourVane.stores.expenseSheets?.getById(options.expenseSheetID)?.set('ItemsLoaded', false),
+    );
+    reportOutcome(failed ? handlers.failure : handlers.success);
   };
   // Whatever goes wrong on an item's way, the item ends, so the caller's handler runs and its mask lifts.
   const guarded =

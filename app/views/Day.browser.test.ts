@@ -10,7 +10,9 @@ import { Job } from '../models/Job.ts';
 import { Task } from '../models/Task.ts';
 import { TimeOffType } from '../models/TimeOffType.ts';
 import { DayStore, type Day as DayRecord } from '../models/Day.ts';
+import { TimeEntry } from '../models/TimeEntry.ts';
 import { Day, HINT_TEXT, NOT_LOADED_TEXT } from './Day.ts';
+import { timesText } from './DayList.ts';
 // The preference records' modules tell the shared code where to find the records that the tests set.
 import '../models/CompanyPreferences.ts';
 import '../models/UserPreferences.ts';
@@ -149,6 +151,17 @@ describe('rows of a day', () => {
     const notes = rows().map((row) => row.querySelectorAll('.notes').length);
     expect(notes).toEqual([0, 0, 1, 0, 0, 0, 1]);
     expect(rows()[2]!.querySelector('.times')!.textContent).toBe('8:00 am~5:00 pm -0.50');
+  });
+
+  it.each([
+    [0.5, '8:00 am~5:00 pm -0.50'],
+    // Halves whose binary values lie just below them still round up.
+    [0.145, '8:00 am~5:00 pm -0.15'],
+    [1.005, '8:00 am~5:00 pm -1.01'],
+    [0, '8:00 am~5:00 pm '],
+  ])('writes a break of %s hours after the times as %j', (breakTime, text) => {
+    const entry = new TimeEntry({ ISOStartTime: '08:00:00', ISOEndTime: '17:00:00', BreakTime: breakTime });
+    expect(timesText(entry)).toBe(text);
   });
 
   it('shows a running timer as the running image today, and as the alert image on a red row another day', () => {

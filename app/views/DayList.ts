@@ -11,6 +11,7 @@ import { DateFormat } from '../../libs/hourvane/utilities/DateFormat.ts';
 import { HvMath } from '../../libs/hourvane/utilities/Math.ts';
 import type { Model } from '../../libs/platform/data/Model.ts';
 import { sameText, type Store } from '../../libs/platform/data/Store.ts';
+import { decimalText } from '../../libs/platform/Decimals.ts';
 import {
   Component,
   splitCls,
@@ -104,7 +105,7 @@ export function timesText(entry: TimeEntry): string | undefined {
   const end = clockText(entry.get('ISOEndTime'));
   if (!start || !end) return undefined;
   const breakHours = Number(entry.get('BreakTime'));
-  const breakText = Number.isFinite(breakHours) && breakHours !== 0 ? `-${breakHours.toFixed(2)}` : '';
+  const breakText = Number.isFinite(breakHours) && breakHours !== 0 ? `-${decimalText(breakHours, 2)}` : '';
   return `${start}~${end} ${breakText}`;
 }
 

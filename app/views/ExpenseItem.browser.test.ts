@@ -1,8 +1,9 @@
 // The expense item form in Chromium: a new item's empty amount, the amount and distance rules, the mileage
 // amount, what counts as a change, validation, the read-only form, the back key and Delete.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
-import { overridePlatformKind } from '../../libs/platform/bridge/Bridge.ts';
+import { overridePlatformKind, type PlatformKind } from '../../libs/platform/bridge/Bridge.ts';
 import { MessageBox } from '../../libs/platform/ui/MessageBox.ts';
 import { anItem } from '../../test/fixtures/expenseItems.ts';
 import { expenseApp } from '../../test/fixtures/expenseScreens.ts';
@@ -140,6 +141,43 @@ describe('mileage', () => {
     ExpenseItemsController.showAddNewExpenseItemScreen();
     pick('ExpenseTypeID', 'E3');
     expect(form().quantityField.getLabel()).toBe('Kilometerage at $0.5/km');
+  });
+
+  // Products on a half cent, which the binary product and toFixed write a cent low; the distance and a
+  // typed amount round on their decimals the same way.
+  it.each<[PlatformKind, string, number, string, string, number]>([
+    ['desktop', '31', 0.545, '31.00', '16.90', 16.9],
+    ['desktop', '79', 0.545, '79.00', '43.06', 43.06],
+    ['desktop', '3', 0.655, '3.00', '1.97', 1.97],
+    ['desktop', '0.125', 0.5, '0.13', '0.07', 0.07],
+    ['android', '31', 0.545, '31.00', '16.90', 16.9],
+    ['android', '12.345', 0.67, '12.35', '8.27', 8.27],
+  ])('on %s gives %s at %s the distance %s and the amount %s, saved as %d', async (...row) => {
+    const [kind, typed, rate, distance, shown, saved] = row;
+    overridePlatformKind(kind);
+    const mileage = HourVane.stores
+      .expenseTypes!.getAllRecords()
+      .find((t) => t.get('ExpenseTypeID') === 'E3');
+    mileage!.set('Rate', rate);
+    ExpenseItemsController.showAddNewExpenseItemScreen();
+    pick('ExpenseTypeID', 'E3');
+    type('Quantity', typed);
+    expect([input('Quantity').value, input('Amount').value]).toEqual([distance, shown]);
+    expect(await done()).toBe('saved');
+    expect(form().record!.get('Amount')).toBe(saved);
+  });
+
+  it.each<[PlatformKind, string, string]>([
+    ['desktop', '1.005', '1.01'],
+    ['desktop', '2.675', '2.68'],
+    ['desktop', '-1.005', '-1.01'],
+    ['android', '1.005', '1.01'],
+    ['android', '$8.345', '8.35'],
+  ])('on %s rounds a typed amount of %s to %s', (kind, typed, shown) => {
+    overridePlatformKind(kind);
+    ExpenseItemsController.showAddNewExpenseItemScreen();
+    type('Amount', typed);
+    expect(input('Amount').value).toBe(shown);
   });
 
   it('brings the stored amount back over the computed one 50 ms after loading', async () => {
@@ -282,4 +320,47 @@ describe('Delete', () => {
     expect(deleted).toHaveBeenCalledTimes(1);
     expect(deleted).toHaveBeenCalledWith({ expenseItem: record, expenseSheet: undefined });
   });
+});
+
+describe('a field still focused when the form is left', () => {
+  it.each([
+    ['Done', () => form().handleDone()],
+    ['the back key', () => form().fireEvent('androidBack')],
+  ])('a distance typed and left by %s is saved with the amount it gives', async (_how, leave) => {
+    const record = item();
+    edit(record);
+    await amountRestored();
+    pick('ExpenseTypeID', 'E3');
+    input('Quantity').focus();
+    await userEvent.fill(input('Quantity'), '12');
+    const saved = new Promise((resolve) =>
+      form().on('saveButtonClick', resolve, undefined, { single: true }),
+    );
+    leave();
+    await saved;
+    expect([record.get('Quantity'), record.get('Amount')]).toEqual([12, 6]);
+  });
+});
+
+describe('a field that shows zero', () => {
+  const mileage = () => pick('ExpenseTypeID', 'E3');
+  const zeroAmount = () => type('Amount', '0');
+
+  it.each([
+    ['desktop', 'Quantity', mileage, '42', ['42.00', '21.00']],
+    ['android', 'Quantity', mileage, '42', ['42.00', '21.00']],
+    ['android', 'Amount', zeroAmount, '2.5', ['0.00', '2.50']],
+  ] as const)(
+    'on %s, %s gives way to what is typed into it',
+    async (platform, name, prepare, typed, shown) => {
+      if (platform === 'android') overridePlatformKind('android');
+      ExpenseItemsController.showAddNewExpenseItemScreen();
+      prepare();
+      expect(input(name).value).toBe('0.00');
+      await userEvent.click(input(name));
+      await userEvent.keyboard(typed);
+      await userEvent.tab();
+      expect([input('Quantity').value, input('Amount').value]).toEqual(shown);
+    },
+  );
 });

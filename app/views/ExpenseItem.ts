@@ -12,6 +12,7 @@ import { NativeSelect } from '../../libs/extensions/NativeSelect.ts';
 import { NumberField } from '../../libs/extensions/NumberField.ts';
 import { getPlatformKind, onKeyboardHidden, type Unsubscribe } from '../../libs/platform/bridge/Bridge.ts';
 import type { RecordData } from '../../libs/platform/data/Model.ts';
+import { decimalProduct, decimalText } from '../../libs/platform/Decimals.ts';
 import { Button } from '../../libs/platform/ui/Button.ts';
 import { Container } from '../../libs/platform/ui/Container.ts';
 import type { Field } from '../../libs/platform/ui/Field.ts';
@@ -119,7 +120,7 @@ function companyText(field: string, fallback: string): string {
 /** The app's numeric input: a plain text input on Android, the numeric input elsewhere. */
 function numericField(name: string, label: string): TextField {
   if (SpecialMobileSettingCheck.getDefaultNumberFieldTypeString() === 'textfield') {
-    return new TextField({ name, label, placeHolder: '0.00', autoComplete: false });
+    return new TextField({ name, label, placeHolder: '0.00', autoComplete: false, emptyZeroOnFocus: true });
   }
   return new NumberField({ name, label, placeHolder: '0.00', decimals: 2 });
 }
@@ -359,10 +360,16 @@ export class ExpenseItem extends Container<ExpenseItemFormEvents> {
     if (!this.formDisabled) this.amountField.enable();
   }
 
-  /** The mileage amount: distance times rate, with two decimals; nothing when that is no number. */
+  /**
+   * The mileage amount: distance times rate, both read as decimal numbers, multiplied on their digits and
+   * rounded to two decimals; nothing when that is no number.
+   */
   syncAmountFieldToQuantityField(): void {
-    const product = decimal(this.quantityField.getValue()) * decimal(this.rateField.getValue());
-    this.amountField.setValue(Number.isFinite(product) ? product.toFixed(2) : '');
+    const product = decimalProduct(
+      decimal(this.quantityField.getValue()),
+      decimal(this.rateField.getValue()),
+    );
+    this.amountField.setValue(product === undefined ? '' : decimalText(product, 2));
   }
 
   override destroy(): void {
@@ -434,12 +441,12 @@ export class ExpenseItem extends Container<ExpenseItemFormEvents> {
   }
 
   private applyAmountRule(): void {
-    this.amountField.setValue(readAmount(this.amountField.getValue()).toFixed(2));
+    this.amountField.setValue(decimalText(readAmount(this.amountField.getValue()), 2));
   }
 
   private onQuantityChange(value: unknown, previous: unknown): void {
     const distance = readAmount(value);
-    this.quantityField.setValueSilently(distance.toFixed(2));
+    this.quantityField.setValueSilently(decimalText(distance, 2));
     // The same distance is no change: the amount stays as it was.
     if (previous !== undefined && readAmount(previous) === distance) return;
     this.syncAmountFieldToQuantityField();
@@ -469,9 +476,9 @@ export class ExpenseItem extends Container<ExpenseItemFormEvents> {
     });
   }
 
+  /** Whatever input of the form holds the focus gives it up, so that its edit is taken in and handled. */
   private blurInputs(): void {
-    this.descriptionField.blur();
-    this.amountField.blur();
+    this.releaseFocus();
   }
 
   private clearFlags(): void {

@@ -3,6 +3,7 @@
 // configuration, the time-off types offered, the back key, the break as the form loads it; then what
 // typing does (start, end, break, hours), an abandoned timer's resolution, and Done with its rules.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import type { HybridPickerField } from '../../libs/hourvane/ui/HybridPickerField.ts';
 import { PendingChangesModel } from '../../libs/hourvane/utilities/PendingChangesModel.ts';
@@ -17,7 +18,7 @@ import { MessageHelperDouble } from '../../test/fixtures/messages.ts';
 import { loadCompany, unloadCompany, type CompanyOptions } from '../../test/fixtures/companyLists.ts';
 import { Day, type DayStore } from '../models/Day.ts';
 import type { TimeEntry as TimeEntryRecord } from '../models/TimeEntry.ts';
-import { TimeEntry, type TimeEntryEvents } from './TimeEntry.ts';
+import { TimeEntry, TITLES, type TimeEntryEvents } from './TimeEntry.ts';
 import { SERVICE_WEB_SITE } from './TimeEntryStates.ts';
 
 // Tuesday 12 March 2024, 10:30 in New York (daylight time: UTC-4).
@@ -647,6 +648,20 @@ describe('typed hours', () => {
     expect(form.stopwatch.getStopwatchData()).toEqual({ InitialTimeInSeconds: 7200, Intervals: [] });
   });
 
+  it('typed over a zero replace it', async () => {
+    makeForm();
+    form.configureForAddingNewTimeEntry(YESTERDAY, {}, null);
+    reveal();
+    vi.advanceTimersByTime(500);
+    form.hoursField.setValue(0);
+    expect(Number(shownText(form.hoursField))).toBe(0);
+    const input = form.hoursField.getInputElement();
+    input.focus();
+    await userEvent.keyboard('2.5');
+    input.blur();
+    expect(shownText(form.hoursField)).toMatch(/^2\.50?$/);
+  });
+
   it('read a comma as the decimal point on Android, round to the increment and keep to digits', () => {
     overridePlatformKind('android');
     try {
@@ -746,6 +761,7 @@ describe('an abandoned timer', () => {
     vi.advanceTimersByTime(5);
     const box = MessageBox.getShared();
     expect(box.isVisible()).toBe(true);
+    expect(box.el.textContent).toContain('Delete Item');
     expect(box.el.textContent).toContain('Are you sure you want to delete this time entry?');
     box.close('no');
     expect([form.option1, form.option2, form.option3].map((option) => option.isChecked())).toEqual([
@@ -848,5 +864,156 @@ describe('Done', () => {
     type(form.note, 'tried');
     done();
     expect(fired.map((event) => event.name)).toEqual(['cancelButtonClick']);
+  });
+});
+
+describe('leaving the form with a field still focused', () => {
+  // 08:00 to 17:00 with no break: nine hours.
+  const NINE_TO_FIVE = { ...WORK, ISOStartTime: '08:00:00', ISOEndTime: '17:00:00', BreakTime: 0, Hours: 9 };
+  const leave = {
+    Done: () => form.handleDone(),
+    'the back key': () => form.fireEvent('androidBack'),
+  };
+
+  beforeEach(() => {
+    messages = new MessageHelperDouble();
+    HourVane.Msg = messages;
+    makeForm({ user: { RequireStartEndTime: true, RequireBreakTime: true } });
+  });
+
+  afterEach(() => delete HourVane.Msg);
+
+  /** Types into the field the way a user does, and leaves the focus in it. */
+  async function typeAndStay(field: TextField, typed: string): Promise<void> {
+    const input = field.getInputElement();
+    input.focus();
+    await userEvent.fill(input, typed);
+    expect(document.activeElement).toBe(input);
+  }
+
+  it.each([
+    ['End', 'Done', (f: TimeEntry) => f.endTime, '6pm', { ISOEndTime: '18:00:00', Hours: 10 }],
+    ['End', 'the back key', (f: TimeEntry) => f.endTime, '6pm', { ISOEndTime: '18:00:00', Hours: 10 }],
+    ['Start', 'Done', (f: TimeEntry) => f.startTime, '7am', { ISOStartTime: '07:00:00', Hours: 10 }],
+    ['Break', 'the back key', (f: TimeEntry) => f.breakField, '1:30', { BreakTime: 1.5, Hours: 7.5 }],
+  ] as const)(
+    '%s typed and left by %s is saved, the hours derived from it',
+    async (_f, how, field, typed, saved) => {
+      const entry = edit(YESTERDAY, NINE_TO_FIVE);
+      settle();
+      await typeAndStay(field(form), typed);
+      leave[how]();
+      vi.advanceTimersByTime(5);
+      expect(fired.map((event) => event.name)).toEqual(['saveButtonClick']);
+      expect(fired[0]!.args[0]).toMatchObject({ changed: true });
+      expect(entry.data).toMatchObject(saved);
+    },
+  );
+
+  it('an abandoned end time typed and left by Done is saved', async () => {
+    makeForm();
+    const entry = edit(YESTERDAY, { ...WORK, Hours: 0, Timer: LEFT_RUNNING_YESTERDAY });
+    await typeAndStay(form.abandonmentEndTime, '5pm');
+    form.handleDone();
+    vi.advanceTimersByTime(5);
+    expect(fired.map((event) => event.name)).toEqual(['saveButtonClick']);
+    expect(entry.get('Hours')).toBe(8);
+  });
+
+  it('Cancel after a typed end leaves the entry as it was', async () => {
+    const entry = edit(YESTERDAY, NINE_TO_FIVE);
+    settle();
+    await typeAndStay(form.endTime, '6pm');
+    form.handleCancel();
+    vi.advanceTimersByTime(5);
+    expect(fired.map((event) => event.name)).toEqual(['cancelButtonClick']);
+    expect(entry.data).toMatchObject({ ISOEndTime: '17:00:00', Hours: 9 });
+  });
+});
+
+describe('an entry opened and left untouched', () => {
+  const STOPPED_AT_HALF_PAST_TEN: TimerData = {
+    InitialTimeInSeconds: 0,
+    Intervals: [
+      { ISOStartDateTimeUTC: '20240311T13:00:00', ISOEndDateTimeUTC: '20240311T14:30:00', GMTOffset: -4 },
+    ],
+  };
+
+  beforeEach(() => {
+    messages = new MessageHelperDouble();
+    HourVane.Msg = messages;
+    makeForm();
+  });
+
+  afterEach(() => delete HourVane.Msg);
+
+  it.each([
+    ['hours that show rounded to the quarter', { Hours: 7.3 }],
+    ['a stopped timer of 1.5 hours over stored hours of 2', { Hours: 2, Timer: STOPPED_AT_HALF_PAST_TEN }],
+    ['a note with Windows line breaks', { Comment: 'Planning\r\nReview' }],
+  ])('is no change: %s', (_case, data) => {
+    const entry = edit(YESTERDAY, { ...WORK, ...data });
+    const stored = structuredClone(entry.data);
+    settle();
+    done();
+    expect(fired.map((event) => event.name)).toEqual(['saveButtonClick']);
+    expect(fired[0]!.args[0]).toMatchObject({ changed: false });
+    form.rejectChanges();
+    expect(entry.data).toEqual(stored);
+  });
+
+  it('still saves a change of the user’s, with the hours rounded to the quarter', () => {
+    const entry = edit(YESTERDAY, { ...WORK, Hours: 7.3 });
+    settle();
+    type(form.note, 'Planning, then review');
+    done();
+    expect(fired[0]!.args[0]).toMatchObject({ changed: true });
+    expect(entry.data).toMatchObject({ Hours: 7.25, Comment: 'Planning, then review' });
+  });
+});
+
+describe('the End field’s fade to midnight', () => {
+  beforeEach(() => {
+    messages = new MessageHelperDouble();
+    HourVane.Msg = messages;
+    makeForm({ user: { RequireStartEndTime: true } });
+  });
+
+  afterEach(() => delete HourVane.Msg);
+
+  it('is undone by a configuration within its 300 ms', () => {
+    form.configureForAddingNewTimeEntry(TODAY, {}, null);
+    type(form.startTime, '22:00');
+    type(form.endTime, '6');
+    messages.answer('ok');
+    expect(form.endTime.hasCls('hvtimeentry-fading')).toBe(true);
+    vi.advanceTimersByTime(100);
+    edit(YESTERDAY, { ...WORK, ISOStartTime: '08:00:00', ISOEndTime: '17:00:00', Hours: 9 });
+    vi.advanceTimersByTime(300);
+    expect(form.endTime.hasCls('hvtimeentry-fading')).toBe(false);
+    expect(shownText(form.endTime)).toBe('5:00 pm');
+  });
+});
+
+describe('a service timer of a day gone by', () => {
+  it('stopped at midnight, offers no start/stop button at all', () => {
+    makeForm();
+    edit(YESTERDAY, { ...WORK, IsServerStopwatchRunning: true, Timer: LEFT_RUNNING_YESTERDAY });
+    expect(form.stopwatch.isRunning()).toBe(false);
+    expect(shown(form.stopwatch.startStopButton)).toBe(false);
+  });
+
+  it('while today’s service timer still shows its button, disabled by the lock', () => {
+    makeForm();
+    edit(TODAY, { ...WORK, IsServerStopwatchRunning: true, Timer: RUNNING_SINCE_NINE });
+    expect(shown(form.stopwatch.startStopButton)).toBe(true);
+    expect(form.stopwatch.startStopButton.isDisabled()).toBe(true);
+  });
+});
+
+describe('the refusal that names no fault', () => {
+  // Every rule of the form names its fault, so no refusal reaches this text today: held to its words here.
+  it('says what the user knows it to say', () => {
+    expect(TITLES.incompleteMessage).toBe('This is an incomplete entry.  Please complete the form.');
   });
 });

@@ -27,6 +27,7 @@ import {
   type NumberFieldKind,
 } from '../../libs/hourvane/utilities/SpecialMobileSettingCheck.ts';
 import { Text } from '../../libs/hourvane/utilities/Text.ts';
+import { TimerIntervals } from '../../libs/hourvane/utilities/TimerIntervals.ts';
 import {
   getPlatformKind,
   isBridgeReady,
@@ -454,7 +455,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     this.deleteButton = deleteButton;
     // iOS hides its keyboard itself when a field loses the focus; elsewhere the field must let go.
     if (isBridgeReady() && getPlatformKind() !== 'ios') {
-      this.stopKeyboardWatch = onKeyboardHidden(() => this.blurTextFields());
+      this.stopKeyboardWatch = onKeyboardHidden(() => this.releaseFocus());
     }
     this.wireHandlers();
   }
@@ -665,6 +666,8 @@ export class TimeEntry extends Container<TimeEntryEvents> {
 
     this.timeHistoryWipeWarningShowed = false;
     this.form.el.scrollTop = 0;
+    // A fade to midnight of the entry before is voided with its timer: the End field must not stay hidden.
+    this.endTime.removeCls('hvtimeentry-fading');
 
     // The switch shows the entry's kind; setting it here must not switch the form, which comes below.
     this.modeSwitch.setValueSilently(timeEntry.get('IsTimeOff') ? 'timeoff' : 'work');
@@ -750,8 +753,15 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     this.modeSwitch.setDisabled(this.locked || edit || this.stopwatch.isRunning());
     if (this.locked) this.stopwatch.startStopButton.disable();
 
-    // What Done compares with.
-    this.originalRecordData = structuredClone({ ...timeEntry.data });
+    // What Done compares with: the form's own values as configuring left them, not the record's, so that
+    // an entry opened and left as it was never counts as changed for the forms its values took on the way
+    // in (stored hours 7.3 shown to the increment as 7.25, a stopped timer's total in place of stored
+    // hours, a note's Windows line breaks). The job and the task come back only with their timers.
+    this.originalRecordData = {
+      ...this.currentData(),
+      JobID: timeEntry.get('JobID'),
+      TaskID: timeEntry.get('TaskID'),
+    };
 
     if (approval) {
       this.stopwatch.hide();
@@ -822,7 +832,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
       this.jobPicker.show();
       this.taskPicker.show();
       this.stopwatch.shouldHide = !this.isToday || startEnd || this.locked;
-      if (record.isRunning() || (this.isToday && !startEnd)) {
+      if (this.timerRuns() || (this.isToday && !startEnd)) {
         this.stopwatch.show();
         if (this.thereIsAnotherStopwatchRunningToday) this.stopwatch.startStopButton.disable();
       } else {
@@ -832,6 +842,16 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     this.startTime.setHidden(!(startEnd && !isTimeOff));
     this.endTime.setHidden(!(startEnd && !isTimeOff));
     this.breakField.setHidden(!(breaks && !isTimeOff));
+  }
+
+  /**
+   * Whether the entry's timer runs, as the form holds it: a timer of a day gone by has been stopped at the
+   * end of that day by now, and no longer runs.
+   */
+  private timerRuns(): boolean {
+    const intervals = this.stopwatch.getStopwatchData()?.Intervals ?? [];
+    const last = intervals[intervals.length - 1];
+    return last !== undefined && !TimerIntervals.hasEnd(last);
   }
 
   // --- time inputs -------------------------------------------------------------------------------------
@@ -1048,7 +1068,9 @@ export class TimeEntry extends Container<TimeEntryEvents> {
   // --- Done, Cancel and Delete -------------------------------------------------------------------------
 
   handleDone(): void {
-    this.blurTextFields();
+    // Any field, not only the note and the hours: a time typed into Start or End is read only when its
+    // field lets go, and a typed break derives the hours only then.
+    this.releaseFocus();
     HourVane.stores.timeOffTypes?.clearFilter();
     this.later(ACT_DELAY_MS, () => this.done(), false);
   }
@@ -1088,7 +1110,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
   }
 
   handleCancel(): void {
-    this.blurTextFields();
+    this.releaseFocus();
     HourVane.stores.timeOffTypes?.clearFilter();
     this.later(ACT_DELAY_MS, () => this.cancel(), false);
   }

@@ -130,4 +130,62 @@ describe('validateEntry', () => {
       ['Hours', M.dayTotal],
     ]);
   });
+
+  // The texts as the service's users know them, written out here rather than taken from the table above.
+  it.each<[string, Partial<EntryValues>, Partial<EntryRules>, [string, string]]>([
+    [
+      'no time-off type',
+      { IsTimeOff: true, TimeOffTypeID: '' },
+      {},
+      ['TimeOffTypeID', 'Time Off type is required.'],
+    ],
+    ['no job', { JobID: '' }, {}, ['JobID', 'Project is required.']],
+    ['hours that cannot be read', { Hours: Number.NaN }, {}, ['Hours', 'The hours value cannot be blank.']],
+    [
+      'negative hours where zero is allowed',
+      { Hours: -1 },
+      { allowZeroHours: true },
+      ['Hours', 'The hours value must be greater than or equal to 0.'],
+    ],
+    ['no hours', { Hours: 0 }, {}, ['Hours', 'The hours value must be greater than 0.']],
+    ['no required note', { Comment: '' }, { requireComments: true }, ['Comment', 'must enter a note']],
+    [
+      'no start',
+      { ISOEndTime: '17:00:00' },
+      { requireStartEndTime: true },
+      ['ISOStartTime', 'Start Time must be entered.'],
+    ],
+    [
+      'no end',
+      { ISOStartTime: '08:00:00' },
+      { requireStartEndTime: true },
+      ['ISOEndTime', 'End Time must be entered.'],
+    ],
+    [
+      'a start after the end',
+      { ISOStartTime: '17:00:00', ISOEndTime: '08:00:00' },
+      { requireStartEndTime: true },
+      ['ISOStartTime', 'The Start Time must be earlier than the End Time.'],
+    ],
+    [
+      'an end before the start',
+      { ISOStartTime: '17:00:00', ISOEndTime: '08:00:00' },
+      { requireStartEndTime: true },
+      ['ISOEndTime', 'The End Time must be later than the Start Time.'],
+    ],
+    [
+      'an abandoned timer left unresolved',
+      {},
+      { abandoned: { lastInterval: undefined, resolved: false, endTimeMissing: false } },
+      ['AbandonmentResolution', 'select a resolution to this time entry.'],
+    ],
+    [
+      'a day of more than 24 hours',
+      { Hours: 7 },
+      { otherEntriesHours: 18 },
+      ['Hours', 'Adding this time entry makes the day exceed 24 hours.'],
+    ],
+  ])('words %s as the service does', (_case, values, rules, expected) => {
+    expect(errors(values, rules)).toContainEqual(expected);
+  });
 });

@@ -16,6 +16,7 @@ import { PermissionManager } from '../../libs/hourvane/utilities/PermissionManag
 import { getPlatformKind, isBridgeReady, onKeyboardHidden } from '../../libs/platform/bridge/Bridge.ts';
 import type { Unsubscribe } from '../../libs/platform/bridge/definitions.ts';
 import { Store } from '../../libs/platform/data/Store.ts';
+import { decimalText } from '../../libs/platform/Decimals.ts';
 import { Button } from '../../libs/platform/ui/Button.ts';
 import type { CardAnimation } from '../../libs/platform/ui/CardLayout.ts';
 import { Component } from '../../libs/platform/ui/Component.ts';
@@ -307,7 +308,7 @@ export class Timesheet extends Container<TimesheetEvents> {
   totalText(): string {
     const totals = this.record?.DayTotals;
     const sum = Array.isArray(totals) && totals.length > 0 ? HvMath.sum(totals) : Number(this.options.total);
-    return (Number.isFinite(sum) ? sum : 0).toFixed(2);
+    return decimalText(Number.isFinite(sum) ? sum : 0, 2);
   }
 
   mask(): void {
@@ -345,6 +346,16 @@ export class Timesheet extends Container<TimesheetEvents> {
 
   beforeDestroy(): void {
     this.destroyedFlag = true;
+  }
+
+  /**
+   * The timesheet's owner as its answer names them; in approval mode, when the answer does not, as the
+   * approvals row did. Nothing when neither is known: the signed-in user is the owner only of their own.
+   */
+  ownerID(): string | undefined {
+    const named = givenText(this.record?.UserID);
+    if (named !== undefined || !this.isApprovalMode) return named;
+    return givenText(this.options.userID);
   }
 
   /** Approval mode: whether a confirmation step (and its comment area) is open. */
@@ -392,7 +403,7 @@ export class Timesheet extends Container<TimesheetEvents> {
     const record = this.record ?? {};
     const action: TimesheetAction = {
       timesheetID: displayText(record.TimesheetID),
-      userID: givenText(record.UserID),
+      userID: this.ownerID(),
       userName: givenText(record.UserName),
       comment: displayText(this.commentField.getValue()).trim(),
       status: this.inRejectMode ? 'rejected' : 'approved',
@@ -447,7 +458,7 @@ export class Timesheet extends Container<TimesheetEvents> {
     if (!date) return;
     const click: TimesheetDayClick = {
       date,
-      userID: givenText(this.record?.UserID) ?? sessionId('userid'),
+      userID: this.ownerID() ?? sessionId('userid'),
       userName: givenText(this.record?.UserName),
       isApprovalMode: this.isApprovalMode,
       total: this.options.total,

@@ -32,7 +32,7 @@ import {
   type RoutedEntryName,
 } from './SideMenuEntries.ts';
 import { ViewportMenuItem } from './ViewportMenuItem.ts';
-import { setFrameUnmask } from '../../libs/hourvane/utilities/Msg.ts';
+import { setFrameUnmask } from '../../libs/hourvane/utilities/FrameMask.ts';
 import './Viewport.css';
 
 /** Settings of the title bar's left (`back`) or right (`next`) button. */

@@ -69,4 +69,14 @@ describe('a numeric field', () => {
     numeric.blur();
     expect([numeric.getValue(), change.mock.calls.at(-1)?.[1]]).toEqual([8.25, 8.25]);
   });
+
+  it.each([0, '0.00', '0'])('holding %j, gives way to what the user types', async (zero) => {
+    const numeric = new NumberField({ value: zero, renderTo: document.body });
+    field = numeric;
+    await userEvent.click(numeric.getInputElement());
+    expect(numeric.getInputElement().value).toBe('');
+    await userEvent.keyboard('42');
+    await userEvent.tab();
+    expect(numeric.getValue()).toBe(42);
+  });
 });

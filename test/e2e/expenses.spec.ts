@@ -2,13 +2,19 @@
 // survives a restart, goes with its receipt onto a new sheet, shows there with the receipt the service
 // keeps, and the sheet is submitted; what the stand-in holds afterwards is checked, not only the screens.
 // The large company's 150 sheets page through "View More..." and its 100-item sheet shows 75. An upload
-// of three items of which the service refuses one prompts, and Retry sends that one alone; in a web
-// storage that is full, unsent items take the room of cached data and a failed upload loses none.
+// of three items of which the service refuses one prompts, and Retry sends that one alone; a mileage item
+// whose amount lands on a half cent is saved and sent rounded up; in a web storage that is full, unsent
+// items take the room of cached data and a failed upload loses none.
 import type { Page } from '@playwright/test';
 import { receiptPicture } from '../stand-in/receipts.ts';
 import type { StandIn } from '../stand-in/StandIn.ts';
 import { EXPENSES_ONLY_ACCOUNT, LARGE_ACCOUNT } from '../stand-in/seed.ts';
-import { serviceSheetItems, serviceSheets, type ServiceAccount } from '../fixtures/serviceBook.ts';
+import {
+  serviceCompanyList,
+  serviceSheetItems,
+  serviceSheets,
+  type ServiceAccount,
+} from '../fixtures/serviceBook.ts';
 import { expectAccessible } from './axe.ts';
 import { closeWhatsNew, frameButton, frameTitle } from './expenseSteps.ts';
 import { expect, test } from './fixtures.ts';
@@ -249,6 +255,47 @@ test('three items of which the service refuses one: the prompt, and Retry sends 
       .filter((text) => /first|second|third/.test(String(text)))
       .sort(),
   ).toEqual(['first', 'second', 'third']);
+});
+
+test('a mileage item of 31 at 0.545 is saved, shown and sent as 16.90, the half cent rounded up', async ({
+  page,
+  standIn,
+}) => {
+  // The company's mileage rate is 0.545 per mile: 31 miles are 16.895.
+  const types = await serviceCompanyList(standIn, 'ExpenseTypes', EXPENSES_USER);
+  const atRate = types.map((type) => (type.Type === 'mileage' ? { ...type, Rate: 0.545 } : type));
+  standIn.script({ method: 'GET', path: 'Companies/1003/ExpenseTypes' }, { json: atRate }, 'all');
+  await reachUnsentItems(page);
+
+  await page.getByRole('button', { name: 'Add expense item' }).click();
+  await expect(frameTitle(page)).toHaveText('Add Expense');
+  await editor(page).locator('select[name="ExpenseTypeID"]').selectOption({ label: 'Mileage' });
+  await expect(editor(page).getByText('Mileage at $0.545/mi')).toBeVisible();
+  const distance = editor(page).locator('input[name="Quantity"]');
+  await distance.fill('31');
+  await distance.blur();
+  await expect(distance).toHaveValue('31.00');
+  await expect(editor(page).locator('input[name="Amount"]')).toHaveValue('16.90');
+  await editor(page).locator('textarea[name="Description"]').fill('Drive to the Globex site');
+  await frameButton(page, 'Done').click();
+
+  await expect(frameTitle(page)).toHaveText('Expenses to Upload');
+  await expect(itemRows(page)).toHaveCount(1);
+  await expect(page.locator('.hvexpenseitems .hvbottomtotal')).toContainText('$16.90');
+  const stored = await page.evaluate(() =>
+    Object.entries(localStorage)
+      .filter(([key]) => /^HourVane_records_expenseItems__.*-\d+$/.test(key))
+      .map(([, value]) => JSON.parse(value) as Record<string, unknown>),
+  );
+  expect(stored).toMatchObject([{ Quantity: 31, Rate: 0.545, Amount: 16.9 }]);
+
+  const supplies = (await serviceSheets(standIn, EXPENSES_USER)).find((sheet) => sheet.Title === 'Supplies')!;
+  await uploadAllTo(page, 'Supplies');
+  await expect(page.getByText('You have no expenses to upload.')).toBeVisible();
+  const onService = await serviceSheetItems(standIn, String(supplies.ExpenseSheetID), EXPENSES_USER);
+  expect(onService.filter((item) => item.Description === 'Drive to the Globex site')).toMatchObject([
+    { ExpenseTypeID: 'E3', Quantity: 31, Rate: 0.545, Amount: 16.9 },
+  ]);
 });
 
 test('in a full web storage unsent items take the room of cached data, and an upload that fails loses none of them', async ({

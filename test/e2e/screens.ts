@@ -112,6 +112,8 @@ export interface ServiceEntry {
   JobID?: string;
   TaskID?: string;
   Comment?: string;
+  ISOStartTime?: string;
+  ISOEndTime?: string;
   Timer?: { Intervals: { ISOStartDateTimeUTC: string; ISOEndDateTimeUTC?: string }[] };
 }
 

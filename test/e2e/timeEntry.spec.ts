@@ -3,7 +3,8 @@
 // it is edited and deleted from its row; a stopwatch started on a new entry survives a reload and is sent
 // once stopped; the pickers' Refresh ends its loading state whatever the answer. The large company picks a
 // job among 10,000 by the picker's search, and an entry it adds offline survives a reload and is posted
-// once. What the service holds afterwards is read from the stand-in itself.
+// once. An entry whose End is typed and left at once with the back key is saved with that end; one opened
+// and left untouched sends nothing. What the service holds afterwards is read from the stand-in itself.
 import type { BrowserContext, Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
 import { expect, test } from './fixtures.ts';
@@ -27,6 +28,7 @@ import {
   type ServiceEntry,
 } from './screens.ts';
 import type { StandIn } from '../stand-in/StandIn.ts';
+import { userPreferences } from '../stand-in/companyData.ts';
 import { LARGE_ACCOUNT } from '../stand-in/seed.ts';
 
 const form = timeEntryForm;
@@ -324,4 +326,90 @@ test('the large company picks a job among 10,000 by search; an entry added offli
   expect(held).toHaveLength(1);
   expect(held[0]).toMatchObject({ JobID: 'LJ8042', TaskID: 'LT2', Hours: 1.5 });
   expect(sent(standIn, 'POST', entriesPath(LARGE))).toBe(1);
+});
+
+/** An entry that the service already holds for the demo user, as another device left it; its new id. */
+async function placeOnService(standIn: StandIn, entry: Record<string, unknown>): Promise<string> {
+  const credentials = Buffer.from(`${DEMO_USER.email}:${DEMO_USER.password}`).toString('base64');
+  const reply = await fetch(`${standIn.address}api/1.3/${entriesPath(DEMO_USER)}`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Basic ${credentials}`,
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify({ JobID: 'J2', TaskID: 'T1', BreakTime: 0, ...entry }),
+  });
+  return String(await reply.json());
+}
+
+/** The phone's back key, as its handler in the app receives it. */
+async function pressBackKey(page: Page): Promise<void> {
+  await page.evaluate(() => window.HourVane!.controllers.Application!.handleAndroidBackButton());
+}
+
+test('an entry whose End is typed and left at once with the back key is saved with the new end and its hours', async ({
+  page,
+  standIn,
+}) => {
+  standIn.script(
+    { method: 'GET', path: 'Companies/1001/Users/2001' },
+    {
+      json: {
+        ...userPreferences({ UserID: DEMO_USER.user, UserName: 'Dana Demo', approver: false }),
+        RequireStartEndTime: true,
+      },
+    },
+    'all',
+  );
+  const date = await pageDay(page, 1);
+  const id = await placeOnService(standIn, {
+    Date: date,
+    ISOStartTime: '08:00:00',
+    ISOEndTime: '17:00:00',
+    Hours: 9,
+    Comment: 'Workshop',
+  });
+  await reachToday(page);
+  await closeNewFeatures(page);
+  await openNextDay(page);
+  await dayRows(page).first().click();
+  const end = form(page).getByLabel('End', { exact: true });
+  await expect(end).toHaveValue('5:00 pm');
+  await end.fill('6pm');
+  await expect(end).toBeFocused();
+  await pressBackKey(page);
+  await expect(form(page)).toBeHidden();
+  await expect(dayRows(page).first()).toContainText('10.00');
+  await expect
+    .poll(async () => (await heldEntries(standIn, DEMO_USER, date)).find((entry) => entry.TimeEntryID === id))
+    .toMatchObject({ ISOEndTime: '18:00:00', Hours: 10 });
+  expect(sent(standIn, 'POST', `${entriesPath(DEMO_USER)}/${id}`)).toBe(1);
+});
+
+test('an entry opened and left untouched, by Done and by the back key, queues and sends nothing', async ({
+  page,
+  standIn,
+}) => {
+  const date = await pageDay(page, 1);
+  const stored = { Date: date, Hours: 7.3, Comment: 'Planned\r\nReviewed' };
+  const id = await placeOnService(standIn, stored);
+  await reachToday(page);
+  await closeNewFeatures(page);
+  await openNextDay(page);
+  standIn.clearLog();
+
+  for (const leave of [() => titleButton(page, 'Done').click(), () => pressBackKey(page)]) {
+    await dayRows(page).first().click();
+    await expect(form(page).getByLabel('Hours', { exact: true })).toHaveValue('7.25');
+    await leave();
+    await expect(form(page)).toBeHidden();
+    expect(await storedQueue(page, DEMO_USER)).toEqual([]);
+  }
+  // A day load starts a sync, which would send whatever had been queued.
+  await stepAwayAndBack(page, date);
+  await settle(page);
+  expect(standIn.log().filter((entry) => entry.method !== 'GET')).toEqual([]);
+  const held = (await heldEntries(standIn, DEMO_USER, date)).find((entry) => entry.TimeEntryID === id);
+  expect(held).toMatchObject({ Hours: 7.3, Comment: 'Planned\r\nReviewed' });
 });

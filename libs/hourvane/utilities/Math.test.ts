@@ -251,6 +251,8 @@ describe('sum', () => {
   it.each([
     [[8, 8, 8, 8, 8, 0, 0], 40],
     [[7.5, '0.25', null, '', 'x', true, undefined], 7.75],
+    // Added on decimal digits: the binary sum is 0.30000000000000004.
+    [[0.1, 0.2], 0.3],
     [[], 0],
     ['40', 0],
     [undefined, 0],

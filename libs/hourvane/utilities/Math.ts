@@ -1,10 +1,11 @@
 // Number and time helpers that every screen shares: reading the stopwatch's UTC interval texts, time-zone
 // shifts, durations, the rounding of hours to the company's increment, and the markup of money and hours.
 //
-// Decimals are written from the number's shortest decimal form, never through toFixed, whose binary
-// rounding writes 1.005 as 1.00. The markup escapes the currency symbol: it is a company setting of the
+// Decimals are written by the app's one decimal rounding (libs/platform/Decimals.ts), never through toFixed,
+// whose binary rounding writes 1.005 as 1.00. Sums are taken on decimal digits too. The markup escapes the currency symbol: it is a company setting of the
 // service and must not be able to add elements to a screen.
 import { isExists } from 'date-fns';
+import { decimalSum, decimalText } from '../../platform/Decimals.ts';
 import { Text } from './Text.ts';
 
 export interface TimeObject {
@@ -71,40 +72,6 @@ function toNumber(value: unknown): number {
   return Number.NaN;
 }
 
-/**
- * The number with exactly `places` decimals, a half rounded away from zero, from the shortest decimal text
- * that reads back as the number (so 1.005 is treated as the 1.005 the user typed). A result that is all
- * zeros carries no minus sign.
- */
-function decimalText(value: number, places: number): string {
-  const parts = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(Math.abs(value)));
-  if (!parts) return String(value);
-  const digits = (parts[1] ?? '') + (parts[2] ?? '');
-  const point = (parts[1] ?? '').length + Number(parts[3] ?? 0);
-  const padded = point <= 0 ? '0'.repeat(1 - point) + digits : digits.padEnd(point, '0');
-  const integerLength = Math.max(point, 1);
-  const kept = padded.slice(0, integerLength + places).padEnd(integerLength + places, '0');
-  const roundsUp = (padded.charAt(integerLength + places) || '0') >= '5';
-  let result = roundsUp ? addOneToLastDigit(kept) : kept;
-  const resultIntegerLength = result.length - places;
-  result =
-    places > 0 ? `${result.slice(0, resultIntegerLength)}.${result.slice(resultIntegerLength)}` : result;
-  result = result.replace(/^0+(?=\d)/, '');
-  return value < 0 && /[1-9]/.test(result) ? `-${result}` : result;
-}
-
-function addOneToLastDigit(digits: string): string {
-  const characters = digits.split('');
-  for (let i = characters.length - 1; i >= 0; i -= 1) {
-    if (characters[i] !== '9') {
-      characters[i] = String(Number(characters[i]) + 1);
-      return characters.join('');
-    }
-    characters[i] = '0';
-  }
-  return `1${characters.join('')}`;
-}
-
 function wholeNumber(value: unknown): number | undefined {
   const number = toNumber(value);
   return Number.isInteger(number) && number >= 0 && number <= 20 ? number : undefined;
@@ -120,13 +87,18 @@ function plural(count: number, unit: string): string {
 }
 
 export const HvMath = {
-  /** The sum of a list's numbers (texts of numbers too); what is not a number counts as 0, as no list does. */
+  /**
+   * The sum of a list's numbers (texts of numbers too), added on their decimal digits so that 0.1 + 0.2 is
+   * 0.3; what is not a number counts as 0, as no list does.
+   */
   sum(values: unknown): number {
     if (!Array.isArray(values)) return 0;
-    return values.reduce((total: number, value: unknown) => {
-      const number = value === null || value === '' || typeof value === 'boolean' ? NaN : Number(value);
-      return Number.isFinite(number) ? total + number : total;
-    }, 0);
+    const numbers = values
+      .map((value: unknown) =>
+        value === null || value === '' || typeof value === 'boolean' ? NaN : Number(value),
+      )
+      .filter((number) => Number.isFinite(number));
+    return Number(decimalSum(numbers) ?? 0);
   },
 
   /**

@@ -3,7 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { HourVane } from '../HourVane.ts';
-import { Msg, setFrameUnmask } from './Msg.ts';
+import { setFrameUnmask } from './FrameMask.ts';
+import { Msg } from './Msg.ts';
 import { MessageBox } from '../../platform/ui/MessageBox.ts';
 import { escapeMarkup } from '../../platform/ui/Markup.ts';
 

@@ -12,6 +12,7 @@ import {
   type MessageBoxFollowUp,
 } from '../../platform/ui/MessageBox.ts';
 import { HourVane } from '../HourVane.ts';
+import { unmaskFrame } from './FrameMask.ts';
 
 export interface MessageConfig {
   title?: string;
@@ -26,22 +27,6 @@ export interface MessageHelper {
   tryalert(title: string, message: string, followUp?: MessageBoxFollowUp, scope?: unknown): void;
   tryconfirm(title: string, message: string, followUp?: MessageBoxFollowUp, scope?: unknown): void;
   tryshow(config: MessageConfig): void;
-}
-
-// Takes the app frame's busy mask down; the app installs it when it starts.
-let frameUnmask: (() => void) | undefined;
-
-/** Installs what takes the app frame's busy mask down; `undefined` takes it away again. */
-export function setFrameUnmask(next: (() => void) | undefined): void {
-  frameUnmask = next;
-}
-
-function unmaskFrame(): void {
-  try {
-    frameUnmask?.();
-  } catch {
-    // The busy mask must never keep a message from the user.
-  }
 }
 
 function tryshow(config: MessageConfig): void {

@@ -126,7 +126,10 @@ describe('on a phone', () => {
       'the end page written in capitals',
       (page: FakeBrowserPage, end: string) => page.loadPage(end.toUpperCase()),
     ],
-    ['a load error of the end page', (page: FakeBrowserPage, end: string) => page.failLoad(end)],
+    [
+      'a load error of the end page, which only the fake bridge reports (the shipped ones report none)',
+      (page: FakeBrowserPage, end: string) => page.failLoad(end),
+    ],
   ])('finishes on %s', async (_how, report) => {
     const done = signOn();
     const page = await openedPage();

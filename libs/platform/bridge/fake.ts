@@ -167,6 +167,10 @@ export class FakeBrowserPage implements BrowserPage {
     if (this.isOpen) this.events.loaded?.(url);
   }
 
+  /**
+   * A load error as the in-app browser's form may report one. Neither shipped form does: the phone's plugin
+   * has no load-error event, and a desktop window reports no page changes at all.
+   */
   failLoad(url: string, message = 'The page could not be loaded'): void {
     if (this.isOpen) this.events.loadFailed?.(url, message);
   }
@@ -273,10 +277,11 @@ export const FAKE_FILE_PREFIX = 'fake-file:///';
 export class FakeFileSystem extends MemoryFileSystem {
   private readonly outside: Map<string, Blob>;
 
-  constructor() {
+  /** `prefix` is where the file system lies, as a phone reports it ("file:///var/.../Documents/"). */
+  constructor(prefix: string = FAKE_FILE_PREFIX) {
     const outside = new Map<string, Blob>();
     super({
-      prefix: FAKE_FILE_PREFIX,
+      prefix,
       readOutside: (location) => {
         const contents = outside.get(location);
         return contents ? Promise.resolve(contents) : Promise.reject(new Error(`No file at ${location}`));
@@ -304,7 +309,7 @@ export interface FakeBridgeForms extends BridgeForms {
 }
 
 export function fakeBridgeForms(
-  options: { facts?: DeviceFacts; connection?: ConnectionType; token?: string } = {},
+  options: { facts?: DeviceFacts; connection?: ConnectionType; token?: string; filePrefix?: string } = {},
 ): FakeBridgeForms {
   return {
     device: new FakeDevice(options.facts),
@@ -315,6 +320,6 @@ export function fakeBridgeForms(
     inAppBrowser: new FakeInAppBrowser(),
     systemBrowser: new FakeSystemBrowser(),
     camera: new FakeCamera(),
-    fileSystem: new FakeFileSystem(),
+    fileSystem: new FakeFileSystem(options.filePrefix),
   };
 }

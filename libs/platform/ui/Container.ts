@@ -132,6 +132,15 @@ export class Container<E extends ComponentEvents = ComponentEvents>
     for (const item of [...this.items]) this.remove(item, destroy);
   }
 
+  /**
+   * Whatever input inside the container holds the focus gives it up. A field takes in what was typed only
+   * when its input commits it, and its change handling runs then: a form reads its fields after this.
+   */
+  releaseFocus(): void {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && this.el.contains(focused)) focused.blur();
+  }
+
   protected override destroyChildren(): void {
     this.removeAll(true);
   }

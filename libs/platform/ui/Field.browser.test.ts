@@ -260,6 +260,50 @@ describe('a number field', () => {
   });
 });
 
+describe('a numeric field showing zero', () => {
+  const ZERO_FIELDS: [string, () => Field][] = [
+    ['a number field of two decimals', () => new NumberField({ value: 0, decimals: 2 })],
+    ['a number field', () => new NumberField({ value: '0' })],
+    ['a text field that asks for it', () => new TextField({ value: '0.00', emptyZeroOnFocus: true })],
+  ];
+
+  it.each(ZERO_FIELDS)('%s: what the user types replaces the zero', async (_kind, make) => {
+    const field = place(make());
+    const changes: unknown[] = [];
+    field.on('change', (_f: Field, value: unknown) => changes.push(value));
+    await userEvent.click(input(field));
+    expect((input(field) as HTMLInputElement).value).toBe('');
+    await userEvent.keyboard('2.5');
+    await userEvent.tab();
+    expect(Number(field.getValue())).toBe(2.5);
+    expect(changes.map(Number)).toEqual([2.5]);
+  });
+
+  it.each(ZERO_FIELDS)(
+    '%s: left untouched, shows its zero again and changes nothing',
+    async (_kind, make) => {
+      const field = place(make());
+      const shown = (input(field) as HTMLInputElement).value;
+      const change = vi.fn();
+      field.on('change', change);
+      await userEvent.click(input(field));
+      await userEvent.tab();
+      expect((input(field) as HTMLInputElement).value).toBe(shown);
+      expect(Number(field.getValue())).toBe(0);
+      expect(change).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a text field does not give way unless asked, nor a number that is not zero', async () => {
+    const text = place(new TextField({ value: '0' }));
+    const numeric = place(new NumberField({ value: 0.5 }));
+    await userEvent.click(input(text));
+    expect((input(text) as HTMLInputElement).value).toBe('0');
+    await userEvent.click(input(numeric));
+    expect((input(numeric) as HTMLInputElement).value).toBe('0.5');
+  });
+});
+
 describe('a select field', () => {
   it('fires change and then select on a pick', async () => {
     const field = place(new SelectField({ options: OPTIONS, value: 'a' }));

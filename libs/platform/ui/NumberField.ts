@@ -1,6 +1,8 @@
 // A field for a number, with the phone's numeric keyboard. Its value is a number, or the empty text when
 // what it holds does not start with one: a text value is read as the decimal number at its start, leading
-// blanks skipped and anything after the number ignored.
+// blanks skipped and anything after the number ignored. A zero gives way to what the user types: it is
+// emptied at the focus and comes back when nothing was typed.
+import { decimalText } from '../Decimals.ts';
 import { TextField, type TextFieldConfig } from './TextField.ts';
 
 export interface NumberFieldConfig extends Omit<TextFieldConfig, 'inputType'> {
@@ -17,7 +19,7 @@ export class NumberField extends TextField {
   private decimals: number | undefined;
 
   constructor(config: NumberFieldConfig = {}) {
-    super({ ...config, inputType: 'number' });
+    super({ emptyZeroOnFocus: true, ...config, inputType: 'number' });
     this.decimals = config.decimals;
     this.el.classList.add('hv-numberfield');
     const input = this.input as HTMLInputElement;
@@ -42,7 +44,7 @@ export class NumberField extends TextField {
   protected override writeValue(value: unknown): void {
     const next = this.parseValue(value);
     if (this.decimals !== undefined) {
-      super.writeValue(next === '' ? '' : next.toFixed(this.decimals));
+      super.writeValue(next === '' ? '' : decimalText(next, this.decimals));
       return;
     }
     // The same number keeps the digits as they were typed ("7.50" stays "7.50").

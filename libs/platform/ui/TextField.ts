@@ -27,11 +27,19 @@ export interface TextFieldConfig extends FieldConfig<TextFieldEvents> {
   autoComplete?: boolean | string;
   /** A small cross in the field that empties it; it fires `clearicontap`. */
   clearIcon?: boolean;
+  /**
+   * A field showing zero is emptied when it takes the focus, so that what the user types replaces the
+   * zero instead of joining it ("0.00" and a typed 42 would read "0.0042"); left untouched, it shows the
+   * zero again.
+   */
+  emptyZeroOnFocus?: boolean;
 }
 
 export class TextField extends Field<unknown, TextFieldEvents> {
   protected readonly input: HTMLInputElement | HTMLTextAreaElement;
   private readonly clearButton: HTMLButtonElement | undefined;
+  /** The zero emptied at the focus, until the user types; it comes back when nothing was typed. */
+  private zeroGivenWay: string | undefined;
 
   constructor(config: TextFieldConfig = {}) {
     super(config);
@@ -61,6 +69,7 @@ export class TextField extends Field<unknown, TextFieldEvents> {
     }
     this.input.addEventListener('change', () => this.commitChange());
     this.input.addEventListener('input', (event) => {
+      this.zeroGivenWay = undefined;
       this.syncClearIcon();
       this.fireEvent('input', this, event);
     });
@@ -68,8 +77,14 @@ export class TextField extends Field<unknown, TextFieldEvents> {
       this.fireEvent('keyup', this, event);
       if ((event as KeyboardEvent).key === 'Enter') this.fireEvent('action', this, event);
     });
-    this.input.addEventListener('focus', (event) => this.fireEvent('focus', this, event));
-    this.input.addEventListener('blur', (event) => this.fireEvent('blur', this, event));
+    this.input.addEventListener('focus', (event) => {
+      if (config.emptyZeroOnFocus === true) this.emptyZero();
+      this.fireEvent('focus', this, event);
+    });
+    this.input.addEventListener('blur', (event) => {
+      this.restoreZero();
+      this.fireEvent('blur', this, event);
+    });
     this.initValue(config.value);
     this.syncClearIcon();
   }
@@ -91,6 +106,7 @@ export class TextField extends Field<unknown, TextFieldEvents> {
   }
 
   protected writeValue(value: unknown): void {
+    this.zeroGivenWay = undefined;
     this.input.value = displayText(value);
     this.syncClearIcon();
   }
@@ -120,6 +136,22 @@ export class TextField extends Field<unknown, TextFieldEvents> {
     this.writeValue('');
     this.commitChange();
     this.fireEvent('clearicontap', this);
+  }
+
+  private emptyZero(): void {
+    const shown = this.input.value;
+    if (this.input.readOnly || shown.trim() === '' || Number(shown) !== 0) return;
+    this.zeroGivenWay = shown;
+    this.input.value = '';
+    this.syncClearIcon();
+  }
+
+  private restoreZero(): void {
+    const zero = this.zeroGivenWay;
+    this.zeroGivenWay = undefined;
+    if (zero === undefined || this.input.value !== '') return;
+    this.input.value = zero;
+    this.syncClearIcon();
   }
 
   private syncClearIcon(): void {

@@ -8,18 +8,14 @@ import { WebStorageProxy } from '../../libs/platform/data/WebStorageProxy.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
 import { readStoredDate } from '../../libs/platform/data/StoredDateReader.ts';
 import { toDateFromISODate } from '../../libs/extensions/ISODateReader.ts';
+import { joinedText } from '../../libs/platform/Coercions.ts';
+import { STORAGE_IDS } from '../../libs/hourvane/utilities/StoredKeys.ts';
 
-export const EXPENSE_ITEMS_STORAGE_PREFIX = 'HourVane_records_expenseItems__';
+export const EXPENSE_ITEMS_STORAGE_PREFIX = STORAGE_IDS.expenseItemsPrefix;
 
-/** Texts take other values as text; the service sends receipt addresses as a list, joined here by commas. */
-function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (Array.isArray(value)) return value.map((entry) => String(entry)).join(',');
-  return String(value);
-}
-
+/** The service sends receipt addresses as a list, joined here by commas. */
 function textField(name: string): FieldDefinition {
-  return { name, type: 'string', convert: text };
+  return { name, type: 'string', convert: joinedText };
 }
 
 function expenseDate(value: unknown): Date | undefined {
@@ -33,7 +29,7 @@ export class ExpenseItem extends Model {
     {
       name: 'ExpenseItemID',
       type: 'string',
-      convert: (value) => (value === undefined ? undefined : text(value)),
+      convert: (value) => (value === undefined ? undefined : joinedText(value)),
     },
     { name: 'ExpenseDate', type: 'date', convert: expenseDate },
     { name: 'Quantity', type: 'float' },
@@ -51,7 +47,7 @@ export class ExpenseItem extends Model {
     {
       name: 'ExpenseReceiptID',
       type: 'string',
-      convert: (value) => (typeof value === 'number' ? '' : text(value)),
+      convert: (value) => (typeof value === 'number' ? '' : joinedText(value)),
     },
     textField('JobID'),
     { name: 'BillToJob', type: 'boolean' },

@@ -58,7 +58,8 @@ function isFresh(day: Day): boolean {
   return age >= 0 && age <= FRESH_FOR_MS;
 }
 
-function ofDay(date: string): ChangeFilter {
+/** The queued changes of the day's entries. */
+export function ofDay(date: string): ChangeFilter {
   return (_change, data) => data.Date === date;
 }
 

@@ -11,6 +11,7 @@ import { fakeBridgeForms } from '../../libs/platform/bridge/fake.ts';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
 import { Network } from '../../libs/hourvane/utilities/Network.ts';
+import { setSignOut } from '../../libs/hourvane/utilities/ErrorHandler.ts';
 import type { PendingChanges, PendingChangeAction } from '../../libs/hourvane/utilities/PendingChanges.ts';
 import { signedOut, signInAs } from '../../test/fixtures/signIn.ts';
 import { standInWithMemoryStorage } from '../../test/fixtures/standIn.ts';
@@ -87,6 +88,7 @@ function idle(): Promise<void> {
 beforeEach(() => {
   vi.clearAllMocks();
   HourVane.controllers.Application = application as never;
+  setSignOut(application.signout);
   messages = new MessageHelperDouble({ answerAtOnce: true });
   HourVane.Msg = messages;
   signInAs();
@@ -97,6 +99,7 @@ afterEach(() => {
   delete HourVane.stores.days;
   delete HourVane.records.mobileSession;
   resetBridge();
+  setSignOut(undefined);
   vi.restoreAllMocks();
 });
 

@@ -24,9 +24,10 @@ import type { RawResponse } from '../../libs/platform/HttpClient.ts';
 import { pathSegment, sessionId, userResource } from '../models/ResourcePath.ts';
 import { entriesOf, isDayAnswer, toDayText } from '../models/Day.ts';
 import { TimeEntry } from '../models/TimeEntry.ts';
+import { STORAGE_IDS } from '../../libs/hourvane/utilities/StoredKeys.ts';
 
-export const PENDING_STORAGE_PREFIX = 'HourVane_stores_timeEntryPendingChanges__';
-export const SAVED_STORAGE_ID = 'HourVane_stores_timeEntrySavedChanges';
+export const PENDING_STORAGE_PREFIX = STORAGE_IDS.timeEntryPendingChangesPrefix;
+export const SAVED_STORAGE_ID = STORAGE_IDS.timeEntrySavedChanges;
 
 const ALWAYS_STRIPPED = ['IsTimeOff', 'id', 'day_id', 'ClientID', 'IsServerStopwatchRunning'];
 

@@ -5,7 +5,7 @@
 // The own timesheet's screen lives across visits and keeps its state; each approval visit gets a screen of
 // its own, and so does the first own visit after one. Each fetch and post carries its own retry loop; while
 // one is out the frame's busy mask covers the screen.
-import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import { HourVane, liveView } from '../../libs/hourvane/HourVane.ts';
 import { DateFormat } from '../../libs/hourvane/utilities/DateFormat.ts';
 import { Network } from '../../libs/hourvane/utilities/Network.ts';
 import { Text } from '../../libs/hourvane/utilities/Text.ts';
@@ -36,11 +36,6 @@ const NO_OWNER_MESSAGE = 'We are sorry, an error has occurred.';
 const SUBMIT_FAILURE_MESSAGE =
   'Your timesheet could not be submitted. <br/><br/>Would you like to try again?';
 
-function currentScreen(): TimesheetScreen | undefined {
-  const screen = HourVane.views.timesheet;
-  return screen && !screen.isDestroyed() ? screen : undefined;
-}
-
 function isGiven(value: string | undefined): value is string {
   return value !== undefined && value !== '';
 }
@@ -55,7 +50,7 @@ function statusOf(response: unknown): unknown {
  */
 function prepareTimesheetView(options: TimesheetShowOptions): TimesheetScreen {
   const approval = options.isApprovalMode === true;
-  const existing = currentScreen();
+  const existing = liveView(HourVane.views.timesheet);
   if (existing && !existing.isApprovalMode && !approval) return existing;
   if (existing) {
     existing.beforeDestroy();

@@ -27,9 +27,11 @@ import { DateFormat } from '../../libs/hourvane/utilities/DateFormat.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
 import { addEvictor, isQuotaExceeded } from '../../libs/platform/StorageSpace.ts';
 import { TimeEntry } from './TimeEntry.ts';
+import { STORAGE_IDS, storeStorageId } from '../../libs/hourvane/utilities/StoredKeys.ts';
+import { displayText } from '../../libs/platform/Coercions.ts';
 
-export const DAYS_STORAGE_ID = 'HourVane_stores_days';
-export const TIME_ENTRIES_STORAGE_ID = 'HourVane_stores_timeEntries';
+export const DAYS_STORAGE_ID = storeStorageId('days');
+export const TIME_ENTRIES_STORAGE_ID = STORAGE_IDS.timeEntries;
 /** Ids of new days and of new entries (shared by every day's record), as the older layouts kept them. */
 const DAY_COUNTER_KEY = `${DAYS_STORAGE_ID}-counter`;
 const ENTRY_COUNTER_KEY = `${TIME_ENTRIES_STORAGE_ID}-counter`;
@@ -127,7 +129,7 @@ export class Day extends Model<DayData, DayRecordEvents> {
     {
       name: 'Date',
       type: 'string',
-      convert: (value) => toDayText(value) ?? (value === undefined || value === null ? '' : String(value)),
+      convert: (value) => toDayText(value) ?? displayText(value),
     },
     { name: 'LastUpdated', type: 'date' },
     { name: 'Loaded', type: 'boolean' },

@@ -10,8 +10,10 @@ import { readStoredDate } from '../../libs/platform/data/StoredDateReader.ts';
 import { toDateFromISODate } from '../../libs/extensions/ISODateReader.ts';
 import { comparableNumber, comparableText } from '../../libs/hourvane/utilities/Comparable.ts';
 import { DateFormat } from '../../libs/hourvane/utilities/DateFormat.ts';
+import { joinedText } from '../../libs/platform/Coercions.ts';
+import { STORAGE_IDS } from '../../libs/hourvane/utilities/StoredKeys.ts';
 
-export const EXPENSE_ITEMS_STORAGE_PREFIX = 'HourVane_records_expenseItems__';
+export const EXPENSE_ITEMS_STORAGE_PREFIX = STORAGE_IDS.expenseItemsPrefix;
 
 /**
  * What the phone knows of an item's way to the service, kept with the item and never sent: the receipt
@@ -23,15 +25,9 @@ export interface UploadState {
   unsettled?: { sheet: string; knownIds: string[] };
 }
 
-/** Texts take other values as text; the service sends receipt addresses as a list, joined here by commas. */
-function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (Array.isArray(value)) return value.map((entry) => String(entry)).join(',');
-  return String(value);
-}
-
+/** The service sends receipt addresses as a list, joined here by commas. */
 function textField(name: string): FieldDefinition {
-  return { name, type: 'string', convert: text };
+  return { name, type: 'string', convert: joinedText };
 }
 
 function expenseDate(value: unknown): Date | undefined {
@@ -45,7 +41,7 @@ export class ExpenseItem extends Model {
     {
       name: 'ExpenseItemID',
       type: 'string',
-      convert: (value) => (value === undefined ? undefined : text(value)),
+      convert: (value) => (value === undefined ? undefined : joinedText(value)),
     },
     { name: 'ExpenseDate', type: 'date', convert: expenseDate },
     { name: 'Quantity', type: 'float' },
@@ -63,7 +59,7 @@ export class ExpenseItem extends Model {
     {
       name: 'ExpenseReceiptID',
       type: 'string',
-      convert: (value) => (typeof value === 'number' ? '' : text(value)),
+      convert: (value) => (typeof value === 'number' ? '' : joinedText(value)),
     },
     textField('JobID'),
     { name: 'BillToJob', type: 'boolean' },

@@ -62,6 +62,7 @@ import {
 } from './TimeEntryTimes.ts';
 import { validateEntry } from './TimeEntryValidation.ts';
 import type { HeaderConfiguration, ScreenEvents } from './Viewport.ts';
+import { displayText, isOn } from '../../libs/platform/Coercions.ts';
 import './TimeEntry.css';
 
 /** The defaults of a new entry: the client, job and task saved last. */
@@ -152,17 +153,9 @@ function userPreference(name: string): unknown {
   return HourVane.records.userPreferences?.get(name);
 }
 
-function isOn(value: unknown): boolean {
-  return value === true || value === 'true' || value === 1 || value === '1';
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** A row of a company list by its id, among all its rows, whatever filter a picker left on it. */
 function rowOf(rows: readonly Model[] | undefined, field: string, id: unknown): Model | undefined {
-  if (text(id) === '') return undefined;
+  if (displayText(id) === '') return undefined;
   return rows?.find((row) => sameText(row.get(field), id));
 }
 
@@ -191,7 +184,7 @@ function wallClockOn(day: Date, minutes: number, seconds = 0): Date {
 }
 
 function isZero(value: unknown): boolean {
-  const shown = text(value).trim();
+  const shown = displayText(value).trim();
   return shown !== '' && Number(shown) === 0;
 }
 
@@ -265,7 +258,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
   private readonly stopKeyboardWatch: Unsubscribe | undefined;
 
   constructor() {
-    const company = (name: string) => text(companyPreference(name));
+    const company = (name: string) => displayText(companyPreference(name));
     const terms = {
       client: company('ClientTermSingular'),
       job: company('JobTermSingular'),
@@ -285,11 +278,11 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     const approvalStrip = new Component({
       cls: 'hvtimeentry-approvalstrip',
       hidden: true,
-      tpl: (data) => html`${text(data.date)}${data.locked === true ? LOCK : nothing}`,
+      tpl: (data) => html`${displayText(data.date)}${data.locked === true ? LOCK : nothing}`,
     });
     const errorText = new Component({
       cls: 'hvtimeentry-errortext',
-      tpl: (data) => html`${text(data.text)}`,
+      tpl: (data) => html`${displayText(data.text)}`,
     });
     const rejectButton = new Button({ cls: 'hvtimeentry-reject', text: 'Reject Changes' });
     const errorBar = new Container({
@@ -310,7 +303,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
 
     const abandonedStartNote = new Component({
       cls: 'hvtimeentry-abandoned-start',
-      tpl: (data) => html`${text(data.text)}`,
+      tpl: (data) => html`${displayText(data.text)}`,
     });
     const option1 = new AbandonmentRadio({ label: '' });
     const option2 = new AbandonmentRadio({ label: 'Use an ending time of:' });
@@ -323,7 +316,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     const hoursNote = new Component({
       cls: 'hvtimeentry-hoursnote',
       hidden: true,
-      tpl: (data) => html`${text(data.text)}`,
+      tpl: (data) => html`${displayText(data.text)}`,
     });
     const option3 = new AbandonmentRadio({ label: 'Discard this entry' });
     const abandonedSet = new Container({
@@ -505,7 +498,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     this.startTime.on('change', () => this.onStartChange());
     this.endTime.on('change', () => this.onEndChange());
     this.breakField.on('change', (_field, value, previous) =>
-      this.onBreakChange(text(value), text(previous)),
+      this.onBreakChange(displayText(value), displayText(previous)),
     );
     this.option1.on('check', () => this.onMidnightChosen());
     this.option2.on('check', () => this.remember(this.option2));
@@ -578,12 +571,12 @@ export class TimeEntry extends Container<TimeEntryEvents> {
 
   /** The jobs listed are the client's, and picking a client clears the job picked. */
   filterJobList(clientID: unknown): void {
-    if (isOn(companyPreference('DisplayClientSelector')) && text(clientID) !== '') {
+    if (isOn(companyPreference('DisplayClientSelector')) && displayText(clientID) !== '') {
       const client = rowOf(HourVane.stores.clientList?.getAllRecords(), 'ClientID', clientID);
       this.jobPicker.setValue('');
       if (client) {
-        this.jobPicker.setParentName(text(client.get('Name')));
-        this.jobPicker.setExternalFilters([{ property: 'ClientID', value: text(clientID) }]);
+        this.jobPicker.setParentName(displayText(client.get('Name')));
+        this.jobPicker.setExternalFilters([{ property: 'ClientID', value: displayText(clientID) }]);
         return;
       }
     }
@@ -596,13 +589,13 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     const job = rowOf(HourVane.stores.jobList?.getAllRecords(), 'JobID', jobID);
     if (job && companyPreference('TaskRestrictionMethod') === 'byjob') {
       const permitted = new Set(
-        text(job.get('PermittedTasks'))
+        displayText(job.get('PermittedTasks'))
           .split(',')
           .map((id) => id.trim())
           .filter((id) => id !== ''),
       );
       this.taskPicker.setValue('');
-      const filter: ExternalFilter = (task) => permitted.has(text(task.get('TaskID')));
+      const filter: ExternalFilter = (task) => permitted.has(displayText(task.get('TaskID')));
       this.taskPicker.setExternalFilters([filter]);
       return;
     }
@@ -645,12 +638,12 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     this.approvalOptions = approvalOptions ?? {};
     const approval = this.isApprovalMode();
     const startEnd = isOn(userPreference('RequireStartEndTime'));
-    const entryId = text(timeEntry.get('TimeEntryID'));
+    const entryId = displayText(timeEntry.get('TimeEntryID'));
     const serverTimer = timeEntry.get('IsServerStopwatchRunning') === true;
 
     this.isToday = toDayText(date) === DateFormat.format(new Date(), 'Ymd');
     this.thereIsAnotherStopwatchRunningToday =
-      this.isToday && text(runningTodayID) !== '' && runningTodayID !== entryId;
+      this.isToday && displayText(runningTodayID) !== '' && runningTodayID !== entryId;
     this.abandoned = !this.isToday && timeEntry.isRunning();
     const clientSideAbandoned = this.abandoned && !serverTimer;
     const daysStore = approval ? HourVane.stores.approvalDays : HourVane.stores.days;
@@ -685,11 +678,11 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     for (const list of [clientList, jobList, taskList, timeOffTypes]) list?.clearFilter();
 
     // The client is the job's; a job the list lacks gets a client no one has, shown as unknown.
-    const jobId = text(timeEntry.get('JobID'));
+    const jobId = displayText(timeEntry.get('JobID'));
     let clientId = '';
     if (jobId !== '') {
       const job = rowOf(HourVane.stores.jobList?.getAllRecords(), 'JobID', jobId);
-      clientId = job ? text(job.get('ClientID')) : this.unknownClientId();
+      clientId = job ? displayText(job.get('ClientID')) : this.unknownClientId();
     }
     timeEntry.data.ClientID = clientId;
 
@@ -1154,7 +1147,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
   }
 
   private dayText(): string {
-    return text(this.day?.get('Date') ?? this.record?.get('Date'));
+    return displayText(this.day?.get('Date') ?? this.record?.get('Date'));
   }
 
   /** The record's data with the form's values over it, the stopwatch's timer in place of the record's. */
@@ -1178,9 +1171,9 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     const record = this.record!;
     this.clearValidationFlags();
     this.beginEdit();
-    record.set('Hours', Number.parseFloat(text(record.get('Hours'))));
+    record.set('Hours', Number.parseFloat(displayText(record.get('Hours'))));
     const values = this.form.getValues();
-    const hours = Number.parseFloat(text(values.Hours));
+    const hours = Number.parseFloat(displayText(values.Hours));
     const fields = TimeEntryRecord.getFields();
     const written: RecordData = {};
     for (const [name, value] of Object.entries(values)) if (fields.has(name)) written[name] = value;
@@ -1224,7 +1217,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     const last = timer?.Intervals[timer.Intervals.length - 1];
     const clientSideAbandoned = this.abandoned && this.record?.get('IsServerStopwatchRunning') !== true;
     const others = (this.day?.timeEntries().getRange() ?? []).filter((entry) => entry !== this.record);
-    const entryId = text(this.record?.get('TimeEntryID'));
+    const entryId = displayText(this.record?.get('TimeEntryID'));
     return {
       clientRowShown: !this.clientPicker.isHidden(),
       taskRowShown: !this.taskPicker.isHidden(),
@@ -1246,7 +1239,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
           }
         : undefined,
       otherEntriesHours: others
-        .filter((entry) => entryId === '' || text(entry.get('TimeEntryID')) !== entryId)
+        .filter((entry) => entryId === '' || displayText(entry.get('TimeEntryID')) !== entryId)
         .reduce((sum, entry) => sum + this.hoursOnTheDay(entry), 0),
     };
   }

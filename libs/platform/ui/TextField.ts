@@ -2,6 +2,7 @@
 // when the input commits it (the native `change`, at the latest when the field loses the focus); every
 // key fires `keyup` and every edit `input` in between, and Enter fires `action`.
 import { Field, type FieldConfig, type FieldEvents } from './Field.ts';
+import { displayText } from '../Coercions.ts';
 import './TextField.css';
 
 export type TextInputType = 'text' | 'email' | 'password' | 'number' | 'search' | 'tel' | 'url';
@@ -109,7 +110,7 @@ export class TextField extends Field<unknown, TextFieldEvents> {
 
   protected writeValue(value: unknown): void {
     this.zeroGivenWay = undefined;
-    this.input.value = value === undefined || value === null ? '' : String(value);
+    this.input.value = displayText(value);
     this.syncClearIcon();
   }
 

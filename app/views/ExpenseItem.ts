@@ -293,7 +293,7 @@ export class ExpenseItem extends Container<ExpenseItemFormEvents> {
     const record = this.record;
     if (!record) return false;
     const current: RecordData = { ...record.getData(), ...this.formValues() };
-    const names = [record.idProperty, ...ExpenseItemRecord.getFields().keys()];
+    const names = [record.idProperty, ...ExpenseItemRecord.serviceFieldNames()];
     return names.some((name) => !this.isSame(name, current[name], this.snapshot[name]));
   }
 

@@ -294,6 +294,10 @@ export class StandIn {
     own: () => ApiReply,
   ): Promise<void> {
     if (!script) return sendReply(response, own());
+    if (script.saved) {
+      const reply = own();
+      return this.play(request, response, what, { ...script, saved: false }, () => reply);
+    }
     if (script.hold) {
       this.park(response, what, (replacement) => {
         const next = replacement ?? { ...script, hold: false };

@@ -20,6 +20,7 @@ import {
 import { fakeBridgeForms, type FakeBridgeForms } from '../../libs/platform/bridge/fake.ts';
 import { MessageBox } from '../../libs/platform/ui/MessageBox.ts';
 import { afterNextPaint } from '../../libs/platform/ui/AfterNextPaint.ts';
+import { plant } from '../../test/fixtures/fake.ts';
 import { MessageHelperDouble } from '../../test/fixtures/messages.ts';
 import { serviceDay } from '../../test/fixtures/serviceBook.ts';
 import { followSignOnPage } from '../../test/fixtures/signOnPage.ts';
@@ -44,7 +45,7 @@ import { ExpenseItemsController } from './ExpenseItems.ts';
 import { TimeEntrySync } from './TimeEntrySync.ts';
 
 const screens = vi.hoisted(() => {
-  type Handler = (event: never) => void;
+  type Handler = (event?: unknown) => unknown;
   class ScreenDouble {
     readonly handlers = new Map<string, Handler>();
     readonly calls: string[] = [];
@@ -53,13 +54,13 @@ const screens = vi.hoisted(() => {
       this.handlers.set(name, handler);
     }
     fire(name: string, event?: unknown): void {
-      this.handlers.get(name)?.(event as never);
+      this.handlers.get(name)?.(event);
     }
     hasListener(name: string): boolean {
       return this.handlers.has(name);
     }
     fireEvent(name: string): boolean {
-      return (this.handlers.get(name) as (() => boolean) | undefined)?.() !== false;
+      return this.handlers.get(name)?.() !== false;
     }
     destroy(): void {
       this.destroyed = true;
@@ -822,13 +823,13 @@ describe('device events and session checks', () => {
 describe('sign-out', () => {
   it('leaves the permanent part, the queues and the expense items; drops the rest; erases the token', async () => {
     await signedInAs();
-    const made = new ScreenDouble();
-    HourVane.views.day = made as never;
+    const destroy = vi.fn();
+    plant(HourVane.views, 'day', { destroy });
     LocalStorage.setObject('lastUsedInterface', 'time');
     const token = getSessionToken();
     ApplicationController.signout();
     await vi.waitFor(() => expect(getSessionToken()).toBe(''));
-    expect(made.destroyed).toBe(true);
+    expect(destroy).toHaveBeenCalled();
     expect(HourVane.views.day).toBeUndefined();
     expect(frame.revealed.at(-1)).toBe(login());
     expect(login().email).toBe(DEMO_ACCOUNT.email);

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { getApproveCount, recomputeBadge, setApproveCount } from './ApplicationBadge.ts';
+import { plant } from '../../test/fixtures/fake.ts';
 
 const setBadge = vi.fn();
 
@@ -11,7 +12,7 @@ function queueOf(errors: number, pending: number, notsaveable: number) {
 
 beforeEach(() => {
   setBadge.mockReset();
-  HourVane.views.viewport = { setBadge } as never;
+  plant(HourVane.views, 'viewport', { setBadge });
 });
 
 afterEach(() => {

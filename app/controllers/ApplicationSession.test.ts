@@ -26,7 +26,7 @@ import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
 import { getSessionToken } from '../../libs/platform/bridge/Bridge.ts';
 import { MessageBox } from '../../libs/platform/ui/MessageBox.ts';
-import { plant } from '../../test/fixtures/fake.ts';
+import { fake, plant } from '../../test/fixtures/fake.ts';
 import { serviceDay } from '../../test/fixtures/serviceBook.ts';
 import { DEMO_ACCOUNT, LATIN1_ACCOUNT } from '../../test/stand-in/seed.ts';
 import { ApplicationController } from './Application.ts';
@@ -45,10 +45,10 @@ describe('device events and session checks', () => {
 
   it('the back key closes an open message box first, with no button id', async () => {
     await onPhone();
-    const box = { isVisible: () => true, close: vi.fn() };
-    vi.spyOn(MessageBox, 'getShared').mockReturnValue(box as unknown as MessageBox);
+    const close = vi.fn();
+    vi.spyOn(MessageBox, 'getShared').mockReturnValue(fake<MessageBox>({ isVisible: () => true, close }));
     phone.lifecycle.pressBackKey();
-    expect(box.close).toHaveBeenCalledTimes(1);
+    expect(close).toHaveBeenCalledTimes(1);
     expect(frame.toggles).toBe(0);
   });
 
@@ -58,7 +58,7 @@ describe('device events and session checks', () => {
     ['a screen that declines it: the menu slides', () => false, 1],
   ])('back key on %s', async (_name, listener, toggles) => {
     await onPhone();
-    vi.spyOn(MessageBox, 'getShared').mockReturnValue({ isVisible: () => false } as unknown as MessageBox);
+    vi.spyOn(MessageBox, 'getShared').mockReturnValue(fake<MessageBox>({ isVisible: () => false }));
     const screen = new ScreenDouble();
     if (listener) screen.on('androidBack', listener);
     frame.active = screen;

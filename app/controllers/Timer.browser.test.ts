@@ -19,8 +19,8 @@ function launch(): void {
   plant(HourVane.records, 'companyPreferences', {
     get: (name: string) => (name === 'MinTimeIncrement' ? 0.25 : undefined),
   });
-  Object.assign(HourVane.controllers, {
-    TimeEntry: { getTimeEntryPendingChanges: () => TimeEntrySync.getTimeEntryPendingChanges() },
+  plant(HourVane.controllers, 'TimeEntry', {
+    getTimeEntryPendingChanges: () => TimeEntrySync.getTimeEntryPendingChanges(),
   });
 }
 

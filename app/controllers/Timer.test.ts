@@ -31,8 +31,8 @@ function queueEntry(entityid: string, date: string, saveable: boolean): void {
 beforeEach(() => {
   setWebStorage(new MemoryStorage());
   vi.useFakeTimers({ now: new Date(2024, 2, 10, 15) });
-  Object.assign(HourVane.controllers, {
-    TimeEntry: { getTimeEntryPendingChanges: () => TimeEntrySync.getTimeEntryPendingChanges() },
+  plant(HourVane.controllers, 'TimeEntry', {
+    getTimeEntryPendingChanges: () => TimeEntrySync.getTimeEntryPendingChanges(),
   });
   signInAs();
 });

@@ -22,6 +22,7 @@ import { Viewport, type FramePart, type HeaderConfiguration } from './Viewport.t
 // The preference records' modules tell the shared code where to find the records that the tests set.
 import '../models/CompanyPreferences.ts';
 import '../models/UserPreferences.ts';
+import { plant } from '../../test/fixtures/fake.ts';
 
 /** A screen; without a header configuration it offers no `getHeaderConfiguration` at all. */
 function screen(header?: HeaderConfiguration): Component {
@@ -530,9 +531,9 @@ function shownEntries(): unknown[] {
 }
 
 function preferences(company: Record<string, unknown>, user: Record<string, unknown>): void {
-  const record = (values: Record<string, unknown>) => ({ get: (name: string) => values[name] }) as never;
-  HourVane.records.companyPreferences = record(company);
-  HourVane.records.userPreferences = record(user);
+  const record = (values: Record<string, unknown>) => ({ get: (name: string) => values[name] });
+  plant(HourVane.records, 'companyPreferences', record(company));
+  plant(HourVane.records, 'userPreferences', record(user));
 }
 
 describe('the side menu', () => {

@@ -1,5 +1,6 @@
-// The phone-width checks every screen passes: each control a finger can reach takes a 44 x 44 tap, and no
-// name on a list row is cut while its own row has the room for it.
+// The phone-width checks every screen passes: each control a finger can reach takes a 44 x 44 tap and lies
+// inside the screen's safe area (clear of the notch and the home indicator), and no name on a list row is
+// cut while its own row has the room for it.
 import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import { settle } from './screens.ts';
@@ -9,18 +10,26 @@ const CONTROLS = 'button, [role="button"], input:not([type="hidden"]), select, t
 
 /**
  * The controls on top of the screen (not covered by a popup or sheet, not off screen or scrolled partly
- * out of sight) that a tap 21.5 pixels left, right, above or below their centre misses: less than 44 wide
- * or high. A control drawn smaller passes when its tap area reaches further, as the bottom bar's button
- * does; one that runs off the screen's edge is judged by its part on screen.
+ * out of sight) whose tap area is less than 44 wide or high through their centre. A control drawn smaller
+ * passes when its tap area reaches further, as the bottom bar's button does, also when that area lies more
+ * to one side of it than to the other; one that runs off the screen's edge is judged by its part on screen.
  */
 export async function tooSmallToTap(page: Page, within: string): Promise<string[]> {
   await settle(page);
   return page.evaluate(
     ({ within, selector }) => {
-      const half = 21.5;
       const hits = (control: Element, x: number, y: number) => {
         const found = document.elementFromPoint(x, y);
         return found !== null && control.contains(found);
+      };
+      /** How many pixels from (x, y) in a direction the control still takes the tap; the screen's edge ends it. */
+      const reach = (control: Element, x: number, y: number, dx: number, dy: number) => {
+        for (let step = 1; step <= 44; step += 1) {
+          const [px, py] = [x + dx * step, y + dy * step];
+          if (px < 0 || py < 0 || px >= innerWidth || py >= innerHeight) return 44;
+          if (!hits(control, px, py)) return step - 1;
+        }
+        return 44;
       };
       /** Whether the control lies only partly inside the part of a scrolling list or form in sight. */
       const scrolledPartlyOut = (control: Element, box: DOMRect) => {
@@ -41,17 +50,9 @@ export async function tooSmallToTap(page: Page, within: string): Promise<string[
           if (x < 0 || y < 0 || x > innerWidth || y > innerHeight || !hits(control, x, y)) continue;
           // Checked at the scroll position that shows it whole.
           if (scrolledPartlyOut(control, box)) continue;
-          const edges = [
-            [x - half, y],
-            [x + half, y],
-            [x, y - half],
-            [x, y + half],
-          ] as const;
-          // A control that the screen's edge cuts is scrolled to, not missed: only the points on screen count.
-          const onScreen = edges.filter(
-            ([ex, ey]) => ex >= 0 && ey >= 0 && ex < innerWidth && ey < innerHeight,
-          );
-          if (!onScreen.every(([ex, ey]) => hits(control, ex, ey))) {
+          const wide = reach(control, x, y, -1, 0) + reach(control, x, y, 1, 0);
+          const high = reach(control, x, y, 0, -1) + reach(control, x, y, 0, 1);
+          if (wide < 43 || high < 43) {
             const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
             problems.push(`${control.tagName.toLowerCase()} "${name}": ${box.width} x ${box.height}`);
           }
@@ -61,6 +62,101 @@ export async function tooSmallToTap(page: Page, within: string): Promise<string[
     },
     { within, selector: CONTROLS },
   );
+}
+
+/**
+ * The controls on top of the screen that lie, wholly or in part, outside its safe area: under the status
+ * bar or the notch, or in the home indicator's strip. A control in a scrolling list or form, in sight or
+ * not yet, passes when some scroll position shows it whole inside the safe area.
+ */
+export async function outsideSafeArea(page: Page, within: string): Promise<string[]> {
+  await settle(page);
+  return page.evaluate(
+    ({ within, selector }) => {
+      const probe = document.createElement('div');
+      probe.style.cssText =
+        'position: fixed; visibility: hidden; padding: env(safe-area-inset-top) ' +
+        'env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left);';
+      document.body.appendChild(probe);
+      const style = getComputedStyle(probe);
+      // An edge without an inset is no limit: what runs off the screen there is scrolled or slid to.
+      const [top, right, bottom, left] = ['top', 'right', 'bottom', 'left'].map((side) =>
+        parseFloat(style.getPropertyValue(`padding-${side}`)),
+      ) as [number, number, number, number];
+      const safe = {
+        top: top > 0 ? top : -Infinity,
+        right: right > 0 ? innerWidth - right : Infinity,
+        bottom: bottom > 0 ? innerHeight - bottom : Infinity,
+        left: left > 0 ? left : -Infinity,
+      };
+      probe.remove();
+      const scroller = (control: Element) => {
+        for (let el = control.parentElement; el; el = el.parentElement) {
+          if (el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY !== 'visible') return el;
+        }
+        return undefined;
+      };
+      /** Whether a scroll of its list or form can bring the control inside both the list's view and the band. */
+      const fitsVertically = (control: Element, box: DOMRect) => {
+        const list = scroller(control);
+        if (!list) return box.top >= safe.top - 0.5 && box.bottom <= safe.bottom + 0.5;
+        const view = list.getBoundingClientRect();
+        const top = Math.max(view.top, safe.top);
+        const bottom = Math.min(view.bottom, safe.bottom);
+        // The control moves up by what is left to scroll down, and down by what was scrolled already.
+        const up = list.scrollHeight - list.clientHeight - list.scrollTop;
+        const down = list.scrollTop;
+        const least = Math.max(top - box.top, -up);
+        const most = Math.min(bottom - box.bottom, down);
+        return least <= most + 0.5;
+      };
+      const problems: string[] = [];
+      for (const root of document.querySelectorAll(within)) {
+        for (const control of root.querySelectorAll<HTMLElement>(selector)) {
+          if (control.closest('[inert]') || !control.checkVisibility()) continue;
+          const box = control.getBoundingClientRect();
+          const x = box.left + box.width / 2;
+          const y = box.top + box.height / 2;
+          if (x < 0 || x > innerWidth) continue;
+          // Below or above the screen it counts when a scroll brings it in, and on screen when it is on top.
+          if (y < 0 || y > innerHeight) {
+            if (!scroller(control)) continue;
+          } else {
+            const found = document.elementFromPoint(x, y);
+            if (found === null || !control.contains(found)) continue;
+          }
+          const sideways = box.left >= safe.left - 0.5 && box.right <= safe.right + 0.5;
+          if (!sideways || !fitsVertically(control, box)) {
+            const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
+            const where = `${box.left},${box.top} to ${box.right},${box.bottom}`;
+            problems.push(`${control.tagName.toLowerCase()} "${name}": ${where}`);
+          }
+        }
+      }
+      return problems;
+    },
+    { within, selector: CONTROLS },
+  );
+}
+
+/** What keeps a finger from the controls: those too small to tap, and those outside the safe area. */
+export async function outOfReach(page: Page, within: string): Promise<string[]> {
+  return [...(await tooSmallToTap(page, within)), ...(await outsideSafeArea(page, within))];
+}
+
+/** The texts among these that are cut short where they stand (wider than the room they are given). */
+export async function cutTexts(page: Page, selectors: string[]): Promise<string[]> {
+  await settle(page);
+  return page.evaluate((selector) => {
+    const cut: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>(selector)) {
+      if (!element.checkVisibility() || element.closest('[inert]')) continue;
+      if (element.scrollWidth > element.clientWidth) {
+        cut.push(element instanceof HTMLInputElement ? element.value : element.textContent.trim());
+      }
+    }
+    return cut;
+  }, selectors.join(', '));
 }
 
 /** Where the names of a kind of list row are, and what else shares the row with them. */

@@ -5,9 +5,9 @@
 // side menu, the expenses panel and the settings screen are checked the same way.
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
-import { expectWholeNames, tooSmallToTap, type RowShape } from './layout.ts';
+import { cutTexts, expectWholeNames, outOfReach, type RowShape } from './layout.ts';
 import { expect, test } from './fixtures.ts';
-import { APPROVER_ACCOUNT } from '../stand-in/seed.ts';
+import { APPROVER_ACCOUNT, DEMO_ACCOUNT } from '../stand-in/seed.ts';
 import {
   approvalRows,
   changeDemoCompany,
@@ -21,16 +21,17 @@ import {
   passWelcome,
   leaveTimeEntry,
   LEFT_RUNNING_JOB,
+  NOTCHED_SAFE_AREA,
   openNewEntry,
   PHONES,
   queueLeftRunningAndRefused,
   reachToday,
   REFUSED_JOB,
-  settle,
   showApprovals,
   showNotifications,
   showSettings,
   showTimesheet,
+  showWelcome,
   shownDay,
   signInAgainAs,
   timeEntryForm,
@@ -46,21 +47,6 @@ const DAY_ROWS: RowShape = {
 
 function expectWholeDayNames(page: Page, names: string[]): Promise<void> {
   return expectWholeNames(page, DAY_ROWS, names);
-}
-
-/** The texts among these that are cut short where they stand (wider than the room they are given). */
-async function cutTexts(page: Page, selectors: string[]): Promise<string[]> {
-  await settle(page);
-  return page.evaluate((selector) => {
-    const cut: string[] = [];
-    for (const element of document.querySelectorAll<HTMLElement>(selector)) {
-      if (!element.checkVisibility() || element.closest('[inert]')) continue;
-      if (element.scrollWidth > element.clientWidth) {
-        cut.push(element instanceof HTMLInputElement ? element.value : element.textContent.trim());
-      }
-    }
-    return cut;
-  }, selectors.join(', '));
 }
 
 const TIMESHEET_TEXTS = [
@@ -82,16 +68,18 @@ const FORM_TEXTS = [
 
 for (const phone of Object.keys(PHONES) as PhoneName[]) {
   test.describe(`at ${phone} px`, () => {
-    test.use(PHONES[phone]);
+    test.use({ ...PHONES[phone], safeArea: NOTCHED_SAFE_AREA });
 
-    test('the sign-in screen fits a finger', async ({ page }) => {
+    test('the welcome and sign-in screens fit a finger', async ({ page }) => {
+      await showWelcome(page);
+      expect(await outOfReach(page, '#hv-app')).toEqual([]);
       await passWelcome(page);
-      expect(await tooSmallToTap(page, '.hvlogin')).toEqual([]);
+      expect(await outOfReach(page, '.hvlogin')).toEqual([]);
     });
 
     test('the company sign-in screen fits a finger and is readable by everyone', async ({ page }) => {
       await openCompanySignIn(page);
-      expect(await tooSmallToTap(page, '.hvssologin')).toEqual([]);
+      expect(await outOfReach(page, '.hvssologin')).toEqual([]);
       await expectAccessible(page, 'company sign-in');
     });
 
@@ -99,13 +87,13 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
       page,
     }) => {
       await reachToday(page);
-      expect(await tooSmallToTap(page, '.hvnewfeatures')).toEqual([]);
+      expect(await outOfReach(page, '.hvnewfeatures')).toEqual([]);
       await closeNewFeatures(page);
 
       // Today: the service's running timer, read-only and locked.
       await expect(dayRows(page).filter({ hasText: '(Read-Only)' })).toHaveCount(1);
       await expectWholeDayNames(page, ['Mobile App (Read-Only)']);
-      expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
+      expect(await outOfReach(page, '#hv-app')).toEqual([]);
 
       // Yesterday: work with and without times, and an hour of sick leave.
       await page.getByRole('button', { name: 'Previous day' }).tap();
@@ -114,7 +102,7 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
       await expectWholeDayNames(page, ['Sick Leave', 'Mobile App']);
 
       await openCalendar(page);
-      expect(await tooSmallToTap(page, '.datepickeractionsheet')).toEqual([]);
+      expect(await outOfReach(page, '.datepickeractionsheet')).toEqual([]);
     });
 
     test('an empty day shows its hint, readable by everyone', async ({ page }) => {
@@ -123,7 +111,7 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
       await page.getByRole('button', { name: 'Next day' }).tap();
       await expect(page.getByText('Tap here to add time.')).toBeVisible();
       await expectAccessible(page, 'empty day');
-      expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
+      expect(await outOfReach(page, '#hv-app')).toEqual([]);
     });
 
     test('the time-entry form fits a finger and keeps its labels and names whole', async ({ page }) => {
@@ -131,14 +119,14 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
       await reachToday(page);
       await closeNewFeatures(page);
       await openNewEntry(page);
-      expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
+      expect(await outOfReach(page, '#hv-app')).toEqual([]);
       expect(await cutTexts(page, FORM_TEXTS)).toEqual([]);
       await leaveTimeEntry(page);
 
       // The service's timer today: read-only, with its notice above the form.
       await dayRows(page).filter({ hasText: '(Read-Only)' }).tap();
       await expect(form.locator('.hvtimeentry-errortext')).toBeVisible();
-      expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
+      expect(await outOfReach(page, '#hv-app')).toEqual([]);
       expect(await cutTexts(page, FORM_TEXTS)).toEqual([]);
       await expectAccessible(page, 'locked time entry');
       await leaveTimeEntry(page);
@@ -150,13 +138,13 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
       await expect(shownDay(page)).toHaveAttribute('data-date', yesterday);
       await dayRows(page).filter({ hasText: 'Website Redesign' }).first().tap();
       await expect(form.getByLabel('Job', { exact: true })).toHaveValue('Website Redesign');
-      expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
+      expect(await outOfReach(page, '#hv-app')).toEqual([]);
       expect(await cutTexts(page, FORM_TEXTS)).toEqual([]);
       await leaveTimeEntry(page);
       for (const row of [LEFT_RUNNING_JOB, REFUSED_JOB]) {
         await dayRows(page).filter({ hasText: row }).tap();
         await expect(form).toBeVisible();
-        expect(await tooSmallToTap(page, '#hv-app'), row).toEqual([]);
+        expect(await outOfReach(page, '#hv-app'), row).toEqual([]);
         expect(await cutTexts(page, FORM_TEXTS), row).toEqual([]);
         await expectAccessible(page, `time entry of ${row}`);
         await leaveTimeEntry(page, 'Cancel');
@@ -169,11 +157,11 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
       await reachToday(page);
       await closeNewFeatures(page);
       await showTimesheet(page);
-      expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
+      expect(await outOfReach(page, '#hv-app')).toEqual([]);
       expect(await cutTexts(page, TIMESHEET_TEXTS)).toEqual([]);
       await page.getByRole('button', { name: 'Submit Timesheet' }).click();
       await expect(page.locator('.hvsubmitform')).toBeVisible();
-      expect(await tooSmallToTap(page, '.hvsubmitform')).toEqual([]);
+      expect(await outOfReach(page, '.hvsubmitform')).toEqual([]);
       await page.locator('.hvsubmitform').getByRole('button', { name: 'Cancel' }).click();
 
       await page.evaluate(() => {
@@ -183,7 +171,7 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
       });
       await showNotifications(page);
       await expect(page.locator('.hvnotifications .notificationrow')).toHaveCount(1);
-      expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
+      expect(await outOfReach(page, '#hv-app')).toEqual([]);
       expect(await cutTexts(page, ['.notificationrow-day', '.notificationrow-description'])).toEqual([]);
     });
 
@@ -191,16 +179,23 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
       page,
       standIn,
     }) => {
-      await changeDemoCompany(standIn, { HasModuleExpenses: false });
+      const menuTexts = ['.hourvanenavitem-label', '.hvnavbutton .hv-button-label'];
       await reachToday(page);
       await closeNewFeatures(page);
+      // Every entry of a user with time and expenses: the list scrolls its foot clear of a home indicator.
       await openMenu(page);
-      expect(await tooSmallToTap(page, '.hv-viewport-nav')).toEqual([]);
-      expect(await cutTexts(page, ['.hourvanenavitem-label', '.hvnavbutton .hv-button-label'])).toEqual([]);
+      expect(await outOfReach(page, '.hv-viewport-nav')).toEqual([]);
+      expect(await cutTexts(page, menuTexts)).toEqual([]);
+
+      await changeDemoCompany(standIn, { HasModuleExpenses: false });
+      await signInAgainAs(page, DEMO_ACCOUNT);
+      await openMenu(page);
+      expect(await outOfReach(page, '.hv-viewport-nav')).toEqual([]);
+      expect(await cutTexts(page, menuTexts)).toEqual([]);
       await chooseFromMenu(page, 'Expenses');
       const panel = page.locator('.hvexpensesupsell');
       await expect(panel).toBeVisible();
-      expect(await tooSmallToTap(page, '.hvexpensesupsell')).toEqual([]);
+      expect(await outOfReach(page, '.hvexpensesupsell')).toEqual([]);
       expect(await cutTexts(page, ['.hvexpensesupsell .hv-button-label', '.hvpaneltitle'])).toEqual([]);
     });
 
@@ -227,7 +222,7 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
       }));
       for (let top = 0; top < scrollHeight; top += Math.floor(clientHeight / 2)) {
         await form.evaluate((el, to) => el.scrollTo(0, to), top);
-        expect(await tooSmallToTap(page, '#hv-app'), `scrolled to ${top}`).toEqual([]);
+        expect(await outOfReach(page, '#hv-app'), `scrolled to ${top}`).toEqual([]);
         expect(await cutTexts(page, texts), `scrolled to ${top}`).toEqual([]);
       }
     });
@@ -240,18 +235,18 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
       await signInAgainAs(page, APPROVER_ACCOUNT);
       await showApprovals(page);
       await expect(approvalRows(page)).toHaveCount(2);
-      expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
+      expect(await outOfReach(page, '#hv-app')).toEqual([]);
       expect(
         await cutTexts(page, ['.approvalrow-name', '.approvalrow-period', '.approvalrow-total']),
       ).toEqual([]);
 
       await approvalRows(page).filter({ hasText: 'Jörg' }).click();
       await expect(page.locator('.hvtimesheet .timesheetdays')).toBeVisible();
-      expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
+      expect(await outOfReach(page, '#hv-app')).toEqual([]);
       expect(await cutTexts(page, TIMESHEET_TEXTS)).toEqual([]);
       await page.getByRole('button', { name: 'Reject', exact: true }).click();
       await page.locator('.hvtimesheet textarea').fill('Friday is missing');
-      expect(await tooSmallToTap(page, '#hv-app')).toEqual([]);
+      expect(await outOfReach(page, '#hv-app')).toEqual([]);
       expect(await cutTexts(page, TIMESHEET_TEXTS)).toEqual([]);
     });
   });

@@ -168,6 +168,8 @@ export interface RowShape {
   lines: string[];
   /** The row's other cells, each as wide as its own content needs. */
   others: string[];
+  /** The markers that follow a name in its line (a lock, a note), which no name may push out of sight. */
+  markers?: string;
 }
 
 export interface RowName {
@@ -175,6 +177,8 @@ export interface RowName {
   cut: boolean;
   /** Whether the name would fit if its row gave it all that the row's other cells leave. */
   fitsItsRow: boolean;
+  /** The markers of the line that are not wholly in sight. */
+  cutMarkers: string[];
 }
 
 /** Each name on the rows: whether it is cut, and whether its own row has the room for it. */
@@ -192,6 +196,28 @@ export function rowNames(page: Page, shape: RowShape): Promise<RowName[]> {
         parseFloat(style.paddingRight);
       return Math.max(own, parseFloat(style.minWidth) || 0);
     };
+    // What a line needs: its width, and what each part of it that cuts its text short (the name of a line
+    // that also holds markers) hides.
+    const natural = (line: HTMLElement) => {
+      let width = line.scrollWidth;
+      for (const part of line.querySelectorAll<HTMLElement>('*')) {
+        if (part.scrollWidth > part.clientWidth && getComputedStyle(part).overflowX !== 'visible') {
+          width += part.scrollWidth - part.clientWidth;
+        }
+      }
+      return width;
+    };
+    /** Whether every box that clips the marker, up to its row, shows it whole. */
+    const wholeInSight = (marker: HTMLElement, row: HTMLElement) => {
+      const box = marker.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      for (let el = marker.parentElement; el && el !== row.parentElement; el = el.parentElement) {
+        if (getComputedStyle(el).overflowX === 'visible') continue;
+        const view = el.getBoundingClientRect();
+        if (box.left < view.left - 0.5 || box.right > view.right + 0.5) return false;
+      }
+      return true;
+    };
     for (const row of document.querySelectorAll<HTMLElement>(shape.row)) {
       if (!row.checkVisibility()) continue;
       const cell = row.querySelector<HTMLElement>(shape.names);
@@ -204,10 +230,16 @@ export function rowNames(page: Page, shape: RowShape): Promise<RowName[]> {
       for (const selector of shape.lines) {
         const line = cell.querySelector<HTMLElement>(selector);
         if (!line) continue;
+        const markers = shape.markers ? [...line.querySelectorAll<HTMLElement>(shape.markers)] : [];
         names.push({
           text: line.textContent.replace(/\s+/g, ' ').trim(),
-          cut: line.scrollWidth > line.clientWidth,
-          fitsItsRow: line.scrollWidth <= Math.floor(room),
+          cut: natural(line) > line.clientWidth,
+          fitsItsRow: natural(line) <= Math.floor(room),
+          cutMarkers: markers
+            .filter((marker) => !wholeInSight(marker, row))
+            .map(
+              (marker) => marker.getAttribute('aria-label') ?? marker.getAttribute('alt') ?? marker.className,
+            ),
         });
       }
     }
@@ -215,7 +247,10 @@ export function rowNames(page: Page, shape: RowShape): Promise<RowName[]> {
   }, shape);
 }
 
-/** The named rows are whole, and no row cuts a name that it has the room for. */
+/**
+ * The named rows are whole, no row cuts a name that it has the room for, and every marker shows whole,
+ * however long the name before it.
+ */
 export async function expectWholeNames(page: Page, shape: RowShape, names: string[]): Promise<void> {
   await expect(page.locator(shape.row).first()).toBeVisible();
   await settle(page);
@@ -224,4 +259,5 @@ export async function expectWholeNames(page: Page, shape: RowShape, names: strin
     expect(shown.find((line) => line.text.startsWith(name))?.cut, `"${name}" is whole`).toBe(false);
   }
   expect(shown.filter((line) => line.cut && line.fitsItsRow)).toEqual([]);
+  expect(shown.filter((line) => line.cutMarkers.length > 0)).toEqual([]);
 }

@@ -30,6 +30,7 @@ import {
   showApprovals,
   showNotifications,
   showSettings,
+  showDay,
   showTimesheet,
   showWelcome,
   shownDay,
@@ -43,6 +44,7 @@ const DAY_ROWS: RowShape = {
   names: '.dayrow-left',
   lines: ['.dayrow-top', '.dayrow-bottom'],
   others: ['.dayrow-number', '.dayrow-disclosure'],
+  markers: 'img.lock, .notes',
 };
 
 function expectWholeDayNames(page: Page, names: string[]): Promise<void> {
@@ -103,6 +105,34 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
 
       await openCalendar(page);
       expect(await outOfReach(page, '.datepickeractionsheet')).toEqual([]);
+    });
+
+    test('a locked day keeps every row’s lock and note whole, however long the name before them', async ({
+      page,
+    }) => {
+      await reachToday(page);
+      await closeNewFeatures(page);
+      // A day of the week that waits for approval, with two entries of its own: the list's longest job
+      // name, and a name of the service's far longer than any row, each with times and a note.
+      const locked = await pageDay(page, -14);
+      await page.evaluate((day) => {
+        const queue = window.HourVane!.controllers.TimeEntry!.getTimeEntryPendingChanges()!;
+        const morning = { Date: day, TaskID: 'T1', ISOStartTime: '08:00:00', ISOEndTime: '12:30:00' };
+        const noted = { ...morning, BreakTime: 0.5, Comment: 'Layout review' };
+        queue.enqueue('CREATE', day, 'local-long', {
+          ...noted,
+          TimeEntryID: 'local-long',
+          Hours: 4,
+          JobID: 'J2',
+        });
+        const longer = [{ Key: 'JobName', Value: 'Quarterly Infrastructure Migration and Consolidation' }];
+        const unlisted = { TimeEntryID: 'local-longer', Hours: 4.5, JobID: 'J-gone', OptionalData: longer };
+        queue.enqueue('CREATE', day, 'local-longer', { ...noted, ...unlisted });
+      }, locked);
+      await showDay(page, locked);
+      const noted = dayRows(page).filter({ has: page.locator('.notes') });
+      await expect(noted.filter({ has: page.locator('img.lock') })).toHaveCount(2);
+      await expectWholeDayNames(page, []);
     });
 
     test('an empty day shows its hint, readable by everyone', async ({ page }) => {

@@ -6,15 +6,19 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
 import { walkSheets, walkUnsentItems } from './expenseSteps.ts';
 import { expect, test } from './fixtures.ts';
-import { outOfReach } from './layout.ts';
+import { cutTexts, outOfReach } from './layout.ts';
 import { NOTCHED_SAFE_AREA, PHONES, settle, type PhoneName } from './screens.ts';
 
-/** Axe, and every control on top of the screen a finger's size and in the safe area. */
+/** Axe, every control on top of the screen a finger's size and in the safe area, and each field's text whole. */
 function fitsAFinger(page: Page) {
   return async (screen: string, within = '#hv-app'): Promise<void> => {
     await settle(page);
     await expectAccessible(page, screen);
     expect(await outOfReach(page, within), `controls of the ${screen} screen`).toEqual([]);
+    expect(
+      await cutTexts(page, [`${within} input:not([type="checkbox"], [type="radio"])`]),
+      `fields of the ${screen} screen`,
+    ).toEqual([]);
   };
 }
 

@@ -1,8 +1,9 @@
 // The phone-width checks every screen passes: each control a finger can reach takes a 44 x 44 tap and lies
 // inside the screen's safe area (clear of the notch and the home indicator), and no name on a list row is
 // cut while its own row has the room for it.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
+import type { SafeArea } from './fixtures.ts';
 import { settle } from './screens.ts';
 
 // Buttons and fields; a link inside a sentence is sized by its text, as the text around it is.
@@ -71,25 +72,16 @@ export async function tooSmallToTap(page: Page, within: string): Promise<string[
  */
 export async function outsideSafeArea(page: Page, within: string): Promise<string[]> {
   await settle(page);
+  const insets = await safeArea(page);
   return page.evaluate(
-    ({ within, selector }) => {
-      const probe = document.createElement('div');
-      probe.style.cssText =
-        'position: fixed; visibility: hidden; padding: env(safe-area-inset-top) ' +
-        'env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left);';
-      document.body.appendChild(probe);
-      const style = getComputedStyle(probe);
+    ({ within, selector, insets }) => {
       // An edge without an inset is no limit: what runs off the screen there is scrolled or slid to.
-      const [top, right, bottom, left] = ['top', 'right', 'bottom', 'left'].map((side) =>
-        parseFloat(style.getPropertyValue(`padding-${side}`)),
-      ) as [number, number, number, number];
       const safe = {
-        top: top > 0 ? top : -Infinity,
-        right: right > 0 ? innerWidth - right : Infinity,
-        bottom: bottom > 0 ? innerHeight - bottom : Infinity,
-        left: left > 0 ? left : -Infinity,
+        top: insets.top > 0 ? insets.top : -Infinity,
+        right: insets.right > 0 ? innerWidth - insets.right : Infinity,
+        bottom: insets.bottom > 0 ? innerHeight - insets.bottom : Infinity,
+        left: insets.left > 0 ? insets.left : -Infinity,
       };
-      probe.remove();
       const scroller = (control: Element) => {
         for (let el = control.parentElement; el; el = el.parentElement) {
           if (el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY !== 'visible') return el;
@@ -135,8 +127,41 @@ export async function outsideSafeArea(page: Page, within: string): Promise<strin
       }
       return problems;
     },
-    { within, selector: CONTROLS },
+    { within, selector: CONTROLS, insets },
   );
+}
+
+/** The insets of the screen's safe area as the page reads them (its env(safe-area-inset-*)), in CSS pixels. */
+export function safeArea(page: Page): Promise<SafeArea> {
+  return page.evaluate(() => {
+    const probe = document.createElement('div');
+    probe.style.cssText =
+      'position: fixed; visibility: hidden; padding: env(safe-area-inset-top) ' +
+      'env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left);';
+    document.body.appendChild(probe);
+    const style = getComputedStyle(probe);
+    const inset = (side: string) => parseFloat(style.getPropertyValue(`padding-${side}`));
+    const insets = { top: inset('top'), right: inset('right'), bottom: inset('bottom'), left: inset('left') };
+    probe.remove();
+    return insets;
+  });
+}
+
+/** What a locator finds lies wholly inside the screen's safe area. */
+export async function expectInsideSafeArea(page: Page, what: Locator, name: string): Promise<void> {
+  const insets = await safeArea(page);
+  const box = await what.boundingBox();
+  const screen = page.viewportSize();
+  expect(box, name).not.toBeNull();
+  expect(screen).not.toBeNull();
+  const edges = {
+    top: box!.y - insets.top,
+    right: screen!.width - insets.right - (box!.x + box!.width),
+    bottom: screen!.height - insets.bottom - (box!.y + box!.height),
+    left: box!.x - insets.left,
+  };
+  const crossed = Object.entries(edges).filter(([, room]) => room < -0.5);
+  expect(crossed, `${name}: the edges it crosses into the strips outside the safe area`).toEqual([]);
 }
 
 /** What keeps a finger from the controls: those too small to tap, and those outside the safe area. */

@@ -3,9 +3,9 @@
 // (today with the service's running timer, yesterday with every kind of row). An empty day's hint passes
 // axe too. The time-entry form, new, of yesterday and locked, keeps its labels and chosen names whole. The
 // side menu, the expenses panel and the settings screen are checked the same way.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
-import { cutTexts, expectWholeNames, outOfReach, type RowShape } from './layout.ts';
+import { cutTexts, expectInsideSafeArea, expectWholeNames, outOfReach, type RowShape } from './layout.ts';
 import { expect, test } from './fixtures.ts';
 import { APPROVER_ACCOUNT, DEMO_ACCOUNT } from '../stand-in/seed.ts';
 import {
@@ -49,6 +49,20 @@ const DAY_ROWS: RowShape = {
 
 function expectWholeDayNames(page: Page, names: string[]): Promise<void> {
   return expectWholeNames(page, DAY_ROWS, names);
+}
+
+/**
+ * Whether the browser draws a clear button of its own in a search field that holds text: a picture of the
+ * field as it shows differs from one with the browser's button taken away.
+ */
+async function drawsOwnClearButton(field: Locator): Promise<boolean> {
+  const shown = await field.screenshot();
+  await field.evaluate((input) => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync('input::-webkit-search-cancel-button { display: none !important; }');
+    input.ownerDocument.adoptedStyleSheets = [...input.ownerDocument.adoptedStyleSheets, sheet];
+  });
+  return !(await field.screenshot()).equals(shown);
 }
 
 const TIMESHEET_TEXTS = [
@@ -151,6 +165,21 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
       await openNewEntry(page);
       expect(await outOfReach(page, '#hv-app')).toEqual([]);
       expect(await cutTexts(page, FORM_TEXTS)).toEqual([]);
+
+      // The job list over the whole app, clear of the status bar and the home indicator, each of its
+      // controls a finger's size, the search box and its clear icon too, which is the only one it shows.
+      await form.getByLabel('Job', { exact: true }).tap();
+      const picker = page.locator('.hvhybridpicker');
+      await expect(picker).toBeVisible();
+      await expectInsideSafeArea(page, picker, 'the job list');
+      expect(await outOfReach(page, '.hvhybridpicker')).toEqual([]);
+      const search = picker.getByRole('searchbox', { name: 'Search jobs' });
+      await search.fill('web');
+      await expect(picker.getByRole('button', { name: 'Clear' })).toBeVisible();
+      expect(await outOfReach(page, '.hvhybridpicker')).toEqual([]);
+      expect(await drawsOwnClearButton(search), 'the browser’s clear button').toBe(false);
+      await picker.getByRole('button', { name: 'Cancel' }).tap();
+      await expect(picker).toBeHidden();
       await leaveTimeEntry(page);
 
       // The service's timer today: read-only, with its notice above the form.

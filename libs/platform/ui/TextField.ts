@@ -26,6 +26,8 @@ export interface TextFieldConfig extends FieldConfig<TextFieldEvents> {
   autoComplete?: boolean | string;
   /** A small cross in the field that empties it; it fires `clearicontap`. */
   clearIcon?: boolean;
+  /** What a screen reader calls a field that shows no label of its own (a placeholder is no name). */
+  ariaLabel?: string;
 }
 
 export class TextField extends Field<unknown, TextFieldEvents> {
@@ -40,6 +42,7 @@ export class TextField extends Field<unknown, TextFieldEvents> {
     this.input.classList.add('hv-field-control');
     if (config.name !== undefined) this.input.name = config.name;
     if (config.placeHolder !== undefined) this.input.placeholder = config.placeHolder;
+    if (config.ariaLabel !== undefined) this.input.setAttribute('aria-label', config.ariaLabel);
     if (config.maxLength !== undefined) this.input.maxLength = config.maxLength;
     this.input.readOnly = config.readOnly === true;
     this.input.disabled = this.isDisabled();

@@ -1,6 +1,7 @@
 // The accessibility check every flow runs on each screen it reaches: axe-core over the whole page once
 // its fades have ended, and no violation that axe rates critical or serious. The message names each rule and the
-// elements that break it, so that a failure says what to mend.
+// elements that break it, so that a failure says what to mend. Every field in sight also has a name of its
+// own: axe takes a placeholder for one, which a screen reader drops once the field holds text.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
@@ -21,4 +22,27 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
           .join('\n'),
     );
   expect(blocking, `axe on the ${screen} screen`).toEqual([]);
+  expect(await fieldsNamedByPlaceholderOnly(page), `fields of the ${screen} screen`).toEqual([]);
+}
+
+/** The fields in sight that have no name but their placeholder: no label, aria-label or aria-labelledby. */
+function fieldsNamedByPlaceholderOnly(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const named = (field: HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement) => {
+      if (field.getAttribute('aria-label')?.trim()) return true;
+      const ids = field.getAttribute('aria-labelledby')?.split(/\s+/) ?? [];
+      if (ids.some((id) => document.getElementById(id)?.textContent.trim())) return true;
+      return [...(field.labels ?? [])].some((label) => label.textContent.trim() !== '');
+    };
+    return [
+      ...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>(
+        'input:not([type="hidden"]), textarea, select',
+      ),
+    ]
+      .filter((field) => field.checkVisibility() && !field.closest('[inert]') && !named(field))
+      .map(
+        (field) =>
+          `${field.tagName.toLowerCase()} "${field.name || ('placeholder' in field ? field.placeholder : '')}"`,
+      );
+  });
 }

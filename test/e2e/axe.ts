@@ -46,3 +46,16 @@ function fieldsNamedByPlaceholderOnly(page: Page): Promise<string[]> {
       );
   });
 }
+
+/** The names of the buttons in the browser's own accessibility tree: what a screen reader offers, in order. */
+export async function screenReaderButtons(page: Page): Promise<string[]> {
+  const devtools = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await devtools.send('Accessibility.getFullAXTree');
+    return nodes
+      .filter((node) => !node.ignored && node.role?.value === 'button')
+      .map((node) => String(node.name?.value ?? ''));
+  } finally {
+    await devtools.detach();
+  }
+}

@@ -4,7 +4,7 @@
 // axe too. The time-entry form, new, of yesterday and locked, keeps its labels and chosen names whole. The
 // side menu, the expenses panel and the settings screen are checked the same way.
 import type { Locator, Page } from '@playwright/test';
-import { expectAccessible } from './axe.ts';
+import { expectAccessible, screenReaderButtons } from './axe.ts';
 import { cutTexts, expectInsideSafeArea, expectWholeNames, outOfReach, type RowShape } from './layout.ts';
 import { expect, test } from './fixtures.ts';
 import { APPROVER_ACCOUNT, DEMO_ACCOUNT } from '../stand-in/seed.ts';
@@ -22,7 +22,7 @@ import {
   leaveTimeEntry,
   LEFT_RUNNING_JOB,
   NOTCHED_SAFE_AREA,
-  openNewEntry,
+  holdAnimations,
   PHONES,
   queueLeftRunningAndRefused,
   reachToday,
@@ -91,6 +91,10 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
       expect(await outOfReach(page, '#hv-app')).toEqual([]);
       await passWelcome(page);
       expect(await outOfReach(page, '.hvlogin')).toEqual([]);
+      // The closed side menu lies under the screen: none of its entries reaches a screen reader.
+      const buttons = await screenReaderButtons(page);
+      expect(buttons).toContain('Sign In');
+      expect(buttons).not.toContain('Sign Out');
     });
 
     test('the company sign-in screen fits a finger and is readable by everyone', async ({ page }) => {
@@ -162,7 +166,12 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
       const form = timeEntryForm(page);
       await reachToday(page);
       await closeNewFeatures(page);
-      await openNewEntry(page);
+      // While the form slides in, the day sliding out offers a screen reader none of its buttons.
+      const letRun = await holdAnimations(page);
+      await page.getByRole('button', { name: 'Add time', exact: true }).click();
+      expect(await screenReaderButtons(page)).not.toContain('Add time');
+      await letRun();
+      await expect(form).toBeVisible();
       expect(await outOfReach(page, '#hv-app')).toEqual([]);
       expect(await cutTexts(page, FORM_TEXTS)).toEqual([]);
 
@@ -234,15 +243,17 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
       expect(await cutTexts(page, ['.notificationrow-day', '.notificationrow-description'])).toEqual([]);
     });
 
-    test('the side menu fits a finger and keeps its labels whole, the upsell panel too', async ({
+    test('the side menu, closed and open, is readable by everyone, fits a finger and keeps its labels whole, the upsell panel too', async ({
       page,
       standIn,
     }) => {
       const menuTexts = ['.hourvanenavitem-label', '.hvnavbutton .hv-button-label'];
       await reachToday(page);
       await closeNewFeatures(page);
+      await expectAccessible(page, 'day, with the side menu closed');
       // Every entry of a user with time and expenses: the list scrolls its foot clear of a home indicator.
       await openMenu(page);
+      await expectAccessible(page, 'side menu');
       expect(await outOfReach(page, '.hv-viewport-nav')).toEqual([]);
       expect(await cutTexts(page, menuTexts)).toEqual([]);
 

@@ -42,6 +42,20 @@ export async function settle(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Holds every animation of the page at its start (a slide between two screens stays at its first frame)
+ * until the returned function lets them run on.
+ */
+export async function holdAnimations(page: Page): Promise<() => Promise<void>> {
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send('Animation.enable');
+  await devtools.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  return async () => {
+    await devtools.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await devtools.detach();
+  };
+}
+
 /** A first launch, on the welcome screen. */
 export async function showWelcome(page: Page): Promise<void> {
   await page.goto('/');

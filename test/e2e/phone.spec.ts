@@ -197,6 +197,8 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
       expect(await outOfReach(page, '#hv-app')).toEqual([]);
       expect(await cutTexts(page, FORM_TEXTS)).toEqual([]);
       await expectAccessible(page, 'locked time entry');
+      // Its hours cannot be emptied: no clear icon offers to.
+      await expect(form.locator('.hv-field-clearicon:visible')).toHaveCount(0);
       await leaveTimeEntry(page);
 
       // Yesterday: an entry of its own, a stopwatch left running, and a change the service refused.

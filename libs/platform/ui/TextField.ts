@@ -111,10 +111,12 @@ export class TextField extends Field<unknown, TextFieldEvents> {
 
   setReadOnly(readOnly: boolean): void {
     this.input.readOnly = readOnly;
+    this.syncClearIcon();
   }
 
   protected override onDisabledChange(disabled: boolean): void {
     this.input.disabled = disabled;
+    this.syncClearIcon();
   }
 
   private onClearIconTap(): void {
@@ -124,7 +126,9 @@ export class TextField extends Field<unknown, TextFieldEvents> {
     this.fireEvent('clearicontap', this);
   }
 
+  /** The clear icon shows only where a tap on it empties the field: not on an empty, disabled or read-only one. */
   private syncClearIcon(): void {
-    this.clearButton?.classList.toggle('hv-hidden', this.input.value === '');
+    const idle = this.input.value === '' || this.input.disabled || this.input.readOnly;
+    this.clearButton?.classList.toggle('hv-hidden', idle);
   }
 }

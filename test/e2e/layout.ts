@@ -9,16 +9,26 @@ import { settle } from './screens.ts';
 // Buttons and fields; a link inside a sentence is sized by its text, as the text around it is.
 const CONTROLS = 'button, [role="button"], input:not([type="hidden"]), select, textarea';
 
+/** The two ways a control escapes a finger: a tap area too small, and a place outside the safe area. */
+interface ReachProblems {
+  tooSmall: string[];
+  outside: string[];
+}
+
 /**
- * The controls on top of the screen (not covered by a popup or sheet, not off screen or scrolled partly
- * out of sight) whose tap area is less than 44 wide or high through their centre. A control drawn smaller
- * passes when its tap area reaches further, as the bottom bar's button does, also when that area lies more
- * to one side of it than to the other; one that runs off the screen's edge is judged by its part on screen.
+ * Walks the controls once for both checks. Too small: a control on top of the screen (not covered by a
+ * popup or sheet, not off screen or scrolled partly out of sight) whose tap area is less than 44 wide or
+ * high through its centre; one drawn smaller passes when its tap area reaches further, as the bottom bar's
+ * button does, also when that area lies more to one side of it than to the other; one that runs off the
+ * screen's edge is judged by its part on screen. Outside: a control on top of the screen that lies, wholly
+ * or in part, under the status bar or the notch, or in the home indicator's strip; one in a scrolling list
+ * or form, in sight or not yet, passes when some scroll position shows it whole inside the safe area.
  */
-export async function tooSmallToTap(page: Page, within: string): Promise<string[]> {
+async function reachProblems(page: Page, within: string): Promise<ReachProblems> {
   await settle(page);
+  const insets = await safeArea(page);
   return page.evaluate(
-    ({ within, selector }) => {
+    ({ within, selector, insets }) => {
       const hits = (control: Element, x: number, y: number) => {
         const found = document.elementFromPoint(x, y);
         return found !== null && control.contains(found);
@@ -32,61 +42,23 @@ export async function tooSmallToTap(page: Page, within: string): Promise<string[
         }
         return 44;
       };
+      const scroller = (control: Element) => {
+        for (let el = control.parentElement; el; el = el.parentElement) {
+          if (el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY !== 'visible') return el;
+        }
+        return undefined;
+      };
       /** Whether the control lies only partly inside the part of a scrolling list or form in sight. */
       const scrolledPartlyOut = (control: Element, box: DOMRect) => {
-        for (let el = control.parentElement; el; el = el.parentElement) {
-          if (el.scrollHeight <= el.clientHeight || getComputedStyle(el).overflowY === 'visible') continue;
-          const view = el.getBoundingClientRect();
-          return box.top < view.top || box.bottom > view.bottom;
-        }
-        return false;
+        const view = scroller(control)?.getBoundingClientRect();
+        return view !== undefined && (box.top < view.top || box.bottom > view.bottom);
       };
-      const problems: string[] = [];
-      for (const root of document.querySelectorAll(within)) {
-        for (const control of root.querySelectorAll<HTMLElement>(selector)) {
-          if (control.closest('[inert]') || !control.checkVisibility()) continue;
-          const box = control.getBoundingClientRect();
-          const x = box.left + box.width / 2;
-          const y = box.top + box.height / 2;
-          if (x < 0 || y < 0 || x > innerWidth || y > innerHeight || !hits(control, x, y)) continue;
-          // Checked at the scroll position that shows it whole.
-          if (scrolledPartlyOut(control, box)) continue;
-          const wide = reach(control, x, y, -1, 0) + reach(control, x, y, 1, 0);
-          const high = reach(control, x, y, 0, -1) + reach(control, x, y, 0, 1);
-          if (wide < 43 || high < 43) {
-            const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
-            problems.push(`${control.tagName.toLowerCase()} "${name}": ${box.width} x ${box.height}`);
-          }
-        }
-      }
-      return problems;
-    },
-    { within, selector: CONTROLS },
-  );
-}
-
-/**
- * The controls on top of the screen that lie, wholly or in part, outside its safe area: under the status
- * bar or the notch, or in the home indicator's strip. A control in a scrolling list or form, in sight or
- * not yet, passes when some scroll position shows it whole inside the safe area.
- */
-export async function outsideSafeArea(page: Page, within: string): Promise<string[]> {
-  await settle(page);
-  const insets = await safeArea(page);
-  return page.evaluate(
-    ({ within, selector, insets }) => {
       // An edge without an inset is no limit: what runs off the screen there is scrolled or slid to.
       const safe = {
         top: insets.top > 0 ? insets.top : -Infinity,
         right: insets.right > 0 ? innerWidth - insets.right : Infinity,
         bottom: insets.bottom > 0 ? innerHeight - insets.bottom : Infinity,
         left: insets.left > 0 ? insets.left : -Infinity,
-      };
-      const scroller = (control: Element) => {
-        for (let el = control.parentElement; el; el = el.parentElement) {
-          if (el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY !== 'visible') return el;
-        }
-        return undefined;
       };
       /** Whether a scroll of its list or form can bring the control inside both the list's view and the band. */
       const fitsVertically = (control: Element, box: DOMRect) => {
@@ -102,7 +74,7 @@ export async function outsideSafeArea(page: Page, within: string): Promise<strin
         const most = Math.min(bottom - box.bottom, down);
         return least <= most + 0.5;
       };
-      const problems: string[] = [];
+      const problems: ReachProblems = { tooSmall: [], outside: [] };
       for (const root of document.querySelectorAll(within)) {
         for (const control of root.querySelectorAll<HTMLElement>(selector)) {
           if (control.closest('[inert]') || !control.checkVisibility()) continue;
@@ -110,19 +82,19 @@ export async function outsideSafeArea(page: Page, within: string): Promise<strin
           const x = box.left + box.width / 2;
           const y = box.top + box.height / 2;
           if (x < 0 || x > innerWidth) continue;
-          // Below or above the screen it counts when a scroll brings it in, and on screen when it is on top.
-          if (y < 0 || y > innerHeight) {
-            if (!scroller(control)) continue;
-          } else {
-            const found = document.elementFromPoint(x, y);
-            if (found === null || !control.contains(found)) continue;
-          }
+          const name = `${control.tagName.toLowerCase()} "${control.getAttribute('aria-label') ?? control.textContent?.trim() ?? ''}"`;
+          // Below or above the screen it counts for the safe area when a scroll brings it in.
+          const inSight = y >= 0 && y <= innerHeight;
+          if (inSight ? !hits(control, x, y) : !scroller(control)) continue;
           const sideways = box.left >= safe.left - 0.5 && box.right <= safe.right + 0.5;
           if (!sideways || !fitsVertically(control, box)) {
-            const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
-            const where = `${box.left},${box.top} to ${box.right},${box.bottom}`;
-            problems.push(`${control.tagName.toLowerCase()} "${name}": ${where}`);
+            problems.outside.push(`${name}: ${box.left},${box.top} to ${box.right},${box.bottom}`);
           }
+          // A finger's size is checked at the scroll position that shows the control whole.
+          if (!inSight || scrolledPartlyOut(control, box)) continue;
+          const wide = reach(control, x, y, -1, 0) + reach(control, x, y, 1, 0);
+          const high = reach(control, x, y, 0, -1) + reach(control, x, y, 0, 1);
+          if (wide < 43 || high < 43) problems.tooSmall.push(`${name}: ${box.width} x ${box.height}`);
         }
       }
       return problems;
@@ -166,7 +138,8 @@ export async function expectInsideSafeArea(page: Page, what: Locator, name: stri
 
 /** What keeps a finger from the controls: those too small to tap, and those outside the safe area. */
 export async function outOfReach(page: Page, within: string): Promise<string[]> {
-  return [...(await tooSmallToTap(page, within)), ...(await outsideSafeArea(page, within))];
+  const problems = await reachProblems(page, within);
+  return [...problems.tooSmall, ...problems.outside];
 }
 
 /** The texts among these that are cut short where they stand (wider than the room they are given). */

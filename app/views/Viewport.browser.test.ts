@@ -360,6 +360,24 @@ describe('the busy mask', () => {
 });
 
 describe('toggle', () => {
+  it('keeps the closed menu from the keyboard and screen readers, and opens it to them', () => {
+    frame.reveal(screen({ title: 'Day' }));
+    const entry = () => frame.menulist.el.querySelector<HTMLElement>('.hourvanenavrow')!;
+    const focusable = () => {
+      (document.activeElement as HTMLElement | null)?.blur();
+      entry().focus();
+      return document.activeElement === entry();
+    };
+    expect(frame.nav.el.closest('[inert]')).not.toBeNull();
+    expect(focusable()).toBe(false);
+    frame.toggle();
+    expect(frame.nav.el.closest('[inert]')).toBeNull();
+    expect(focusable()).toBe(true);
+    frame.toggle();
+    expect(frame.nav.el.closest('[inert]')).not.toBeNull();
+    expect(focusable()).toBe(false);
+  });
+
   it.each([
     ['a left button shows', { back: { text: 'Back' } }, 'in'],
     ['the title bar is hidden', { hidden: true }, 'in'],

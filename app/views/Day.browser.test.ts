@@ -3,8 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
-import type { Model } from '../../libs/platform/data/Model.ts';
-import { Store } from '../../libs/platform/data/Store.ts';
+import { plant } from '../../test/fixtures/fake.ts';
 import { CompanyHolidayType } from '../models/CompanyHolidayType.ts';
 import { Job } from '../models/Job.ts';
 import { Task } from '../models/Task.ts';
@@ -32,12 +31,13 @@ const LIST_MODELS = {
 };
 
 function list(name: keyof typeof LIST_MODELS, rows: Record<string, unknown>[]): void {
-  // The screen reads a list's rows only: a plain store stands in for the company's list.
-  HourVane.stores[name] = new Store<Model>({ model: LIST_MODELS[name], data: rows }) as never;
+  // The company's real list, holding the rows given.
+  LIST_MODELS[name].instantiateStore();
+  HourVane.stores[name]!.add(rows);
 }
 
 function preferences(name: 'companyPreferences' | 'userPreferences', values: Record<string, unknown>): void {
-  HourVane.records[name] = { get: (field: string) => values[field] } as never;
+  plant(HourVane.records, name, { get: (field: string) => values[field] });
 }
 
 let days: DayStore;

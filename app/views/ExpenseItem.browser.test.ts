@@ -380,3 +380,19 @@ describe('a field that shows zero', () => {
     },
   );
 });
+
+describe('a zero that gave way to the focus', () => {
+  const mileage = { ExpenseTypeID: 'E3', Rate: 0.5, Quantity: 0, Amount: 0 };
+  it.each([
+    ['desktop', 'Quantity', mileage],
+    ['android', 'Quantity', mileage],
+    ['android', 'Amount', { Amount: 0 }],
+  ] as const)('on %s, %s left untouched by Done is no change', async (platform, name, values) => {
+    if (platform === 'android') overridePlatformKind('android');
+    edit(item(values));
+    await amountRestored();
+    await userEvent.click(input(name));
+    expect(input(name).value).toBe('');
+    expect(await done()).toBe('cancelled');
+  });
+});

@@ -316,8 +316,10 @@ export class ExpenseItem extends Container<ExpenseItemFormEvents> {
   }
 
   handleDone(): void {
-    const changed = this.hasChanged();
+    // The focused input gives up its text first, so that what it holds (and what its change derives, such
+    // as a distance's amount) is part of what Done compares.
     this.blurInputs();
+    const changed = this.hasChanged();
     setTimeout(() => {
       if (this.isDestroyed()) return;
       if (!changed || this.formDisabled) {

@@ -62,7 +62,7 @@ function itemsOfSheet(store: ExpenseItemStore | undefined, sheetId: string): str
 }
 
 /** The receipt location that a body posts: the first address of its list. */
-export function receiptLocationIn(body: RecordData): string {
+function receiptLocationIn(body: RecordData): string {
   const urls = body.ExpenseReceiptURLs;
   return Array.isArray(urls) ? String(urls[0] ?? '') : '';
 }

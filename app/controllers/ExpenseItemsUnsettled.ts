@@ -2,12 +2,14 @@
 // request key. The item stays unsettled, kept with it in the user's stored items together with the ids of
 // that sheet's items known when it left, and before it is posted again the sheet's items are asked for: one
 // the item did not know of that says what the item says is its copy, and the item has reached the sheet.
+// The mark keeps the body the item was posted with: an item edited since is looked for as it was posted,
+// and once found its edit goes as an update of that item, never as a second one.
 // A receipt the service took is kept with the item too, so that its photo is not uploaded again.
 import { isServiceAddress } from '../../libs/hourvane/ui/ImageField.ts';
 import { Network } from '../../libs/hourvane/utilities/Network.ts';
 import { isRecord, type RecordData } from '../../libs/platform/data/Model.ts';
 import type { RawResponse } from '../../libs/platform/HttpClient.ts';
-import type { ExpenseItem, ExpenseItemStore, UploadState } from '../models/ExpenseItem.ts';
+import { ExpenseItem, type ExpenseItemStore, type UploadState } from '../models/ExpenseItem.ts';
 import { pathSegment, userResource } from '../models/ResourcePath.ts';
 
 export interface NewItemPost {
@@ -16,13 +18,15 @@ export interface NewItemPost {
   sheetId: string;
   /** The store of the user who sends it, where its state is kept. */
   store: ExpenseItemStore | undefined;
-  /** The receipt location the item is posted with: the service's address, or the item's photo. */
-  location: string;
+  /** What the item is posted with: its receipt location is the service's address, or the item's photo. */
+  body: RecordData;
   /** Whether the session that began the upload is still the one signed in. */
   current: () => boolean;
   post: () => void;
-  /** The sheet holds the item already: it has reached the service. */
+  /** The sheet holds the item already, as it is now: it has reached the service. */
   found: () => void;
+  /** The sheet holds the item as it was before the user's edit: the edit goes as an update of that item. */
+  update: (onService: NonNullable<UploadState['onService']>) => void;
   failed: () => void;
 }
 
@@ -57,6 +61,24 @@ function itemsOfSheet(store: ExpenseItemStore | undefined, sheetId: string): str
   return [...known, ...(takenOn(store, sheetId) ?? [])];
 }
 
+/** The receipt location that a body posts: the first address of its list. */
+function receiptLocationIn(body: RecordData): string {
+  const urls = body.ExpenseReceiptURLs;
+  return Array.isArray(urls) ? String(urls[0] ?? '') : '';
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** Whether two bodies post the same item: every field the service holds, as the record reads it. */
+function samePost(posted: RecordData, body: RecordData): boolean {
+  const before = new ExpenseItem(posted);
+  const now = new ExpenseItem(body);
+  return ExpenseItem.serviceFieldNames().every((name) => sameValue(before.get(name), now.get(name)));
+}
+
 /** The service's address of the item's receipt, when one is known: a match must have it too. */
 function knownReceiptUrl(item: ExpenseItem, location: string): string | undefined {
   if (isServiceAddress(location)) return location;
@@ -70,9 +92,22 @@ function knownReceiptUrl(item: ExpenseItem, location: string): string | undefine
  */
 function markThenPost(post: NewItemPost, knownIds: string[]): void {
   const { item, sheetId, store } = post;
-  const unsettled = { sheet: sheetId, knownIds: [...new Set(knownIds)] };
+  const { id: _phoneId, ...posted } = post.body;
+  const unsettled = { sheet: sheetId, knownIds: [...new Set(knownIds)], posted };
   if (setState(item, store, { ...item.getUploadState(), unsettled })) post.post();
   else post.failed();
+}
+
+/**
+ * The item was edited after the post that landed: from now on it is that item of the service. Kept in
+ * memory even when storage refuses it, so that this run sends no second item; after a restart the stored
+ * mark finds the same copy again.
+ */
+function updateFound(post: NewItemPost, onService: NonNullable<UploadState['onService']>): void {
+  const { unsettled: _found, ...rest } = post.item.getUploadState();
+  post.item.set('UploadState', { ...rest, onService });
+  post.store?.sync();
+  post.update(onService);
 }
 
 function lookUp(post: NewItemPost, unsettled: NonNullable<UploadState['unsettled']>): void {
@@ -85,15 +120,20 @@ function lookUp(post: NewItemPost, unsettled: NonNullable<UploadState['unsettled
       if (!Array.isArray(answer)) return post.failed();
       const items = answer.filter(isRecord);
       const known = new Set(unsettled.knownIds);
-      const receiptUrl = knownReceiptUrl(item, post.location);
+      // The copy says what the item said when it was posted, whatever the user has changed since.
+      const { posted } = unsettled;
+      const asPosted = posted ? new ExpenseItem(posted) : item;
+      const receiptUrl = knownReceiptUrl(asPosted, receiptLocationIn(posted ?? post.body));
       const taken = takenOn(post.store, unsettled.sheet);
       const copy = items.find((service) => {
         const id = String(service.ExpenseItemID);
-        return !known.has(id) && !taken?.has(id) && item.isSameItem(service, receiptUrl);
+        return !known.has(id) && !taken?.has(id) && asPosted.isSameItem(service, receiptUrl);
       });
       if (copy) {
-        take(post.store, unsettled.sheet, String(copy.ExpenseItemID));
-        return post.found();
+        const id = String(copy.ExpenseItemID);
+        take(post.store, unsettled.sheet, id);
+        if (!posted || samePost(posted, post.body)) return post.found();
+        return updateFound(post, { sheet: unsettled.sheet, id });
       }
       const seen = items.map((service: RecordData) => String(service.ExpenseItemID));
       markThenPost(post, [...unsettled.knownIds, ...seen, ...itemsOfSheet(post.store, post.sheetId)]);
@@ -137,6 +177,11 @@ export const ExpenseItemsUnsettled = {
     if (raw.status === 0 || raw.status === 503) return;
     const { unsettled: _settled, ...rest } = item.getUploadState();
     setState(item, store, rest);
+  },
+
+  /** The item of the service that an earlier post of this one was found to be, when it was. */
+  onService(item: ExpenseItem): UploadState['onService'] {
+    return item.getUploadState().onService;
   },
 
   /** The receipt the service took for the item's photo at `photo`, if that is the photo it still has. */

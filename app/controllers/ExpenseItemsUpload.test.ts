@@ -489,6 +489,64 @@ describe('a new item whose answer never came', () => {
     expect(await lunches()).toBe(1);
   });
 
+  async function lunchAmounts(): Promise<unknown[]> {
+    const rows = await serviceSheetItems(standIn, OPEN_SHEET);
+    return rows.filter((row) => row.Description === 'Lunch').map((row) => row.Amount);
+  }
+
+  /** The user changes the amount in the editor, which writes the store, and the app starts again. */
+  function editAmountThenRestart(item: ExpenseItem, amount: number): void {
+    item.set('Amount', amount);
+    store().sync();
+    ExpenseItem.instantiateStore(DEMO_ACCOUNT.email);
+  }
+
+  const UPDATE = expect.stringMatching(new RegExp(`^${ITEMS}/\\d+$`));
+
+  it.each<[string, ScriptedReply, unknown[]]>([
+    [
+      'saved by the service: found as it was posted, the edit sent as its update',
+      { saved: true, drop: true },
+      [ITEMS, UPDATE],
+    ],
+    ['never received: posted again with the edit', { drop: true }, [ITEMS, ITEMS]],
+  ])('edited after the lost answer, %s', async (_name, lost, expectedPosts) => {
+    const item = unsent({ Description: 'Lunch', Amount: 12.5 });
+    standIn.script({ method: 'POST', path: ITEMS }, lost);
+    expect(await upload([item])).toBe('failure');
+    editAmountThenRestart(item, 14.75);
+    expect(await upload(store().getRange())).toBe('success');
+    expect(sent()).toEqual(expectedPosts);
+    expect(store().getCount()).toBe(0);
+    expect(await lunchAmounts()).toEqual([14.75]);
+  });
+
+  it('an edit whose update got no answer goes as that update again, never as a new item', async () => {
+    const item = unsent({ Description: 'Lunch', Amount: 12.5 });
+    standIn.script({ method: 'POST', path: ITEMS }, { saved: true, drop: true });
+    expect(await upload([item])).toBe('failure');
+    editAmountThenRestart(item, 14.75);
+    standIn.script({ method: 'POST', path: `${ITEMS}/:id` }, { drop: true });
+    expect(await upload(store().getRange())).toBe('failure');
+    ExpenseItem.instantiateStore(DEMO_ACCOUNT.email);
+    expect(await upload(store().getRange())).toBe('success');
+    expect(sent()).toEqual([ITEMS, UPDATE, UPDATE]);
+    expect(await lunchAmounts()).toEqual([14.75]);
+  });
+
+  it('a mark stored without the posted body is matched on the item as it is', async () => {
+    const item = unsent({ Description: 'Lunch' });
+    standIn.script({ method: 'POST', path: ITEMS }, { saved: true, drop: true });
+    expect(await upload([item])).toBe('failure');
+    const { unsettled } = item.getUploadState();
+    item.set('UploadState', { unsettled: { sheet: unsettled!.sheet, knownIds: unsettled!.knownIds } });
+    store().sync();
+    ExpenseItem.instantiateStore(DEMO_ACCOUNT.email);
+    expect(await upload(store().getRange())).toBe('success');
+    expect(sent()).toEqual([ITEMS]);
+    expect(await lunchAmounts()).toEqual([12.5]);
+  });
+
   it('a receipt the service took is not uploaded again, and the item found with it', async () => {
     const item = unsent({ Description: 'Lunch', ExpenseReceiptURLs: await photo('photos', 'a.jpg') });
     standIn.script({ method: 'POST', path: ITEMS }, { saved: true, drop: true });

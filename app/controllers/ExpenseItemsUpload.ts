@@ -154,11 +154,6 @@ function settleItem(sender: ExpenseItemStore | undefined, item: ExpenseItem): vo
   }
 }
 
-function receiptLocationIn(body: RecordData): string {
-  const urls = body.ExpenseReceiptURLs;
-  return Array.isArray(urls) ? String(urls[0] ?? '') : '';
-}
-
 function sheetItemsResource(sheetId: unknown): string {
   return `${userResource()}/ExpenseSheets/${pathSegment(sheetId)}/ExpenseItems`;
 }
@@ -219,11 +214,10 @@ function upload(options: UploadOptions): void {
 
   const postItem = (item: ExpenseItem, body: RecordData) => {
     const itemId: unknown = item.get('ExpenseItemID');
-    const resource = sheetItemsResource(options.expenseSheetID);
-    const send = () =>
+    const send = (sheetId: unknown, payload: RecordData, id?: unknown) =>
       Network.POST({
-        resourcename: itemId ? `${resource}/${pathSegment(itemId)}` : resource,
-        payload: body,
+        resourcename: id ? `${sheetItemsResource(sheetId)}/${pathSegment(id)}` : sheetItemsResource(sheetId),
+        payload,
         success: guarded((answer: unknown, _options: unknown, raw: RawResponse) => {
           ExpenseItemsUnsettled.answered(item, sender, raw, answer);
           reached(item);
@@ -238,17 +232,26 @@ function upload(options: UploadOptions): void {
       });
     // An update is safe to send again; only a new item may be on the sheet twice.
     if (itemId) {
-      send();
+      send(options.expenseSheetID, body, itemId);
+      return;
+    }
+    // A new item found on a sheet after the user edited it is that item of the service now.
+    const sendUpdate = (found: { sheet: string; id: string }) =>
+      send(found.sheet, { ...body, ExpenseItemID: found.id, ExpenseSheetID: found.sheet }, found.id);
+    const onService = ExpenseItemsUnsettled.onService(item);
+    if (onService) {
+      sendUpdate(onService);
       return;
     }
     ExpenseItemsUnsettled.postNewItem({
       item,
       sheetId: options.expenseSheetID,
       store: sender,
-      location: receiptLocationIn(body),
+      body,
       current,
-      post: guarded(send),
+      post: guarded(() => send(options.expenseSheetID, body)),
       found: guarded(() => reached(item)),
+      update: guarded(sendUpdate),
       failed: () => finish(false),
     });
   };

@@ -17,12 +17,15 @@ export const EXPENSE_ITEMS_STORAGE_PREFIX = STORAGE_IDS.expenseItemsPrefix;
 
 /**
  * What the phone knows of an item's way to the service, kept with the item and never sent: the receipt
- * the service took for its photo (not uploaded again for that photo), and a post onto a sheet that no
- * answer settled, with the ids of that sheet's items known when it left.
+ * the service took for its photo (not uploaded again for that photo); a post onto a sheet that no answer
+ * settled, with the ids of that sheet's items known when it left and the body it was posted with (marks
+ * of earlier versions hold no body); and the item that such a post was found to be on its sheet, once
+ * the user had edited the item since: what is sent next is an update of that item.
  */
 export interface UploadState {
   receipt?: { photo: string; url: string; id: string };
-  unsettled?: { sheet: string; knownIds: string[] };
+  unsettled?: { sheet: string; knownIds: string[]; posted?: RecordData };
+  onService?: { sheet: string; id: string };
 }
 
 /** The service sends receipt addresses as a list, joined here by commas. */

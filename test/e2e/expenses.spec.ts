@@ -210,11 +210,16 @@ async function reachUnsentItems(page: Page): Promise<void> {
   await closeWhatsNew(page);
 }
 
-/** The user's open sheet "Supplies", whose next item the service refuses. */
-async function suppliesRefusingOnce(standIn: StandIn): Promise<{ id: string; items: string }> {
+/** The user's open sheet "Supplies": its id and the path of its items. */
+async function suppliesSheet(standIn: StandIn): Promise<{ id: string; items: string }> {
   const supplies = (await serviceSheets(standIn, EXPENSES_USER)).find((sheet) => sheet.Title === 'Supplies')!;
   const id = String(supplies.ExpenseSheetID);
-  const items = `Companies/1003/Users/4001/ExpenseSheets/${id}/ExpenseItems`;
+  return { id, items: `Companies/1003/Users/4001/ExpenseSheets/${id}/ExpenseItems` };
+}
+
+/** The user's open sheet "Supplies", whose next item the service refuses. */
+async function suppliesRefusingOnce(standIn: StandIn): Promise<{ id: string; items: string }> {
+  const { id, items } = await suppliesSheet(standIn);
   standIn.script({ method: 'POST', path: items }, { status: 500, error: { Status: 500, Detail: 'Busy' } });
   return { id, items };
 }
@@ -357,10 +362,8 @@ test.describe('a new item whose answer never came', () => {
     test(name, async ({ page, standIn }) => {
       await reachUnsentItems(page);
       await addItem(page, '7.25', 'Parking');
-      const supplies = (await serviceSheets(standIn, EXPENSES_USER)).find(
-        (sheet) => sheet.Title === 'Supplies',
-      )!;
-      const items = `Companies/1003/Users/4001/ExpenseSheets/${String(supplies.ExpenseSheetID)}/ExpenseItems`;
+      const supplies = await suppliesSheet(standIn);
+      const { items } = supplies;
       standIn.script({ method: 'POST', path: items }, lost);
       await uploadAllTo(page, 'Supplies');
       if (reload) {
@@ -376,8 +379,38 @@ test.describe('a new item whose answer never came', () => {
       await expect(frameTitle(page)).toHaveText('Expenses to Upload');
       await expect(page.getByText('You have no expenses to upload.')).toBeVisible();
       expect(await storedItemKeys(page)).toEqual([]);
-      const onService = await serviceSheetItems(standIn, String(supplies.ExpenseSheetID), EXPENSES_USER);
+      const onService = await serviceSheetItems(standIn, supplies.id, EXPENSES_USER);
       expect(onService.filter((item) => item.Description === 'Parking')).toHaveLength(1);
     });
   }
+
+  test('the service saved it and lost the answer, then the user changed its amount: one item, with the new amount', async ({
+    page,
+    standIn,
+  }) => {
+    await reachUnsentItems(page);
+    await addItem(page, '7.25', 'Parking');
+    const supplies = await suppliesSheet(standIn);
+    standIn.script({ method: 'POST', path: supplies.items }, { saved: true, drop: true });
+    await uploadAllTo(page, 'Supplies');
+    await expect(messageBox(page)).toContainText('One or more of your expense items could not be saved.');
+    await messageBox(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(frameTitle(page)).toHaveText('Expenses to Upload');
+
+    await itemRows(page).first().click();
+    await expect(frameTitle(page)).toHaveText('Edit Expense');
+    // The form puts the stored amount back just after it opens, well before its slide has come to rest.
+    await settle(page);
+    await editor(page).locator('input[name="Amount"]').fill('9.40');
+    await frameButton(page, 'Done').click();
+    await expect(frameTitle(page)).toHaveText('Expenses to Upload');
+    await expect(page.locator('.hvexpenseitems .hvbottomtotal')).toContainText('$9.40');
+
+    await uploadAllTo(page, 'Supplies');
+    await expect(frameTitle(page)).toHaveText('Expenses to Upload');
+    await expect(page.getByText('You have no expenses to upload.')).toBeVisible();
+    expect(await storedItemKeys(page)).toEqual([]);
+    const onService = await serviceSheetItems(standIn, supplies.id, EXPENSES_USER);
+    expect(onService.filter((item) => item.Description === 'Parking')).toMatchObject([{ Amount: 9.4 }]);
+  });
 });

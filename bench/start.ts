@@ -203,7 +203,7 @@ async function waitForDrawn(page: Page): Promise<number> {
         url: location.href,
         rows: document.querySelectorAll('.hvday .dayrow').length,
         total: document.querySelector('.hvday .hvbottomtotal-value')?.textContent,
-        screens: [...document.querySelectorAll('[class*="hv"]')].slice(0, 8).map((el) => el.className),
+        text: document.body.innerText.slice(0, 400),
       }))
       .catch(() => 'nothing');
     throw new Error(`The day screen was never painted: ${JSON.stringify(shows)}`, { cause: error });

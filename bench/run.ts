@@ -15,7 +15,7 @@ import { chromiumArgs, chromiumPath } from '../test/chromium.ts';
 import { passes, printFigure, ratio, type Figure } from './figures.ts';
 import type { Benchmarks } from './pages/bench.ts';
 import { formFigures, pickerFigures } from './form.ts';
-import { BUNDLE_ONLY, LARGE, signedInState, startFigures, type SignedIn } from './start.ts';
+import { BUNDLE_ONLY, largeCompanySignedIn, startFigures, type SignedIn } from './start.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -176,7 +176,7 @@ try {
     figures.push(...start.figures);
     large = start.large;
   }
-  if (wanted('form') || wanted('picker')) large ??= await signedInState(browser, address, LARGE, 0);
+  if (wanted('form') || wanted('picker')) large ??= await largeCompanySignedIn(browser, address);
   if (wanted('form')) {
     const form = await formFigures(browser, address, large!);
     figures.push(...form.figures);

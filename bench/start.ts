@@ -115,7 +115,7 @@ function todayText(): string {
 }
 
 /** Work entries today on jobs spread over the large company's list, on the service, as the user made them. */
-export async function addEntriesToday(address: string, account: Account): Promise<void> {
+async function addEntriesToday(address: string, account: Account): Promise<void> {
   const url = `${address}api/1.3/Companies/${account.company}/Users/${account.user}/TimeEntries`;
   const authorization = `Basic ${Buffer.from(`${account.email}:${account.password}`).toString('base64')}`;
   for (let n = 0; n < LARGE_ENTRIES_TODAY; n += 1) {
@@ -292,12 +292,20 @@ export interface StartResults {
   large: SignedIn;
 }
 
+/** The large company's user signed in, with entries today; once a run, for the stand-in keeps them. */
+export async function largeCompanySignedIn(browser: Browser, address: string): Promise<SignedIn> {
+  await addEntriesToday(address, LARGE);
+  return signedInState(browser, address, LARGE, 0);
+}
+
 export async function startFigures(browser: Browser, address: string): Promise<StartResults> {
   const figures: Figure[] = [];
   let large: SignedIn | undefined;
-  await addEntriesToday(address, LARGE);
   for (const scenario of SCENARIOS) {
-    const signedIn = await signedInState(browser, address, scenario.account, scenario.storedDays);
+    const signedIn =
+      scenario.account === LARGE
+        ? await largeCompanySignedIn(browser, address)
+        : await signedInState(browser, address, scenario.account, scenario.storedDays);
     if (scenario.account === LARGE) large = signedIn;
     for (const slowdown of [1, CPU_SLOWDOWN]) {
       const start: number[] = [];

@@ -512,15 +512,20 @@ export class Store<
     // Where a lookup found a row before, the record it made is the one the store holds.
     const { make, made } = deferred;
     const rows = deferred.rows ?? deferred.read();
-    const all: M[] = new Array<M>(rows.length);
-    for (let i = 0; i < rows.length; i += 1) all[i] = made[i] ?? make(rows[i]!, i);
+    const all: M[] = [];
+    // A large company's list makes thousands of records here: one plain loop, reading made ones only
+    // where there are any.
+    const someMade = made.length > 0;
+    const tracked = this.proxy !== undefined;
+    for (let i = 0; i < rows.length; i += 1) {
+      const record = (someMade ? made[i] : undefined) ?? make(rows[i]!, i);
+      record.owners.add(this);
+      if (tracked) this.track(record);
+      all.push(record);
+    }
     this.all = all;
     // The index of the rows is of their places before any sort.
     this.indexes.clear();
-    for (const record of this.all) {
-      record.owners.add(this);
-      this.track(record);
-    }
     if (this.sorters.length > 0) this.applySort();
     this.refreshVisible();
   }

@@ -172,6 +172,22 @@ describe('records made at first use', () => {
   });
 });
 
+describe("a record's changes", () => {
+  it('are its own from the first change on, and forgotten at each commit', () => {
+    const [first, second] = [new Job({ JobID: 'J1', Name: 'One' }), new Job({ JobID: 'J2', Name: 'Two' })];
+    first.set('Name', 'Uno');
+    expect([first.isModified('Name'), second.isModified('Name'), first.modified]).toEqual([
+      true,
+      false,
+      { Name: 'One' },
+    ]);
+    first.commit();
+    second.set('Name', 'Dos');
+    first.set('JobID', 'J9');
+    expect([first.modified, second.modified]).toEqual([{ JobID: 'J1' }, { Name: 'Two' }]);
+  });
+});
+
 describe('lookup by an id field', () => {
   const jobs = () => [
     { JobID: 'J1', Name: 'One' },

@@ -188,15 +188,29 @@ function captureCopy(): StaticCopy {
   };
 }
 
+/** A start that came up on the sign-in screen, which now and then happens on this machine. */
+class SignedOutStart extends Error {}
+
 async function waitForDrawn(page: Page): Promise<number> {
   try {
     const drawn = await page.waitForFunction(
-      () => (window as unknown as { hvDayDrawn?: number }).hvDayDrawn,
+      () => {
+        const shown = window as unknown as { hvDayDrawn?: number };
+        if (shown.hvDayDrawn !== undefined) return shown.hvDayDrawn;
+        return window.hvShown?.(document.querySelector('.hvlogin')) === true ? -1 : undefined;
+      },
       undefined,
       { timeout: 60_000 },
     );
-    return (await drawn.jsonValue()) as number;
+    const time = (await drawn.jsonValue()) as number;
+    if (time >= 0) return time;
+    const facts = await page.evaluate(() => ({
+      keys: localStorage.length,
+      sessionKeys: Object.keys(sessionStorage),
+    }));
+    throw new SignedOutStart(`A start showed the sign-in screen: ${JSON.stringify(facts)}`);
   } catch (error) {
+    if (error instanceof SignedOutStart) throw error;
     // What the page shows instead, for whoever has to find out why.
     const shows = await page
       .evaluate(() => ({
@@ -245,6 +259,24 @@ export async function signedInState(
 
 /** A fresh context for one start: the signed-in state, the probe of its side, maybe the CPU slowed. */
 export async function freshStart(
+  browser: Browser,
+  address: string,
+  signedIn: SignedIn,
+  side: 'app' | 'baseline',
+  slowdown: number,
+): Promise<{ context: BrowserContext; page: Page; drawn: number }> {
+  // A start that came up signed out gives no time; it is said and started again, in a fresh context.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await oneStart(browser, address, signedIn, side, slowdown);
+    } catch (error) {
+      if (!(error instanceof SignedOutStart) || attempt === 3) throw error;
+      console.error(`${error.message}; starting again`);
+    }
+  }
+}
+
+async function oneStart(
   browser: Browser,
   address: string,
   signedIn: SignedIn,

@@ -15,6 +15,7 @@ import { ratio, type Figure } from './figures.ts';
 import { NAMES_KEPT, PAINT_CLOCK } from './paint.ts';
 
 const ROUNDS = 9;
+const STORAGE_SETTLE_MS = 300;
 export const CPU_SLOWDOWN = 4;
 export const BUNDLE_ONLY = 'bench-bundle-only.html';
 const SLOW_GOAL = 2;
@@ -60,7 +61,7 @@ interface StaticCopy {
 
 /** A signed-in user's state, for a fresh context to start from. */
 export interface SignedIn {
-  storage: NonNullable<BrowserContextOptions['storageState']>;
+  storage: Awaited<ReturnType<BrowserContext['storageState']>>;
   session: Record<string, string>;
   /** Rows on the day screen at a start. */
   rows: number;
@@ -188,10 +189,15 @@ function captureCopy(): StaticCopy {
   };
 }
 
-/** A start that came up on the sign-in screen, which now and then happens on this machine. */
-class SignedOutStart extends Error {}
+/**
+ * A start that met its web storage only in part. A fresh context is given its storage by a page of its
+ * own, whose writes the browser may still be taking in when the start reads it (on a busy machine,
+ * hundreds of keys of 2,000 stored days went missing, the session's among them): such a start is no start
+ * of a signed-in user.
+ */
+class UnfitStart extends Error {}
 
-async function waitForDrawn(page: Page): Promise<number> {
+async function waitForDrawn(page: Page, lastKey: string | undefined): Promise<number> {
   try {
     const drawn = await page.waitForFunction(
       () => {
@@ -203,14 +209,17 @@ async function waitForDrawn(page: Page): Promise<number> {
       { timeout: 60_000 },
     );
     const time = (await drawn.jsonValue()) as number;
-    if (time >= 0) return time;
-    const facts = await page.evaluate(() => ({
-      keys: localStorage.length,
-      sessionKeys: Object.keys(sessionStorage),
-    }));
-    throw new SignedOutStart(`A start showed the sign-in screen: ${JSON.stringify(facts)}`);
+    // Asked once the clock has stopped: the last key the storage was given is there only if all are.
+    const whole = await page.evaluate(
+      (key) => key === undefined || localStorage.getItem(key) !== null,
+      lastKey,
+    );
+    if (time >= 0 && whole) return time;
+    throw new UnfitStart(
+      time >= 0 ? 'A start met its web storage in part' : 'A start showed the sign-in screen',
+    );
   } catch (error) {
-    if (error instanceof SignedOutStart) throw error;
+    if (error instanceof UnfitStart) throw error;
     // What the page shows instead, for whoever has to find out why.
     const shows = await page
       .evaluate(() => ({
@@ -265,12 +274,12 @@ export async function freshStart(
   side: 'app' | 'baseline',
   slowdown: number,
 ): Promise<{ context: BrowserContext; page: Page; drawn: number }> {
-  // A start that came up signed out gives no time; it is said and started again, in a fresh context.
+  // A start that met its storage in part gives no time; it is said and started again, in a fresh context.
   for (let attempt = 1; ; attempt += 1) {
     try {
       return await oneStart(browser, address, signedIn, side, slowdown);
     } catch (error) {
-      if (!(error instanceof SignedOutStart) || attempt === 3) throw error;
+      if (!(error instanceof UnfitStart) || attempt === 5) throw error;
       console.error(`${error.message}; starting again`);
     }
   }
@@ -298,8 +307,11 @@ async function oneStart(
       const session = await context.newCDPSession(page);
       await session.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     }
+    // Time for the browser to take in the storage the context was given, before the clock starts.
+    await page.waitForTimeout(STORAGE_SETTLE_MS);
     await page.goto(side === 'app' ? address : `${address}${BUNDLE_ONLY}`);
-    return { context, page, drawn: await waitForDrawn(page) };
+    const lastKey = side === 'app' ? signedIn.storage.origins.at(-1)?.localStorage.at(-1)?.name : undefined;
+    return { context, page, drawn: await waitForDrawn(page, lastKey) };
   } catch (error) {
     await context.close();
     throw error;

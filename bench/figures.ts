@@ -1,10 +1,13 @@
-// The figures `npm run bench` prints: each a ratio of what the app does to a bare baseline measured in the
-// same run, beside its goal, so that a figure means the same on a slow machine and a fast one.
+// The figures `npm run bench` prints, each beside its goal. A timing is always a ratio of two medians of
+// one run (the app against a bare baseline, or the app against itself where the figure is a growth), so
+// that it means the same on a slow machine and a fast one; sizes are absolute.
 
 export interface Figure {
   name: string;
-  /** The figure, a ratio. */
+  /** The figure: a ratio, unless a unit is given. */
   value: number;
+  /** The unit of an absolute figure; none for a ratio. */
+  unit?: string;
   /** The most the figure may be. */
   goal: number;
   /** What the ratio is made of, for a reader who doubts it. */
@@ -17,6 +20,7 @@ export function median(samples: readonly number[]): number {
 }
 
 export function ms(value: number): string {
+  if (value < 0.1) return `${(value * 1000).toFixed(1)} us`;
   return `${value.toFixed(value < 10 ? 2 : 1)} ms`;
 }
 
@@ -39,6 +43,9 @@ export function passes(figure: Figure): boolean {
 
 export function printFigure(figure: Figure): void {
   const verdict = passes(figure) ? 'pass' : 'FAIL';
-  console.log(`${verdict}  ${figure.name}: ${figure.value.toFixed(2)} x (goal <= ${figure.goal} x)`);
+  const unit = figure.unit ?? 'x';
+  console.log(
+    `${verdict}  ${figure.name}: ${figure.value.toFixed(2)} ${unit} (goal <= ${figure.goal} ${unit})`,
+  );
   console.log(`      ${figure.detail}`);
 }

@@ -1,8 +1,9 @@
 // `npm run bench`: builds the app and the benchmark pages, starts the stand-in service in a process of its
-// own, and runs every benchmark in Debian's Chromium, where the app runs. Each figure is a ratio to a bare
-// baseline measured in the same run, printed with its goal; the run fails when a figure misses its goal.
+// own, and runs every benchmark in Debian's Chromium, where the app runs. Each figure is a ratio measured in
+// one run (to a bare baseline, or of the app to itself where it is a growth), printed with its goal, and so
+// are the size of the first load and the JS heap of the large company; the run fails when one misses it.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -13,7 +14,8 @@ import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../test/chromium.ts';
 import { passes, printFigure, ratio, type Figure } from './figures.ts';
 import type { Benchmarks } from './pages/bench.ts';
-import { BUNDLE_ONLY, startFigures } from './start.ts';
+import { formFigures, pickerFigures } from './form.ts';
+import { BUNDLE_ONLY, largeCompanySignedIn, startFigures, type SignedIn } from './start.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -83,11 +85,17 @@ async function inPage<N extends BenchName>(
   }
 }
 
-function gzipSize(dir: string, ext: string): number {
-  return readdirSync(dir)
-    .filter((name) => name.endsWith(ext))
-    .reduce((sum, name) => sum + gzipSync(readFileSync(join(dir, name))).length, 0);
+/** The scripts and stylesheets that the app's page loads before anything else, gzipped, in bytes. */
+function firstLoadSize(dir: string): number {
+  const page = readFileSync(join(dir, 'index.html'), 'utf8');
+  const files = [...page.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map(
+    (match) => match[1]!,
+  );
+  return files.reduce((sum, file) => sum + gzipSync(readFileSync(join(dir, file))).length, 0);
 }
+
+const FIRST_LOAD_GOAL_KB = 150;
+const HEAP_GOAL_MB = 12;
 
 // `npm run bench -- picker sync` runs only those groups; without names, every one.
 const groups = process.argv.slice(2);
@@ -95,7 +103,7 @@ const wanted = (group: string) => groups.length === 0 || groups.includes(group);
 
 const outDir = mkdtempSync(join(tmpdir(), 'hourvane-bench-'));
 const figures: Figure[] = [];
-let heap = 0;
+let heap: number | undefined;
 let standIn: ChildProcess | undefined;
 let browser: Browser | undefined;
 try {
@@ -106,10 +114,10 @@ try {
   browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 
   if (wanted('lists')) {
-    const lists = await inPage(browser, address, 'lists', 7);
+    const lists = await inPage(browser, address, 'lists', 9);
     figures.push(
       ratio(
-        `loading the large company's lists (${lists.rows.toLocaleString('en')} rows) through the request layer`,
+        `loading the large company's lists (${lists.rows.toLocaleString('en')} rows) through the request layer, rows made`,
         lists.measured,
         lists.baseline,
         1.5,
@@ -123,23 +131,6 @@ try {
       },
     );
   }
-
-  if (wanted('picker'))
-    for (const [times, goal] of [
-      [1, 1.5],
-      [5, 2],
-    ] as const) {
-      const picked = await inPage(browser, address, 'picker', 15, times);
-      figures.push(
-        ratio(
-          `picker search keystrokes over ${picked.rows.toLocaleString('en')} jobs`,
-          picked.measured,
-          picked.baseline,
-          goal,
-          'a one-pass filter of names lower-cased beforehand + innerHTML of the shown rows',
-        ),
-      );
-    }
 
   if (wanted('sync'))
     for (const [count, rounds, goal] of [
@@ -169,31 +160,52 @@ try {
     const days = await inPage(browser, address, 'dayLoad', 15, [30, 2000]);
     figures.push(
       ratio(
-        'a day load with 2,000 stored days',
+        `a day load with 2,000 stored days (${days.loadsPerSample} loads a sample)`,
         days.loads[1]!,
         days.loads[0]!,
-        2,
+        1.5,
         'the load with 30 stored days',
       ),
     );
   }
 
+  // The form and picker go on from the large company's start, whose signed-in state the start figures make.
+  let large: SignedIn | undefined;
   if (wanted('start')) {
     const start = await startFigures(browser, address);
     figures.push(...start.figures);
-    heap = start.largeCompanyHeap;
+    large = start.large;
   }
+  if (wanted('form') || wanted('picker')) large ??= await largeCompanySignedIn(browser, address);
+  if (wanted('form')) {
+    const form = await formFigures(browser, address, large!);
+    figures.push(...form.figures);
+    heap = form.heap;
+  }
+  if (wanted('picker')) figures.push(...(await pickerFigures(browser, address, large!)));
 } finally {
   await browser?.close();
   if (standIn) await stopStandIn(standIn);
 }
 
+const firstLoad = firstLoadSize(outDir);
+figures.push({
+  name: 'JS and CSS of the first load, gzip',
+  value: firstLoad / 1024,
+  goal: FIRST_LOAD_GOAL_KB,
+  unit: 'KB',
+  detail: `${firstLoad.toLocaleString('en')} bytes: the scripts and stylesheets of the app's page`,
+});
+if (heap !== undefined) {
+  figures.push({
+    name: "JS heap in use after the large company's start and a first form open",
+    value: heap / 1024 / 1024,
+    goal: HEAP_GOAL_MB,
+    unit: 'MB',
+    detail: `${heap.toLocaleString('en')} bytes after a collection, the median of the form's starts`,
+  });
+}
 for (const figure of figures) printFigure(figure);
-console.log(`JS heap in use after loading the large company: ${(heap / 1024 / 1024).toFixed(1)} MB`);
-const assets = join(outDir, 'assets');
-console.log(
-  `built app size: JS ${gzipSize(assets, '.js')} bytes, CSS ${gzipSize(assets, '.css')} bytes (gzip)`,
-);
 rmSync(outDir, { recursive: true, force: true });
 
 if (!figures.every(passes)) process.exitCode = 1;

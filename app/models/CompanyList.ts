@@ -80,9 +80,9 @@ function storeOrGiveWay(stored: ListRecordStorage, rows: readonly RecordData[], 
   }
 }
 
-/** Rows of the model, each with its local key in the list's order, as storage once gave them. */
-function rowsOf<M extends Model>(spec: CompanyListSpec<M>, rows: readonly RecordData[]): M[] {
-  return rows.map((row, i) => new spec.model(row, i + 1));
+/** A row of the model, with its local key in the list's order, as storage once gave it. */
+function rowOf<M extends Model>(spec: CompanyListSpec<M>): (row: M | RecordData, index: number) => M {
+  return (row, index) => (row instanceof spec.model ? row : new spec.model(row as RecordData, index + 1));
 }
 
 function create<M extends Model>(spec: CompanyListSpec<M>): NetworkStore<M> {
@@ -100,7 +100,7 @@ function create<M extends Model>(spec: CompanyListSpec<M>): NetworkStore<M> {
       }
       if (stored) storeOrGiveWay(stored, response, text);
       // The rows are made when the list is first read (at once, by whoever follows its refresh).
-      this.defer(() => rowsOf(spec, response), true);
+      this.defer(() => response, true, rowOf(spec));
       if (spec.announcesLoads) this.fireEvent('synced');
     },
   });
@@ -115,7 +115,7 @@ function fillFromStorage<M extends Model>(list: NetworkStore<M>, spec: CompanyLi
     giveWayWhenFull(storageId, spec.global);
     const holdsRows = stored.holdsRows() === true;
     list.setIsLoaded(holdsRows);
-    if (holdsRows) list.defer(() => storedRows(list, spec, stored));
+    if (holdsRows) list.defer(() => storedRows(list, spec, stored), false, rowOf(spec));
   }
   if (spec.verdictAtCreation) list.getIsDataStale();
 }
@@ -125,9 +125,9 @@ function storedRows<M extends Model>(
   list: NetworkStore<M>,
   spec: CompanyListSpec<M>,
   stored: ListRecordStorage,
-): M[] {
+): RecordData[] {
   try {
-    return rowsOf(spec, stored.read() ?? []);
+    return stored.read() ?? [];
   } catch {
     const storageId = storageIdOf(spec);
     if (storageId) LocalStorage.removeAllKeysThatStartWith(storageId);

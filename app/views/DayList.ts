@@ -10,7 +10,7 @@ import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { DateFormat } from '../../libs/hourvane/utilities/DateFormat.ts';
 import { HvMath } from '../../libs/hourvane/utilities/Math.ts';
 import type { Model } from '../../libs/platform/data/Model.ts';
-import { sameText, type Store } from '../../libs/platform/data/Store.ts';
+import type { Store } from '../../libs/platform/data/Store.ts';
 import { decimalText } from '../../libs/platform/Decimals.ts';
 import {
   Component,
@@ -51,9 +51,9 @@ const STORE_EVENTS = ['add', 'remove', 'update', 'refresh'] as const;
 const TIME_OF_DAY = /^(\d{1,2}):(\d{2})(?::(\d{2}))?/;
 
 function findIn(list: Store | undefined, field: string, id: unknown): Model | undefined {
-  if (id === undefined || id === null || id === '') return undefined;
-  // Every row, whatever filter a picker left on the shared list.
-  return list?.getAllRecords().find((row) => sameText(row.get(field), id));
+  // Every row, whatever filter a picker left on the shared list, from the list's index of the field: a
+  // large company's day finds its few names among thousands of rows without making them all.
+  return list?.lookUp(field, id);
 }
 
 function optionalValue(entry: TimeEntry, key: string): string | undefined {

@@ -35,7 +35,7 @@ import {
   type Unsubscribe,
 } from '../../libs/platform/bridge/Bridge.ts';
 import type { Model, RecordData } from '../../libs/platform/data/Model.ts';
-import { sameText } from '../../libs/platform/data/Store.ts';
+import type { Store } from '../../libs/platform/data/Store.ts';
 import { Button } from '../../libs/platform/ui/Button.ts';
 import { Component } from '../../libs/platform/ui/Component.ts';
 import { Container } from '../../libs/platform/ui/Container.ts';
@@ -153,10 +153,9 @@ function userPreference(name: string): unknown {
   return HourVane.records.userPreferences?.get(name);
 }
 
-/** A row of a company list by its id, among all its rows, whatever filter a picker left on it. */
-function rowOf(rows: readonly Model[] | undefined, field: string, id: unknown): Model | undefined {
-  if (displayText(id) === '') return undefined;
-  return rows?.find((row) => sameText(row.get(field), id));
+/** The list's row of the id, hidden rows included; none for no id. */
+function rowOf(list: Store | undefined, field: string, id: unknown): Model | undefined {
+  return list?.lookUp(field, id);
 }
 
 function optionalName(entry: TimeEntryRecord, key: 'JobName' | 'TaskName'): string | undefined {
@@ -572,7 +571,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
   /** The jobs listed are the client's, and picking a client clears the job picked. */
   filterJobList(clientID: unknown): void {
     if (isOn(companyPreference('DisplayClientSelector')) && displayText(clientID) !== '') {
-      const client = rowOf(HourVane.stores.clientList?.getAllRecords(), 'ClientID', clientID);
+      const client = rowOf(HourVane.stores.clientList, 'ClientID', clientID);
       this.jobPicker.setValue('');
       if (client) {
         this.jobPicker.setParentName(displayText(client.get('Name')));
@@ -586,7 +585,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
 
   /** With tasks restricted by job, the tasks listed are the job's, and picking a job clears the task. */
   filterTaskList(jobID: unknown): void {
-    const job = rowOf(HourVane.stores.jobList?.getAllRecords(), 'JobID', jobID);
+    const job = rowOf(HourVane.stores.jobList, 'JobID', jobID);
     if (job && companyPreference('TaskRestrictionMethod') === 'byjob') {
       const permitted = new Set(
         displayText(job.get('PermittedTasks'))
@@ -649,12 +648,11 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     const daysStore = approval ? HourVane.stores.approvalDays : HourVane.stores.days;
     this.day = daysStore?.getDay(date);
     const typeId = timeEntry.get('TimeOffTypeID');
-    const type = rowOf(HourVane.stores.timeOffTypes?.getAllRecords(), 'TimeOffTypeID', typeId);
+    const type = rowOf(HourVane.stores.timeOffTypes, 'TimeOffTypeID', typeId);
     this.lockKind = lockOf({
       typeNeedsApproval: isOn(type?.get('RequiresApproval')),
       typeIsCompanyHoliday:
-        rowOf(HourVane.stores.companyHolidayTypes?.getAllRecords(), 'CompanyHolidayTypeID', typeId) !==
-        undefined,
+        rowOf(HourVane.stores.companyHolidayTypes, 'CompanyHolidayTypeID', typeId) !== undefined,
       dayLocked: this.day?.get('Locked') === true,
       serverTimer,
     });
@@ -681,7 +679,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     const jobId = displayText(timeEntry.get('JobID'));
     let clientId = '';
     if (jobId !== '') {
-      const job = rowOf(HourVane.stores.jobList?.getAllRecords(), 'JobID', jobId);
+      const job = rowOf(HourVane.stores.jobList, 'JobID', jobId);
       clientId = job ? displayText(job.get('ClientID')) : this.unknownClientId();
     }
     timeEntry.data.ClientID = clientId;
@@ -788,9 +786,8 @@ export class TimeEntry extends Container<TimeEntryEvents> {
 
   /** A client id that no client has, so that the client picker shows its unknown-value text. */
   private unknownClientId(): string {
-    const clients = HourVane.stores.clientList?.getAllRecords() ?? [];
     let id = GuidGenerator.generate();
-    while (rowOf(clients, 'ClientID', id)) id = GuidGenerator.generate();
+    while (rowOf(HourVane.stores.clientList, 'ClientID', id)) id = GuidGenerator.generate();
     return id;
   }
 

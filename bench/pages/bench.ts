@@ -3,11 +3,10 @@
 import { prepareBridge } from '../../libs/platform/bridge/Bridge.ts';
 import { dayLoad } from './days.ts';
 import { lists } from './lists.ts';
-import { picker } from './picker.ts';
 import { enqueue } from './queue.ts';
 import { sync } from './sync.ts';
 
-const benchmarks = { dayLoad, enqueue, lists, picker, sync };
+const benchmarks = { dayLoad, enqueue, lists, sync };
 
 export type Benchmarks = typeof benchmarks;
 

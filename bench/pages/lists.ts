@@ -1,6 +1,6 @@
 // Loading the large company's three long lists through the request layer, as the required load does: one
 // transaction of three GETs, each answer decoded, summarised, handed to its list's loader (rows made,
-// stored) and annotated. The replies are the stand-in's own, fetched once beforehand; during the load the
+// stored) and annotated, and the rows made, as their first reader makes them. The replies are the stand-in's own, fetched once beforehand; during the load the
 // page's fetch hands each one over as its text, with its status, so that the figure holds everything the
 // app does with a reply, from its HTTP client up, and nothing of the transport, which the baseline has no
 // part of either. The baseline does the least that any app must do with the same replies: JSON.parse and
@@ -106,12 +106,13 @@ export async function lists(rounds: number): Promise<ListsSamples> {
       signedIn(LARGE);
       await settle();
       const lists = freshLists();
-      measured.push(await timedAsync(() => loadThroughRequestLayer(lists)));
-      stored = storedCharacters();
-      rows = LISTS.reduce(
-        (sum, { global }) => sum + (HourVane.stores[global] as { getCount(): number }).getCount(),
-        0,
+      measured.push(
+        await timedAsync(async () => {
+          await loadThroughRequestLayer(lists);
+          rows = lists.reduce((sum, list) => sum + (list as unknown as { getCount(): number }).getCount(), 0);
+        }),
       );
+      stored = storedCharacters();
       await settle();
     }
   } finally {

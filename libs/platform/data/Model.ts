@@ -36,6 +36,8 @@ export interface RecordProxy {
 }
 
 let phantomSequence = 0;
+/** What a record that changed nothing shares; it is replaced by an object of its own at the first change. */
+const NO_CHANGES: RecordData = Object.freeze({});
 
 /**
  * `D` names the record's values; `E` is the event map of a record class that fires events of its own (a record
@@ -55,7 +57,7 @@ export class Model<D extends object = RecordData, E extends object = object> ext
   dirty = false;
   /** The storage id of the web storage that holds this record, once written there. */
   storageId: string | undefined;
-  modified: RecordData = {};
+  modified: RecordData = NO_CHANGES;
   readonly owners = new Set<RecordOwner<this>>();
   /** Where `save` writes a single stored record. */
   proxy: RecordProxy | undefined;
@@ -158,6 +160,7 @@ export class Model<D extends object = RecordData, E extends object = object> ext
       const next = field ? field.convert(raw) : raw;
       const previous = this.data[name];
       if (sameValue(previous, next)) continue;
+      if (this.modified === NO_CHANGES) this.modified = {};
       if (!(name in this.modified)) this.modified[name] = previous;
       else if (sameValue(this.modified[name], next)) delete this.modified[name];
       (this.data as RecordData)[name] = next;
@@ -183,7 +186,7 @@ export class Model<D extends object = RecordData, E extends object = object> ext
   /** Forgets what changed, after the record was written. */
   commit(): void {
     this.dirty = false;
-    this.modified = {};
+    this.modified = NO_CHANGES;
   }
 
   /** A plain copy of the record's values, id included. */

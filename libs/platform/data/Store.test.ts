@@ -172,6 +172,67 @@ describe('records made at first use', () => {
   });
 });
 
+describe("a record's changes", () => {
+  it('are its own from the first change on, and forgotten at each commit', () => {
+    const [first, second] = [new Job({ JobID: 'J1', Name: 'One' }), new Job({ JobID: 'J2', Name: 'Two' })];
+    first.set('Name', 'Uno');
+    expect([first.isModified('Name'), second.isModified('Name'), first.modified]).toEqual([
+      true,
+      false,
+      { Name: 'One' },
+    ]);
+    first.commit();
+    second.set('Name', 'Dos');
+    first.set('JobID', 'J9');
+    expect([first.modified, second.modified]).toEqual([{ JobID: 'J1' }, { Name: 'Two' }]);
+  });
+});
+
+describe('lookup by an id field', () => {
+  const jobs = () => [
+    { JobID: 'J1', Name: 'One' },
+    { JobID: 'J2', Name: 'Two' },
+    { JobID: 'J2', Name: 'Again' },
+  ];
+
+  it.each<[string, unknown, string | undefined]>([
+    ['an id', 'J2', 'Two'],
+    ['an id of another letter case', 'j2', undefined],
+    ['an id no row has', 'J9', undefined],
+    ['an empty id', '', undefined],
+    ['no id', undefined, undefined],
+  ])('finds the first row of %s, hidden rows included', (_name, id, found) => {
+    const store = new Store<Job>({ model: Job, data: jobs() });
+    store.filterBy(() => false);
+    expect(store.lookUp('JobID', id)?.get('Name')).toBe(found);
+  });
+
+  it('follows rows added, removed, edited and sorted since the last lookup', () => {
+    const store = new Store<Job>({ model: Job, data: jobs() });
+    expect(store.lookUp('JobID', 'J1')?.get('Name')).toBe('One');
+    store.add({ JobID: 'J3', Name: 'Three' });
+    store.remove(store.lookUp('JobID', 'J1')!);
+    store.lookUp('JobID', 'J2')!.set('JobID', 'J4');
+    store.sort('Name', 'ASC');
+    expect(['J1', 'J2', 'J3', 'J4'].map((id) => store.lookUp('JobID', id)?.get('Name'))).toEqual([
+      undefined,
+      'Again',
+      'Three',
+      'Two',
+    ]);
+  });
+
+  it('makes only the row it finds of rows still to be made, and the store then holds that very record', () => {
+    const store = new Store<Job>({ model: Job });
+    const make = vi.fn((row: Job | Record<string, unknown>) => new Job(row as Record<string, unknown>));
+    store.defer(jobs, false, make);
+    const found = store.lookUp('JobID', 'J2');
+    expect([found?.get('Name'), make.mock.calls.length]).toEqual(['Two', 1]);
+    expect(store.getAt(1)).toBe(found);
+    expect(make).toHaveBeenCalledTimes(3);
+  });
+});
+
 describe('web-storage persistence', () => {
   it('writes every key under the storage id and loads back in order before load returns', () => {
     const store = storedStore('HourVane_stores_jobList');

@@ -9,8 +9,12 @@
 //
 // A store may be given its records to be made at its first use (`defer`): a long list that a start may
 // not need costs nothing until something reads it.
+//
+// A lookup by an id field (`lookUp`) is answered from an index of that field that the store keeps until its
+// records change: no copy of the list, no scan of it. On a store whose records are still to be made, the
+// index is of the rows they are to be made from, and only the record found is made.
 import { Observable } from '../Observable.ts';
-import type { Model, RecordData, RecordOwner } from './Model.ts';
+import { Model, type RecordData, type RecordOwner } from './Model.ts';
 import type { ProxyWriteSet, StoreProxy } from './StoreProxy.ts';
 import { isQuotaExceeded, reportRefusal, type StorageRank } from '../StorageSpace.ts';
 
@@ -78,8 +82,10 @@ export class Store<
   /** The order changed otherwise than by records added at the end. */
   private reordered = false;
   private revision = 0;
-  /** Makes the records that the store holds from its first use on; none once they are made. */
-  private deferred: (() => (M | RecordData)[]) | undefined;
+  /** The records that the store holds from its first use on; none once they are made. */
+  private deferred: Deferred<M> | undefined;
+  /** Per field, where each value is first found: in the records, or in the rows still to be made. */
+  private readonly indexes = new Map<string, FieldIndex>();
 
   constructor(config: StoreConfig<M, P>) {
     super();
@@ -142,6 +148,40 @@ export class Store<
   getById(id: string | number): M | undefined {
     this.ready();
     return this.all.find((record) => sameText(record.getId(), id));
+  }
+
+  /**
+   * The first record, hidden ones included, whose field equals the value as text, letter case included;
+   * none for an empty value. For fields that tell records apart (a job's `JobID`).
+   */
+  lookUp(field: string, value: unknown): M | undefined {
+    if (value === undefined || value === null || value === '') return undefined;
+    const key = String(value);
+    const deferred = this.deferred;
+    if (deferred) {
+      deferred.rows ??= deferred.read();
+      const rows = deferred.rows;
+      const at = this.fieldIndex(field, rows.length, (i) => valueOf(rows[i]!, field)).get(key);
+      if (at === undefined) return undefined;
+      return (deferred.made[at] ??= deferred.make(rows[at]!, at));
+    }
+    const all = this.all;
+    const at = this.fieldIndex(field, all.length, (i) => all[i]!.get(field)).get(key);
+    return at === undefined ? undefined : all[at];
+  }
+
+  private fieldIndex(field: string, count: number, valueAt: (i: number) => unknown): Map<string, number> {
+    const known = this.indexes.get(field);
+    if (known?.revision === this.revision) return known.positions;
+    const positions = new Map<string, number>();
+    for (let i = 0; i < count; i += 1) {
+      const value = valueAt(i);
+      if (value === undefined || value === null || value === '') continue;
+      const key = String(value);
+      if (!positions.has(key)) positions.set(key, i);
+    }
+    this.indexes.set(field, { revision: this.revision, positions });
+    return positions;
   }
 
   /** Walks the visible records; a callback that returns false stops the walk. */
@@ -433,6 +473,8 @@ export class Store<
   }
 
   afterDirty(record: M): void {
+    // Values written straight into a record may be the ones an index was made of.
+    this.revision += 1;
     if (this.proxy && !this.created.has(record)) this.changed.add(record);
   }
 
@@ -442,12 +484,17 @@ export class Store<
   }
 
   /**
-   * The store's records are to be what `make` gives, made when the store is first used (read, changed,
-   * filtered); until then it holds nothing else. Its filters stay, as with `setData`. Making them fires no
-   * event: to whoever looks, they were there all along. `announce` fires the refresh of new contents now,
-   * as `setData` does.
+   * The store's records are to be made from what `read` gives, when the store is first used (read,
+   * changed, filtered), each by `make` (by default a record of the store's model); until then it holds
+   * nothing else. A lookup by an id field reads the rows and makes only the record it finds. Its filters
+   * stay, as with `setData`. Making them fires no event: to whoever looks, they were there all along.
+   * `announce` fires the refresh of new contents now, as `setData` does.
    */
-  defer(make: () => (M | RecordData)[], announce = false): void {
+  defer(
+    read: () => readonly (M | RecordData)[],
+    announce = false,
+    make: (row: M | RecordData, index: number) => M = (row) => this.toRecord(row),
+  ): void {
     // Nothing is marked for removal from storage, as with `setData`.
     for (const record of this.all) record.owners.delete(this);
     this.all = [];
@@ -456,19 +503,31 @@ export class Store<
     this.reordered = true;
     this.revision += 1;
     this.refreshVisible();
-    this.deferred = make;
+    this.deferred = { read, make, made: [] };
     if (announce) this.asStore().fireEvent('refresh', this);
   }
 
   private ready(): void {
-    const make = this.deferred;
-    if (!make) return;
+    const deferred = this.deferred;
+    if (!deferred) return;
     this.deferred = undefined;
-    this.all = make().map((item) => this.toRecord(item));
-    for (const record of this.all) {
+    // Where a lookup found a row before, the record it made is the one the store holds.
+    const { make, made } = deferred;
+    const rows = deferred.rows ?? deferred.read();
+    const all: M[] = [];
+    // A large company's list makes thousands of records here: one plain loop, reading made ones only
+    // where there are any.
+    const someMade = made.length > 0;
+    const tracked = this.proxy !== undefined;
+    for (let i = 0; i < rows.length; i += 1) {
+      const record = (someMade ? made[i] : undefined) ?? make(rows[i]!, i);
       record.owners.add(this);
-      this.track(record);
+      if (tracked) this.track(record);
+      all.push(record);
     }
+    this.all = all;
+    // The index of the rows is of their places before any sort.
+    this.indexes.clear();
     if (this.sorters.length > 0) this.applySort();
     this.refreshVisible();
   }
@@ -503,6 +562,24 @@ export class Store<
       return 0;
     });
   }
+}
+
+interface Deferred<M extends Model> {
+  read: () => readonly (M | RecordData)[];
+  make: (row: M | RecordData, index: number) => M;
+  /** The rows, once read. */
+  rows?: readonly (M | RecordData)[];
+  /** The records already made, by the places of their rows. */
+  made: (M | undefined)[];
+}
+
+interface FieldIndex {
+  revision: number;
+  positions: Map<string, number>;
+}
+
+function valueOf(row: Model | RecordData, field: string): unknown {
+  return row instanceof Model ? row.get(field) : row[field];
 }
 
 function compareValues(a: unknown, b: unknown): number {

@@ -47,9 +47,22 @@ import { TextAreaField } from '../../libs/platform/ui/TextAreaField.ts';
 import { TextField } from '../../libs/platform/ui/TextField.ts';
 import { toDayDate, toDayText, type Day as DayRecord } from '../models/Day.ts';
 import { TimeEntry as TimeEntryRecord, type FieldError } from '../models/TimeEntry.ts';
-import { approvalTitle, type DayShowOptions } from './Day.ts';
+import type { DayShowOptions } from './Day.ts';
 import { hasEntryChanged } from './TimeEntryChanges.ts';
-import { errorBarOf, isTimeOffLock, lockOf, type LockKind } from './TimeEntryStates.ts';
+import {
+  formStateOf,
+  jobFilterOf,
+  modeRowsOf,
+  taskFilterOf,
+  workStopwatchOf,
+  type EntryLists,
+  type FormPreferences,
+  type FormState,
+  type HoursSource,
+  type JobFilter,
+  type TaskFilter,
+} from './TimeEntryFormState.ts';
+import type { ErrorBarMessage, LockKind } from './TimeEntryStates.ts';
 import {
   breakMinutes,
   breakTextFromHours,
@@ -166,17 +179,6 @@ function rowOf(rows: readonly Model[] | undefined, field: string, id: unknown): 
   return rows?.find((row) => sameText(row.get(field), id));
 }
 
-function optionalName(entry: TimeEntryRecord, key: 'JobName' | 'TaskName'): string | undefined {
-  const items = entry.get('OptionalData');
-  if (!Array.isArray(items)) return undefined;
-  const item = items.find((candidate) => candidate?.Key === key);
-  return item === undefined || item.Value === undefined || item.Value === null
-    ? undefined
-    : String(item.Value);
-}
-
-// The title bar takes markup, in which the lock is a span of the app's own class: its image is a style.
-const LOCK_MARKUP = ' <span class="hvtitlelock"></span><span class="hvvisuallyhidden"> (locked)</span>';
 const LOCK = html` <span class="hvtitlelock" role="img" aria-label="locked"></span>`;
 
 function wallClockOn(day: Date, minutes: number, seconds = 0): Date {
@@ -578,35 +580,56 @@ export class TimeEntry extends Container<TimeEntryEvents> {
 
   /** The jobs listed are the client's, and picking a client clears the job picked. */
   filterJobList(clientID: unknown): void {
-    if (isOn(companyPreference('DisplayClientSelector')) && text(clientID) !== '') {
-      const client = rowOf(HourVane.stores.clientList?.getAllRecords(), 'ClientID', clientID);
-      this.jobPicker.setValue('');
-      if (client) {
-        this.jobPicker.setParentName(text(client.get('Name')));
-        this.jobPicker.setExternalFilters([{ property: 'ClientID', value: text(clientID) }]);
-        return;
-      }
-    }
-    this.jobPicker.setExternalFilters([]);
-    this.jobPicker.setParentName('');
+    const selector = isOn(companyPreference('DisplayClientSelector'));
+    const client =
+      selector && text(clientID) !== ''
+        ? rowOf(HourVane.stores.clientList?.getAllRecords(), 'ClientID', clientID)
+        : undefined;
+    this.applyJobFilter(jobFilterOf(clientID, selector, client));
   }
 
   /** With tasks restricted by job, the tasks listed are the job's, and picking a job clears the task. */
   filterTaskList(jobID: unknown): void {
     const job = rowOf(HourVane.stores.jobList?.getAllRecords(), 'JobID', jobID);
-    if (job && companyPreference('TaskRestrictionMethod') === 'byjob') {
-      const permitted = new Set(
-        text(job.get('PermittedTasks'))
-          .split(',')
-          .map((id) => id.trim())
-          .filter((id) => id !== ''),
-      );
-      this.taskPicker.setValue('');
-      const filter: ExternalFilter = (task) => permitted.has(text(task.get('TaskID')));
-      this.taskPicker.setExternalFilters([filter]);
+    this.applyTaskFilter(taskFilterOf(job, companyPreference('TaskRestrictionMethod')));
+  }
+
+  private applyJobFilter(filter: JobFilter): void {
+    if (filter.clearJob) this.jobPicker.setValue('');
+    if (filter.clientId !== undefined) {
+      this.jobPicker.setParentName(filter.parentName);
+      this.jobPicker.setExternalFilters([{ property: 'ClientID', value: filter.clientId }]);
       return;
     }
-    this.taskPicker.setExternalFilters([]);
+    this.jobPicker.setExternalFilters([]);
+    this.jobPicker.setParentName('');
+  }
+
+  private applyTaskFilter(filter: TaskFilter): void {
+    const permitted = filter.permitted;
+    if (filter.clearTask) this.taskPicker.setValue('');
+    const byJob: ExternalFilter = (task) => permitted?.has(text(task.get('TaskID'))) === true;
+    this.taskPicker.setExternalFilters(permitted ? [byJob] : []);
+  }
+
+  /** The company's lists, each row found by its exact id among all its rows, whatever filter is on. */
+  private lists(): EntryLists {
+    return {
+      timeOffType: (id) => rowOf(HourVane.stores.timeOffTypes?.getAllRecords(), 'TimeOffTypeID', id),
+      companyHolidayType: (id) =>
+        rowOf(HourVane.stores.companyHolidayTypes?.getAllRecords(), 'CompanyHolidayTypeID', id),
+      client: (id) => rowOf(HourVane.stores.clientList?.getAllRecords(), 'ClientID', id),
+      job: (id) => rowOf(HourVane.stores.jobList?.getAllRecords(), 'JobID', id),
+    };
+  }
+
+  private preferences(): FormPreferences {
+    return {
+      requireStartEndTime: isOn(userPreference('RequireStartEndTime')),
+      requireBreakTime: isOn(userPreference('RequireBreakTime')),
+      displayClientSelector: isOn(companyPreference('DisplayClientSelector')),
+      taskRestrictionMethod: companyPreference('TaskRestrictionMethod'),
+    };
   }
 
   // --- the break ----------------------------------------------------------------------------------------
@@ -640,125 +663,66 @@ export class TimeEntry extends Container<TimeEntryEvents> {
   ): void {
     this.configuration += 1;
     const date = toDayDate(day) ?? toDayDate(timeEntry.get('Date')) ?? new Date();
-    this.record = timeEntry;
-    this.editSnapshot = undefined;
-    this.approvalOptions = approvalOptions ?? {};
-    const approval = this.isApprovalMode();
-    const startEnd = isOn(userPreference('RequireStartEndTime'));
-    const entryId = text(timeEntry.get('TimeEntryID'));
-    const serverTimer = timeEntry.get('IsServerStopwatchRunning') === true;
-
-    this.isToday = toDayText(date) === DateFormat.format(new Date(), 'Ymd');
-    this.thereIsAnotherStopwatchRunningToday =
-      this.isToday && text(runningTodayID) !== '' && runningTodayID !== entryId;
-    this.abandoned = !this.isToday && timeEntry.isRunning();
-    const clientSideAbandoned = this.abandoned && !serverTimer;
-    const daysStore = approval ? HourVane.stores.approvalDays : HourVane.stores.days;
+    const daysStore =
+      approvalOptions?.isApprovalMode === true ? HourVane.stores.approvalDays : HourVane.stores.days;
     this.day = daysStore?.getDay(date);
-    const typeId = timeEntry.get('TimeOffTypeID');
-    const type = rowOf(HourVane.stores.timeOffTypes?.getAllRecords(), 'TimeOffTypeID', typeId);
-    this.lockKind = lockOf({
-      typeNeedsApproval: isOn(type?.get('RequiresApproval')),
-      typeIsCompanyHoliday:
-        rowOf(HourVane.stores.companyHolidayTypes?.getAllRecords(), 'CompanyHolidayTypeID', typeId) !==
-        undefined,
+    const state = formStateOf({
+      edit,
+      date,
+      now: new Date(),
+      entry: timeEntry,
+      runningTodayID,
+      approvalOptions,
       dayLocked: this.day?.get('Locked') === true,
-      serverTimer,
+      change: pendingRecord && { status: pendingRecord.get('status'), error: pendingRecord.get('error') },
+      lists: this.lists(),
+      preferences: this.preferences(),
     });
-    this.locked = this.lockKind !== undefined || approval;
+    this.takeFacts(state, edit, date, timeEntry, approvalOptions);
     this.pendingRecord = pendingRecord;
     this.fromNotifications = fromNotifications === true;
-    this.dateobj = date;
-    this.buttonsDisabled = false;
 
-    this.timeHistoryWipeWarningShowed = false;
     this.form.el.scrollTop = 0;
     // A fade to midnight of the entry before is voided with its timer: the End field must not stay hidden.
     this.endTime.removeCls('hvtimeentry-fading');
-
     // The switch shows the entry's kind; setting it here must not switch the form, which comes below.
-    this.modeSwitch.setValueSilently(timeEntry.get('IsTimeOff') ? 'timeoff' : 'work');
-    this.modeSwitch.setDisabled(edit);
-
+    this.modeSwitch.setValueSilently(state.mode);
+    this.modeSwitch.setDisabled(state.modeSwitchDisabled);
     // A search or filter a picker left on the shared lists must not hide the entry's own rows.
     const { clientList, jobList, taskList, timeOffTypes } = HourVane.stores;
     for (const list of [clientList, jobList, taskList, timeOffTypes]) list?.clearFilter();
-
-    // The client is the job's; a job the list lacks gets a client no one has, shown as unknown.
-    const jobId = text(timeEntry.get('JobID'));
-    let clientId = '';
-    if (jobId !== '') {
-      const job = rowOf(HourVane.stores.jobList?.getAllRecords(), 'JobID', jobId);
-      clientId = job ? text(job.get('ClientID')) : this.unknownClientId();
-    }
-    timeEntry.data.ClientID = clientId;
-
-    this.filterJobList(clientId);
-    this.filterTaskList(jobId);
-
-    this.title = approval
-      ? approvalTitle(this.approvalOptions.userName)
-      : `${DateFormat.format(date, 'M j, Y')}${this.locked ? LOCK_MARKUP : ''}`;
-
+    // A job the list lacks gets a client no one has, which the client picker shows as unknown.
+    timeEntry.data.ClientID = state.clientId ?? this.unknownClientId();
+    this.applyJobFilter(state.jobFilter);
+    this.applyTaskFilter(state.taskFilter);
     this.clearValidationFlags();
-    this.edit = edit;
-
-    // The names shown for a job or task that the lists lack.
-    const hints = Array.isArray(timeEntry.get('OptionalData'));
-    this.jobPicker.setUnknownIDName(hints ? optionalName(timeEntry, 'JobName') : 'Unknown');
-    this.taskPicker.setUnknownIDName(hints ? optionalName(timeEntry, 'TaskName') : 'Unknown');
+    this.jobPicker.setUnknownIDName(state.unknownNames.job);
+    this.taskPicker.setUnknownIDName(state.unknownNames.task);
 
     // Each field reacts as to a typed change: the client clears the job, the job the task.
     this.form.setValues({ ...timeEntry.data });
-
     // So the job and the task come back, after what the client and the job cleared.
     this.later(JOB_DELAY_MS, () => this.jobPicker.setValue(this.record?.get('JobID')));
     this.later(TASK_DELAY_MS, () => this.taskPicker.setValue(this.record?.get('TaskID')));
 
     this.stopwatch.update(timeEntry.get('Timer'));
-
-    this.abandonedSet.setHidden(!clientSideAbandoned);
-    for (const option of [this.option1, this.option2, this.option3]) {
-      option.uncheck();
-      option.previousChecked = false;
-    }
-    this.abandonmentEndTime.setValueSilently('');
-    this.hoursNote.hide();
-    this.hoursRow.setHidden(clientSideAbandoned);
-
-    if (this.abandoned && !approval) {
-      if (clientSideAbandoned) this.prepareAbandonedSet(date);
-      else {
-        this.stopwatch.stopAtMidnight(date);
-        this.stopwatch.showHistory();
-        this.stopwatch.setChanged(false);
-        this.showHours(this.stopwatch.getRoundedTime());
-      }
-    } else if (timeEntry.get('Timer')) {
-      this.showHours(this.stopwatch.getRoundedTime());
-    } else if (
-      timeEntry.get('Hours') !== undefined &&
-      timeEntry.get('Hours') !== null &&
-      timeEntry.get('Hours') !== ''
-    ) {
-      this.stopwatch.setInitialTimeInSeconds(Number(timeEntry.get('Hours')) * SECONDS_PER_HOUR);
-    }
-
-    this.setIsTimeOff(timeEntry.get('IsTimeOff') === true);
-
+    this.abandonedSet.setHidden(!state.abandonedSetShown);
+    this.resetAbandonedSet();
+    this.hoursRow.setHidden(!state.hoursRowShown);
+    this.loadHours(state.hoursSource, date);
+    this.setIsTimeOff(state.timeOff);
     // The break exactly as stored, to the minute.
-    this.setBreakTimeFromHours(timeEntry.get('BreakTime'));
-
+    this.breakField.setValueSilently(state.breakText);
     this.deriveHoursValue();
     // What the form itself derived while loading is no change of the user's: Done on an untouched new
     // entry must close it, not check it.
     this.stopwatch.setChanged(false);
 
     // Nothing of a locked form takes a tap; an existing entry stays of its kind.
-    this.deleteButton.setHidden(this.locked || !edit);
-    for (const field of this.form.getFields()) field.setDisabled(this.locked);
-    this.modeSwitch.setDisabled(this.locked || edit || this.stopwatch.isRunning());
-    if (this.locked) this.stopwatch.startStopButton.disable();
+    this.deleteButton.setHidden(!state.deleteShown);
+    for (const field of this.form.getFields()) field.setDisabled(state.formDisabled);
+    this.modeSwitch.setDisabled(state.locked || state.modeSwitchDisabled || this.stopwatch.isRunning());
+    if (state.locked) this.stopwatch.startStopButton.disable();
 
     // What Done compares with: the form's own values as configuring left them, not the record's, so that
     // an entry opened and left as it was never counts as changed for the forms its values took on the way
@@ -770,27 +734,78 @@ export class TimeEntry extends Container<TimeEntryEvents> {
       TaskID: timeEntry.get('TaskID'),
     };
 
-    if (approval) {
-      this.stopwatch.hide();
+    this.applyFrame(state);
+    this.timeOffPicker.setExternalFilters(
+      state.timeOffTypesListed === 'all' ? [] : [(type) => !isOn(type.get('RequiresApproval'))],
+    );
+    for (const field of [this.startTime, this.endTime, this.breakField, ...this.pickers()]) {
+      field.setDisabled(state.locked);
+    }
+    this.hoursField.setDisabled(state.hoursDisabled);
+  }
+
+  /** The entry's facts, kept for the handlers and for Done. */
+  private takeFacts(
+    state: FormState,
+    edit: boolean,
+    date: Date,
+    record: TimeEntryRecord,
+    approvalOptions: DayShowOptions | undefined,
+  ): void {
+    this.record = record;
+    this.editSnapshot = undefined;
+    this.edit = edit;
+    this.dateobj = date;
+    this.approvalOptions = approvalOptions ?? {};
+    this.isToday = state.isToday;
+    this.thereIsAnotherStopwatchRunningToday = state.thereIsAnotherStopwatchRunningToday;
+    this.abandoned = state.abandoned;
+    this.lockKind = state.lockKind;
+    this.locked = state.locked;
+    this.title = state.title;
+    this.buttonsDisabled = false;
+    this.timeHistoryWipeWarningShowed = false;
+  }
+
+  private resetAbandonedSet(): void {
+    for (const option of [this.option1, this.option2, this.option3]) {
+      option.uncheck();
+      option.previousChecked = false;
+    }
+    this.abandonmentEndTime.setValueSilently('');
+    this.hoursNote.hide();
+  }
+
+  private loadHours(source: HoursSource, date: Date): void {
+    if (source === 'asOfMidnight') {
+      this.prepareAbandonedSet(date);
+    } else if (source === 'serverStoppedAtMidnight') {
+      this.stopwatch.stopAtMidnight(date);
+      this.stopwatch.showHistory();
+      this.stopwatch.setChanged(false);
+      this.showHours(this.stopwatch.getRoundedTime());
+    } else if (source === 'timer') {
+      this.showHours(this.stopwatch.getRoundedTime());
+    } else if (source) {
+      this.stopwatch.setInitialTimeInSeconds(source.manualSeconds);
+    }
+  }
+
+  /** The approval strip, or the history button and the error bar. */
+  private applyFrame(state: FormState): void {
+    if (state.stopwatchHidden) this.stopwatch.hide();
+    if (state.approvalStrip) {
       this.errorBar.hide();
       this.rejectButton.hide();
-      this.approvalStrip.setData({ date: DateFormat.format(date, 'M j, Y'), locked: this.locked });
+      this.approvalStrip.setData(state.approvalStrip);
       this.approvalStrip.show();
-    } else {
-      this.approvalStrip.hide();
-      if (this.stopwatch.hasHistory() && !isTimeOffLock(this.lockKind)) {
-        this.stopwatch.showHideHistoryButtonFieldSet.show();
-      }
-      this.drawErrorBar(serverTimer);
+      return;
     }
-
-    // An entry's own type must still show, so only a locked form lists every type.
-    this.timeOffPicker.setExternalFilters(this.locked ? [] : [(type) => !isOn(type.get('RequiresApproval'))]);
-
-    for (const field of [this.hoursField, this.startTime, this.endTime, this.breakField, ...this.pickers()]) {
-      field.setDisabled(this.locked);
+    this.approvalStrip.hide();
+    if (state.historyButtonAllowed && this.stopwatch.hasHistory()) {
+      this.stopwatch.showHideHistoryButtonFieldSet.show();
     }
-    if (startEnd && !this.record.get('IsTimeOff')) this.hoursField.disable();
+    this.drawErrorBar(state.errorBar);
   }
 
   /** A client id that no client has, so that the client picker shows its unknown-value text. */
@@ -801,15 +816,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     return id;
   }
 
-  private drawErrorBar(serverTimer: boolean): void {
-    const message = errorBarOf({
-      change: this.pendingRecord
-        ? { status: this.pendingRecord.get('status'), error: this.pendingRecord.get('error') }
-        : undefined,
-      abandoned: this.abandoned,
-      serverTimer,
-      anotherTimerRunningToday: this.thereIsAnotherStopwatchRunningToday,
-    });
+  private drawErrorBar(message: ErrorBarMessage | undefined): void {
     this.errorBar.setHidden(message === undefined);
     if (!message) return;
     this.errorBar.el.classList.toggle('notice', message.tone === 'notice');
@@ -821,34 +828,39 @@ export class TimeEntry extends Container<TimeEntryEvents> {
   setIsTimeOff(isTimeOff: boolean): void {
     const record = this.record;
     if (!record) return;
-    const startEnd = isOn(userPreference('RequireStartEndTime'));
-    const breaks = isOn(userPreference('RequireBreakTime'));
+    const preferences = this.preferences();
     record.data.IsTimeOff = isTimeOff;
-    if (isTimeOff) {
-      if (startEnd) this.hoursField.enable();
-      this.timeOffPicker.show();
-      for (const picker of [this.clientPicker, this.jobPicker, this.taskPicker]) picker.hide();
-      this.stopwatch.hide();
-    } else {
-      if (startEnd) {
-        this.hoursField.disable();
-        this.setHoursFromStartEndTime();
-      }
-      this.timeOffPicker.hide();
-      this.clientPicker.setHidden(!isOn(companyPreference('DisplayClientSelector')));
-      this.jobPicker.show();
-      this.taskPicker.show();
-      this.stopwatch.shouldHide = !this.isToday || startEnd || this.locked;
-      if (this.timerRuns() || (this.isToday && !startEnd)) {
-        this.stopwatch.show();
-        if (this.thereIsAnotherStopwatchRunningToday) this.stopwatch.startStopButton.disable();
-      } else {
-        this.stopwatch.hide();
-      }
+    if (preferences.requireStartEndTime && isTimeOff) this.hoursField.enable();
+    if (preferences.requireStartEndTime && !isTimeOff) {
+      this.hoursField.disable();
+      this.setHoursFromStartEndTime();
     }
-    this.startTime.setHidden(!(startEnd && !isTimeOff));
-    this.endTime.setHidden(!(startEnd && !isTimeOff));
-    this.breakField.setHidden(!(breaks && !isTimeOff));
+    const rows = modeRowsOf(isTimeOff, preferences);
+    this.timeOffPicker.setHidden(!rows.timeOff);
+    this.clientPicker.setHidden(!rows.client);
+    this.jobPicker.setHidden(!rows.job);
+    this.taskPicker.setHidden(!rows.task);
+    this.startTime.setHidden(!rows.start);
+    this.endTime.setHidden(!rows.end);
+    this.breakField.setHidden(!rows.break);
+    if (isTimeOff) {
+      this.stopwatch.hide();
+      return;
+    }
+    const stopwatch = workStopwatchOf({
+      isToday: this.isToday,
+      startEnd: preferences.requireStartEndTime,
+      locked: this.locked,
+      timerRuns: this.timerRuns(),
+      anotherRunningToday: this.thereIsAnotherStopwatchRunningToday,
+    });
+    this.stopwatch.shouldHide = stopwatch.shouldHide;
+    if (!stopwatch.shown) {
+      this.stopwatch.hide();
+      return;
+    }
+    this.stopwatch.show();
+    if (stopwatch.startStopDisabled) this.stopwatch.startStopButton.disable();
   }
 
   /**

@@ -64,7 +64,6 @@ import {
 } from './TimeEntryFormState.ts';
 import type { ErrorBarMessage, LockKind } from './TimeEntryStates.ts';
 import {
-  breakMinutes,
   breakTextFromHours,
   correctBreakText,
   hoursBetween,
@@ -73,7 +72,8 @@ import {
   startIsAfterEnd,
   tryAdjustEndTime,
 } from './TimeEntryTimes.ts';
-import { validateEntry } from './TimeEntryValidation.ts';
+import { validateEntry, type EntryRules } from './TimeEntryValidation.ts';
+import { committedValuesOf, endOfDay, entryRulesOf, entryValuesOf } from './TimeEntryCommit.ts';
 import type { HeaderConfiguration, ScreenEvents } from './Viewport.ts';
 import './TimeEntry.css';
 
@@ -195,11 +195,6 @@ function wallClockOn(day: Date, minutes: number, seconds = 0): Date {
 function isZero(value: unknown): boolean {
   const shown = text(value).trim();
   return shown !== '' && Number(shown) === 0;
-}
-
-/** 23:59:59 of the day's calendar, where a stopwatch left running was stopped. */
-function endOfDay(day: Date): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59);
 }
 
 function sameDay(a: Date, b: Date): boolean {
@@ -1192,91 +1187,39 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     this.beginEdit();
     record.set('Hours', Number.parseFloat(text(record.get('Hours'))));
     const values = this.form.getValues();
-    const hours = Number.parseFloat(text(values.Hours));
-    const fields = TimeEntryRecord.getFields();
-    const written: RecordData = {};
-    for (const [name, value] of Object.entries(values)) if (fields.has(name)) written[name] = value;
-    written.Hours = hours;
-    written.BreakTime = this.committedBreak(record.get('BreakTime'));
-    written.Timer = structuredClone(this.stopwatch.getStopwatchData());
-    record.set(written);
+    record.set(committedValuesOf(values, record.get('BreakTime'), this.stopwatch.getStopwatchData()));
     const errors = record.validate();
     if (record.isRunning()) return true;
-    const entry = {
-      IsTimeOff: record.get('IsTimeOff'),
-      TimeOffTypeID: values.TimeOffTypeID,
-      ClientID: values.ClientID,
-      JobID: values.JobID,
-      TaskID: values.TaskID,
-      Hours: hours,
-      Comment: values.Comment,
-      ISOStartTime: values.ISOStartTime,
-      ISOEndTime: values.ISOEndTime,
-    };
-    errors.push(...validateEntry(entry, this.rules()));
+    errors.push(...validateEntry(entryValuesOf(values, record.get('IsTimeOff')), this.rules()));
     if (errors.length === 0) return true;
     this.cancelEdit();
     for (const error of errors) this.flag(error.field);
     return errors;
   }
 
-  /** The break in hours; the stored value when the field shows its minutes, so 0.33 is not rewritten. */
-  private committedBreak(stored: unknown): number {
-    const shown = this.breakField.getValue();
-    if (breakMinutes(shown) === breakMinutes(stored)) {
-      const number = Number(stored);
-      return Number.isFinite(number) ? number : 0;
-    }
-    const hours = this.getHoursFromBreakTime();
-    return Number.isFinite(hours) ? hours : 0;
-  }
-
-  private rules(): Parameters<typeof validateEntry>[1] {
-    const timer = this.stopwatch.getStopwatchData();
-    const last = timer?.Intervals[timer.Intervals.length - 1];
-    const clientSideAbandoned = this.abandoned && this.record?.get('IsServerStopwatchRunning') !== true;
-    const others = (this.day?.timeEntries().getRange() ?? []).filter((entry) => entry !== this.record);
-    const entryId = text(this.record?.get('TimeEntryID'));
-    return {
+  private rules(): EntryRules {
+    const record = this.record!;
+    const options = [this.option1, this.option2, this.option3];
+    const clientSideAbandoned = this.abandoned && record.get('IsServerStopwatchRunning') !== true;
+    return entryRulesOf({
       clientRowShown: !this.clientPicker.isHidden(),
       taskRowShown: !this.taskPicker.isHidden(),
-      terms: {
-        client: Text.toTitleCase(this.terms.client),
-        job: Text.toTitleCase(this.terms.job),
-        task: Text.toTitleCase(this.terms.task),
-      },
+      terms: this.terms,
       allowZeroHours: isOn(companyPreference('AllowZeroHourTimeEntries')),
       requireComments: isOn(userPreference('RequireComments')),
       requireStartEndTime: isOn(userPreference('RequireStartEndTime')),
       abandoned: clientSideAbandoned
         ? {
-            lastInterval: last
-              ? { start: last.ISOStartDateTimeUTC, end: last.ISOEndDateTimeUTC ?? undefined }
-              : undefined,
-            resolved: this.option1.isChecked() || this.option2.isChecked() || this.option3.isChecked(),
-            endTimeMissing: this.option2.isChecked() && this.abandonedEnd() === undefined,
+            timer: this.stopwatch.getStopwatchData(),
+            optionChecked: options.some((option) => option.isChecked()),
+            endTimeChosenButMissing: this.option2.isChecked() && this.abandonedEnd() === undefined,
           }
         : undefined,
-      otherEntriesHours: others
-        .filter((entry) => entryId === '' || text(entry.get('TimeEntryID')) !== entryId)
-        .reduce((sum, entry) => sum + this.hoursOnTheDay(entry), 0),
-    };
-  }
-
-  /**
-   * An entry's hours as its day counts them. A stopwatch left running on a day gone by still counts only
-   * up to the end of that day: counted up to now, it would soon make the day exceed 24 hours and keep
-   * every other entry of the day from being saved.
-   */
-  private hoursOnTheDay(entry: TimeEntryRecord): number {
-    const timer = entry.get('Timer');
-    if (!entry.isRunning() || this.isToday || !timer || !this.dateobj) return Number(entry.getTime()) || 0;
-    const intervals = timer.Intervals.map((interval, index) =>
-      index === timer.Intervals.length - 1
-        ? { ...interval, ISOEndDateTimeUTC: utcText(endOfDay(this.dateobj!)) }
-        : interval,
-    );
-    return TimeEntryRecord.computeTotalTime(intervals, timer.InitialTimeInSeconds);
+      entry: record,
+      dayEntries: this.day?.timeEntries().getRange() ?? [],
+      isToday: this.isToday,
+      day: this.dateobj,
+    });
   }
 
   // --- marks ---------------------------------------------------------------------------------------------

@@ -11,13 +11,12 @@
 // Configuring sets the fields from code, and a field reacts to a set from code as to a typed change (a
 // client clears the job, typed hours replace the timer). The two timers that put the job and the task
 // back belong to the configuration that started them: a newer one voids them.
-import { html, nothing } from 'lit-html';
-import { NumberField } from '../../libs/extensions/NumberField.ts';
-import { readTimeText, textValueOf, TimeField } from '../../libs/extensions/TimeField.ts';
+import { html } from 'lit-html';
+import { readTimeText, textValueOf, type TimeField } from '../../libs/extensions/TimeField.ts';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
-import { AbandonmentRadio } from '../../libs/hourvane/ui/AbandonmentRadio.ts';
-import { HybridPickerField, type ExternalFilter } from '../../libs/hourvane/ui/HybridPickerField.ts';
-import { Stopwatch, utcText } from '../../libs/hourvane/ui/Stopwatch.ts';
+import type { AbandonmentRadio } from '../../libs/hourvane/ui/AbandonmentRadio.ts';
+import type { ExternalFilter, HybridPickerField } from '../../libs/hourvane/ui/HybridPickerField.ts';
+import { utcText } from '../../libs/hourvane/ui/Stopwatch.ts';
 import { DateFormat } from '../../libs/hourvane/utilities/DateFormat.ts';
 import { GuidGenerator } from '../../libs/hourvane/utilities/GuidGenerator.ts';
 import { HvMath } from '../../libs/hourvane/utilities/Math.ts';
@@ -26,7 +25,6 @@ import {
   SpecialMobileSettingCheck,
   type NumberFieldKind,
 } from '../../libs/hourvane/utilities/SpecialMobileSettingCheck.ts';
-import { Text } from '../../libs/hourvane/utilities/Text.ts';
 import { TimerIntervals } from '../../libs/hourvane/utilities/TimerIntervals.ts';
 import {
   getPlatformKind,
@@ -36,15 +34,10 @@ import {
 } from '../../libs/platform/bridge/Bridge.ts';
 import type { Model, RecordData } from '../../libs/platform/data/Model.ts';
 import { sameText } from '../../libs/platform/data/Store.ts';
-import { Button } from '../../libs/platform/ui/Button.ts';
-import { Component } from '../../libs/platform/ui/Component.ts';
+import type { Component } from '../../libs/platform/ui/Component.ts';
 import { Container } from '../../libs/platform/ui/Container.ts';
-import { FormPanel } from '../../libs/platform/ui/FormPanel.ts';
 import { escapeMarkup } from '../../libs/platform/ui/Markup.ts';
 import { MessageBox } from '../../libs/platform/ui/MessageBox.ts';
-import { SegmentedButton } from '../../libs/platform/ui/SegmentedButton.ts';
-import { TextAreaField } from '../../libs/platform/ui/TextAreaField.ts';
-import { TextField } from '../../libs/platform/ui/TextField.ts';
 import { toDayDate, toDayText, type Day as DayRecord } from '../models/Day.ts';
 import { TimeEntry as TimeEntryRecord, type FieldError } from '../models/TimeEntry.ts';
 import type { DayShowOptions } from './Day.ts';
@@ -72,6 +65,7 @@ import {
   startIsAfterEnd,
   tryAdjustEndTime,
 } from './TimeEntryTimes.ts';
+import { makeTimeEntryControls, type Terms, type TimeEntryControls } from './TimeEntryControls.ts';
 import { validateEntry, type EntryRules } from './TimeEntryValidation.ts';
 import { committedValuesOf, endOfDay, entryRulesOf, entryValuesOf } from './TimeEntryCommit.ts';
 import type { HeaderConfiguration, ScreenEvents } from './Viewport.ts';
@@ -145,9 +139,6 @@ export const TITLES = {
   endBeforeStart: 'End time must be later than start time.',
 } as const;
 
-const ABANDONED_MESSAGE = html`Oops.&nbsp; It appears that you forgot to stop your timer.<br />It stopped
-  automatically at midnight -- please tell us how to count the entry.`;
-const LABEL_WIDTH = 96;
 const CANCEL_WIDTH = 76;
 const DONE_LOADING_MS = 500;
 const JOB_DELAY_MS = 100;
@@ -179,8 +170,6 @@ function rowOf(rows: readonly Model[] | undefined, field: string, id: unknown): 
   return rows?.find((row) => sameText(row.get(field), id));
 }
 
-const LOCK = html` <span class="hvtitlelock" role="img" aria-label="locked"></span>`;
-
 function wallClockOn(day: Date, minutes: number, seconds = 0): Date {
   return new Date(
     day.getFullYear(),
@@ -206,7 +195,33 @@ function minutesOfDay(date: Date): number {
 }
 
 export class TimeEntry extends Container<TimeEntryEvents> {
-  readonly stopwatch: Stopwatch;
+  // The controls, made by `makeTimeEntryControls` and taken over under the same names.
+  declare readonly stopwatch: TimeEntryControls['stopwatch'];
+  declare readonly approvalStrip: TimeEntryControls['approvalStrip'];
+  declare readonly errorBar: TimeEntryControls['errorBar'];
+  declare readonly errorText: TimeEntryControls['errorText'];
+  declare readonly rejectButton: TimeEntryControls['rejectButton'];
+  declare readonly form: TimeEntryControls['form'];
+  declare readonly modeSwitch: TimeEntryControls['modeSwitch'];
+  declare readonly abandonedSet: TimeEntryControls['abandonedSet'];
+  declare readonly abandonedStartNote: TimeEntryControls['abandonedStartNote'];
+  declare readonly option1: TimeEntryControls['option1'];
+  declare readonly option2: TimeEntryControls['option2'];
+  declare readonly option3: TimeEntryControls['option3'];
+  declare readonly abandonmentEndTime: TimeEntryControls['abandonmentEndTime'];
+  declare readonly hoursNote: TimeEntryControls['hoursNote'];
+  declare readonly startTime: TimeEntryControls['startTime'];
+  declare readonly endTime: TimeEntryControls['endTime'];
+  declare readonly breakField: TimeEntryControls['breakField'];
+  declare readonly hoursField: TimeEntryControls['hoursField'];
+  declare readonly hoursRow: TimeEntryControls['hoursRow'];
+  declare readonly timeOffPicker: TimeEntryControls['timeOffPicker'];
+  declare readonly clientPicker: TimeEntryControls['clientPicker'];
+  declare readonly jobPicker: TimeEntryControls['jobPicker'];
+  declare readonly taskPicker: TimeEntryControls['taskPicker'];
+  declare readonly noteLabel: TimeEntryControls['noteLabel'];
+  declare readonly note: TimeEntryControls['note'];
+  declare readonly deleteButton: TimeEntryControls['deleteButton'];
   /** The kind of the hours field: Done and Cancel reset the plain text kind. */
   readonly hoursFieldType: NumberFieldKind;
   record: TimeEntryRecord | undefined;
@@ -227,38 +242,12 @@ export class TimeEntry extends Container<TimeEntryEvents> {
   timeHistoryWipeWarningShowed = false;
   originalRecordData: RecordData = {};
 
-  readonly approvalStrip: Component;
-  readonly errorBar: Container;
-  readonly errorText: Component;
-  readonly rejectButton: Button;
-  readonly form: FormPanel;
-  readonly modeSwitch: SegmentedButton;
-  readonly abandonedSet: Container;
-  readonly abandonedStartNote: Component;
-  readonly option1: AbandonmentRadio;
-  readonly option2: AbandonmentRadio;
-  readonly option3: AbandonmentRadio;
-  readonly abandonmentEndTime: TimeField;
-  readonly hoursNote: Component;
-  readonly startTime: TimeField;
-  readonly endTime: TimeField;
-  readonly breakField: TextField;
-  readonly hoursField: TextField;
-  readonly hoursRow: Container;
-  readonly timeOffPicker: HybridPickerField;
-  readonly clientPicker: HybridPickerField;
-  readonly jobPicker: HybridPickerField;
-  readonly taskPicker: HybridPickerField;
-  readonly noteLabel: Component;
-  readonly note: TextAreaField;
-  readonly deleteButton: Button;
-
   /** Counts configurations: a timer of an earlier one finds it changed and does nothing. */
   private configuration = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** The record's values before Done wrote into it; set while the edit is open. */
   private editSnapshot: RecordData | undefined;
-  private readonly terms: { client: string; job: string; task: string };
+  private readonly terms: Terms;
   private readonly stopKeyboardWatch: Unsubscribe | undefined;
 
   constructor() {
@@ -273,196 +262,24 @@ export class TimeEntry extends Container<TimeEntryEvents> {
       job: company('JobTermPlural'),
       task: company('TaskTermPlural'),
     };
-    const row = (config: { name: string; label: string }) => ({
-      ...config,
-      labelWidth: LABEL_WIDTH,
-      cls: 'hvtimeentry-row',
-    });
-
-    const approvalStrip = new Component({
-      cls: 'hvtimeentry-approvalstrip',
-      hidden: true,
-      tpl: (data) => html`${text(data.date)}${data.locked === true ? LOCK : nothing}`,
-    });
-    const errorText = new Component({
-      cls: 'hvtimeentry-errortext',
-      tpl: (data) => html`${text(data.text)}`,
-    });
-    const rejectButton = new Button({ cls: 'hvtimeentry-reject', text: 'Reject Changes' });
-    const errorBar = new Container({
-      cls: 'hvtimeentry-errorbar',
-      layout: { type: 'hbox', align: 'center' },
-      hidden: true,
-      items: [errorText, rejectButton],
-    });
-    const modeSwitch = new SegmentedButton({
-      cls: 'hvtimeentry-mode',
-      label: 'Kind of entry',
-      items: [
-        { text: 'work', value: 'work' },
-        { text: 'time off', value: 'timeoff' },
-      ],
-      value: 'work',
-    });
-
-    const abandonedStartNote = new Component({
-      cls: 'hvtimeentry-abandoned-start',
-      tpl: (data) => html`${text(data.text)}`,
-    });
-    const option1 = new AbandonmentRadio({ label: '' });
-    const option2 = new AbandonmentRadio({ label: 'Use an ending time of:' });
-    const abandonmentEndTime = new TimeField({
-      name: 'AbandonmentEndTime',
-      cls: 'hvtimeentry-abandonedend',
-      placeHolder: 'e.g. 5:00 pm',
-    });
-    abandonmentEndTime.getInputElement().setAttribute('aria-label', 'Ending time');
-    const hoursNote = new Component({
-      cls: 'hvtimeentry-hoursnote',
-      hidden: true,
-      tpl: (data) => html`${text(data.text)}`,
-    });
-    const option3 = new AbandonmentRadio({ label: 'Discard this entry' });
-    const abandonedSet = new Container({
-      cls: 'hvtimeentry-abandoned',
-      hidden: true,
-      items: [
-        new Component({ cls: 'hvtimeentry-abandoned-message', tpl: () => ABANDONED_MESSAGE }),
-        abandonedStartNote,
-        option1,
-        option2,
-        abandonmentEndTime,
-        hoursNote,
-        option3,
-      ],
-    });
-
-    const startTime = new TimeField({
-      ...row({ name: 'ISOStartTime', label: 'Start' }),
-      placeHolder: 'e.g. 8:00 am',
-    });
-    const endTime = new TimeField({
-      ...row({ name: 'ISOEndTime', label: 'End' }),
-      placeHolder: 'e.g. 5:00 pm',
-    });
-    const breakField = new TextField({ ...row({ name: 'BreakTime', label: 'Break' }), placeHolder: '00:00' });
-
     const hoursFieldType = SpecialMobileSettingCheck.getDefaultNumberFieldTypeString();
-    const hoursField =
-      hoursFieldType === 'textfield'
-        ? new TextField({ name: 'Hours', placeHolder: '', clearIcon: true })
-        : new NumberField({ name: 'Hours', placeHolder: '0.00', clearIcon: true });
-    hoursField.getInputElement().setAttribute('aria-label', 'Hours');
-    const stopwatch = new Stopwatch();
-    const hoursRow = new Container({
-      cls: 'hvtimeentry-hoursrow',
-      layout: { type: 'hbox', align: 'center' },
-      items: [
-        new Component({ cls: 'hvtimeentry-rowlabel', tpl: () => html`Hours` }),
-        hoursField,
-        stopwatch.runningIndicator,
-        stopwatch.startStopButton,
-      ],
+    const selector = isOn(companyPreference('DisplayClientSelector'));
+    const controls = makeTimeEntryControls(terms, plural, hoursFieldType, selector);
+    super({
+      cls: 'hvtimeentry',
+      layout: 'vbox',
+      items: [controls.approvalStrip, controls.errorBar, controls.form],
     });
-
-    const picker = (
-      name: string,
-      label: string,
-      config: ConstructorParameters<typeof HybridPickerField>[0],
-    ): HybridPickerField => new HybridPickerField({ ...row({ name, label }), ...config });
-    const timeOffPicker = picker('TimeOffTypeID', 'Time Off', {
-      store: HourVane.stores.timeOffTypes,
-      valueField: 'TimeOffTypeID',
-      displayField: 'Name',
-      allowRecent: false,
-      singularEntityName: 'time off type',
-      pluralEntityName: 'time off types',
-      placeHolder: 'select a time off type...',
-    });
-    const listPicker = (name: 'ClientID' | 'JobID' | 'TaskID', kind: 'client' | 'job' | 'task') =>
-      picker(name, Text.toTitleCase(terms[kind]), {
-        store: {
-          ClientID: HourVane.stores.clientList,
-          JobID: HourVane.stores.jobList,
-          TaskID: HourVane.stores.taskList,
-        }[name],
-        valueField: name,
-        displayField: 'DisplayName',
-        singularEntityName: terms[kind],
-        pluralEntityName: plural[kind],
-        placeHolder: `select a ${terms[kind]}...`,
-      });
-    const clientPicker = listPicker('ClientID', 'client');
-    clientPicker.setHidden(!isOn(companyPreference('DisplayClientSelector')));
-    const jobPicker = listPicker('JobID', 'job');
-    const taskPicker = listPicker('TaskID', 'task');
-
-    const noteLabel = new Component({ cls: 'hvtimeentry-notelabel', tpl: () => html`Note` });
-    const note = new TextAreaField({
-      name: 'Comment',
-      cls: 'hvtimeentry-note',
-      placeHolder: 'Enter a note.',
-      maxLength: 1000,
-      maxRows: 7,
-    });
-    note.getInputElement().setAttribute('aria-label', 'Note');
-    const deleteButton = new Button({ cls: 'hvtimeentry-delete', text: 'Delete', ui: 'decline' });
-
-    const form = new FormPanel({
-      cls: 'hvtimeentry-form',
-      items: [
-        modeSwitch,
-        abandonedSet,
-        startTime,
-        endTime,
-        breakField,
-        hoursRow,
-        timeOffPicker,
-        clientPicker,
-        jobPicker,
-        taskPicker,
-        noteLabel,
-        note,
-        stopwatch.historyFieldSet,
-        stopwatch.showHideHistoryButtonFieldSet,
-        deleteButton,
-      ],
-    });
-    super({ cls: 'hvtimeentry', layout: 'vbox', items: [approvalStrip, errorBar, form] });
+    Object.assign(this, controls);
     this.terms = terms;
-    this.stopwatch = stopwatch;
     this.hoursFieldType = hoursFieldType;
-    this.approvalStrip = approvalStrip;
-    this.errorBar = errorBar;
-    this.errorText = errorText;
-    this.rejectButton = rejectButton;
-    this.form = form;
-    this.modeSwitch = modeSwitch;
-    this.abandonedSet = abandonedSet;
-    this.abandonedStartNote = abandonedStartNote;
-    this.option1 = option1;
-    this.option2 = option2;
-    this.option3 = option3;
-    this.abandonmentEndTime = abandonmentEndTime;
-    this.hoursNote = hoursNote;
-    this.startTime = startTime;
-    this.endTime = endTime;
-    this.breakField = breakField;
-    this.hoursField = hoursField;
-    this.hoursRow = hoursRow;
-    this.timeOffPicker = timeOffPicker;
-    this.clientPicker = clientPicker;
-    this.jobPicker = jobPicker;
-    this.taskPicker = taskPicker;
-    this.noteLabel = noteLabel;
-    this.note = note;
-    this.deleteButton = deleteButton;
     // iOS hides its keyboard itself when a field loses the focus; elsewhere the field must let go.
     if (isBridgeReady() && getPlatformKind() !== 'ios') {
       this.stopKeyboardWatch = onKeyboardHidden(() => this.releaseFocus());
     }
     this.wireHandlers();
   }
+
   // --- the handlers wired when the screen is made ------------------------------------------------------
 
   private wireHandlers(): void {

@@ -65,67 +65,17 @@ import {
   startIsAfterEnd,
   tryAdjustEndTime,
 } from './TimeEntryTimes.ts';
+import type {
+  EntryToConfigure,
+  NewEntryDefaults,
+  StoppedFigures,
+  TimeEntryEvents,
+} from './TimeEntryEvents.ts';
 import { makeTimeEntryControls, type Terms, type TimeEntryControls } from './TimeEntryControls.ts';
 import { validateEntry, type EntryRules } from './TimeEntryValidation.ts';
 import { committedValuesOf, endOfDay, entryRulesOf, entryValuesOf } from './TimeEntryCommit.ts';
-import type { HeaderConfiguration, ScreenEvents } from './Viewport.ts';
+import type { HeaderConfiguration } from './Viewport.ts';
 import './TimeEntry.css';
-
-/** The defaults of a new entry: the client, job and task saved last. */
-export interface NewEntryDefaults {
-  ClientID?: string;
-  JobID?: string;
-  TaskID?: string;
-}
-
-export interface SaveButtonArguments {
-  /** The form's day, yyyymmdd. */
-  date: string;
-  /** The record, still in its open edit with the committed values. */
-  timeEntry: TimeEntryRecord;
-  edit: boolean;
-  /** The entry or its stopwatch changed, or an abandoned timer was resolved. */
-  changed: boolean;
-  fromNotifications: boolean;
-}
-
-export interface DeleteButtonArguments {
-  date: string;
-  timeEntry: TimeEntryRecord;
-}
-
-/** In approval mode the show options the form was opened with; else the day and where it was opened from. */
-export type CancelButtonArguments = DayShowOptions | { date: string; fromNotifications: boolean };
-
-export interface TimeEntryEvents extends ScreenEvents {
-  saveButtonClick: [options: SaveButtonArguments];
-  deleteButtonClick: [options: DeleteButtonArguments];
-  cancelButtonClick: [options: CancelButtonArguments];
-  /** "Reject Changes" of the error bar: the entry's refused change. */
-  rejectChangeButtonClick: [change: PendingChangesModel];
-  /** A picker's Refresh: the controller reloads its list and reports through the picker. */
-  refreshpicker: [picker: HybridPickerField];
-}
-
-/** What the form is configured with for an entry, in the order the configuration takes it. */
-export type EntryToConfigure = [
-  day: Date | string,
-  timeEntry: TimeEntryRecord,
-  /** The entry whose stopwatch runs today; none in approval mode. */
-  runningTodayID: string | null | undefined,
-  /** The entry's queued change. */
-  pendingRecord: PendingChangesModel | undefined,
-  fromNotifications: boolean | undefined,
-  /** Given when an approver opens another user's entry. */
-  approvalOptions: DayShowOptions | undefined,
-];
-
-/** The abandoned timer's figures as if stopped at a moment. */
-export interface StoppedFigures {
-  hours: number;
-  minutes: number;
-  rounded: string;
-}
 
 export const TITLES = {
   incompleteEntry: 'Incomplete Entry',
@@ -478,18 +428,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     const daysStore =
       approvalOptions?.isApprovalMode === true ? HourVane.stores.approvalDays : HourVane.stores.days;
     this.day = daysStore?.getDay(date);
-    const state = formStateOf({
-      edit,
-      date,
-      now: new Date(),
-      entry: timeEntry,
-      runningTodayID,
-      approvalOptions,
-      dayLocked: this.day?.get('Locked') === true,
-      change: pendingRecord && { status: pendingRecord.get('status'), error: pendingRecord.get('error') },
-      lists: this.lists(),
-      preferences: this.preferences(),
-    });
+    const state = this.stateFor(edit, date, timeEntry, runningTodayID, pendingRecord, approvalOptions);
     this.takeFacts(state, edit, date, timeEntry, approvalOptions);
     this.pendingRecord = pendingRecord;
     this.fromNotifications = fromNotifications === true;
@@ -547,6 +486,33 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     };
 
     this.applyFrame(state);
+    this.applyPickersAndLock(state);
+  }
+
+  private stateFor(
+    edit: boolean,
+    date: Date,
+    entry: TimeEntryRecord,
+    runningTodayID: unknown,
+    change: PendingChangesModel | undefined,
+    approvalOptions: DayShowOptions | undefined,
+  ): FormState {
+    return formStateOf({
+      edit,
+      date,
+      now: new Date(),
+      entry,
+      runningTodayID,
+      approvalOptions,
+      dayLocked: this.day?.get('Locked') === true,
+      change: change && { status: change.get('status'), error: change.get('error') },
+      lists: this.lists(),
+      preferences: this.preferences(),
+    });
+  }
+
+  /** The time-off types listed, and the single controls a lock disables. */
+  private applyPickersAndLock(state: FormState): void {
     this.timeOffPicker.setExternalFilters(
       state.timeOffTypesListed === 'all' ? [] : [(type) => !isOn(type.get('RequiresApproval'))],
     );

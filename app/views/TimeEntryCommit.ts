@@ -74,14 +74,13 @@ export function hoursOnTheDay(entry: TimeEntryRecord, isToday: boolean, day: Dat
   return TimeEntryRecord.computeTotalTime(intervals, timer.InitialTimeInSeconds);
 }
 
-export interface RuleFacts {
-  clientRowShown: boolean;
-  taskRowShown: boolean;
+/** What the rules take as they stand: the rows shown and the preferences. */
+type PassedOn =
+  'clientRowShown' | 'taskRowShown' | 'allowZeroHours' | 'requireComments' | 'requireStartEndTime';
+
+export interface RuleFacts extends Pick<EntryRules, PassedOn> {
   /** The company's singular terms as it spells them. */
-  terms: { client: string; job: string; task: string };
-  allowZeroHours: boolean;
-  requireComments: boolean;
-  requireStartEndTime: boolean;
+  terms: EntryRules['terms'];
   /** A timer left running on the phone, with the form's options; absent otherwise. */
   abandoned:
     { timer: TimerData | undefined; optionChecked: boolean; endTimeChosenButMissing: boolean } | undefined;
@@ -102,14 +101,14 @@ export function entryRulesOf(facts: RuleFacts): EntryRules {
   return {
     clientRowShown: facts.clientRowShown,
     taskRowShown: facts.taskRowShown,
+    allowZeroHours: facts.allowZeroHours,
+    requireComments: facts.requireComments,
+    requireStartEndTime: facts.requireStartEndTime,
     terms: {
       client: Text.toTitleCase(facts.terms.client),
       job: Text.toTitleCase(facts.terms.job),
       task: Text.toTitleCase(facts.terms.task),
     },
-    allowZeroHours: facts.allowZeroHours,
-    requireComments: facts.requireComments,
-    requireStartEndTime: facts.requireStartEndTime,
     abandoned: facts.abandoned && {
       lastInterval: last
         ? { start: last.ISOStartDateTimeUTC, end: last.ISOEndDateTimeUTC ?? undefined }

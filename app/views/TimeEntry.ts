@@ -11,13 +11,9 @@
 // Configuring sets the fields from code, and a field reacts to a set from code as to a typed change (a
 // client clears the job, typed hours replace the timer). The two timers that put the job and the task
 // back belong to the configuration that started them: a newer one voids them.
-import { html } from 'lit-html';
 import { readTimeText, textValueOf, type TimeField } from '../../libs/extensions/TimeField.ts';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
-import type { AbandonmentRadio } from '../../libs/hourvane/ui/AbandonmentRadio.ts';
 import type { ExternalFilter, HybridPickerField } from '../../libs/hourvane/ui/HybridPickerField.ts';
-import { utcText } from '../../libs/hourvane/ui/Stopwatch.ts';
-import { DateFormat } from '../../libs/hourvane/utilities/DateFormat.ts';
 import { GuidGenerator } from '../../libs/hourvane/utilities/GuidGenerator.ts';
 import { HvMath } from '../../libs/hourvane/utilities/Math.ts';
 import type { PendingChangesModel } from '../../libs/hourvane/utilities/PendingChangesModel.ts';
@@ -71,9 +67,10 @@ import type {
   StoppedFigures,
   TimeEntryEvents,
 } from './TimeEntryEvents.ts';
+import { AbandonedTimerSet, END_BEFORE_START } from './AbandonedTimerSet.ts';
 import { makeTimeEntryControls, type Terms, type TimeEntryControls } from './TimeEntryControls.ts';
 import { validateEntry, type EntryRules } from './TimeEntryValidation.ts';
-import { committedValuesOf, endOfDay, entryRulesOf, entryValuesOf } from './TimeEntryCommit.ts';
+import { committedValuesOf, entryRulesOf, entryValuesOf } from './TimeEntryCommit.ts';
 import type { HeaderConfiguration } from './Viewport.ts';
 import './TimeEntry.css';
 
@@ -86,7 +83,7 @@ export const TITLES = {
   wipeWarning: 'Entering hours will override any timer history.',
   deleteItem: 'Delete Item',
   deleteQuestion: 'Are you sure you want to delete this time entry?',
-  endBeforeStart: 'End time must be later than start time.',
+  endBeforeStart: END_BEFORE_START,
 } as const;
 
 const CANCEL_WIDTH = 76;
@@ -96,7 +93,6 @@ const TASK_DELAY_MS = 120;
 const ACT_DELAY_MS = 1;
 const FADE_MS = 300;
 const MIDNIGHT_END = '23:59';
-const MILLISECONDS_PER_HOUR = 3_600_000;
 const SECONDS_PER_HOUR = 3600;
 function companyPreference(name: string): unknown {
   return HourVane.records.companyPreferences?.get(name);
@@ -120,28 +116,9 @@ function rowOf(rows: readonly Model[] | undefined, field: string, id: unknown): 
   return rows?.find((row) => sameText(row.get(field), id));
 }
 
-function wallClockOn(day: Date, minutes: number, seconds = 0): Date {
-  return new Date(
-    day.getFullYear(),
-    day.getMonth(),
-    day.getDate(),
-    Math.floor(minutes / 60),
-    minutes % 60,
-    seconds,
-  );
-}
-
 function isZero(value: unknown): boolean {
   const shown = text(value).trim();
   return shown !== '' && Number(shown) === 0;
-}
-
-function sameDay(a: Date, b: Date): boolean {
-  return toDayText(a) === toDayText(b);
-}
-
-function minutesOfDay(date: Date): number {
-  return date.getHours() * 60 + date.getMinutes();
 }
 
 export class TimeEntry extends Container<TimeEntryEvents> {
@@ -198,6 +175,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
   /** The record's values before Done wrote into it; set while the edit is open. */
   private editSnapshot: RecordData | undefined;
   private readonly terms: Terms;
+  private readonly abandonedTimer: AbandonedTimerSet;
   private readonly stopKeyboardWatch: Unsubscribe | undefined;
 
   constructor() {
@@ -221,6 +199,12 @@ export class TimeEntry extends Container<TimeEntryEvents> {
       items: [controls.approvalStrip, controls.errorBar, controls.form],
     });
     Object.assign(this, controls);
+    this.abandonedTimer = new AbandonedTimerSet(controls, {
+      day: () => this.dateobj,
+      increment: () => this.increment(),
+      showHours: (hours) => this.showHours(hours),
+      discard: () => this.handleDelete(),
+    });
     this.terms = terms;
     this.hoursFieldType = hoursFieldType;
     // iOS hides its keyboard itself when a field loses the focus; elsewhere the field must let go.
@@ -271,11 +255,6 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     this.breakField.on('change', (_field, value, previous) =>
       this.onBreakChange(text(value), text(previous)),
     );
-    this.option1.on('check', () => this.onMidnightChosen());
-    this.option2.on('check', () => this.remember(this.option2));
-    this.option3.on('check', () => this.handleDelete());
-    this.abandonmentEndTime.on('focus', () => this.option2.check());
-    this.abandonmentEndTime.on('change', () => this.onAbandonedEndChange());
   }
 
   private pickers(): HybridPickerField[] {
@@ -458,7 +437,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
 
     this.stopwatch.update(timeEntry.get('Timer'));
     this.abandonedSet.setHidden(!state.abandonedSetShown);
-    this.resetAbandonedSet();
+    this.abandonedTimer.reset();
     this.hoursRow.setHidden(!state.hoursRowShown);
     this.loadHours(state.hoursSource, date);
     this.setIsTimeOff(state.timeOff);
@@ -545,18 +524,9 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     this.timeHistoryWipeWarningShowed = false;
   }
 
-  private resetAbandonedSet(): void {
-    for (const option of [this.option1, this.option2, this.option3]) {
-      option.uncheck();
-      option.previousChecked = false;
-    }
-    this.abandonmentEndTime.setValueSilently('');
-    this.hoursNote.hide();
-  }
-
   private loadHours(source: HoursSource, date: Date): void {
     if (source === 'asOfMidnight') {
-      this.prepareAbandonedSet(date);
+      this.abandonedTimer.prepare(date);
     } else if (source === 'serverStoppedAtMidnight') {
       this.stopwatch.stopAtMidnight(date);
       this.stopwatch.showHistory();
@@ -782,84 +752,20 @@ export class TimeEntry extends Container<TimeEntryEvents> {
 
   // --- the abandoned timer -----------------------------------------------------------------------------
 
-  private prepareAbandonedSet(date: Date): void {
-    const figures = this.getTimeStoppedAt(endOfDay(date));
-    // The hours so far would count the time since midnight too: until the user says otherwise, the
-    // entry's hours are those up to the end of its day, never the running timer's.
-    this.showHours(figures.rounded);
-    this.option1.setOptionLabel(
-      html`Use the time as of midnight: <b>${figures.hours}h ${figures.minutes}m</b> (rounds to
-        ${figures.rounded} hrs)`,
-    );
-    const last = this.stopwatch.getLastStartEndTime();
-    this.abandonedStartNote.setData({
-      text: last ? `Your starting time was ${DateFormat.format(last.start, 'g:ia')}.` : '',
-    });
-  }
-
-  /** The timer's figures as if stopped at the moment, which is written into its last interval. */
   getTimeStoppedAt(time: Date): StoppedFigures {
-    const timer = this.stopwatch.getStopwatchData();
-    const last = timer?.Intervals[timer.Intervals.length - 1];
-    if (last) last.ISOEndDateTimeUTC = utcText(time);
-    const total = timer
-      ? TimeEntryRecord.computeTotalTimeMilliseconds(timer.Intervals, timer.InitialTimeInSeconds)
-      : 0;
-    const hours = Math.floor(total / MILLISECONDS_PER_HOUR);
-    const minutes = Math.floor((total - hours * MILLISECONDS_PER_HOUR) / 60_000);
-    return { hours, minutes, rounded: HvMath.round(total / MILLISECONDS_PER_HOUR, this.increment()) };
-  }
-
-  /** The abandoned end time on the entry's day; nothing without one. */
-  private abandonedEnd(): Date | undefined {
-    const minutes = this.minutesOf(this.abandonmentEndTime);
-    return minutes === undefined || !this.dateobj ? undefined : wallClockOn(this.dateobj, minutes);
+    return this.abandonedTimer.getTimeStoppedAt(time);
   }
 
   stopAbandonedStopwatch(): Date | undefined {
-    const end = this.abandonedEnd();
-    if (end) this.stopwatch.stopAtSpecificTime(end);
-    return end;
+    return this.abandonedTimer.stopAbandonedStopwatch();
   }
 
   validateTimerStartEndTime(): boolean | undefined {
-    const last = this.stopwatch.getLastStartEndTime();
-    return last ? last.start.getTime() <= last.end.getTime() : undefined;
-  }
-
-  private remember(option: AbandonmentRadio): void {
-    this.option1.previousChecked = option === this.option1;
-    this.option2.previousChecked = option === this.option2;
-  }
-
-  private onMidnightChosen(): void {
-    this.remember(this.option1);
-    if (this.dateobj) this.stopwatch.stopAtMidnight(this.dateobj);
-    this.showHours(this.stopwatch.getRoundedTime());
-  }
-
-  private onAbandonedEndChange(): void {
-    if (this.stopAbandonedStopwatch()) {
-      const last = this.stopwatch.getLastStartEndTime();
-      if (last && last.end < last.start && sameDay(last.start, last.end)) {
-        const correction = tryAdjustEndTime(minutesOfDay(last.start), minutesOfDay(last.end));
-        // Runs this handling once more, with the corrected time.
-        if (correction.ok) this.abandonmentEndTime.setValue(textValueOf(correction.endMinutes));
-      }
-    }
-    this.handleAbandonedCorrection();
+    return this.abandonedTimer.validateTimerStartEndTime();
   }
 
   handleAbandonedCorrection(): void {
-    const time = this.abandonedEnd();
-    if (!time) return;
-    const figures = this.getTimeStoppedAt(time);
-    this.stopwatch.stopAtSpecificTime(time);
-    this.showHours(this.stopwatch.getRoundedTime());
-    const error = this.validateTimerStartEndTime() === false;
-    this.hoursNote.setData({ text: error ? TITLES.endBeforeStart : `(rounds to ${figures.rounded} hrs)` });
-    this.hoursNote.el.classList.toggle('error', error);
-    this.hoursNote.show();
+    this.abandonedTimer.handleAbandonedCorrection();
   }
 
   // --- Done, Cancel and Delete -------------------------------------------------------------------------
@@ -934,9 +840,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
               this.fireEvent('deleteButtonClick', { date: this.dayText(), timeEntry: this.record! });
               return;
             }
-            if (this.option1.previousChecked) this.option1.check();
-            else if (this.option2.previousChecked) this.option2.check();
-            this.option3.uncheck();
+            this.abandonedTimer.restoreChoice();
           });
       },
       false,
@@ -958,7 +862,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     return hasEntryChanged(this.originalRecordData, this.currentData(), {
       isNew: !this.edit,
       abandoned: this.abandoned,
-      abandonmentChosen: this.option1.isChecked() || this.option2.isChecked(),
+      abandonmentChosen: this.abandonedTimer.isResolvedByTime(),
       running: this.stopwatch.isRunning(),
     });
   }
@@ -982,7 +886,6 @@ export class TimeEntry extends Container<TimeEntryEvents> {
 
   private rules(): EntryRules {
     const record = this.record!;
-    const options = [this.option1, this.option2, this.option3];
     const clientSideAbandoned = this.abandoned && record.get('IsServerStopwatchRunning') !== true;
     return entryRulesOf({
       clientRowShown: !this.clientPicker.isHidden(),
@@ -994,8 +897,8 @@ export class TimeEntry extends Container<TimeEntryEvents> {
       abandoned: clientSideAbandoned
         ? {
             timer: this.stopwatch.getStopwatchData(),
-            optionChecked: options.some((option) => option.isChecked()),
-            endTimeChosenButMissing: this.option2.isChecked() && this.abandonedEnd() === undefined,
+            optionChecked: this.abandonedTimer.isResolved(),
+            endTimeChosenButMissing: this.abandonedTimer.isEndTimeMissing(),
           }
         : undefined,
       entry: record,

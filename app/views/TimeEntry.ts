@@ -11,7 +11,6 @@
 // Configuring sets the fields from code, and a field reacts to a set from code as to a typed change (a
 // client clears the job, typed hours replace the timer). The two timers that put the job and the task
 // back belong to the configuration that started them: a newer one voids them.
-import { readTimeText, textValueOf, type TimeField } from '../../libs/extensions/TimeField.ts';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import type { ExternalFilter, HybridPickerField } from '../../libs/hourvane/ui/HybridPickerField.ts';
 import { GuidGenerator } from '../../libs/hourvane/utilities/GuidGenerator.ts';
@@ -52,15 +51,7 @@ import {
   type TaskFilter,
 } from './TimeEntryFormState.ts';
 import type { ErrorBarMessage, LockKind } from './TimeEntryStates.ts';
-import {
-  breakTextFromHours,
-  correctBreakText,
-  hoursBetween,
-  hoursFromBreakText,
-  readHoursInput,
-  startIsAfterEnd,
-  tryAdjustEndTime,
-} from './TimeEntryTimes.ts';
+import { breakTextFromHours, hoursFromBreakText, readHoursInput } from './TimeEntryTimes.ts';
 import type {
   EntryToConfigure,
   NewEntryDefaults,
@@ -68,6 +59,7 @@ import type {
   TimeEntryEvents,
 } from './TimeEntryEvents.ts';
 import { AbandonedTimerSet, END_BEFORE_START } from './AbandonedTimerSet.ts';
+import { INVALID_MESSAGE, INVALID_TIME_ENTRY, TimeEntryTimeInputs } from './TimeEntryTimeInputs.ts';
 import { makeTimeEntryControls, type Terms, type TimeEntryControls } from './TimeEntryControls.ts';
 import { validateEntry, type EntryRules } from './TimeEntryValidation.ts';
 import { committedValuesOf, entryRulesOf, entryValuesOf } from './TimeEntryCommit.ts';
@@ -77,8 +69,8 @@ import './TimeEntry.css';
 export const TITLES = {
   incompleteEntry: 'Incomplete Entry',
   incompleteMessage: 'This is an incomplete entry.  Please complete the form.',
-  invalidTimeEntry: 'Invalid Time Entry',
-  invalidMessage: 'This is an invalid time entry, ',
+  invalidTimeEntry: INVALID_TIME_ENTRY,
+  invalidMessage: INVALID_MESSAGE,
   warning: 'Warning',
   wipeWarning: 'Entering hours will override any timer history.',
   deleteItem: 'Delete Item',
@@ -91,8 +83,6 @@ const DONE_LOADING_MS = 500;
 const JOB_DELAY_MS = 100;
 const TASK_DELAY_MS = 120;
 const ACT_DELAY_MS = 1;
-const FADE_MS = 300;
-const MIDNIGHT_END = '23:59';
 const SECONDS_PER_HOUR = 3600;
 function companyPreference(name: string): unknown {
   return HourVane.records.companyPreferences?.get(name);
@@ -176,6 +166,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
   private editSnapshot: RecordData | undefined;
   private readonly terms: Terms;
   private readonly abandonedTimer: AbandonedTimerSet;
+  private readonly timeInputs: TimeEntryTimeInputs;
   private readonly stopKeyboardWatch: Unsubscribe | undefined;
 
   constructor() {
@@ -199,6 +190,12 @@ export class TimeEntry extends Container<TimeEntryEvents> {
       items: [controls.approvalStrip, controls.errorBar, controls.form],
     });
     Object.assign(this, controls);
+    this.timeInputs = new TimeEntryTimeInputs(controls, {
+      increment: () => this.increment(),
+      flag: (name) => this.flag(name),
+      unflag: (name) => this.unflag(name),
+      later: (ms, fn) => this.later(ms, fn),
+    });
     this.abandonedTimer = new AbandonedTimerSet(controls, {
       day: () => this.dateobj,
       increment: () => this.increment(),
@@ -250,11 +247,6 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     this.hoursField.on('change', () => this.onHoursChange());
     this.hoursField.on('focus', () => this.onHoursFocus());
     this.hoursField.on('keyup', (_field, event) => this.onHoursKeyUp(event));
-    this.startTime.on('change', () => this.onStartChange());
-    this.endTime.on('change', () => this.onEndChange());
-    this.breakField.on('change', (_field, value, previous) =>
-      this.onBreakChange(text(value), text(previous)),
-    );
   }
 
   private pickers(): HybridPickerField[] {
@@ -671,83 +663,20 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     else if (key === 8) this.hoursField.setValueSilently('');
   }
 
-  private minutesOf(field: TimeField): number | undefined {
-    return readTimeText(field.getValue());
-  }
-
-  /** Hours from start, end and break, when the Start row shows. */
   deriveHoursValue(): void {
-    if (!this.startTime.isHidden()) this.setHoursFromStartEndTime();
+    this.timeInputs.deriveHoursValue();
   }
 
   setHoursFromStartEndTime(): void {
-    const hours = hoursBetween(
-      this.minutesOf(this.startTime),
-      this.minutesOf(this.endTime),
-      this.getHoursFromBreakTime(),
-      this.increment(),
-    );
-    this.hoursField.setValue(hours);
+    this.timeInputs.setHoursFromStartEndTime();
   }
 
   validateStartEndTime(): boolean {
-    if (startIsAfterEnd(this.minutesOf(this.startTime), this.minutesOf(this.endTime))) {
-      this.flag('ISOEndTime');
-      return false;
-    }
-    this.unflag('ISOEndTime');
-    return true;
+    return this.timeInputs.validateStartEndTime();
   }
 
   setEndTime(time: string): void {
-    // Set as it is: the end that the correction chose must not be corrected again.
-    this.endTime.setValueSilently(time);
-    this.unflag('ISOEndTime');
-    this.deriveHoursValue();
-  }
-
-  private onStartChange(): void {
-    if (this.validateStartEndTime()) this.deriveHoursValue();
-    else this.hoursField.setValue('');
-  }
-
-  private onEndChange(): void {
-    if (this.validateStartEndTime()) {
-      this.deriveHoursValue();
-      return;
-    }
-    const correction = tryAdjustEndTime(this.minutesOf(this.startTime)!, this.minutesOf(this.endTime)!);
-    if (correction.ok) {
-      this.setEndTime(textValueOf(correction.endMinutes));
-      return;
-    }
-    this.flag('ISOEndTime');
-    this.hoursField.setValue('');
-    HourVane.Msg?.tryshow({
-      title: TITLES.invalidTimeEntry,
-      message: TITLES.invalidMessage + correction.reason,
-      buttons: [{ text: 'OK', itemId: 'ok' }],
-      fn: () => this.fadeToMidnight(),
-    });
-  }
-
-  private fadeToMidnight(): void {
-    this.endTime.addCls('hvtimeentry-fading');
-    this.later(FADE_MS, () => {
-      this.endTime.removeCls('hvtimeentry-fading');
-      this.setEndTime(MIDNIGHT_END);
-    });
-  }
-
-  private onBreakChange(value: string, previous: string): void {
-    const correction = correctBreakText(value, previous);
-    if (correction && !correction.silently) {
-      // Its own change runs this handling again, which derives the hours.
-      this.breakField.setValue(correction.text);
-      return;
-    }
-    if (correction) this.breakField.setValueSilently(correction.text);
-    this.deriveHoursValue();
+    this.timeInputs.setEndTime(time);
   }
 
   // --- the abandoned timer -----------------------------------------------------------------------------

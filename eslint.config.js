@@ -15,7 +15,10 @@ function layer(files, ...folders) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', '.vite/'] },
+  // The native projects that `cap add` makes hold a copy of the built app.
+  {
+    ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', '.vite/', 'android/', 'ios/'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -30,9 +30,10 @@ function securityPolicy(): Plugin {
 }
 
 // The built app is served by the stand-in service from the same origin as the API, as on a phone
-// the web view reaches one service address.
-export default defineConfig({
+// the web view reaches one service address. Only the development build carries source maps: the
+// production build is what goes into the phone apps, which would ship them for nobody to read.
+export default defineConfig(({ mode }) => ({
   base: './',
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: true },
+  build: { outDir: 'dist', emptyOutDir: true, sourcemap: mode === 'development' },
   plugins: [securityPolicy()],
-});
+}));

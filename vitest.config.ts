@@ -28,7 +28,7 @@ export default defineConfig({
         plugins: [shippedBuilds()],
         test: {
           name: 'unit',
-          include: ['app/**/*.test.ts', 'libs/**/*.test.ts', 'test/**/*.test.ts'],
+          include: ['app/**/*.test.ts', 'libs/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', 'node_modules/**'],
           environment: 'node',
           env: { TZ: 'America/New_York' },

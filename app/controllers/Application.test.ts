@@ -677,7 +677,7 @@ describe('lists at start-up', () => {
 });
 
 describe('first-screen choice', () => {
-  it.each([
+  it.each<[boolean, boolean, 'time' | 'expense' | undefined, string]>([
     [true, true, undefined, 'day'],
     [true, true, 'time', 'day'],
     [true, true, 'expense', 'expenses'],

@@ -31,6 +31,7 @@ import {
 } from './ApplicationStartup.ts';
 import { showUnderTheHoodScreen } from './ApplicationUnderTheHood.ts';
 import { checkAndShowNewFeaturesPopup, checkAndShowServerMessages } from './ApplicationWelcome.ts';
+import { setSignOut } from '../../libs/hourvane/utilities/ErrorHandler.ts';
 
 export const ApplicationController = {
   initialize,
@@ -67,3 +68,5 @@ declare module '../../libs/hourvane/HourVane.ts' {
 }
 
 HourVane.controllers.Application = ApplicationController;
+// The refusals that end the session sign out through whichever controller is registered then.
+setSignOut(() => HourVane.controllers.Application?.signout());

@@ -7,6 +7,9 @@ import { withView } from '../views/LaterViews.ts';
 import { VersionManager } from '../../libs/hourvane/utilities/VersionManager.ts';
 import type { CachedResourceOperations } from '../../libs/hourvane/utilities/CachedResource.ts';
 import type { ModelRegistry } from '../../libs/hourvane/HourVane.ts';
+import type { ListStatus } from '../models/ListStatus.ts';
+
+export type { ListStatus };
 
 export interface LoadHandlers {
   success?: () => void;
@@ -34,8 +37,6 @@ const REQUIRED: [list: () => CachedList, model: keyof ModelRegistry][] = [
 
 const HEARTBEAT_PERIOD = 600_000;
 const MINIMUM_HEARTBEAT_PERIOD = 60_000;
-
-export type ListStatus = Record<string, '' | 'loading' | 'done'>;
 
 let heartbeatTimer: ReturnType<typeof setTimeout> | undefined;
 let heartbeatPeriod: number | undefined;

@@ -7,6 +7,7 @@ import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import type { PendingSubLists } from '../../libs/hourvane/utilities/PendingChanges.ts';
 import type { PendingChangesModel } from '../../libs/hourvane/utilities/PendingChangesModel.ts';
 import { MessageHelperDouble } from '../../test/fixtures/messages.ts';
+import { clearPreferences, setPreferences } from '../../test/fixtures/preferences.ts';
 import { serviceDay } from '../../test/fixtures/serviceBook.ts';
 import { signedOut, signInAs } from '../../test/fixtures/signIn.ts';
 import { standInWithMemoryStorage } from '../../test/fixtures/standIn.ts';
@@ -175,7 +176,7 @@ describe('the screen’s events', () => {
   });
 
   it('a refused change of a company with DCAA logging opens no form, and the tap says why', () => {
-    HourVane.records.companyPreferences = { get: (name: string) => name === 'DCAALoggingEnabled' } as never;
+    setPreferences({ DCAALoggingEnabled: true });
     enqueue('UPDATE', '5001', { Date: '20240308', Hours: 6 });
     const form = vi.spyOn(TimeEntryController, 'showTimeEntryView_Edit_forErrorRecord');
     vi.useFakeTimers({ toFake: ['setTimeout'] });
@@ -185,7 +186,7 @@ describe('the screen’s events', () => {
       vi.runAllTimers();
     } finally {
       vi.useRealTimers();
-      delete HourVane.records.companyPreferences;
+      clearPreferences();
     }
     expect(form).not.toHaveBeenCalled();
     expect((HourVane.Msg as MessageHelperDouble).shown).toEqual([

@@ -1,16 +1,11 @@
 // The notifications screen's part of the application controller: `showNotificationsScreen` fills and shows
 // it, and `setSyncing`, through which the sync engine reports each step, refills it while it is shown, so
 // that sent changes leave Pending and refused ones move to Errors as the answers arrive.
-import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import { HourVane, liveView } from '../../libs/hourvane/HourVane.ts';
 import type { PendingSubLists } from '../../libs/hourvane/utilities/PendingChanges.ts';
 import { Notifications } from '../views/Notifications.ts';
 import { openTimeScreen } from './ApplicationMenu.ts';
 import { BACKWARD_SCROLL } from '../../libs/platform/ui/CardLayout.ts';
-
-function currentScreen(): Notifications | undefined {
-  const screen = HourVane.views.notifications;
-  return screen && !screen.isDestroyed() ? screen : undefined;
-}
 
 /** The signed-in user's queue in its three sub-lists; all empty while nobody is signed in. */
 function subLists(): PendingSubLists {
@@ -20,7 +15,7 @@ function subLists(): PendingSubLists {
 
 /** Makes the screen once, with the answers to its events. */
 function prepareNotificationsView(): Notifications {
-  const existing = currentScreen();
+  const existing = liveView(HourVane.views.notifications);
   if (existing) return existing;
   const screen = new Notifications();
   screen.on('rejectdeletedrecord', (change) => HourVane.controllers.TimeEntry?.rejectChanges(change));
@@ -50,7 +45,7 @@ export function showNotificationsScreen(animate?: boolean): void {
 export function setSyncing(on: boolean): void {
   const frame = HourVane.views.viewport;
   frame?.setSyncing(on);
-  const screen = currentScreen();
+  const screen = liveView(HourVane.views.notifications);
   const queue = HourVane.controllers.TimeEntry?.getTimeEntryPendingChanges();
   if (screen && queue && frame?.getActiveItem() === screen) screen.configure(queue.getSubLists());
 }

@@ -34,6 +34,7 @@ import {
 } from './ApplicationSession.ts';
 import { frameListeners } from './ApplicationMenu.ts';
 import { checkAndShowNewFeaturesPopup, checkAndShowServerMessages } from './ApplicationWelcome.ts';
+import { textOrEmpty } from '../../libs/platform/Coercions.ts';
 
 /** The session-independent globals, in the order they are built. */
 const INDEPENDENT: (() => void)[] = [
@@ -54,10 +55,6 @@ const INDEPENDENT: (() => void)[] = [
 ];
 
 const gate = { bridge: false, framework: false, started: false };
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 export function canUseTime(): boolean {
   return PermissionManager.canUseTime();
@@ -147,7 +144,7 @@ export function prepareRecordsAndStores_dependant(email: string): void {
 }
 
 function prepareEnvironment(): void {
-  const environment = text(HourVane.records.mobileSession?.get('environment'));
+  const environment = textOrEmpty(HourVane.records.mobileSession?.get('environment'));
   if (!environment) return;
   Network.setNetworkEnvironment(
     environment.includes(AppSettings.retiredHostName) ? AppSettings.productionAddress : environment,
@@ -169,7 +166,7 @@ export function go(): void {
   // A single-sign-on session past its limit ends here too, not only when the app resumes.
   if (!checkExpiredLogin()) return;
   Network.setAuthenticationHeaderInfo({
-    username: text(HourVane.records.mobileSession?.get('useremail')),
+    username: textOrEmpty(HourVane.records.mobileSession?.get('useremail')),
     password: getSessionToken(),
   });
   prepareDeviceEventHandlers();
@@ -214,7 +211,7 @@ export function validateCompanyPreferencesAndRedirect(): void {
   }
   const time = canUseTime();
   const expenses = canUseExpenses();
-  prepareRecordsAndStores_dependant(text(record.get('useremail')));
+  prepareRecordsAndStores_dependant(textOrEmpty(record.get('useremail')));
   const expenseItems = HourVane.controllers.ExpenseItems;
   expenseItems?.cleanUpReceiptImages();
   const timeEntry = HourVane.controllers.TimeEntry;

@@ -148,6 +148,16 @@ describe('what the screen shows', () => {
     expect(shown(settings.lastRequestField)).toBe(LocalStorage.getAsString('lastAjaxRequestSummary'));
   });
 
+  it('what is held now, when "Settings" is chosen again while the screen is shown', () => {
+    const settings = openSettings();
+    expect(shown(settings.pendingField)).toBe('0 pending time change');
+    queueChange('5001');
+    HourVane.stores.expenseSheets!.add({ ExpenseSheetID: '6001', Title: 'March' });
+    expect(openSettings()).toBe(settings);
+    expect(shown(settings.pendingField)).toBe('1 pending time change');
+    expect(shown(settings.sheetsField)).toBe('1');
+  });
+
   it('the last request without the session token or the password', () => {
     const settings = openSettings();
     const summary = shown(settings.lastRequestField);

@@ -5,7 +5,7 @@
 // stay stored, as at every sign-out): the session token must never travel to another server. The new
 // address then stays the stored environment and the sign-in screens' choice, so that it holds after a
 // restart and for the next sign-in.
-import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import { HourVane, liveView } from '../../libs/hourvane/HourVane.ts';
 import { AppSettings } from '../../libs/hourvane/utilities/AppSettings.ts';
 import type { CachedResourceOperations } from '../../libs/hourvane/utilities/CachedResource.ts';
 import { Network } from '../../libs/hourvane/utilities/Network.ts';
@@ -20,10 +20,7 @@ import { sessionId } from '../models/ResourcePath.ts';
 import { UnderTheHood, type CachedCopyFacts, type UnderTheHoodFacts } from '../views/UnderTheHood.ts';
 import { reloadDataFromHourVane } from './ApplicationLists.ts';
 import { FORWARD_SCROLL } from '../../libs/platform/ui/CardLayout.ts';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
+import { textOrEmpty } from '../../libs/platform/Coercions.ts';
 
 function loadTime(copy: CachedResourceOperations): Date | undefined {
   const stamp = copy.getAnnotation().timestamp;
@@ -52,9 +49,9 @@ function gatherFacts(): UnderTheHoodFacts {
   // The two counts go together: without either store neither is known.
   const expenseCounts = sheets && items;
   return {
-    name: text(session?.get('username')),
-    email: text(session?.get('useremail')),
-    environment: text(session?.get('environment')),
+    name: textOrEmpty(session?.get('username')),
+    email: textOrEmpty(session?.get('useremail')),
+    environment: textOrEmpty(session?.get('environment')),
     version: VersionManager.getVersion().version,
     lastComm: Network.getLastCompletedTransactionTime(),
     cached: {
@@ -74,18 +71,13 @@ function gatherFacts(): UnderTheHoodFacts {
   };
 }
 
-function currentScreen(): UnderTheHood | undefined {
-  const screen = HourVane.views.underTheHood;
-  return screen && !screen.isDestroyed() ? screen : undefined;
-}
-
 function clearData(): void {
   const { models } = HourVane;
   models.ExpenseSheet?.instantiateStore();
   // Made again from storage: the user's unsent items stay, the items fetched for sheets go.
-  models.ExpenseItem?.instantiateStore(text(HourVane.records.mobileSession?.get('useremail')));
+  models.ExpenseItem?.instantiateStore(textOrEmpty(HourVane.records.mobileSession?.get('useremail')));
   HourVane.controllers.TimeEntry?.clearDays();
-  currentScreen()?.refreshData();
+  liveView(HourVane.views.underTheHood)?.refreshData();
 }
 
 function reloadData(): void {
@@ -95,7 +87,7 @@ function reloadData(): void {
   reloadDataFromHourVane({
     handlers: {
       success: () => {
-        currentScreen()?.refreshData();
+        liveView(HourVane.views.underTheHood)?.refreshData();
         HourVane.views.viewport?.unmask();
       },
       // "Sign Out" on the list-load prompt has signed out by now; the mask goes either way.
@@ -107,7 +99,7 @@ function reloadData(): void {
 function revertUnsavedTime(): void {
   HourVane.controllers.TimeEntry?.clean();
   HourVane.controllers.Application?.recomputeBadge();
-  currentScreen()?.refreshData();
+  liveView(HourVane.views.underTheHood)?.refreshData();
 }
 
 function changeEnvironment(address: string): void {
@@ -120,10 +112,10 @@ function changeEnvironment(address: string): void {
 }
 
 function prepareUnderTheHoodView(): UnderTheHood {
-  const existing = currentScreen();
+  const existing = liveView(HourVane.views.underTheHood);
   if (existing) return existing;
   const company = HourVane.records.companyPreferences;
-  const term = (name: string) => Text.toTitleCase(text(company?.get(name)));
+  const term = (name: string) => Text.toTitleCase(textOrEmpty(company?.get(name)));
   const device = getDeviceFacts();
   const screen = new UnderTheHood({
     listLabels: {
@@ -152,8 +144,14 @@ function prepareUnderTheHoodView(): UnderTheHood {
   return screen;
 }
 
-/** Makes the settings screen on first use and shows it; it fills itself as it shows. */
+/**
+ * Makes the settings screen on first use and shows it; it fills itself as it becomes the shown card. Chosen
+ * again while it is shown, it becomes no card anew, so it is filled here.
+ */
 export function showUnderTheHoodScreen(): void {
   const screen = prepareUnderTheHoodView();
-  HourVane.views.viewport?.reveal(screen, FORWARD_SCROLL);
+  const frame = HourVane.views.viewport;
+  const shownAlready = frame?.getActiveItem() === screen;
+  frame?.reveal(screen, FORWARD_SCROLL);
+  if (shownAlready) screen.refreshData();
 }

@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
+import { frameDouble, type FrameDouble } from '../../test/fixtures/frame.ts';
 import { MessageHelperDouble } from '../../test/fixtures/messages.ts';
 import { signInAs } from '../../test/fixtures/signIn.ts';
 import { standInWithMemoryStorage } from '../../test/fixtures/standIn.ts';
@@ -29,7 +30,7 @@ vi.mock('../views/Approvals.ts', async () => {
 
 const { standIn } = standInWithMemoryStorage();
 const TO_APPROVE = { method: 'GET', path: 'Companies/1001/Users/2002/TimesheetsToApprove' };
-const frame = { reveal: vi.fn(), mask: vi.fn(), unmask: vi.fn() };
+let frame: FrameDouble;
 const timesheet = { showTimesheetView: vi.fn() };
 let messages: MessageHelperDouble;
 
@@ -48,6 +49,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   messages = new MessageHelperDouble();
   HourVane.Msg = messages;
+  frame = frameDouble();
   HourVane.views.viewport = frame as never;
   HourVane.controllers.Timesheet = timesheet;
   vi.spyOn(ApplicationController, 'signout').mockImplementation(() => {});
@@ -169,6 +171,20 @@ describe('failures', () => {
       expect(calls().map(([name]) => name)).toEqual(['mask', 'configure', 'unmask']);
     },
   );
+
+  it('Retry sends again under the busy mask, which the prompt took down', async () => {
+    standIn.script(TO_APPROVE, { status: 500 });
+    standIn.script(TO_APPROVE, { hold: true });
+    ApprovalsController.showApprovalView();
+    await vi.waitFor(() => expect(messages.shown).toHaveLength(1));
+    expect(frame.masked).toBe(false);
+    messages.answer('retry');
+    await standIn.waitForHeld(TO_APPROVE);
+    expect(frame.masked).toBe(true);
+    standIn.release(TO_APPROVE);
+    expect(await configuredWith()).toHaveLength(2);
+    expect(frame.masked).toBe(false);
+  });
 
   it('a prompt that cannot show takes the Cancel path at once', async () => {
     standIn.script(TO_APPROVE, { status: 500 });

@@ -2,13 +2,13 @@
 // signed-in user's approval each time the approvals screen opens (nothing is cached between openings), and
 // opens a tapped one in the approval mode of the timesheet screen. Every opening also polls the
 // notifications, whose count is the approvals badge.
-import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import { HourVane, liveView } from '../../libs/hourvane/HourVane.ts';
 import { Network } from '../../libs/hourvane/utilities/Network.ts';
 import { isRecord } from '../../libs/platform/data/Model.ts';
 import { userResource } from '../models/ResourcePath.ts';
 import type { TimesheetApprovalData } from '../models/TimesheetApproval.ts';
 import { Approvals as ApprovalsScreen, type ApprovalsFailure } from '../views/Approvals.ts';
-import { askToSignInAgain, offerRetry } from './RequestPrompts.ts';
+import { askToSignInAgain, offerRetry, sendAgainMasked } from './RequestPrompts.ts';
 import { BACKWARD_SCROLL, FORWARD_SCROLL } from '../../libs/platform/ui/CardLayout.ts';
 
 export const DCAA_FAILURE = 'dcaa compliance';
@@ -21,13 +21,8 @@ interface ApprovalHandlers {
   failure: (code?: ApprovalsFailure) => void;
 }
 
-function currentScreen(): ApprovalsScreen | undefined {
-  const screen = HourVane.views.approvals;
-  return screen && !screen.isDestroyed() ? screen : undefined;
-}
-
 function prepareApprovalView(): ApprovalsScreen {
-  const existing = currentScreen();
+  const existing = liveView(HourVane.views.approvals);
   if (existing) return existing;
   const screen = new ApprovalsScreen();
   screen.on('tsApprovalClick', (click) =>
@@ -67,7 +62,7 @@ function getTimesheetApprovalData(handlers: ApprovalHandlers): void {
     }
     offerRetry({
       message: FAILURE_MESSAGE,
-      retry: attempt,
+      retry: sendAgainMasked(attempt),
       cancel: () => handlers.failure(typeof status === 'number' ? status : undefined),
     });
   };

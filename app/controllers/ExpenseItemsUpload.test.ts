@@ -19,6 +19,8 @@ import { serviceSheetItems } from '../../test/fixtures/serviceBook.ts';
 import { signInAs } from '../../test/fixtures/signIn.ts';
 import { standInWithMemoryStorage } from '../../test/fixtures/standIn.ts';
 import { DEMO_ACCOUNT } from '../../test/stand-in/seed.ts';
+import type { ScriptedReply } from '../../test/stand-in/StandIn.ts';
+import { call } from '../../test/stand-in/testClient.ts';
 import { EXPENSE_ITEMS_STORAGE_PREFIX, ExpenseItem } from '../models/ExpenseItem.ts';
 import { ExpenseSheet } from '../models/ExpenseSheet.ts';
 import { ExpenseItemsController } from './ExpenseItems.ts';
@@ -148,9 +150,9 @@ describe('saveExpenseItemsToServer', () => {
       ExpenseReceiptURLs: receipt.ExpenseReceiptURLs,
       ExpenseReceiptID: receipt.ExpenseReceiptID,
     });
-    // Every field of the record goes, but those without a value, which JSON leaves out.
+    // Every field the service holds goes, but those without a value, which JSON leaves out.
     expect(Object.keys(body)).toEqual(
-      ['id', ...ExpenseItem.getFields().keys()].filter((name) => item.get(name) !== undefined),
+      ['id', ...ExpenseItem.serviceFieldNames()].filter((name) => item.get(name) !== undefined),
     );
     expect(body.ExpenseReceiptURLs).toEqual([
       expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/api\/1\.3\/receipts\/[0-9a-f]{32}\.jpg$/),
@@ -436,7 +438,7 @@ describe('an answer that comes after a sign-out', () => {
 });
 
 describe('a full web storage', () => {
-  it('loses no unsent item: the sent ones leave it, the refused one stays, a damaged one stays untouched', async () => {
+  it('sends no new item it cannot note as under way, and loses none: a damaged one stays untouched', async () => {
     const kept = unsent({ Description: 'refused', ExpenseTypeID: 'E99' });
     const items = [unsent({ Description: 'a' }), kept, unsent({ Description: 'b' })];
     storage.setItem(`${STORAGE_ID}-77`, '{damaged');
@@ -447,12 +449,110 @@ describe('a full web storage', () => {
     for (const key of storage.keys()) full.setItem(key, storage.getItem(key)!);
     setWebStorage(full);
     expect(await upload(items)).toBe('failure');
+    expect(sent()).toEqual([]);
     ExpenseItem.instantiateStore(DEMO_ACCOUNT.email);
     expect(
       store()
         .getRange()
-        .map((item) => item.get('Description')),
-    ).toEqual(['refused']);
+        .map((item) => item.get('Description'))
+        .sort(),
+    ).toEqual(['a', 'b', 'refused']);
     expect(full.getItem(`${STORAGE_ID}-77`)).toBe('{damaged');
+  });
+});
+
+describe('a new item whose answer never came', () => {
+  async function lunches(): Promise<number> {
+    const rows = await serviceSheetItems(standIn, OPEN_SHEET);
+    return rows.filter((row) => row.Description === 'Lunch').length;
+  }
+
+  it.each<[string, ScriptedReply, string[]]>([
+    ['saved by the service: found on the sheet, posted once', { saved: true, drop: true }, [ITEMS]],
+    ['never received: not on the sheet, posted again', { drop: true }, [ITEMS, ITEMS]],
+  ])('%s', async (_name, lost, expectedPosts) => {
+    const item = unsent({ Description: 'Lunch' });
+    standIn.script({ method: 'POST', path: ITEMS }, lost);
+    expect(await upload([item])).toBe('failure');
+    expect(store().getCount()).toBe(1);
+    // "Retry", or a Save to Sheet after a restart: the item's state is read back from storage.
+    ExpenseItem.instantiateStore(DEMO_ACCOUNT.email);
+    expect(await upload(store().getRange())).toBe('success');
+    expect(sent()).toEqual(expectedPosts);
+    expect(
+      standIn
+        .log()
+        .filter((entry) => entry.method === 'GET')
+        .map((entry) => entry.path),
+    ).toEqual([ITEMS]);
+    expect(store().getCount()).toBe(0);
+    expect(await lunches()).toBe(1);
+  });
+
+  it('a receipt the service took is not uploaded again, and the item found with it', async () => {
+    const item = unsent({ Description: 'Lunch', ExpenseReceiptURLs: await photo('photos', 'a.jpg') });
+    standIn.script({ method: 'POST', path: ITEMS }, { saved: true, drop: true });
+    expect(await upload([item])).toBe('failure');
+    ExpenseItem.instantiateStore(DEMO_ACCOUNT.email);
+    expect(await upload(store().getRange())).toBe('success');
+    expect(sent()).toEqual([RECEIPTS, ITEMS]);
+    expect(await lunches()).toBe(1);
+  });
+
+  it('two identical items both land, though the first one’s answer was lost', async () => {
+    const first = unsent({ Description: 'Lunch' });
+    standIn.script({ method: 'POST', path: ITEMS }, { saved: true, drop: true });
+    expect(await upload([first])).toBe('failure');
+    expect(await upload([first])).toBe('success');
+    const second = unsent({ Description: 'Lunch' });
+    standIn.script({ method: 'POST', path: ITEMS }, { drop: true });
+    expect(await upload([second])).toBe('failure');
+    expect(await upload([second])).toBe('success');
+    expect(await lunches()).toBe(2);
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['no answer', { drop: true }],
+    ['a refusal', { error: { Status: 403, Detail: 'No.' } }],
+  ])('a look-up that gets %s posts nothing and fails the item', async (_name, lookUpReply) => {
+    const item = unsent({ Description: 'Lunch' });
+    standIn.script({ method: 'POST', path: ITEMS }, { saved: true, drop: true });
+    expect(await upload([item])).toBe('failure');
+    standIn.script({ method: 'GET', path: ITEMS }, lookUpReply);
+    expect(await upload([item])).toBe('failure');
+    expect(sent()).toEqual([ITEMS]);
+    expect(store().getCount()).toBe(1);
+  });
+});
+
+describe('deleting an item of a sheet again after its answer was lost', () => {
+  function remove(item: ExpenseItem): Promise<'success' | 'failure'> {
+    return new Promise((resolve) =>
+      ExpenseItemsController.deleteExpenseItemFromServer({
+        expenseItem: item,
+        handlers: { success: () => resolve('success'), failure: () => resolve('failure') },
+      }),
+    );
+  }
+
+  async function onSheet(): Promise<ExpenseItem> {
+    const [first] = await serviceSheetItems(standIn, OPEN_SHEET);
+    return new ExpenseItem(first);
+  }
+
+  it.each<[string, ScriptedReply | undefined, 'success' | 'failure']>([
+    ['deleted by the first: "not found" is done', { saved: true, drop: true }, 'success'],
+    ['never received by the first: the second deletes it', { drop: true }, 'success'],
+    ['answered "not found" at the first try: still a failure', undefined, 'failure'],
+  ])('%s', async (_name, lost, second) => {
+    const item = await onSheet();
+    const path = `${ITEMS}/${String(item.get('ExpenseItemID'))}`;
+    if (lost) standIn.script({ method: 'DELETE', path }, lost);
+    else await call(standIn, 'DELETE', path);
+    // The first try: no answer, or (the item gone already) "not found".
+    expect(await remove(item)).toBe('failure');
+    expect(await remove(item)).toBe(second);
+    const left = await serviceSheetItems(standIn, OPEN_SHEET);
+    expect(left.some((row) => row.ExpenseItemID === item.get('ExpenseItemID'))).toBe(false);
   });
 });

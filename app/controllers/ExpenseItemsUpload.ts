@@ -3,7 +3,8 @@
 //
 // An item leaves the phone only when the service has taken it, and the answer settles it in the store of
 // the user who sent it whatever happened since: after a sign-out, or with the store built anew, the item
-// still leaves that user's stored items, so a success that came late is never sent a second time.
+// still leaves that user's stored items, so a success that came late is never sent a second time. A new
+// item whose answer never came is looked up on its sheet before it is posted again (ExpenseItemsUnsettled).
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { isServiceAddress } from '../../libs/hourvane/ui/ImageField.ts';
 import { DateFormat } from '../../libs/hourvane/utilities/DateFormat.ts';
@@ -11,6 +12,7 @@ import { ErrorHandler } from '../../libs/hourvane/utilities/ErrorHandler.ts';
 import { Network } from '../../libs/hourvane/utilities/Network.ts';
 import { getFileSystem, getPlatformKind } from '../../libs/platform/bridge/Bridge.ts';
 import { isRecord, type RecordData } from '../../libs/platform/data/Model.ts';
+import type { RawResponse } from '../../libs/platform/HttpClient.ts';
 import { WebStorageProxy } from '../../libs/platform/data/WebStorageProxy.ts';
 import { BACKWARD_SCROLL, FORWARD_SCROLL, type CardAnimation } from '../../libs/platform/ui/CardLayout.ts';
 import { ExpenseItem, type ExpenseItemStore } from '../models/ExpenseItem.ts';
@@ -18,6 +20,7 @@ import type { ExpenseSheet } from '../models/ExpenseSheet.ts';
 import { pathSegment, userResource } from '../models/ResourcePath.ts';
 import { AttachToSheet } from '../views/AttachToSheet.ts';
 import { isOwnPhotoLocation } from './ExpenseItemsReceipts.ts';
+import { ExpenseItemsUnsettled } from './ExpenseItemsUnsettled.ts';
 import { NETWORK_ERROR, NOT_RETRIEVED } from './ExpenseSheets.ts';
 import { offerRetry } from './RequestPrompts.ts';
 
@@ -58,6 +61,9 @@ interface ReceiptResult {
   id: string;
 }
 
+// Items of a sheet whose deletion got no answer: the service may have deleted them already.
+const deletionsUnanswered = new WeakSet<ExpenseItem>();
+
 // The receipt location that each item of an opened sheet came with from the service: never a file.
 const serviceLocations = new WeakMap<ExpenseItem, string>();
 
@@ -77,7 +83,7 @@ export function receiptLocationOf(item: ExpenseItem): string {
 export function itemBody(item: ExpenseItem, receipt?: ReceiptResult): RecordData {
   const data = item.getData();
   const body: RecordData = { id: data.id };
-  for (const name of ExpenseItem.getFields().keys()) body[name] = data[name];
+  for (const name of ExpenseItem.serviceFieldNames()) body[name] = data[name];
   const date = data.ExpenseDate;
   body.ExpenseDate = date instanceof Date ? DateFormat.format(date, 'Ymd') : '';
   body.ExpenseReceiptURLs = [receipt ? receipt.url : receiptLocationOf(item)];
@@ -148,6 +154,11 @@ function settleItem(sender: ExpenseItemStore | undefined, item: ExpenseItem): vo
   }
 }
 
+function receiptLocationIn(body: RecordData): string {
+  const urls = body.ExpenseReceiptURLs;
+  return Array.isArray(urls) ? String(urls[0] ?? '') : '';
+}
+
 function sheetItemsResource(sheetId: unknown): string {
   return `${userResource()}/ExpenseSheets/${pathSegment(sheetId)}/ExpenseItems`;
 }
@@ -200,25 +211,49 @@ function upload(options: UploadOptions): void {
       }
     };
 
+  const reached = (item: ExpenseItem) => {
+    HourVane.stores.expenseSheets?.setIsLoaded(false);
+    settleItem(sender, item);
+    finish(true);
+  };
+
   const postItem = (item: ExpenseItem, body: RecordData) => {
     const itemId: unknown = item.get('ExpenseItemID');
     const resource = sheetItemsResource(options.expenseSheetID);
-    Network.POST({
-      resourcename: itemId ? `${resource}/${pathSegment(itemId)}` : resource,
-      payload: body,
-      success: guarded(() => {
-        HourVane.stores.expenseSheets?.setIsLoaded(false);
-        settleItem(sender, item);
-        finish(true);
-      }),
-      failure: guarded(() => finish(false)),
-      afterSignOut: (_answer, raw) => {
-        if (raw.status >= 200 && raw.status < 300) settleItem(sender, item);
-      },
+    const send = () =>
+      Network.POST({
+        resourcename: itemId ? `${resource}/${pathSegment(itemId)}` : resource,
+        payload: body,
+        success: guarded((answer: unknown, _options: unknown, raw: RawResponse) => {
+          ExpenseItemsUnsettled.answered(item, sender, raw, answer);
+          reached(item);
+        }),
+        failure: guarded((answer: unknown, _options: unknown, raw: RawResponse) => {
+          ExpenseItemsUnsettled.answered(item, sender, raw, answer);
+          finish(false);
+        }),
+        afterSignOut: (_answer, raw) => {
+          if (raw.status >= 200 && raw.status < 300) settleItem(sender, item);
+        },
+      });
+    // An update is safe to send again; only a new item may be on the sheet twice.
+    if (itemId) {
+      send();
+      return;
+    }
+    ExpenseItemsUnsettled.postNewItem({
+      item,
+      sheetId: options.expenseSheetID,
+      store: sender,
+      location: receiptLocationIn(body),
+      current,
+      post: guarded(send),
+      found: guarded(() => reached(item)),
+      failed: () => finish(false),
     });
   };
 
-  const postReceipt = (item: ExpenseItem, dataUrl: string) => {
+  const postReceipt = (item: ExpenseItem, dataUrl: string, photo: string) => {
     const imageData = imageDataOf(dataUrl);
     if (imageData === undefined) {
       finish(false);
@@ -233,6 +268,7 @@ function upload(options: UploadOptions): void {
           finish(false);
           return;
         }
+        ExpenseItemsUnsettled.rememberReceipt(item, sender, photo, receipt);
         postItem(item, itemBody(item, receipt));
       }),
       failure: guarded(() => finish(false)),
@@ -242,14 +278,15 @@ function upload(options: UploadOptions): void {
   const start = guarded((item: ExpenseItem) => {
     const location = receiptLocationOf(item);
     const local = location !== '' && !isServiceAddress(location) && serviceLocations.get(item) !== location;
-    if (!local) {
-      postItem(item, itemBody(item));
+    const taken = local ? ExpenseItemsUnsettled.receiptFor(item, location) : undefined;
+    if (!local || taken) {
+      postItem(item, itemBody(item, taken));
       return;
     }
     readReceipt(location).then(
       guarded((dataUrl: string) => {
         // A sign-out while the photo was read ends the upload here: nothing goes out in a closed session.
-        if (current()) postReceipt(item, dataUrl);
+        if (current()) postReceipt(item, dataUrl, location);
       }),
       guarded(() => finish(false)),
     );
@@ -313,14 +350,21 @@ export const ExpenseItemsUpload = {
     upload(options);
   },
 
-  /** Deletes an item of a sheet on the service; the busy mask stays for the caller's next step. */
+  /**
+   * Deletes an item of a sheet on the service; the busy mask stays for the caller's next step. A deletion
+   * sent again after one that got no answer, answered "not found", has done what the user asked.
+   */
   deleteExpenseItemFromServer(options: DeleteOptions): void {
     const item = options.expenseItem;
     HourVane.views.viewport?.mask();
     Network.DELETE({
       resourcename: `${sheetItemsResource(item.get('ExpenseSheetID'))}/${pathSegment(item.get('ExpenseItemID'))}`,
       success: (answer) => options.handlers?.success?.(answer),
-      failure: () => options.handlers?.failure?.(),
+      failure: (answer, _options, raw) => {
+        if (raw.status === 404 && deletionsUnanswered.has(item)) return options.handlers?.success?.(answer);
+        if (raw.status === 0 || raw.status === 503) deletionsUnanswered.add(item);
+        options.handlers?.failure?.();
+      },
     });
   },
 

@@ -9,7 +9,7 @@ import { ErrorHandler } from '../../libs/hourvane/utilities/ErrorHandler.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
 import { LoginTypes, type LoginType } from '../../libs/hourvane/utilities/LoginTypes.ts';
 import { Network, type RequestOptions } from '../../libs/hourvane/utilities/Network.ts';
-import { OpenID, type SignOnValues } from '../../libs/hourvane/utilities/OpenID.ts';
+import { OpenID, setSignInScreensUnmask, type SignOnValues } from '../../libs/hourvane/utilities/OpenID.ts';
 import { VersionManager } from '../../libs/hourvane/utilities/VersionManager.ts';
 import { isDesktop, isOnlineOfKnownType } from '../../libs/platform/bridge/Bridge.ts';
 import type { RawResponse } from '../../libs/platform/HttpClient.ts';
@@ -268,3 +268,8 @@ declare module '../../libs/hourvane/HourVane.ts' {
 }
 
 HourVane.controllers.Login = LoginController;
+// A company sign-on cancelled on the phone leaves both sign-in screens usable.
+setSignInScreensUnmask(() => {
+  HourVane.views.login?.unmask();
+  HourVane.views.ssoLogin?.unmask();
+});

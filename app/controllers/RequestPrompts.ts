@@ -35,6 +35,17 @@ export interface RetryPrompt {
   cancel: () => void;
 }
 
+/**
+ * The request again, under the frame's busy mask: the prompt that offered it took the mask down, and while
+ * the request is out nothing else may be tapped (a second submit, or a reject of the week being approved).
+ */
+export function sendAgainMasked(send: () => void): () => void {
+  return () => {
+    HourVane.views.viewport?.mask();
+    send();
+  };
+}
+
 /** "Cancel" and "Retry" (the action button) after a failed request. */
 export function offerRetry(prompt: RetryPrompt): void {
   const msg = HourVane.Msg;

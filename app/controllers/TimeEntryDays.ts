@@ -12,7 +12,7 @@ import { ErrorHandler } from '../../libs/hourvane/utilities/ErrorHandler.ts';
 import { Network } from '../../libs/hourvane/utilities/Network.ts';
 import type { ChangeFilter, PendingChanges } from '../../libs/hourvane/utilities/PendingChanges.ts';
 import { isRecord, type RecordData } from '../../libs/platform/data/Model.ts';
-import { Day, toDayDate, toDayText } from '../models/Day.ts';
+import { Day, entriesOf, isDayAnswer, toDayDate, toDayText } from '../models/Day.ts';
 import type { DayEntryStore, DayStore } from '../models/Day.ts';
 import { sessionId, userResource } from '../models/ResourcePath.ts';
 import type { DayShowOptions } from '../views/Day.ts';
@@ -58,7 +58,8 @@ function isFresh(day: Day): boolean {
   return age >= 0 && age <= FRESH_FOR_MS;
 }
 
-function ofDay(date: string): ChangeFilter {
+/** The queued changes of the day's entries. */
+export function ofDay(date: string): ChangeFilter {
   return (_change, data) => data.Date === date;
 }
 
@@ -80,32 +81,6 @@ function replaySaved(queue: PendingChanges | undefined, day: Day, entries: DayEn
 
 function layPendingOver(queue: PendingChanges | undefined, day: Day, entries: DayEntryStore): void {
   queue?.applyUnsavedChangesToStore(entries, ofDay(day.get('Date')));
-}
-
-/**
- * A day of the answer that can be laid down: its entry lists are lists. Another shape (a list member
- * missing or not a list) says nothing of the day's entries, so what is stored stays.
- */
-function isDayAnswer(answer: unknown): answer is RecordData {
-  return isRecord(answer) && Array.isArray(answer.TimeEntries) && Array.isArray(answer.TimeOffEntries);
-}
-
-function entriesOf(answer: RecordData): RecordData[] {
-  const list = (name: string): RecordData[] => {
-    const value = answer[name];
-    return Array.isArray(value) ? value.filter(isRecord) : [];
-  };
-  // The service's own `id`, were it to send one, must not become the stored record's key.
-  const plain = ({ id: _id, ...rest }: RecordData): RecordData => rest;
-  return [
-    ...list('TimeEntries').map(plain),
-    ...list('Timers').map((entry) => ({ ...plain(entry), IsServerStopwatchRunning: true })),
-    ...list('TimeOffEntries').map((entry) => ({
-      ...plain(entry),
-      TimeEntryID: entry.TimeOffEntryID,
-      IsTimeOff: true,
-    })),
-  ];
 }
 
 function showApprovals(): void {

@@ -124,7 +124,9 @@ describe('a new entry', () => {
     expect(storedEntries('20240310')).toEqual([]);
     // The entry's data names the client of the job it was opened with, and a new one had none.
     expect(
-      ['lastUsedClientID', 'lastUsedJobID', 'lastUsedTaskID'].map((key) => LocalStorage.getObject(key)),
+      (['lastUsedClientID', 'lastUsedJobID', 'lastUsedTaskID'] as const).map((key) =>
+        LocalStorage.getObject(key),
+      ),
     ).toEqual([undefined, 'J3', 'T2']);
     expect(frame.reveal).toHaveBeenLastCalledWith(HourVane.views.day, BACKWARD_SCROLL, undefined, undefined);
     expect(application.recomputeBadge).toHaveBeenCalled();
@@ -150,7 +152,9 @@ describe('a new entry', () => {
     form().hoursField.setValue('4');
     await done();
     expect(
-      ['lastUsedClientID', 'lastUsedJobID', 'lastUsedTaskID'].map((key) => LocalStorage.getObject(key)),
+      (['lastUsedClientID', 'lastUsedJobID', 'lastUsedTaskID'] as const).map((key) =>
+        LocalStorage.getObject(key),
+      ),
     ).toEqual([undefined, 'J2', 'T1']);
     await idle();
     expect((await serviceDay(standIn, '20240310')).TimeOffEntries).toMatchObject([

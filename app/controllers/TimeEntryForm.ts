@@ -2,14 +2,13 @@
 // one, a refused change or today's running stopwatch, and answers the form's events. A save or a delete
 // becomes a change in the user's queue that the day shows at once, laid over its entries in memory; the
 // sync engine sends it. Nothing here writes the day's stored entries: they are the service's.
-import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import { HourVane, liveView } from '../../libs/hourvane/HourVane.ts';
 import { GuidGenerator } from '../../libs/hourvane/utilities/GuidGenerator.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
 import { Network } from '../../libs/hourvane/utilities/Network.ts';
 import type { CachedResourceOperations } from '../../libs/hourvane/utilities/CachedResource.ts';
 import type { HybridPickerField } from '../../libs/hourvane/ui/HybridPickerField.ts';
 import type { PendingChangesModel } from '../../libs/hourvane/utilities/PendingChangesModel.ts';
-import type { ChangeFilter } from '../../libs/hourvane/utilities/PendingChanges.ts';
 import type { Day } from '../models/Day.ts';
 import { Day as DayModel, toDayDate } from '../models/Day.ts';
 import type { DayShowOptions } from '../views/Day.ts';
@@ -20,7 +19,7 @@ import type {
   NewEntryDefaults,
   SaveButtonArguments,
 } from '../views/TimeEntryEvents.ts';
-import { TimeEntryDays } from './TimeEntryDays.ts';
+import { TimeEntryDays, ofDay } from './TimeEntryDays.ts';
 import { BACKWARD_SCROLL, FORWARD_SCROLL } from '../../libs/platform/ui/CardLayout.ts';
 import { TimeEntryScreens } from './TimeEntryScreens.ts';
 import { TimeEntrySync } from './TimeEntrySync.ts';
@@ -42,17 +41,8 @@ const LAST_USED = {
   TaskID: 'lastUsedTaskID',
 } as const;
 
-function currentForm(): TimeEntryScreen | undefined {
-  const screen = HourVane.views.timeEntry;
-  return screen && !screen.isDestroyed() ? screen : undefined;
-}
-
 function dayOf(date: Date | string): Day {
   return (HourVane.stores.days ?? DayModel.instantiateStore(false)).getDay(date);
-}
-
-function ofDay(date: string): ChangeFilter {
-  return (_change, data) => data.Date === date;
 }
 
 /** The day shows the queued change at once; its stored entries stay the service's. */
@@ -94,7 +84,7 @@ function showNotificationsOrDay(fromNotifications: boolean, options: DayShowOpti
 }
 
 function onSave(options: SaveButtonArguments): void {
-  const form = currentForm();
+  const form = liveView(HourVane.views.timeEntry);
   const entry = options.timeEntry;
   if (options.changed) {
     const queue = TimeEntrySync.getTimeEntryPendingChanges();
@@ -177,7 +167,7 @@ function onRefreshPicker(picker: HybridPickerField): void {
 export const TimeEntryForm = {
   /** Makes the form once, with the controller's answers to its events. */
   prepareTimeEntryView(): TimeEntryScreen {
-    const existing = currentForm();
+    const existing = liveView(HourVane.views.timeEntry);
     if (existing) return existing;
     const form = new TimeEntryScreen();
     form.on('saveButtonClick', onSave);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TimeEntryController } from './TimeEntry.ts';
-import { TimeEntrySync } from './TimeEntrySync.ts';
+import { payloadOf, TimeEntrySync } from './TimeEntrySync.ts';
 import {
   overridePlatformKind,
   prepareBridge,
@@ -11,6 +11,7 @@ import { fakeBridgeForms } from '../../libs/platform/bridge/fake.ts';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
 import { Network } from '../../libs/hourvane/utilities/Network.ts';
+import { setSignOut } from '../../libs/hourvane/utilities/ErrorHandler.ts';
 import type { PendingChanges, PendingChangeAction } from '../../libs/hourvane/utilities/PendingChanges.ts';
 import { signedOut, signInAs } from '../../test/fixtures/signIn.ts';
 import { standInWithMemoryStorage } from '../../test/fixtures/standIn.ts';
@@ -18,6 +19,7 @@ import { MessageHelperDouble } from '../../test/fixtures/messages.ts';
 import { serviceDay } from '../../test/fixtures/serviceBook.ts';
 import type { ScriptedReply } from '../../test/stand-in/StandIn.ts';
 import { LATIN1_ACCOUNT } from '../../test/stand-in/seed.ts';
+import { call } from '../../test/stand-in/testClient.ts';
 
 const { standIn, storage } = standInWithMemoryStorage();
 const USER = 'Companies/1001/Users/2001';
@@ -86,6 +88,7 @@ function idle(): Promise<void> {
 beforeEach(() => {
   vi.clearAllMocks();
   HourVane.controllers.Application = application as never;
+  setSignOut(application.signout);
   messages = new MessageHelperDouble({ answerAtOnce: true });
   HourVane.Msg = messages;
   signInAs();
@@ -96,6 +99,7 @@ afterEach(() => {
   delete HourVane.stores.days;
   delete HourVane.records.mobileSession;
   resetBridge();
+  setSignOut(undefined);
   vi.restoreAllMocks();
 });
 
@@ -396,10 +400,10 @@ describe('an answer that arrives after resetSyncState', () => {
       [`POST ${USER}/TimeEntries/5003`],
     ],
     [
-      'unanswered: the change is sent again, in its place in the queue',
+      'unanswered: the change is looked up and sent again, in its place in the queue',
       { drop: true },
       [],
-      [`POST ${USER}/TimeEntries`, `POST ${USER}/TimeEntries/5003`],
+      [`GET ${USER}/TimeEntries`, `POST ${USER}/TimeEntries`, `POST ${USER}/TimeEntries/5003`],
     ],
   ])('%s, and starts no chain beside the new one', async (_name, lateReply, expectedPending, afterwards) => {
     enqueue('CREATE', 'local-x', entryData({ TimeEntryID: 'local-x' }));
@@ -465,7 +469,14 @@ describe('an answer that comes after a sign-out, while another user is signed in
       [],
       [],
     ],
-    ['unanswered: the change is sent again', { drop: true }, false, [], [`POST ${USER}/TimeEntries`], [2]],
+    [
+      'unanswered: the change is looked up and sent again',
+      { drop: true },
+      false,
+      [],
+      [`GET ${USER}/TimeEntries`, `POST ${USER}/TimeEntries`],
+      [2],
+    ],
   ])('%s', async (_name, lateReply, editBehind, expectedPending, afterwards, expectedHours) => {
     enqueue('CREATE', 'local-x', entryData({ TimeEntryID: 'local-x' }));
     standIn.script({ method: 'POST', path: `${USER}/TimeEntries` }, { hold: true });
@@ -494,6 +505,182 @@ describe('an answer that comes after a sign-out, while another user is signed in
     expect(sent()).toEqual([`POST ${USER}/TimeEntries`, ...afterwards]);
     const day = await serviceDay(standIn, '20240310');
     expect(day.TimeEntries.map((entry) => entry.Hours)).toEqual(expectedHours);
+  });
+});
+
+describe('a creation whose answer never came', () => {
+  const CREATE_PATH = `${USER}/TimeEntries`;
+  const work = (id: string, overrides: Record<string, unknown> = {}) =>
+    entryData({ TimeEntryID: id, Comment: 'Site visit', Hours: 3, ...overrides });
+
+  async function serviceHours(date = '20240310'): Promise<number[]> {
+    const day = await serviceDay(standIn, date);
+    return [...day.TimeEntries, ...day.TimeOffEntries].map((entry) => Number(entry.Hours));
+  }
+
+  /** A sync that ends with the creation's answer lost, then the next one. */
+  async function loseAnswerThenSyncAgain(lost: ScriptedReply): Promise<void> {
+    standIn.script({ method: 'POST', path: CREATE_PATH }, lost);
+    TimeEntryController.sync();
+    await idle();
+    TimeEntryController.sync();
+    await idle();
+  }
+
+  it.each<[string, ScriptedReply, string[], number[]]>([
+    [
+      'saved by the service: the look-up finds it and nothing is posted again',
+      { saved: true, drop: true },
+      [`POST ${CREATE_PATH}`, `GET ${CREATE_PATH}`],
+      [3],
+    ],
+    [
+      'never received: the look-up finds nothing and it is posted again',
+      { drop: true },
+      [`POST ${CREATE_PATH}`, `GET ${CREATE_PATH}`, `POST ${CREATE_PATH}`],
+      [3],
+    ],
+  ])('%s', async (_name, lost, expectedRequests, expectedHours) => {
+    enqueue('CREATE', 'local-1', work('local-1'));
+    await loseAnswerThenSyncAgain(lost);
+    expect(sent()).toEqual(expectedRequests);
+    expect(pendingRows()).toEqual([]);
+    expect(savedIds()).toEqual(['5101']);
+    expect(await serviceHours()).toEqual(expectedHours);
+    const lookUp = standIn.log().find((entry) => entry.method === 'GET')!;
+    expect(lookUp.query).toEqual({ startdate: '20240310', enddate: '20240310' });
+  });
+
+  it('takes the service’s time-off entry as its answer, and an edit queued behind it goes to that id', async () => {
+    const timeOff = work('local-t', { IsTimeOff: true, TimeOffTypeID: 'TO2', JobID: '', TaskID: '' });
+    enqueue('CREATE', 'local-t', timeOff);
+    standIn.script({ method: 'POST', path: `${USER}/TimeOffEntries` }, { saved: true, drop: true });
+    TimeEntryController.sync();
+    await idle();
+    enqueue('UPDATE', 'local-t', { ...timeOff, Hours: 5 });
+    expect(pendingRows()).toEqual([
+      ['CREATE', 'local-t', ''],
+      ['UPDATE', 'local-t', ''],
+    ]);
+    TimeEntryController.sync();
+    await idle();
+    expect(sent()).toEqual([
+      `POST ${USER}/TimeOffEntries`,
+      `GET ${USER}/TimeEntries`,
+      `POST ${USER}/TimeOffEntries/5101`,
+    ]);
+    expect(await serviceHours()).toEqual([5]);
+  });
+
+  it('found unsettled in storage at start-up, takes the copy the service saved before the app closed', async () => {
+    enqueue('CREATE', 'local-1', work('local-1'));
+    queue().markUnsettled(queue().getPendingChanges()[0]!, ['5001']);
+    await call(standIn, 'POST', CREATE_PATH, payloadOf(work('')));
+    // The next run knows only what storage holds.
+    delete HourVane.stores.timeEntryPendingChanges;
+    TimeEntryController.sync();
+    await idle();
+    expect(sent()).toEqual([`POST ${CREATE_PATH}`, `GET ${CREATE_PATH}`]);
+    expect(pendingRows()).toEqual([]);
+    expect(savedIds()).toEqual(['5101']);
+    expect(await serviceHours()).toEqual([3]);
+  });
+
+  it('two identical creations queued on purpose both land', async () => {
+    enqueue('CREATE', 'local-1', work('local-1'));
+    enqueue('CREATE', 'local-2', work('local-2'));
+    standIn.script({ method: 'POST', path: CREATE_PATH }, { saved: true, drop: true }, 2);
+    TimeEntryController.sync();
+    await idle();
+    for (let round = 0; round < 3; round += 1) {
+      TimeEntryController.sync();
+      await idle();
+    }
+    expect(pendingRows()).toEqual([]);
+    expect(savedIds()).toEqual(['5101', '5102']);
+    expect(await serviceHours()).toEqual([3, 3]);
+  });
+
+  it('never takes an entry the day already held when it left, though it says the same', async () => {
+    enqueue('CREATE', 'local-0', work('local-0'));
+    TimeEntryController.sync();
+    await idle();
+    TimeEntryController.loadTimeEntriesForDate('20240310');
+    enqueue('CREATE', 'local-1', work('local-1'));
+    await loseAnswerThenSyncAgain({ drop: true });
+    expect(pendingRows()).toEqual([]);
+    expect(savedIds()).toEqual(['5102']);
+    expect(await serviceHours()).toEqual([3, 3]);
+  });
+
+  it.each<[string, ScriptedReply, [string, string, string][], string[]]>([
+    ['no answer to the look-up: nothing is posted', { drop: true }, [['CREATE', 'local-1', '']], []],
+    [
+      'the service down: the alert shows and nothing is posted',
+      { error: 'unavailable' },
+      [['CREATE', 'local-1', '']],
+      ['HourVane is Currently Unavailable'],
+    ],
+    [
+      'refused: the creation is listed as failed and still looked up on a retry',
+      { error: { Status: 403, Detail: 'No access to this day.' } },
+      [['CREATE', 'local-1', 'ERROR']],
+      [],
+    ],
+  ])('%s', async (_name, lookUpReply, expectedPending, expectedAlerts) => {
+    enqueue('CREATE', 'local-1', work('local-1'));
+    standIn.script({ method: 'POST', path: CREATE_PATH }, { saved: true, drop: true });
+    standIn.script({ method: 'GET', path: CREATE_PATH }, lookUpReply);
+    await loseAnswerThenSyncAgain({ saved: true, drop: true });
+    expect(sent()).toEqual([`POST ${CREATE_PATH}`, `GET ${CREATE_PATH}`]);
+    expect(pendingRows()).toEqual(expectedPending);
+    expect(messages.titles()).toEqual(expectedAlerts);
+    expect(queue().isUnsettled(queue().getPendingChanges()[0]!)).toBe(true);
+
+    TimeEntryController.clearErrors();
+    TimeEntryController.sync();
+    await idle();
+    expect(sent().slice(2)).toEqual([`GET ${CREATE_PATH}`]);
+    expect(await serviceHours()).toEqual([3]);
+  });
+
+  it('is not sent while storage refuses to note that it is under way', async () => {
+    enqueue('CREATE', 'local-1', work('local-1'));
+    const refuse = vi.spyOn(storage, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    TimeEntryController.sync();
+    await idle();
+    expect(sent()).toEqual([]);
+    expect(queue().isUnsettled(queue().getPendingChanges()[0]!)).toBe(false);
+    refuse.mockRestore();
+    TimeEntryController.sync();
+    await idle();
+    expect(sent()).toEqual([`POST ${CREATE_PATH}`]);
+  });
+});
+
+describe('a deletion sent again after its answer was lost', () => {
+  it.each<[string, ScriptedReply, [string, string, string][]]>([
+    ['the service deleted it the first time: "not found" is done', { saved: true, drop: true }, []],
+    ['the first never arrived: the second deletes it', { drop: true }, []],
+  ])('%s', async (_name, lost, expectedPending) => {
+    enqueue('DELETE', '5001', { Date: '20240308', IsTimeOff: false });
+    standIn.script({ method: 'DELETE', path: `${USER}/TimeEntries/5001` }, lost);
+    TimeEntryController.sync();
+    await idle();
+    TimeEntryController.sync();
+    await idle();
+    expect(pendingRows()).toEqual(expectedPending);
+    expect(savedIds()).toEqual(['5001']);
+    expect((await serviceDay(standIn, '20240308')).TimeEntries).toEqual([]);
+  });
+
+  it('a deletion answered "not found" the first time it is sent is still a refusal', async () => {
+    enqueue('DELETE', '9999', { Date: '20240308', IsTimeOff: false });
+    TimeEntryController.sync();
+    await idle();
+    expect(pendingRows()).toEqual([['DELETE', '9999', 'ERROR']]);
   });
 });
 

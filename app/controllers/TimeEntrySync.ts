@@ -7,6 +7,12 @@
 // belongs to a session generation of the request layer; `resetSyncState` (sign-out) starts a new one. An
 // answer of an older generation starts no chain, but it is always settled into the stored queue of the user
 // who sent the change: whatever happened since, no change is sent twice.
+//
+// The service knows no request key, so a creation whose answer never came (no connection, or the app
+// closed mid-send) may be on the service already. It stays unsettled in the stored queue, with the ids of
+// its day's entries known when it left; before it is posted again the engine asks the service for that
+// day and takes an entry outside those ids that says what the change says as its answer. A deletion
+// repeated after such a send, answered "not found", has done what the user asked.
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { Network } from '../../libs/hourvane/utilities/Network.ts';
 import { PendingChanges } from '../../libs/hourvane/utilities/PendingChanges.ts';
@@ -16,9 +22,12 @@ import { decodeRecord, isRecord, type RecordData } from '../../libs/platform/dat
 import { isDesktop, isOnline as isBridgeOnline } from '../../libs/platform/bridge/Bridge.ts';
 import type { RawResponse } from '../../libs/platform/HttpClient.ts';
 import { pathSegment, sessionId, userResource } from '../models/ResourcePath.ts';
+import { entriesOf, isDayAnswer, toDayText } from '../models/Day.ts';
+import { TimeEntry } from '../models/TimeEntry.ts';
+import { STORAGE_IDS } from '../../libs/hourvane/utilities/StoredKeys.ts';
 
-export const PENDING_STORAGE_PREFIX = 'HourVane_stores_timeEntryPendingChanges__';
-export const SAVED_STORAGE_ID = 'HourVane_stores_timeEntrySavedChanges';
+export const PENDING_STORAGE_PREFIX = STORAGE_IDS.timeEntryPendingChangesPrefix;
+export const SAVED_STORAGE_ID = STORAGE_IDS.timeEntrySavedChanges;
 
 const ALWAYS_STRIPPED = ['IsTimeOff', 'id', 'day_id', 'ClientID', 'IsServerStopwatchRunning'];
 
@@ -162,21 +171,66 @@ function isUnanswered(status: number): boolean {
   return status === 0 || status === 503;
 }
 
+const NOT_FOUND = 404;
+
+/** A failed answer to a send; a deletion sent again after an unknown outcome is done once nothing is found. */
+function refusalOutcome(response: unknown, raw: RawResponse, deletedBefore: boolean): Outcome {
+  if (isUnanswered(raw.status)) return { kind: 'unanswered' };
+  if (deletedBefore && raw.status === NOT_FOUND) return { kind: 'accepted', reply: undefined };
+  return { kind: 'refused', detail: detailOf(response) };
+}
+
 /**
  * An answer that comes after a sign-out passed no failure filter. A 401 then refused the credentials of
  * a session that has ended, not the change: like no answer at all, it leaves the change to be sent again.
  */
-function outcomeAfterSignOut(response: unknown, raw: RawResponse): Outcome {
+function outcomeAfterSignOut(response: unknown, raw: RawResponse, deletedBefore: boolean): Outcome {
   if (raw.status >= 200 && raw.status < 300) return { kind: 'accepted', reply: response };
-  if (isUnanswered(raw.status) || raw.status === 401) return { kind: 'unanswered' };
-  return { kind: 'refused', detail: detailOf(response) };
+  if (raw.status === 401) return { kind: 'unanswered' };
+  return refusalOutcome(response, raw, deletedBefore);
 }
 
-function send(queue: PendingChanges, change: PendingChangesModel, data: RecordData): void {
+/** The entries of the change's day that the app knows of now, the accepted ones not laid down yet too. */
+function knownIdsOf(queue: PendingChanges, date: string): string[] {
+  const entries = HourVane.stores.days?.findDay(date)?.timeEntries().allRecords() ?? [];
+  const ids = entries.map((entry) => entry.get('TimeEntryID'));
+  return [...ids, ...queue.getSavedEntityIds(date)].filter((id) => id !== '');
+}
+
+/**
+ * A creation or deletion is unsettled in storage before it leaves. When storage refuses even that, it
+ * stays here unsent (the refusal is reported): sent without its mark, a restart could post it again.
+ */
+function markBeforeSending(
+  queue: PendingChanges,
+  change: PendingChangesModel,
+  data: RecordData,
+  alsoKnown: readonly string[],
+): boolean {
+  const action = change.get('action');
+  if (action === PendingChanges.Action.UPDATE) return true;
+  const known =
+    action === PendingChanges.Action.CREATE
+      ? [...(queue.unsettledIds(change) ?? []), ...knownIdsOf(queue, String(data.Date)), ...alsoKnown]
+      : [];
+  return queue.markUnsettled(change, known);
+}
+
+function send(
+  queue: PendingChanges,
+  change: PendingChangesModel,
+  data: RecordData,
+  alsoKnown: readonly string[] = [],
+): void {
   const sentIn = Network.getSessionGeneration();
   const resource = `${userResource()}/${data.IsTimeOff === true ? 'TimeOffEntries' : 'TimeEntries'}`;
   const action = change.get('action');
   const entityResource = `${resource}/${pathSegment(change.get('entityid'))}`;
+  const deletedBefore = action === PendingChanges.Action.DELETE && queue.isUnsettled(change);
+  if (!markBeforeSending(queue, change, data, alsoKnown)) {
+    end();
+    return;
+  }
   const sent: Send = {
     userid: queueOwners.get(queue) ?? sessionId('userid'),
     change,
@@ -191,24 +245,20 @@ function send(queue: PendingChanges, change: PendingChangesModel, data: RecordDa
     queue.moveToSavedList(change, reply, () => step());
   };
   const failure = (response: unknown, _options: unknown, raw: RawResponse) => {
-    const unanswered = isUnanswered(raw.status);
-    if (!current()) {
-      return settleLate(
-        sent,
-        unanswered ? { kind: 'unanswered' } : { kind: 'refused', detail: detailOf(response) },
-      );
-    }
-    if (unanswered) {
+    const outcome = refusalOutcome(response, raw, deletedBefore);
+    if (!current()) return settleLate(sent, outcome);
+    if (outcome.kind === 'accepted') return success(undefined);
+    if (outcome.kind === 'unanswered') {
       queue.endSend(change);
       end();
       return;
     }
-    queue.flag(change, detailOf(response));
+    queue.flag(change, outcome.detail);
     end();
     step(change);
   };
   const afterSignOut = (response: unknown, raw: RawResponse) =>
-    settleLate(sent, outcomeAfterSignOut(response, raw));
+    settleLate(sent, outcomeAfterSignOut(response, raw, deletedBefore));
 
   queue.beginSend(change);
   awaited.add(sent);
@@ -235,6 +285,78 @@ function send(queue: PendingChanges, change: PendingChangesModel, data: RecordDa
   }
 }
 
+/** The entries of the day in the look-up's answer; nothing when it holds no such day. */
+function serviceEntriesOf(response: unknown, date: string): RecordData[] | undefined {
+  const days: unknown[] = Array.isArray(response) ? response : [];
+  const day = days.find((answer) => isDayAnswer(answer) && toDayText(answer.Date) === date);
+  return isDayAnswer(day) ? entriesOf(day) : undefined;
+}
+
+/**
+ * An unsettled creation may be on the service: its day is asked for first (the day fetch's request for
+ * that one date, with no in-flight mark), and an entry the change did not know of that says what it says
+ * is its answer. Else it is posted, knowing every entry of that answer as none of its own.
+ */
+function lookUp(queue: PendingChanges, change: PendingChangesModel, data: RecordData): void {
+  const sentIn = Network.getSessionGeneration();
+  const date = String(data.Date);
+  const current = () =>
+    sentIn === Network.getSessionGeneration() && HourVane.stores.timeEntryPendingChanges === queue;
+  const stillQueued = () => queue.getPendingChangeById(change.getId()) === change;
+  const success = (response: unknown) => {
+    if (!current()) return;
+    const entries = serviceEntriesOf(response, date);
+    // An answer without the day tells nothing: as with no answer, nothing is posted.
+    if (!entries || !stillQueued()) {
+      end();
+      if (entries) step();
+      return;
+    }
+    const known = new Set(queue.unsettledIds(change));
+    const copy = entries.find(
+      (entry) => !known.has(String(entry.TimeEntryID)) && TimeEntry.isSameEntry(entry, data),
+    );
+    if (copy) {
+      end();
+      queue.moveToSavedList(change, copy.TimeEntryID, () => step());
+      return;
+    }
+    // A fetch of the day went out meanwhile: its answer starts the next sync.
+    if (dayMarks.has(date)) {
+      end();
+      return;
+    }
+    send(
+      queue,
+      change,
+      data,
+      entries.map((entry) => String(entry.TimeEntryID)),
+    );
+  };
+  const failure = (response: unknown, _options: unknown, raw: RawResponse) => {
+    if (!current()) return;
+    if (isUnanswered(raw.status) || !stillQueued()) {
+      end();
+      if (!isUnanswered(raw.status)) step();
+      return;
+    }
+    // Refused as the post would have been; the change still may be on the service.
+    queue.flag(change, detailOf(response), { outcomeUnknown: true });
+    end();
+    step(change);
+  };
+  try {
+    Network.GET({
+      resourcename: `${userResource()}/TimeEntries?startdate=${date}&enddate=${date}`,
+      success,
+      failure,
+    });
+  } catch (error) {
+    end();
+    throw error;
+  }
+}
+
 function step(after?: PendingChangesModel): void {
   const queue = TimeEntrySync.getTimeEntryPendingChanges();
   if (!queue) return;
@@ -248,6 +370,10 @@ function step(after?: PendingChangesModel): void {
   // The fetch of this day starts a sync when it ends; nothing behind this change overtakes it.
   if (dayMarks.has(String(data.Date))) {
     end();
+    return;
+  }
+  if (change.get('action') === PendingChanges.Action.CREATE && queue.isUnsettled(change)) {
+    lookUp(queue, change, data);
     return;
   }
   send(queue, change, data);

@@ -7,6 +7,7 @@ import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { DateFormat } from '../../libs/hourvane/utilities/DateFormat.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
 import { Network } from '../../libs/hourvane/utilities/Network.ts';
+import { frameDouble, type FrameDouble } from '../../test/fixtures/frame.ts';
 import { MessageHelperDouble } from '../../test/fixtures/messages.ts';
 import { signInAs } from '../../test/fixtures/signIn.ts';
 import { standInWithMemoryStorage } from '../../test/fixtures/standIn.ts';
@@ -35,7 +36,7 @@ vi.mock('../views/Timesheet.ts', async () => {
 });
 
 const { standIn } = standInWithMemoryStorage();
-const frame = { reveal: vi.fn(), mask: vi.fn(), unmask: vi.fn(), setNavBtnVisibility: vi.fn() };
+let frame: FrameDouble;
 const approvals = { showApprovalView: vi.fn() };
 let messages: MessageHelperDouble;
 
@@ -83,6 +84,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   messages = new MessageHelperDouble();
   HourVane.Msg = messages;
+  frame = frameDouble();
   HourVane.views.viewport = frame as never;
   HourVane.controllers.Approvals = approvals;
   vi.spyOn(ApplicationController, 'signout').mockImplementation(() => {});
@@ -200,6 +202,62 @@ describe('showing a timesheet', () => {
     );
     expect(callNames(replaced)).toEqual(['mask', 'beforeDestroy', 'destroy']);
     expect(frame.unmask).not.toHaveBeenCalled();
+  });
+});
+
+describe('answers that come late', () => {
+  const older = monday(0);
+  const newer = monday(1);
+  const weekOf = (date: Date) => ({
+    method: 'GET',
+    path: `${DEMO}/Timesheets`,
+    query: { date: dayText(date) },
+  });
+
+  /** Waits until the answer for the day has reached the phone. */
+  async function answered(date: Date): Promise<void> {
+    await vi.waitFor(() =>
+      expect(LocalStorage.getObject('lastAjaxRequestSummary')).toMatchObject({
+        url: expect.stringContaining(`date=${dayText(date)}`),
+      }),
+    );
+  }
+
+  function configuredWeeks(): unknown[] {
+    return lastMade()
+      .calls.filter(([name]) => name === 'configure')
+      .map(([, , record]) => (record as TimesheetRecord).TimesheetID);
+  }
+
+  const moveBack = () => timesheetScreen().fireEvent('changeTimesheet', { date: newer });
+  const visitAgain = () => TimesheetController.showTimesheetView({ date: newer });
+
+  it.each([
+    ['a move to the week before', 'before', moveBack],
+    ['a move to the week before', 'after', moveBack],
+    ['another visit', 'before', visitAgain],
+    ['another visit', 'after', visitAgain],
+  ])('for a fetch older than %s, coming %s the newer answer, are dropped', async (_case, order, askAgain) => {
+    standIn.script(weekOf(older), { hold: true });
+    standIn.script(weekOf(newer), { hold: true });
+    TimesheetController.showTimesheetView({ date: older });
+    await standIn.waitForHeld(weekOf(older));
+    askAgain();
+    await standIn.waitForHeld(weekOf(newer));
+    const answers = order === 'before' ? [older, newer] : [newer, older];
+    for (const week of answers) {
+      standIn.release(weekOf(week));
+      await answered(week);
+      if (week === older && order === 'before') {
+        // The newer load is still out: its mask stays, and the screen is left as it was.
+        expect(frame.masked).toBe(true);
+        expect(configuredWeeks()).toEqual([]);
+      }
+    }
+    expect(configuredWeeks()).toEqual([`2001-${dayText(newer)}`]);
+    expect(frame.masked).toBe(false);
+    expect(screens.made).toHaveLength(1);
+    expect(messages.shown).toEqual([]);
   });
 });
 
@@ -464,11 +522,108 @@ describe('status changes', () => {
     ]);
   });
 
+  it.each(['approved', 'rejected'] as const)(
+    'a decision %s with no owner named is not posted, not even under the approver’s own path',
+    async (status) => {
+      await approvalScreen();
+      const post = vi.spyOn(Network, 'POST');
+      timesheetScreen().fireEvent('performTimesheetAction', {
+        ...decision(status, 'Tuesday is missing'),
+        userID: undefined,
+      });
+      expect(messages.shown).toEqual([
+        {
+          title: undefined,
+          message: '<div class="approvalMsgTitle">We are sorry, an error has occurred.</div>',
+          buttons: ['OK'],
+        },
+      ]);
+      expect(frame.masked).toBe(false);
+      messages.answer('ok');
+      expect(approvals.showApprovalView).toHaveBeenCalledTimes(1);
+      expect(post).not.toHaveBeenCalled();
+      expect(await serviceStatus(2)).toBe('waiting');
+    },
+  );
+
   it('a comment cut in the middle of an emoji still goes, and the mask does not stay', async () => {
     await approvalScreen();
     timesheetScreen().fireEvent('performTimesheetAction', decision('rejected', 'late \uD83D'));
     await vi.waitFor(() => expect(messages.shown).toHaveLength(1));
     expect(standIn.log()[0]!.query.Comment).toBe('late \uFFFD');
     expect(frame.unmask).toHaveBeenCalled();
+  });
+});
+
+describe('a request sent again from the prompt', () => {
+  const byDate = { method: 'GET', path: `${DEMO}/Timesheets` };
+  const byId = { method: 'GET', path: `${DEMO}/Timesheets/:id` };
+  const post = { method: 'POST', path: `${DEMO}/Timesheets/:id` };
+  const ownWeek = `2001-${dayText(monday(0))}`;
+  const approvalWeek = `2001-${dayText(monday(2))}`;
+  const nothing = async () => {};
+
+  async function ownScreen(): Promise<void> {
+    TimesheetController.showTimesheetView({ date: monday(0) });
+    await configured();
+  }
+
+  function showForApproval(): void {
+    signInAs(APPROVER_ACCOUNT);
+    TimesheetController.showTimesheetView({
+      timesheetID: approvalWeek,
+      userID: '2001',
+      isApprovalMode: true,
+    });
+  }
+
+  async function approvalScreen(): Promise<void> {
+    showForApproval();
+    await configured();
+  }
+
+  it.each([
+    ['the own timesheet', byDate, nothing, () => TimesheetController.showTimesheetView({ date: monday(0) })],
+    ['another user’s timesheet', byId, nothing, showForApproval],
+    [
+      'the neighbouring period',
+      byDate,
+      ownScreen,
+      () => timesheetScreen().fireEvent('changeTimesheet', { date: addDays(monday(0), -1) }),
+    ],
+    [
+      'a submit',
+      post,
+      ownScreen,
+      () =>
+        timesheetScreen().fireEvent(
+          'performTimesheetAction',
+          action({ timesheetID: ownWeek, comment: 'Done', status: 'waiting' }),
+        ),
+    ],
+    [
+      'an approval',
+      post,
+      approvalScreen,
+      () =>
+        timesheetScreen().fireEvent(
+          'performTimesheetAction',
+          action({ timesheetID: approvalWeek, userID: '2001', status: 'approved' }),
+        ),
+    ],
+  ])('for %s goes out under the busy mask again', async (_case, route, prepare, act) => {
+    await prepare();
+    standIn.script(route, { status: 500 });
+    standIn.script(route, { hold: true });
+    act();
+    await vi.waitFor(() => expect(messages.titles()).toEqual(['Network Error']));
+    // The prompt took the mask down, as the message helper does.
+    expect(frame.masked).toBe(false);
+    messages.answer('retry');
+    await standIn.waitForHeld(route);
+    expect(frame.masked).toBe(true);
+    standIn.release(route);
+    await vi.waitFor(() => expect(frame.masked).toBe(false));
+    expect(messages.titles().filter((title) => title === 'Network Error')).toHaveLength(1);
   });
 });

@@ -5,7 +5,7 @@
 // The own timesheet's screen lives across visits and keeps its state; each approval visit gets a screen of
 // its own, and so does the first own visit after one. Each fetch and post carries its own retry loop; while
 // one is out the frame's busy mask covers the screen.
-import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import { HourVane, liveView } from '../../libs/hourvane/HourVane.ts';
 import { DateFormat } from '../../libs/hourvane/utilities/DateFormat.ts';
 import { Network } from '../../libs/hourvane/utilities/Network.ts';
 import { Text } from '../../libs/hourvane/utilities/Text.ts';
@@ -20,7 +20,7 @@ import {
   type TimesheetRecord,
   type TimesheetShowOptions,
 } from '../views/Timesheet.ts';
-import { askToSignInAgain, offerRetry } from './RequestPrompts.ts';
+import { askToSignInAgain, offerRetry, sendAgainMasked, showCentredNotice } from './RequestPrompts.ts';
 import { BACKWARD_SCROLL, FORWARD_SCROLL } from '../../libs/platform/ui/CardLayout.ts';
 
 interface Handlers<T> {
@@ -32,13 +32,9 @@ interface Handlers<T> {
 const FAILURE_MESSAGE = 'We are sorry, an error has occurred. <br/><br/>Would you like to try again?';
 const OWN_GET_FAILURE_MESSAGE =
   'Your timesheet could not be retrieved. <br/><br/>Would you like to try again?';
+const NO_OWNER_MESSAGE = 'We are sorry, an error has occurred.';
 const SUBMIT_FAILURE_MESSAGE =
   'Your timesheet could not be submitted. <br/><br/>Would you like to try again?';
-
-function currentScreen(): TimesheetScreen | undefined {
-  const screen = HourVane.views.timesheet;
-  return screen && !screen.isDestroyed() ? screen : undefined;
-}
 
 function isGiven(value: string | undefined): value is string {
   return value !== undefined && value !== '';
@@ -54,7 +50,7 @@ function statusOf(response: unknown): unknown {
  */
 function prepareTimesheetView(options: TimesheetShowOptions): TimesheetScreen {
   const approval = options.isApprovalMode === true;
-  const existing = currentScreen();
+  const existing = liveView(HourVane.views.timesheet);
   if (existing && !existing.isApprovalMode && !approval) return existing;
   if (existing) {
     existing.beforeDestroy();
@@ -95,8 +91,18 @@ function canSubmit(): boolean {
   );
 }
 
+/**
+ * Each fetch takes the next number. The own timesheet's screen serves one visit after another, so an answer
+ * that comes after a newer fetch began is dropped, its failure too: it would put an older period on the
+ * screen, or take away the busy mask of the newer load.
+ */
+let newestFetch = 0;
+
 /** The timesheet by id when the options name one, else the one of the period that holds `date`. */
 function getTimesheetData(options: TimesheetShowOptions, handlers: Handlers<TimesheetRecord>): void {
+  newestFetch += 1;
+  const ticket = newestFetch;
+  const superseded = () => ticket !== newestFetch;
   const approval = options.isApprovalMode === true;
   const owner = isGiven(options.userID) ? options.userID : undefined;
   const timesheets = `${userResource(owner)}/Timesheets`;
@@ -107,7 +113,7 @@ function getTimesheetData(options: TimesheetShowOptions, handlers: Handlers<Time
   const retry = {
     title: 'Network Error',
     message: approval ? FAILURE_MESSAGE : OWN_GET_FAILURE_MESSAGE,
-    retry: () => attempt(),
+    retry: sendAgainMasked(() => attempt()),
     cancel: () => handlers.failure(),
   };
   const attempt = () =>
@@ -116,8 +122,13 @@ function getTimesheetData(options: TimesheetShowOptions, handlers: Handlers<Time
       // Another user's timesheet must not reach this phone's storage, not even in the last-request summary.
       confidential: approval,
       // An answer that is no timesheet says nothing of the period: it is offered again like a failure.
-      success: (response) => (isRecord(response) ? handlers.success(response) : offerRetry(retry)),
+      success: (response) => {
+        if (superseded()) return;
+        if (isRecord(response)) handlers.success(response);
+        else offerRetry(retry);
+      },
       failure: (response) => {
+        if (superseded()) return;
         if (statusOf(response) === 403) askToSignInAgain();
         else offerRetry(retry);
       },
@@ -163,7 +174,7 @@ function postStatusChange(action: TimesheetAction, handlers: Handlers<unknown>):
   const retry = {
     title: 'Network Error',
     message: action.status === 'waiting' ? SUBMIT_FAILURE_MESSAGE : FAILURE_MESSAGE,
-    retry: () => attempt(),
+    retry: sendAgainMasked(() => attempt()),
     cancel: () => handlers.failure(),
   };
   const attempt = () =>
@@ -180,6 +191,12 @@ function performTimesheetAction(screen: TimesheetScreen, action: TimesheetAction
   const frame = HourVane.views.viewport;
   const decided = action.status !== 'waiting';
   const showApprovals = () => HourVane.controllers.Approvals?.showApprovalView();
+  // Approve and reject go under the owner's path. Without an owner nothing is posted: the signed-in user's
+  // path, where a submit goes, is the approver's own.
+  if (decided && !isGiven(action.userID)) {
+    showCentredNotice(NO_OWNER_MESSAGE, showApprovals);
+    return;
+  }
   frame?.mask();
   postStatusChange(action, {
     success: () => {

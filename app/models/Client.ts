@@ -27,7 +27,7 @@ export class Client extends Model {
     HourVane.stores.clientList = instantiateCompanyList(HourVane.stores.clientList, {
       model: Client,
       global: 'clientList',
-      storageId: 'HourVane_stores_clientList',
+      stored: true,
       resource: 'Companies/{companyid}/Users/{userid}/Clients',
       verdictAtCreation: true,
     });

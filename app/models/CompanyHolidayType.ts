@@ -16,7 +16,7 @@ export class CompanyHolidayType extends Model {
     HourVane.stores.companyHolidayTypes = instantiateCompanyList(HourVane.stores.companyHolidayTypes, {
       model: CompanyHolidayType,
       global: 'companyHolidayTypes',
-      storageId: 'HourVane_stores_companyHolidayTypes',
+      stored: true,
       resource: 'Companies/{companyid}/Users/{userid}/CompanyHolidayTypes',
       verdictAtCreation: false,
     });

@@ -13,6 +13,7 @@
 // is dropped, and the list counts as not loaded, to be fetched again.
 import { HourVane, type StoreRegistry } from '../../libs/hourvane/HourVane.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
+import { storeStorageId, type StorageId } from '../../libs/hourvane/utilities/StoredKeys.ts';
 import { NetworkStore } from '../../libs/hourvane/utilities/NetworkStore.ts';
 import { isRecord, type Model, type RecordData } from '../../libs/platform/data/Model.ts';
 import { ListRecordStorage } from '../../libs/platform/data/ListRecordStorage.ts';
@@ -23,8 +24,8 @@ export interface CompanyListSpec<M extends Model> {
   model: new (data?: RecordData, id?: string | number) => M;
   /** Its name under HourVane.stores, which the model's `instantiateStore` sets. */
   global: keyof StoreRegistry;
-  /** None keeps the rows in memory only. */
-  storageId?: string;
+  /** Kept in web storage, under "HourVane_stores_" and its global name; else in memory only. */
+  stored?: boolean;
   /** The resource path, with {companyid} and {userid}. */
   resource: string;
   /** Whether a copy read from storage is judged (and maybe marked not loaded) right away. */
@@ -42,10 +43,14 @@ export function isNamed(name: unknown, lowerCaseName: string): boolean {
   return text.length === lowerCaseName.length && text.toLowerCase() === lowerCaseName;
 }
 
+function storageIdOf(spec: Pick<CompanyListSpec<Model>, 'global' | 'stored'>): StorageId | undefined {
+  return spec.stored ? storeStorageId(spec.global) : undefined;
+}
+
 /** Storage ids whose stored copy already gives way to writes that come first. */
 const yielding = new Set<string>();
 
-function giveWayWhenFull(storageId: string, global: keyof StoreRegistry): void {
+function giveWayWhenFull(storageId: StorageId, global: keyof StoreRegistry): void {
   if (yielding.has(storageId)) return;
   yielding.add(storageId);
   addEvictor('list', () => {
@@ -81,10 +86,11 @@ function rowsOf<M extends Model>(spec: CompanyListSpec<M>, rows: readonly Record
 }
 
 function create<M extends Model>(spec: CompanyListSpec<M>): NetworkStore<M> {
-  const stored = spec.storageId ? new ListRecordStorage(spec.storageId) : undefined;
+  const storageId = storageIdOf(spec);
+  const stored = storageId ? new ListRecordStorage(storageId) : undefined;
   return new NetworkStore<M>({
     model: spec.model,
-    annotationId: spec.storageId,
+    annotationId: storageId,
     requiredVersion: '1.3.001',
     remoteResourceName: () => resourcePath(spec.resource),
     loadFromResponse(this: NetworkStore<M>, response: unknown, text?: string) {
@@ -101,12 +107,12 @@ function create<M extends Model>(spec: CompanyListSpec<M>): NetworkStore<M> {
 }
 
 function fillFromStorage<M extends Model>(list: NetworkStore<M>, spec: CompanyListSpec<M>): void {
-  const storageId = spec.storageId;
+  const storageId = storageIdOf(spec);
   if (!storageId) {
     list.setIsLoaded(list.getAllRecords().length > 0);
   } else {
     const stored = new ListRecordStorage(storageId);
-    giveWayWhenFull(stored.id, spec.global);
+    giveWayWhenFull(storageId, spec.global);
     const holdsRows = stored.holdsRows() === true;
     list.setIsLoaded(holdsRows);
     if (holdsRows) list.defer(() => storedRows(list, spec, stored));
@@ -123,7 +129,8 @@ function storedRows<M extends Model>(
   try {
     return rowsOf(spec, stored.read() ?? []);
   } catch {
-    LocalStorage.removeAllKeysThatStartWith(stored.id);
+    const storageId = storageIdOf(spec);
+    if (storageId) LocalStorage.removeAllKeysThatStartWith(storageId);
     list.setIsLoaded(false);
     return [];
   }
@@ -144,14 +151,15 @@ export function instantiateCompanyList<M extends Model>(
   spec: CompanyListSpec<M>,
 ): NetworkStore<M> {
   const list = current instanceof NetworkStore ? current : create(spec);
+  const storageId = storageIdOf(spec);
   try {
-    if (list === current) emptyInPlace(list, spec.storageId);
+    if (list === current) emptyInPlace(list, storageId);
     else fillFromStorage(list, spec);
   } catch {
     // Stored rows that cannot be read back, or rows of the older layout: drop them (metadata too) and
     // start empty, so that the list is fetched again.
-    if (spec.storageId) LocalStorage.removeAllKeysThatStartWith(spec.storageId);
-    emptyInPlace(list, spec.storageId);
+    if (storageId) LocalStorage.removeAllKeysThatStartWith(storageId);
+    emptyInPlace(list, storageId);
   }
   return list;
 }

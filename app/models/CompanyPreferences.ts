@@ -4,6 +4,7 @@ import type { CachedRecord } from '../../libs/hourvane/utilities/NetworkRecord.t
 import { Model, type RecordData } from '../../libs/platform/data/Model.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
 import { absentUntilLoaded, instantiatePreferenceRecord, type PreferenceEvents } from './PreferenceRecord.ts';
+import { setPreferenceRecord } from '../../libs/hourvane/utilities/PreferenceSource.ts';
 
 export class CompanyPreferences extends Model<RecordData, PreferenceEvents> {
   static override fields: FieldDefinition[] = absentUntilLoaded([
@@ -39,7 +40,6 @@ export class CompanyPreferences extends Model<RecordData, PreferenceEvents> {
     HourVane.records.companyPreferences = instantiatePreferenceRecord({
       model: CompanyPreferences,
       global: 'companyPreferences',
-      storageId: 'HourVane_records_companyPreferences',
       resource: 'Companies/{companyid}',
     });
   }
@@ -53,3 +53,5 @@ declare module '../../libs/hourvane/HourVane.ts' {
     companyPreferences: CachedRecord<CompanyPreferences>;
   }
 }
+
+setPreferenceRecord('company', () => HourVane.records.companyPreferences);

@@ -13,7 +13,7 @@
 // A day is named by its eight digits yyyymmdd. Dates are read on the device's calendar; an ISO 8601 text
 // names the day written in it (2014-05-01T00:00:00Z is 1 May everywhere), since a day is not an instant
 // and a midnight in UTC lies on the day before west of Greenwich.
-import { Model } from '../../libs/platform/data/Model.ts';
+import { isRecord, Model } from '../../libs/platform/data/Model.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
 import { ListRecordStorage } from '../../libs/platform/data/ListRecordStorage.ts';
 import { Store } from '../../libs/platform/data/Store.ts';
@@ -27,9 +27,11 @@ import { DateFormat } from '../../libs/hourvane/utilities/DateFormat.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
 import { addEvictor, isQuotaExceeded } from '../../libs/platform/StorageSpace.ts';
 import { TimeEntry } from './TimeEntry.ts';
+import { STORAGE_IDS, storeStorageId } from '../../libs/hourvane/utilities/StoredKeys.ts';
+import { displayText } from '../../libs/platform/Coercions.ts';
 
-export const DAYS_STORAGE_ID = 'HourVane_stores_days';
-export const TIME_ENTRIES_STORAGE_ID = 'HourVane_stores_timeEntries';
+export const DAYS_STORAGE_ID = storeStorageId('days');
+export const TIME_ENTRIES_STORAGE_ID = STORAGE_IDS.timeEntries;
 /** Ids of new days and of new entries (shared by every day's record), as the older layouts kept them. */
 const DAY_COUNTER_KEY = `${DAYS_STORAGE_ID}-counter`;
 const ENTRY_COUNTER_KEY = `${TIME_ENTRIES_STORAGE_ID}-counter`;
@@ -102,9 +104,9 @@ export class DayEntryStore extends Store<TimeEntry> {
    * Queued data carries the `day_id` of the day record it was made on; laid over this day (after the days
    * were cleared and made anew, say) it would file the entry under a day that no longer exists.
    */
-  override sync(): void {
+  override sync(): boolean {
     this.stamp(this.allRecords());
-    super.sync();
+    return super.sync();
   }
 
   private stamp(records: readonly TimeEntry[]): void {
@@ -127,7 +129,7 @@ export class Day extends Model<DayData, DayRecordEvents> {
     {
       name: 'Date',
       type: 'string',
-      convert: (value) => toDayText(value) ?? (value === undefined || value === null ? '' : String(value)),
+      convert: (value) => toDayText(value) ?? displayText(value),
     },
     { name: 'LastUpdated', type: 'date' },
     { name: 'Loaded', type: 'boolean' },
@@ -209,6 +211,11 @@ export class DayStore extends Store<Day> {
     const [made] = this.add({ Date: text });
     this.sync();
     return made!;
+  }
+
+  /** The day's record when there is one; nothing is made. */
+  findDay(text: string): Day | undefined {
+    return this.dayOf(text);
   }
 
   /** The first day of that text, looked up in an index made again whenever the days changed. */
@@ -307,3 +314,30 @@ declare module '../../libs/hourvane/HourVane.ts' {
 }
 
 HourVane.models.Day = Day;
+
+/**
+ * A day of the answer that can be laid down: its entry lists are lists. Another shape (a list member
+ * missing or not a list) says nothing of the day's entries, so what is stored stays.
+ */
+export function isDayAnswer(answer: unknown): answer is RecordData {
+  return isRecord(answer) && Array.isArray(answer.TimeEntries) && Array.isArray(answer.TimeOffEntries);
+}
+
+/** The day's entries as the day load takes them: work, running timers, and time off under its own id. */
+export function entriesOf(answer: RecordData): RecordData[] {
+  const list = (name: string): RecordData[] => {
+    const value = answer[name];
+    return Array.isArray(value) ? value.filter(isRecord) : [];
+  };
+  // The service's own `id`, were it to send one, must not become the stored record's key.
+  const plain = ({ id: _id, ...rest }: RecordData): RecordData => rest;
+  return [
+    ...list('TimeEntries').map(plain),
+    ...list('Timers').map((entry) => ({ ...plain(entry), IsServerStopwatchRunning: true })),
+    ...list('TimeOffEntries').map((entry) => ({
+      ...plain(entry),
+      TimeEntryID: entry.TimeOffEntryID,
+      IsTimeOff: true,
+    })),
+  ];
+}

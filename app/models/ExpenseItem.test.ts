@@ -192,3 +192,57 @@ describe('an unsent item in a full storage', () => {
     expect(jobs.getIsDataStale(true)).toBe(dropped.includes('jobs') ? 'refreshrequired' : 'refreshnotneeded');
   });
 });
+
+describe('isSameItem: the service’s item against the phone’s', () => {
+  const phone = new ExpenseItem({
+    ExpenseDate: new Date(2026, 11, 1),
+    ExpenseTypeID: 'E3',
+    PaymentTypeID: 'P1',
+    Amount: 16.9,
+    Quantity: 31,
+    Description: 'Client visit\r\nreturn',
+    JobID: 'J2',
+    BillToJob: true,
+  });
+  const service = {
+    ExpenseItemID: '7001',
+    ExpenseDate: '20261201',
+    ExpenseTypeID: 'E3',
+    PaymentTypeID: 'P1',
+    Amount: 16.9,
+    Quantity: 31,
+    Description: 'Client visit\nreturn',
+    JobID: 'J2',
+    BillToJob: true,
+    ExpenseReceiptURLs: ['http://service.test/receipts/r1.jpg'],
+    ExpenseReceiptID: 'R1',
+    Comment: 'whatever the service keeps',
+  };
+
+  it.each<[string, Record<string, unknown>, string | undefined, boolean]>([
+    ['the same item', {}, undefined, true],
+    ['the same, with the receipt the service took', {}, 'http://service.test/receipts/r1.jpg', true],
+    [
+      'the date as an ISO date-time, numbers as texts',
+      { ExpenseDate: '2026-12-01T00:00:00', Amount: '16.90', Quantity: '31' },
+      undefined,
+      true,
+    ],
+    ['another day', { ExpenseDate: '20261202' }, undefined, false],
+    ['another type', { ExpenseTypeID: 'E2' }, undefined, false],
+    ['another amount', { Amount: 16.91 }, undefined, false],
+    ['no quantity', { Quantity: undefined }, undefined, false],
+    ['another payment type', { PaymentTypeID: 'P2' }, undefined, false],
+    ['another job', { JobID: 'J3' }, undefined, false],
+    ['not billed', { BillToJob: false }, undefined, false],
+    ['another description', { Description: 'Client visit' }, undefined, false],
+    [
+      'another receipt',
+      { ExpenseReceiptURLs: ['http://service.test/receipts/r2.jpg'] },
+      'http://service.test/receipts/r1.jpg',
+      false,
+    ],
+  ])('%s', (_name, differences, receiptUrl, same) => {
+    expect(phone.isSameItem({ ...service, ...differences }, receiptUrl)).toBe(same);
+  });
+});

@@ -2,24 +2,32 @@
 // launches and sign-outs, and the items of the sheets opened in this run, which live in memory only and are
 // dropped at each build: a copy of the service's items must never take the room of the user's own.
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
-import { Model, type RecordData } from '../../libs/platform/data/Model.ts';
+import { isRecord, Model, type RecordData } from '../../libs/platform/data/Model.ts';
 import { Store, type StoreEvents } from '../../libs/platform/data/Store.ts';
 import { WebStorageProxy } from '../../libs/platform/data/WebStorageProxy.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
 import { readStoredDate } from '../../libs/platform/data/StoredDateReader.ts';
 import { toDateFromISODate } from '../../libs/extensions/ISODateReader.ts';
+import { comparableNumber, comparableText } from '../../libs/hourvane/utilities/Comparable.ts';
+import { DateFormat } from '../../libs/hourvane/utilities/DateFormat.ts';
+import { joinedText } from '../../libs/platform/Coercions.ts';
+import { STORAGE_IDS } from '../../libs/hourvane/utilities/StoredKeys.ts';
 
-export const EXPENSE_ITEMS_STORAGE_PREFIX = 'HourVane_records_expenseItems__';
+export const EXPENSE_ITEMS_STORAGE_PREFIX = STORAGE_IDS.expenseItemsPrefix;
 
-/** Texts take other values as text; the service sends receipt addresses as a list, joined here by commas. */
-function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (Array.isArray(value)) return value.map((entry) => String(entry)).join(',');
-  return String(value);
+/**
+ * What the phone knows of an item's way to the service, kept with the item and never sent: the receipt
+ * the service took for its photo (not uploaded again for that photo), and a post onto a sheet that no
+ * answer settled, with the ids of that sheet's items known when it left.
+ */
+export interface UploadState {
+  receipt?: { photo: string; url: string; id: string };
+  unsettled?: { sheet: string; knownIds: string[] };
 }
 
+/** The service sends receipt addresses as a list, joined here by commas. */
 function textField(name: string): FieldDefinition {
-  return { name, type: 'string', convert: text };
+  return { name, type: 'string', convert: joinedText };
 }
 
 function expenseDate(value: unknown): Date | undefined {
@@ -33,7 +41,7 @@ export class ExpenseItem extends Model {
     {
       name: 'ExpenseItemID',
       type: 'string',
-      convert: (value) => (value === undefined ? undefined : text(value)),
+      convert: (value) => (value === undefined ? undefined : joinedText(value)),
     },
     { name: 'ExpenseDate', type: 'date', convert: expenseDate },
     { name: 'Quantity', type: 'float' },
@@ -51,11 +59,45 @@ export class ExpenseItem extends Model {
     {
       name: 'ExpenseReceiptID',
       type: 'string',
-      convert: (value) => (typeof value === 'number' ? '' : text(value)),
+      convert: (value) => (typeof value === 'number' ? '' : joinedText(value)),
     },
     textField('JobID'),
     { name: 'BillToJob', type: 'boolean' },
+    // The phone's own: never part of what is sent.
+    { name: 'UploadState', convert: (value) => (isRecord(value) ? value : undefined) },
   ];
+
+  /** The fields the service holds of an item; the phone's own upload state is not one of them. */
+  static serviceFieldNames(): string[] {
+    return [...ExpenseItem.getFields().keys()].filter((name) => name !== 'UploadState');
+  }
+
+  /**
+   * Whether the service's item says what this one does: the date, type, amount, quantity, payment type,
+   * job, billing and description, and the receipt's address when one is given.
+   */
+  isSameItem(service: RecordData, receiptUrl?: string): boolean {
+    const other = new ExpenseItem(service);
+    const day = (item: ExpenseItem) => {
+      const date: unknown = item.get('ExpenseDate');
+      return date instanceof Date ? DateFormat.format(date, 'Ymd') : '';
+    };
+    const texts = ['ExpenseTypeID', 'PaymentTypeID', 'JobID', 'Description'];
+    const receiptOf = (item: ExpenseItem) => comparableText(item.get('ExpenseReceiptURLs')).split(',')[0];
+    return (
+      day(this) === day(other) &&
+      texts.every((name) => comparableText(this.get(name)) === comparableText(other.get(name))) &&
+      ['Amount', 'Quantity'].every(
+        (name) => comparableNumber(this.get(name)) === comparableNumber(other.get(name)),
+      ) &&
+      this.get('BillToJob') === other.get('BillToJob') &&
+      (receiptUrl === undefined || receiptOf(other) === receiptUrl)
+    );
+  }
+
+  getUploadState(): UploadState {
+    return (this.get('UploadState') as UploadState | undefined) ?? {};
+  }
 
   /** The fields that fail the record's own rules. */
   validate(): string[] {

@@ -5,6 +5,7 @@ import { NetworkStore } from '../../libs/hourvane/utilities/NetworkStore.ts';
 import { Model } from '../../libs/platform/data/Model.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
 import { resourcePath } from './ResourcePath.ts';
+import { storeStorageId } from '../../libs/hourvane/utilities/StoredKeys.ts';
 
 const PAGE = 10;
 
@@ -50,7 +51,7 @@ export class ExpenseSheetStore extends NetworkStore<ExpenseSheet> {
   constructor() {
     super({
       model: ExpenseSheet,
-      annotationId: 'HourVane_stores_expenseSheets',
+      annotationId: storeStorageId('expenseSheets'),
       remoteResourceName: () => resourcePath('Companies/{companyid}/Users/{userid}/ExpenseSheets'),
       loadFromResponse(this: NetworkStore<ExpenseSheet>, response: unknown) {
         if (!Array.isArray(response)) throw new TypeError('The reply for expenseSheets is not a list');

@@ -19,7 +19,7 @@ export class ExpenseType extends Model {
     HourVane.stores.expenseTypes = instantiateCompanyList(HourVane.stores.expenseTypes, {
       model: ExpenseType,
       global: 'expenseTypes',
-      storageId: 'HourVane_stores_expenseTypes',
+      stored: true,
       resource: 'Companies/{companyid}/ExpenseTypes',
       verdictAtCreation: false,
     });

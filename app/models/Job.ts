@@ -31,7 +31,7 @@ export class Job extends Model {
     HourVane.stores.jobList = instantiateCompanyList(HourVane.stores.jobList, {
       model: Job,
       global: 'jobList',
-      storageId: 'HourVane_stores_jobList',
+      stored: true,
       resource: 'Companies/{companyid}/Users/{userid}/Jobs?withChildIDs=true',
       verdictAtCreation: true,
     });

@@ -12,8 +12,9 @@ import {
   reportBridgeFailure,
   setSessionToken,
 } from '../../libs/platform/bridge/Bridge.ts';
+import { STORAGE_IDS } from '../../libs/hourvane/utilities/StoredKeys.ts';
 
-const STORAGE_ID = 'HourVane.records.mobileSession';
+const STORAGE_ID = STORAGE_IDS.mobileSession;
 
 export interface MobileSessionData {
   id: number;

@@ -17,7 +17,7 @@ export class PaymentType extends Model {
     HourVane.stores.paymentTypes = instantiateCompanyList(HourVane.stores.paymentTypes, {
       model: PaymentType,
       global: 'paymentTypes',
-      storageId: 'HourVane_stores_paymentTypes',
+      stored: true,
       resource: 'Companies/{companyid}/PaymentTypes',
       verdictAtCreation: false,
     });

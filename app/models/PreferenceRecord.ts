@@ -2,6 +2,7 @@
 // storage, refilled from the service, and announcing each load with `loaded`.
 import type { RecordRegistry } from '../../libs/hourvane/HourVane.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
+import { recordStorageId } from '../../libs/hourvane/utilities/StoredKeys.ts';
 import { NetworkRecord, type CachedRecord } from '../../libs/hourvane/utilities/NetworkRecord.ts';
 import { WebStorageProxy } from '../../libs/platform/data/WebStorageProxy.ts';
 import { isRecord, type Model, type RecordData } from '../../libs/platform/data/Model.ts';
@@ -28,17 +29,17 @@ export type PreferenceModel = Model<RecordData, PreferenceEvents>;
 export interface PreferenceRecordSpec<M extends PreferenceModel> {
   model: new (data?: RecordData, id?: string | number) => M;
   /** Its name under HourVane.records, which the model's `instantiateRecord` sets. */
+  /** Kept in web storage under "HourVane_records_" and this name. */
   global: keyof RecordRegistry;
-  storageId: string;
   resource: string;
 }
 
 function build<M extends PreferenceModel>(spec: PreferenceRecordSpec<M>): CachedRecord<M> {
-  const stored = new WebStorageProxy(spec.storageId).readRecord(spec.model, 1);
+  const stored = new WebStorageProxy(recordStorageId(spec.global)).readRecord(spec.model, 1);
   const record = NetworkRecord.create<M>({
     model: spec.model,
     data: stored ? stored.getData() : {},
-    storageId: spec.storageId,
+    storageId: recordStorageId(spec.global),
     requiredVersion: '1.3.001',
     remoteResourceName: () => resourcePath(spec.resource),
     loadFromResponse(this: CachedRecord<M>, response: unknown) {
@@ -57,7 +58,7 @@ function build<M extends PreferenceModel>(spec: PreferenceRecordSpec<M>): Cached
         // Storage full of changes not yet sent: the answer serves this run from memory, and the old copy
         // goes, so that the next start fetches the preferences again rather than read the old ones as new.
         if (!isQuotaExceeded(error)) throw error;
-        LocalStorage.removeAllKeysThatStartWith(spec.storageId);
+        LocalStorage.removeAllKeysThatStartWith(recordStorageId(spec.global));
       }
       this.setIsLoaded(true);
       this.fireEvent('loaded');
@@ -77,7 +78,7 @@ export function instantiatePreferenceRecord<M extends PreferenceModel>(
     return build(spec);
   } catch {
     // A stored record that cannot be read back is dropped with its metadata; the record starts empty.
-    LocalStorage.removeAllKeysThatStartWith(spec.storageId);
+    LocalStorage.removeAllKeysThatStartWith(recordStorageId(spec.global));
     return build(spec);
   }
 }

@@ -1,16 +1,17 @@
 // Resource paths of the service, with {companyid} and {userid} taken from the session record at the moment
 // of the request (lists are made before anyone signs in). Each id is URI-encoded: it comes from data.
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import { displayText } from '../../libs/platform/Coercions.ts';
 
 /** An id of the session record as text; the empty text while nobody is signed in. */
 export function sessionId(name: 'companyid' | 'userid'): string {
   const value: unknown = HourVane.records.mobileSession?.get(name);
-  return value === undefined || value === null ? '' : String(value);
+  return displayText(value);
 }
 
 /** A path segment taken from data: an id holding "/", "?" or "#" must not change the address. */
 export function pathSegment(value: unknown): string {
-  return encodeURIComponent(value === undefined || value === null ? '' : String(value));
+  return encodeURIComponent(displayText(value));
 }
 
 /** The template with the session's ids; `owner` stands for {userid} when given (another user's data). */

@@ -21,7 +21,7 @@ export class Task extends Model {
     HourVane.stores.taskList = instantiateCompanyList(HourVane.stores.taskList, {
       model: Task,
       global: 'taskList',
-      storageId: 'HourVane_stores_taskList',
+      stored: true,
       resource: 'Companies/{companyid}/Users/{userid}/Tasks',
       verdictAtCreation: true,
     });

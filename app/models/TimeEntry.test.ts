@@ -154,3 +154,47 @@ describe('what a record keeps', () => {
     expect(HourVane.models.TimeEntry).toBe(TimeEntry);
   });
 });
+
+describe('isSameEntry: the service’s entry against the change’s data', () => {
+  const change = {
+    Date: '20240310',
+    JobID: 'J2',
+    TaskID: 'T1',
+    TimeOffTypeID: '',
+    Hours: 1.5,
+    ISOStartTime: '08:00:00',
+    ISOEndTime: '10:00:00',
+    BreakTime: 0.5,
+    Comment: 'Line one\r\nline two',
+    IsTimeOff: false,
+  };
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['the same fields', {}, true],
+    ['hours and break as texts', { Hours: '1.5', BreakTime: '0.5' }, true],
+    ['the break as hours and minutes', { BreakTime: '0:30' }, true],
+    ['times without seconds', { ISOStartTime: '8:00', ISOEndTime: '10:00' }, true],
+    ['the note with plain line breaks', { Comment: 'Line one\nline two' }, true],
+    ['another day', { Date: '20240311' }, false],
+    ['another job', { JobID: 'J3' }, false],
+    ['another task', { TaskID: 'T2' }, false],
+    ['other hours', { Hours: 2 }, false],
+    ['another start', { ISOStartTime: '08:15:00' }, false],
+    ['no end', { ISOEndTime: '' }, false],
+    ['another break', { BreakTime: 0 }, false],
+    ['a note with other spaces', { Comment: 'Line one\r\nline two ' }, false],
+    ['a job id in another letter case', { JobID: 'j2' }, false],
+    ['time off', { IsTimeOff: true }, false],
+  ])('%s: %s', (_name, service, same) => {
+    expect(TimeEntry.isSameEntry({ ...change, ...service }, change)).toBe(same);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['the same type and hours, whatever job the data still names', { JobID: 'J9' }, true],
+    ['another time-off type', { TimeOffTypeID: 'TO1' }, false],
+    ['no note against an empty one', { Comment: undefined }, true],
+  ])('time off, %s', (_name, service, same) => {
+    const timeOff = { Date: '20240311', TimeOffTypeID: 'TO2', Hours: 8, Comment: '', IsTimeOff: true };
+    expect(TimeEntry.isSameEntry({ ...timeOff, ...service }, timeOff)).toBe(same);
+  });
+});

@@ -4,6 +4,11 @@ import { Model } from '../../libs/platform/data/Model.ts';
 import type { FieldDefinition } from '../../libs/platform/data/Field.ts';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import {
+  comparableNumber,
+  comparableText,
+  comparableTime,
+} from '../../libs/hourvane/utilities/Comparable.ts';
+import {
   TimerIntervals,
   type TimerData,
   type TimerInterval,
@@ -101,6 +106,25 @@ export class TimeEntry extends Model<TimeEntryData> {
     if (!this.isRunning()) return this.get('Hours');
     const timer = timerOf(this.get('Timer'))!;
     return TimeEntry.computeTotalTime(timer.Intervals, timer.InitialTimeInSeconds);
+  }
+
+  /**
+   * Whether two entries' data say the same: the day, the kind with its job and task or time-off type, the
+   * hours, the times, the break and the note, each read as the day load reads it.
+   */
+  static isSameEntry(one: Record<string, unknown>, other: Record<string, unknown>): boolean {
+    const timeOff = one.IsTimeOff === true;
+    if (timeOff !== (other.IsTimeOff === true)) return false;
+    const texts = timeOff ? ['Date', 'TimeOffTypeID', 'Comment'] : ['Date', 'JobID', 'TaskID', 'Comment'];
+    return (
+      texts.every((name) => comparableText(one[name]) === comparableText(other[name])) &&
+      comparableNumber(one.Hours) === comparableNumber(other.Hours) &&
+      comparableNumber(convertBreakTime(one.BreakTime)) ===
+        comparableNumber(convertBreakTime(other.BreakTime)) &&
+      ['ISOStartTime', 'ISOEndTime'].every(
+        (name) => comparableTime(one[name]) === comparableTime(other[name]),
+      )
+    );
   }
 
   /** The record's own rule; the form adds its rules after it. */

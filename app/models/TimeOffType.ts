@@ -17,7 +17,7 @@ export class TimeOffType extends Model {
     HourVane.stores.timeOffTypes = instantiateCompanyList(HourVane.stores.timeOffTypes, {
       model: TimeOffType,
       global: 'timeOffTypes',
-      storageId: 'HourVane_stores_timeOffTypes',
+      stored: true,
       resource: 'Companies/{companyid}/Users/{userid}/TimeOffTypes',
       verdictAtCreation: false,
     });

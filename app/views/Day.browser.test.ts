@@ -13,6 +13,9 @@ import { DayStore, type Day as DayRecord } from '../models/Day.ts';
 import { TimeEntry } from '../models/TimeEntry.ts';
 import { Day, HINT_TEXT, NOT_LOADED_TEXT } from './Day.ts';
 import { timesText } from './DayList.ts';
+// The preference records' modules tell the shared code where to find the records that the tests set.
+import '../models/CompanyPreferences.ts';
+import '../models/UserPreferences.ts';
 
 const TODAY = new Date(2024, 2, 12, 10, 30);
 const RUNNING_TIMER = {

@@ -24,6 +24,7 @@ import lockImage from '../../libs/hourvane/resources/images/status-locked.svg';
 import runningImage from '../../libs/hourvane/resources/images/spinner2_light.svg';
 import abandonedImage from '../../libs/hourvane/resources/images/spinner2_light_alert.svg';
 import type { OptionalDatum, TimeEntry } from '../models/TimeEntry.ts';
+import { displayText } from '../../libs/platform/Coercions.ts';
 import './Day.css';
 
 /** What the rows need to know of their day; set by the day screen at each configure. */
@@ -66,19 +67,15 @@ function optionalValue(entry: TimeEntry, key: string): string | undefined {
   return value === undefined || value === null || value === '' ? undefined : String(value);
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 export function jobName(entry: TimeEntry): string {
   const job = findIn(HourVane.stores.jobList, 'JobID', entry.get('JobID'));
-  if (job) return text(job.get('DisplayName'));
+  if (job) return displayText(job.get('DisplayName'));
   return optionalValue(entry, 'JobName') ?? 'Unknown';
 }
 
 export function taskName(entry: TimeEntry): string {
   const task = findIn(HourVane.stores.taskList, 'TaskID', entry.get('TaskID'));
-  if (task) return text(task.get('DisplayName'));
+  if (task) return displayText(task.get('DisplayName'));
   return optionalValue(entry, 'TaskName') ?? 'Unknown';
 }
 
@@ -88,15 +85,15 @@ export function timeOffType(entry: TimeEntry): { name: string; locked: boolean }
   const type = findIn(HourVane.stores.timeOffTypes, 'TimeOffTypeID', id);
   if (type) {
     const approval = type.get('RequiresApproval');
-    return { name: text(type.get('Name')), locked: approval === true || approval === 'true' };
+    return { name: displayText(type.get('Name')), locked: approval === true || approval === 'true' };
   }
   const holiday = findIn(HourVane.stores.companyHolidayTypes, 'CompanyHolidayTypeID', id);
-  if (holiday) return { name: text(holiday.get('Name')), locked: true };
+  if (holiday) return { name: displayText(holiday.get('Name')), locked: true };
   return { name: 'Unknown Time Off Type', locked: false };
 }
 
 function clockText(value: unknown): string | undefined {
-  const parts = TIME_OF_DAY.exec(text(value).trim());
+  const parts = TIME_OF_DAY.exec(displayText(value).trim());
   if (!parts) return undefined;
   const time = new Date(2000, 0, 1, Number(parts[1]), Number(parts[2]), Number(parts[3] ?? 0));
   return DateFormat.format(time, 'g:i a') || undefined;
@@ -208,9 +205,9 @@ export class DayList extends Component<DayListEvents> {
 
   private row(entry: TimeEntry, index: number): TemplateResult {
     const { locked, runningIds, errorIds, isToday } = this.state;
-    const id = text(entry.get('TimeEntryID'));
+    const id = displayText(entry.get('TimeEntryID'));
     const running = runningIds.includes(id);
-    const comment = text(entry.get('Comment')) !== '' ? notes : nothing;
+    const comment = displayText(entry.get('Comment')) !== '' ? notes : nothing;
     const times = timesText(entry);
     const hours = running
       ? html`<img

@@ -80,6 +80,22 @@ describe('the amount rule', () => {
     expect(input('Amount').value).toBe(shown);
   });
 
+  it.each([
+    ['android', 'text'],
+    ['ios', 'number'],
+    ['desktop', 'number'],
+  ] as const)('offers the decimal keyboard on %s for the quantity and the amount', (kind, type) => {
+    overridePlatformKind(kind);
+    ExpenseItemsController.showAddNewExpenseItemScreen();
+    const decimal = [...form().el.querySelectorAll('input')].filter((field) => field.inputMode === 'decimal');
+    // The rate is hidden and only ever set from the expense type: a numeric field everywhere.
+    expect(decimal.map((field) => [field.name, field.type])).toEqual([
+      ['Quantity', type],
+      ['Rate', 'number'],
+      ['Amount', type],
+    ]);
+  });
+
   it('opens a new item with the amount empty, its placeholder "0.00", and cleans a typed amount', () => {
     ExpenseItemsController.showAddNewExpenseItemScreen();
     expect([input('Amount').value, input('Amount').placeholder]).toEqual(['', '0.00']);

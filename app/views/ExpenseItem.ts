@@ -87,10 +87,17 @@ function companyText(field: string, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
-/** The app's numeric input: a plain text input on Android, the numeric input elsewhere. */
+/** The app's numeric input: a text input with the decimal keyboard on Android, the numeric one elsewhere. */
 function numericField(name: string, label: string): TextField {
   if (SpecialMobileSettingCheck.getDefaultNumberFieldTypeString() === 'textfield') {
-    return new TextField({ name, label, placeHolder: '0.00', autoComplete: false, emptyZeroOnFocus: true });
+    return new TextField({
+      name,
+      label,
+      placeHolder: '0.00',
+      autoComplete: false,
+      emptyZeroOnFocus: true,
+      inputMode: 'decimal',
+    });
   }
   return new NumberField({ name, label, placeHolder: '0.00', decimals: 2 });
 }
@@ -256,7 +263,7 @@ export class ExpenseItem extends Container<ExpenseItemFormEvents> {
     const record = this.record;
     if (!record) return false;
     const current: RecordData = { ...record.getData(), ...this.formValues() };
-    const names = [record.idProperty, ...ExpenseItemRecord.getFields().keys()];
+    const names = [record.idProperty, ...ExpenseItemRecord.serviceFieldNames()];
     return expenseItemChanged(names, current, this.snapshot, (jobId) => this.isListedJob(jobId));
   }
 

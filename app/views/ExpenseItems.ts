@@ -20,6 +20,7 @@ import type { ExpenseSheet } from '../models/ExpenseSheet.ts';
 import { isEditableStatus, money, shortDate } from './ExpenseFormats.ts';
 import { expenseTypeIcon } from './ExpenseTypeIcons.ts';
 import type { HeaderConfiguration, ScreenEvents } from './Viewport.ts';
+import { displayText } from '../../libs/platform/Coercions.ts';
 import './ExpenseItems.css';
 
 export type ExpenseItemsMode = 'unsaved' | 'upload' | 'sheet';
@@ -63,10 +64,6 @@ function amountOf(item: ExpenseItem): number {
 
 function sumOf(items: ExpenseItem[]): number {
   return items.reduce((sum, item) => sum + amountOf(item), 0);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
 
 /** The row's money: its amount, or for a mileage item without one the rate times the distance. */
@@ -254,13 +251,13 @@ export class ExpenseItems extends Container<ExpenseItemsEvents> {
 
   /** The sheet's items: its status, title and description on top, and what its state allows. */
   configureWithExpenseSheet(expenseSheet: ExpenseSheet): void {
-    const status = text(expenseSheet.get('Status'));
+    const status = displayText(expenseSheet.get('Status'));
     const editable = isEditableStatus(status);
     this.expenseSheetDetailList.setEmptyText(TEXTS.sheetEmpty);
     this.sheetinfobar.setInfo({
       status: status.toUpperCase(),
-      title: text(expenseSheet.get('Title')),
-      description: text(expenseSheet.get('Description')),
+      title: displayText(expenseSheet.get('Title')),
+      description: displayText(expenseSheet.get('Description')),
     });
     this.addSheetExpenseItemButton.setHidden(!editable);
     const subject = HourVane.records.userPreferences?.get('SubjectToExpenseApproval') === true;
@@ -325,7 +322,8 @@ export class ExpenseItems extends Container<ExpenseItemsEvents> {
 
   /** One row: the type's icon, the day with a camera mark, the description, the money and a chevron. */
   private row(item: ExpenseItem) {
-    const receipt = text(item.get('ExpenseReceiptURLs')) !== '' || text(item.get('ExpenseReceiptID')) !== '';
+    const receipt =
+      displayText(item.get('ExpenseReceiptURLs')) !== '' || displayText(item.get('ExpenseReceiptID')) !== '';
     const upload = this.mode === 'upload';
     const chosen = upload && this.expenseSheetDetailList.isSelected(item);
     // The row's table is one control to a screen reader, named by what the row shows.
@@ -346,7 +344,7 @@ export class ExpenseItems extends Container<ExpenseItemsEvents> {
               receipt ? html`<span class="receipt" role="img" aria-label="Receipt attached"></span>` : nothing
             }
           </div>
-          <div class="hvitemrow-bottom">${text(item.get('Description'))}</div>
+          <div class="hvitemrow-bottom">${displayText(item.get('Description'))}</div>
         </td>
         <td class="hvitemrow-number">${markup(money(rowAmount(item)))}</td>
         <td class="hvitemrow-disclosure">
@@ -399,7 +397,7 @@ export class ExpenseItems extends Container<ExpenseItemsEvents> {
   private confirmSubmit(): void {
     const sheet = this.expenseSheet;
     if (!sheet) return;
-    const approver = text(HourVane.records.userPreferences?.get('ExpenseApprovalBy_UserName'));
+    const approver = displayText(HourVane.records.userPreferences?.get('ExpenseApprovalBy_UserName'));
     const message =
       `Submit this expense sheet for approval?<br/><br/>Total sheet value: ${this.sheetbottombar.getTitle()}` +
       (approver === '' ? '' : `<br/>Approver: ${escapeMarkup(approver)}`);

@@ -11,6 +11,7 @@ import { markup } from '../../libs/platform/ui/Markup.ts';
 import type { ExpenseSheet } from '../models/ExpenseSheet.ts';
 import { knownStatus, money, shortDate } from './ExpenseFormats.ts';
 import type { HeaderConfiguration, ScreenEvents } from './Viewport.ts';
+import { displayText } from '../../libs/platform/Coercions.ts';
 import './ExpenseSheets.css';
 
 export interface ExpenseSheetsEvents extends ScreenEvents {
@@ -30,10 +31,6 @@ const LOCK = (status: 'waiting' | 'approved') =>
     <rect x="1" y="8" width="12" height="9.5" rx="1.5" fill="currentColor" />
   </svg>`;
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-}
-
 function sheetRow(sheet: ExpenseSheet) {
   if (sheet.get('isViewMore') === true) {
     return html`<div class="hvsheetrow-viewmore" role="button" tabindex="0" @keydown=${openOnKey}>
@@ -41,13 +38,13 @@ function sheetRow(sheet: ExpenseSheet) {
     </div>`;
   }
   const status = knownStatus(sheet.get('Status'));
-  const description = text(sheet.get('Description'));
+  const description = displayText(sheet.get('Description'));
   // The row is one button to a screen reader, named by what it shows.
   return html`<div class="hvsheetrow" role="button" tabindex="0" @keydown=${openOnKey}>
     <div class="hvsheetrow-main">
       <div class="hvsheetrow-text">
         <div class="hvsheetrow-date">${shortDate(sheet.get('ExpenseSheetDate'))}</div>
-        <div class="hvsheetrow-title">${text(sheet.get('Title'))}</div>
+        <div class="hvsheetrow-title">${displayText(sheet.get('Title'))}</div>
       </div>
       <div class="hvsheetrow-total">${markup(money(sheet.get('TotalAmount')))}</div>
       <div class="hvsheetrow-disclosure" aria-hidden="true"><span class="chevron"></span></div>

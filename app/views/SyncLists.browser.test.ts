@@ -2,7 +2,7 @@
 // company's own terms.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
-import type { ListStatus } from '../controllers/ApplicationLists.ts';
+import type { ListStatus } from '../models/ListStatus.ts';
 import { SyncLists } from './SyncLists.ts';
 import { Viewport } from './Viewport.ts';
 

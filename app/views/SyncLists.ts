@@ -7,7 +7,7 @@ import { BusyIndicator } from '../../libs/platform/ui/BusyIndicator.ts';
 import { Component } from '../../libs/platform/ui/Component.ts';
 import { Container } from '../../libs/platform/ui/Container.ts';
 import { escapeMarkup } from '../../libs/platform/ui/Markup.ts';
-import type { ListStatus } from '../controllers/ApplicationLists.ts';
+import type { ListStatus } from '../models/ListStatus.ts';
 import type { ScreenEvents } from './Viewport.ts';
 import './SyncLists.css';
 

@@ -157,6 +157,30 @@ describe('the controls', () => {
     expect(form.note.getInputElement().maxLength).toBe(1000);
   });
 
+  it.each([
+    ['android', 'text'],
+    ['ios', 'number'],
+    ['desktop', 'number'],
+  ] as const)(
+    'offer the decimal keyboard on %s for the hours alone, the times and the break keeping a keyboard for "8:30pm"',
+    (kind, hoursType) => {
+      overridePlatformKind(kind);
+      try {
+        makeForm();
+        const decimal = [...form.el.querySelectorAll('input')].filter(
+          (input) => input.inputMode === 'decimal',
+        );
+        expect(decimal.map((input) => [input.name, input.type])).toEqual([['Hours', hoursType]]);
+        for (const field of [form.startTime, form.endTime, form.breakField]) {
+          const input = field.getInputElement() as HTMLInputElement;
+          expect([input.type, input.inputMode], field.getName()).toEqual(['text', '']);
+        }
+      } finally {
+        overridePlatformKind(undefined);
+      }
+    },
+  );
+
   it('leave the client row out when the company does not show clients', () => {
     makeForm({
       company: { DisplayClientSelector: false, JobTermSingular: 'project', JobTermPlural: 'projects' },

@@ -11,6 +11,7 @@
 // Configuring sets the fields from code, and a field reacts to a set from code as to a typed change (a
 // client clears the job, typed hours replace the timer). The two timers that put the job and the task
 // back belong to the configuration that started them: a newer one voids them.
+import { displayText, isOn } from '../../libs/platform/Coercions.ts';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import type { ExternalFilter, HybridPickerField } from '../../libs/hourvane/ui/HybridPickerField.ts';
 import { GuidGenerator } from '../../libs/hourvane/utilities/GuidGenerator.ts';
@@ -92,22 +93,14 @@ function userPreference(name: string): unknown {
   return HourVane.records.userPreferences?.get(name);
 }
 
-function isOn(value: unknown): boolean {
-  return value === true || value === 'true' || value === 1 || value === '1';
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** A row of a company list by its id, among all its rows, whatever filter a picker left on it. */
 function rowOf(rows: readonly Model[] | undefined, field: string, id: unknown): Model | undefined {
-  if (text(id) === '') return undefined;
+  if (displayText(id) === '') return undefined;
   return rows?.find((row) => sameText(row.get(field), id));
 }
 
 function isZero(value: unknown): boolean {
-  const shown = text(value).trim();
+  const shown = displayText(value).trim();
   return shown !== '' && Number(shown) === 0;
 }
 
@@ -170,7 +163,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
   private readonly stopKeyboardWatch: Unsubscribe | undefined;
 
   constructor() {
-    const company = (name: string) => text(companyPreference(name));
+    const company = (name: string) => displayText(companyPreference(name));
     const terms = {
       client: company('ClientTermSingular'),
       job: company('JobTermSingular'),
@@ -315,7 +308,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
   filterJobList(clientID: unknown): void {
     const selector = isOn(companyPreference('DisplayClientSelector'));
     const client =
-      selector && text(clientID) !== ''
+      selector && displayText(clientID) !== ''
         ? rowOf(HourVane.stores.clientList?.getAllRecords(), 'ClientID', clientID)
         : undefined;
     this.applyJobFilter(jobFilterOf(clientID, selector, client));
@@ -341,7 +334,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
   private applyTaskFilter(filter: TaskFilter): void {
     const permitted = filter.permitted;
     if (filter.clearTask) this.taskPicker.setValue('');
-    const byJob: ExternalFilter = (task) => permitted?.has(text(task.get('TaskID'))) === true;
+    const byJob: ExternalFilter = (task) => permitted?.has(displayText(task.get('TaskID'))) === true;
     this.taskPicker.setExternalFilters(permitted ? [byJob] : []);
   }
 
@@ -777,7 +770,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
   }
 
   private dayText(): string {
-    return text(this.day?.get('Date') ?? this.record?.get('Date'));
+    return displayText(this.day?.get('Date') ?? this.record?.get('Date'));
   }
 
   /** The record's data with the form's values over it, the stopwatch's timer in place of the record's. */
@@ -801,7 +794,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     const record = this.record!;
     this.clearValidationFlags();
     this.beginEdit();
-    record.set('Hours', Number.parseFloat(text(record.get('Hours'))));
+    record.set('Hours', Number.parseFloat(displayText(record.get('Hours'))));
     const values = this.form.getValues();
     record.set(committedValuesOf(values, record.get('BreakTime'), this.stopwatch.getStopwatchData()));
     const errors = record.validate();

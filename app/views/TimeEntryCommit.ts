@@ -2,6 +2,7 @@
 // look at, and the facts those rules take (the company's terms, the preferences, an abandoned timer's
 // resolution, the hours of the day's other entries). The form opens the record's edit and marks the
 // faults; deciding them needs no screen.
+import { displayText } from '../../libs/platform/Coercions.ts';
 import { utcText } from '../../libs/hourvane/ui/Stopwatch.ts';
 import { Text } from '../../libs/hourvane/utilities/Text.ts';
 import type { TimerData } from '../../libs/hourvane/utilities/TimerIntervals.ts';
@@ -9,10 +10,6 @@ import type { RecordData } from '../../libs/platform/data/Model.ts';
 import { TimeEntry as TimeEntryRecord } from '../models/TimeEntry.ts';
 import { breakMinutes, hoursFromBreakText } from './TimeEntryTimes.ts';
 import type { EntryRules, EntryValues } from './TimeEntryValidation.ts';
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /** 23:59:59 of the day's calendar, where a stopwatch left running was stopped. */
 export function endOfDay(day: Date): Date {
@@ -37,7 +34,7 @@ export function committedValuesOf(
   const fields = TimeEntryRecord.getFields();
   const written: RecordData = {};
   for (const [name, value] of Object.entries(values)) if (fields.has(name)) written[name] = value;
-  written.Hours = Number.parseFloat(text(values.Hours));
+  written.Hours = Number.parseFloat(displayText(values.Hours));
   written.BreakTime = committedBreak(values.BreakTime, storedBreak);
   written.Timer = structuredClone(timer);
   return written;
@@ -51,7 +48,7 @@ export function entryValuesOf(values: RecordData, isTimeOff: unknown): EntryValu
     ClientID: values.ClientID,
     JobID: values.JobID,
     TaskID: values.TaskID,
-    Hours: Number.parseFloat(text(values.Hours)),
+    Hours: Number.parseFloat(displayText(values.Hours)),
     Comment: values.Comment,
     ISOStartTime: values.ISOStartTime,
     ISOEndTime: values.ISOEndTime,
@@ -92,9 +89,9 @@ export interface RuleFacts extends Pick<EntryRules, PassedOn> {
 }
 
 export function entryRulesOf(facts: RuleFacts): EntryRules {
-  const entryId = text(facts.entry.get('TimeEntryID'));
+  const entryId = displayText(facts.entry.get('TimeEntryID'));
   const others = facts.dayEntries.filter(
-    (entry) => entry !== facts.entry && (entryId === '' || text(entry.get('TimeEntryID')) !== entryId),
+    (entry) => entry !== facts.entry && (entryId === '' || displayText(entry.get('TimeEntryID')) !== entryId),
   );
   const timer = facts.abandoned?.timer;
   const last = timer?.Intervals[timer.Intervals.length - 1];

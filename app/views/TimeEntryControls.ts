@@ -1,6 +1,7 @@
 // The controls of the time-entry form, made from the declaration of its rows top to bottom. Rows of the
 // same make (Start to Task) share the fixed-width label; the pickers name their entities with the
 // company's terms, read once when the form is made.
+import { displayText } from '../../libs/platform/Coercions.ts';
 import { html, nothing } from 'lit-html';
 import { NumberField } from '../../libs/extensions/NumberField.ts';
 import { TimeField } from '../../libs/extensions/TimeField.ts';
@@ -59,13 +60,9 @@ const ABANDONED_MESSAGE = html`Oops.&nbsp; It appears that you forgot to stop yo
 const LOCK = html` <span class="hvtitlelock" role="img" aria-label="locked"></span>`;
 const LABEL_WIDTH = 96;
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** A line of text the form fills with `setData({ text })`. */
 function textLine(cls: string, hidden = false): Component {
-  return new Component({ cls, hidden, tpl: (data) => html`${text(data.text)}` });
+  return new Component({ cls, hidden, tpl: (data) => html`${displayText(data.text)}` });
 }
 
 function labelled<T extends { getInputElement(): HTMLElement }>(field: T, label: string): T {
@@ -116,7 +113,7 @@ function timeOffPicker(): HybridPickerField {
 function hoursField(kind: NumberFieldKind): TextField {
   const field =
     kind === 'textfield'
-      ? new TextField({ name: 'Hours', placeHolder: '', clearIcon: true })
+      ? new TextField({ name: 'Hours', placeHolder: '', clearIcon: true, inputMode: 'decimal' })
       : new NumberField({ name: 'Hours', placeHolder: '0.00', clearIcon: true });
   return labelled(field, 'Hours');
 }
@@ -170,7 +167,7 @@ function topParts() {
     approvalStrip: new Component({
       cls: 'hvtimeentry-approvalstrip',
       hidden: true,
-      tpl: (data) => html`${text(data.date)}${data.locked === true ? LOCK : nothing}`,
+      tpl: (data) => html`${displayText(data.date)}${data.locked === true ? LOCK : nothing}`,
     }),
     errorText,
     rejectButton,

@@ -5,6 +5,7 @@
 // the form's.
 //
 // The lists are asked by id, so that however the form looks a row up, a row is found by its exact id.
+import { displayText, isOn } from '../../libs/platform/Coercions.ts';
 import { DateFormat } from '../../libs/hourvane/utilities/DateFormat.ts';
 import { toDayText } from '../models/Day.ts';
 import type { TimeEntry as TimeEntryRecord } from '../models/TimeEntry.ts';
@@ -142,14 +143,6 @@ export const LOCK_MARKUP =
 const UNKNOWN = 'Unknown';
 const SECONDS_PER_HOUR = 3600;
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-function isOn(value: unknown): boolean {
-  return value === true || value === 'true' || value === 1 || value === '1';
-}
-
 function optionalName(entry: TimeEntryRecord, key: 'JobName' | 'TaskName'): string | undefined {
   const items = entry.get('OptionalData');
   if (!Array.isArray(items)) return UNKNOWN;
@@ -164,16 +157,16 @@ export function jobFilterOf(
   displayClientSelector: boolean,
   client: ListRow | undefined,
 ): JobFilter {
-  if (!displayClientSelector || text(clientID) === '') {
+  if (!displayClientSelector || displayText(clientID) === '') {
     return { clearJob: false, parentName: '', clientId: undefined };
   }
   if (!client) return { clearJob: true, parentName: '', clientId: undefined };
-  return { clearJob: true, parentName: text(client.get('Name')), clientId: text(clientID) };
+  return { clearJob: true, parentName: displayText(client.get('Name')), clientId: displayText(clientID) };
 }
 
 export function taskFilterOf(job: ListRow | undefined, taskRestrictionMethod: unknown): TaskFilter {
   if (!job || taskRestrictionMethod !== 'byjob') return { clearTask: false, permitted: undefined };
-  const permitted = text(job.get('PermittedTasks'))
+  const permitted = displayText(job.get('PermittedTasks'))
     .split(',')
     .map((id) => id.trim())
     .filter((id) => id !== '');
@@ -246,11 +239,13 @@ export function formStateOf(input: FormStateInput): FormState {
   const lockKind = lockKindOf(input, serverTimer);
   const locked = lockKind !== undefined || approval;
   const day = DateFormat.format(date, 'M j, Y');
-  const jobId = text(entry.get('JobID'));
+  const jobId = displayText(entry.get('JobID'));
   const job = jobId === '' ? undefined : lists.job(jobId);
-  const clientId = jobId === '' ? '' : job ? text(job.get('ClientID')) : undefined;
+  const clientId = jobId === '' ? '' : job ? displayText(job.get('ClientID')) : undefined;
   const anotherRunning =
-    isToday && text(input.runningTodayID) !== '' && input.runningTodayID !== text(entry.get('TimeEntryID'));
+    isToday &&
+    displayText(input.runningTodayID) !== '' &&
+    input.runningTodayID !== displayText(entry.get('TimeEntryID'));
   return {
     isToday,
     thereIsAnotherStopwatchRunningToday: anotherRunning,

@@ -1,6 +1,7 @@
 // The start, end and break inputs of the time-entry form and the hours that follow from them: a start
 // after the end marks the end, an end before the start is corrected by twelve hours where it can be and
 // otherwise put at 11:59 pm after a message, and a break typed as a decimal or ":30" is shown as H:MM.
+import { displayText } from '../../libs/platform/Coercions.ts';
 import { readTimeText, textValueOf, type TimeField } from '../../libs/extensions/TimeField.ts';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import type { TimeEntryControls } from './TimeEntryControls.ts';
@@ -29,10 +30,6 @@ export interface TimeInputsForm {
 
 type Parts = Pick<TimeEntryControls, 'startTime' | 'endTime' | 'breakField' | 'hoursField'>;
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 function minutesOf(field: TimeField): number | undefined {
   return readTimeText(field.getValue());
 }
@@ -45,7 +42,7 @@ export class TimeEntryTimeInputs {
     parts.startTime.on('change', () => this.onStartChange());
     parts.endTime.on('change', () => this.onEndChange());
     parts.breakField.on('change', (_field, value, previous) =>
-      this.onBreakChange(text(value), text(previous)),
+      this.onBreakChange(displayText(value), displayText(previous)),
     );
   }
 

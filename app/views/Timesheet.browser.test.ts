@@ -10,7 +10,13 @@ import { MessageBox } from '../../libs/platform/ui/MessageBox.ts';
 import '../../libs/platform/ui/Theme.css';
 import { MobileSession } from '../models/MobileSession.ts';
 import { clearPreferences, setPreferences } from '../../test/fixtures/preferences.ts';
-import { PENDING_MESSAGE, Timesheet, type TimesheetRecord } from './Timesheet.ts';
+import {
+  PENDING_MESSAGE,
+  Timesheet,
+  type TimesheetAction,
+  type TimesheetDayClick,
+  type TimesheetRecord,
+} from './Timesheet.ts';
 
 let screen: Timesheet;
 let events: [string, unknown][];
@@ -253,6 +259,27 @@ describe('submitting', () => {
     expect(submitTimesheet().isDisabled()).toBe(true);
   });
 
+  it('keeps Submit disabled while the send is out, also when the form is closed and opened again', async () => {
+    show();
+    await userEvent.click(submitTimesheet().el);
+    const form = screen.getSubmitForm();
+    await userEvent.click(form.submitButton.el);
+    await userEvent.click(form.el.querySelector('.hv-button:not(.hv-button-action)')!);
+    await userEvent.click(submitTimesheet().el);
+    expect(form.isVisible()).toBe(true);
+    expect(form.submitButton.isDisabled()).toBe(true);
+    form.submitButton.el.click();
+    expect(names()).toEqual(['performTimesheetAction']);
+
+    // Given up on: the form may send again, and does so after it was opened anew.
+    screen.onSubmitFailure();
+    await userEvent.click(form.el.querySelector('.hv-button:not(.hv-button-action)')!);
+    await userEvent.click(submitTimesheet().el);
+    expect(form.submitButton.isDisabled()).toBe(false);
+    await userEvent.click(form.submitButton.el);
+    expect(names()).toEqual(['performTimesheetAction', 'performTimesheetAction']);
+  });
+
   it('sends a comment of blanks as empty, and closes without sending on Cancel or a tap beside it', async () => {
     show();
     await userEvent.click(submitTimesheet().el);
@@ -343,6 +370,30 @@ describe('approving and rejecting', () => {
       ],
     ]);
   });
+
+  it.each([
+    ['names its owner', { UserID: '2001' }, { userID: '2001' }, '2001'],
+    ['lacks UserID', { UserID: undefined }, { userID: '2001' }, '2001'],
+    ['lacks UserID, and so did the approvals row', { UserID: undefined }, {}, undefined],
+  ])(
+    'approves and opens days for the owner when the answer %s, never as the signed-in approver',
+    async (_case, answer, row, owner) => {
+      HourVane.records.mobileSession = new MobileSession({ userid: '2002', companyid: '1001' });
+      make(true);
+      show({ ...WEEK, ...answer }, row);
+      await userEvent.click(dayRows()[0]!);
+      await userEvent.click(right().el);
+      await userEvent.click(right().el);
+      const [day, , approval] = events.map(([, argument]) => argument) as [
+        TimesheetDayClick,
+        unknown,
+        TimesheetAction,
+      ];
+      expect(day.userID).toBe(owner ?? '2002');
+      expect(approval).toMatchObject({ status: 'approved', timesheetID: '2001-20140303' });
+      expect(approval.userID).toBe(owner);
+    },
+  );
 
   it('approves with or without a comment, and hides the required mark meanwhile', async () => {
     await userEvent.click(right().el);

@@ -31,6 +31,7 @@ import { hoursMarkup } from './DayList.ts';
 import { COMMENT_LIMIT, COMMENT_PLACEHOLDER, TimesheetSubmitForm } from './TimesheetSubmitForm.ts';
 import { sessionId } from '../models/ResourcePath.ts';
 import { maskBehindFrame, type HeaderConfiguration, type ScreenEvents } from './Viewport.ts';
+import { displayText } from '../../libs/platform/Coercions.ts';
 import './Timesheet.css';
 
 /** A timesheet as the service answers it, kept as it came. */
@@ -109,19 +110,15 @@ const REJECT_HEADER = 'Reject this timesheet?';
 const APPROVE_HEADER = 'Approve this timesheet?';
 const SUBMITTABLE = new Set(['open', 'rejected']);
 
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** The period's ends as an action names them ("March 3, 2014"); the text as it came when it is no day. */
 function actionDate(value: unknown): string {
   const date = toDayDate(value);
-  return date ? DateFormat.longDate(date) : textOf(value);
+  return date ? DateFormat.longDate(date) : displayText(value);
 }
 
 function incompleteDays(record: TimesheetRecord): string[] {
   const days = record.IncompleteDays;
-  return Array.isArray(days) ? days.map((day) => toDayText(day) ?? textOf(day)) : [];
+  return Array.isArray(days) ? days.map((day) => toDayText(day) ?? displayText(day)) : [];
 }
 
 function isWeekend(date: Date): boolean {
@@ -130,7 +127,7 @@ function isWeekend(date: Date): boolean {
 
 /** A text of the service's answer, or nothing for an absent or empty one. */
 function givenText(value: unknown): string | undefined {
-  const text = textOf(value);
+  const text = displayText(value);
   return text === '' ? undefined : text;
 }
 
@@ -204,7 +201,7 @@ export class Timesheet extends Container<TimesheetEvents> {
     this.commentArea = commentArea;
     this.commentField = commentField;
     this.commentHeader = commentHeader;
-    this.approverName = textOf(HourVane.records.userPreferences?.get('TimesheetApprovalBy_UserName'));
+    this.approverName = displayText(HourVane.records.userPreferences?.get('TimesheetApprovalBy_UserName'));
 
     if (approval) {
       this.leftButton = new Button({
@@ -297,7 +294,7 @@ export class Timesheet extends Container<TimesheetEvents> {
     else this.list.deselectAll(true);
 
     const total = this.totalText();
-    const status = textOf(record.Status);
+    const status = displayText(record.Status);
     const subtext = this.isApprovalMode ? `${total} hours` : status === 'torahold' ? 'Waiting' : status;
     this.slider.setTimesheetRange(this.start, this.end, subtext);
 
@@ -351,6 +348,16 @@ export class Timesheet extends Container<TimesheetEvents> {
     this.destroyedFlag = true;
   }
 
+  /**
+   * The timesheet's owner as its answer names them; in approval mode, when the answer does not, as the
+   * approvals row did. Nothing when neither is known: the signed-in user is the owner only of their own.
+   */
+  ownerID(): string | undefined {
+    const named = givenText(this.record?.UserID);
+    if (named !== undefined || !this.isApprovalMode) return named;
+    return givenText(this.options.userID);
+  }
+
   /** Approval mode: whether a confirmation step (and its comment area) is open. */
   isStepOpen(): boolean {
     return this.inRejectMode || this.InApproveMode;
@@ -364,7 +371,7 @@ export class Timesheet extends Container<TimesheetEvents> {
 
   private submit(comment: string): void {
     const action: TimesheetAction = {
-      timesheetID: textOf(this.record?.TimesheetID),
+      timesheetID: displayText(this.record?.TimesheetID),
       comment: comment.trim(),
       status: 'waiting',
     };
@@ -395,10 +402,10 @@ export class Timesheet extends Container<TimesheetEvents> {
     }
     const record = this.record ?? {};
     const action: TimesheetAction = {
-      timesheetID: textOf(record.TimesheetID),
-      userID: givenText(record.UserID),
+      timesheetID: displayText(record.TimesheetID),
+      userID: this.ownerID(),
       userName: givenText(record.UserName),
-      comment: textOf(this.commentField.getValue()).trim(),
+      comment: displayText(this.commentField.getValue()).trim(),
       status: this.inRejectMode ? 'rejected' : 'approved',
       startDate: actionDate(record.StartDate),
       endDate: actionDate(record.EndDate),
@@ -436,7 +443,7 @@ export class Timesheet extends Container<TimesheetEvents> {
   /** In the reject step, Reject waits for a comment that is more than blanks. */
   private updateRejectButton(): void {
     if (!this.rightButton) return;
-    const blank = textOf(this.commentField.getValue()).trim() === '';
+    const blank = displayText(this.commentField.getValue()).trim() === '';
     this.rightButton.setDisabled(this.inRejectMode && blank);
   }
 
@@ -451,7 +458,7 @@ export class Timesheet extends Container<TimesheetEvents> {
     if (!date) return;
     const click: TimesheetDayClick = {
       date,
-      userID: givenText(this.record?.UserID) ?? sessionId('userid'),
+      userID: this.ownerID() ?? sessionId('userid'),
       userName: givenText(this.record?.UserName),
       isApprovalMode: this.isApprovalMode,
       total: this.options.total,

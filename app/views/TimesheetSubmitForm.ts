@@ -13,11 +13,13 @@ export const COMMENT_LIMIT = 500;
 
 /**
  * The floating submit form of the user's own timesheet: the approver, a comment and "Submit". Submit can be
- * tapped once per send: it comes back only when the send failed and the user gave up on it.
+ * tapped once per send: it comes back only when the send failed and the user gave up on it, not when the
+ * form is closed and opened again while the send is out.
  */
 export class TimesheetSubmitForm extends Overlay {
   readonly commentField: TextAreaField;
   readonly submitButton: Button;
+  private sending = false;
 
   constructor(approverName: string, onSubmit: (comment: string) => void) {
     const commentField = new TextAreaField({
@@ -53,6 +55,7 @@ export class TimesheetSubmitForm extends Overlay {
     cancelButton.setHandler(() => this.hide());
     submitButton.setHandler(() => {
       // One send at a time: the tap that sends disables the button before anything else can run.
+      this.sending = true;
       submitButton.disable();
       onSubmit(String(commentField.getValue() ?? ''));
     });
@@ -61,17 +64,19 @@ export class TimesheetSubmitForm extends Overlay {
   }
 
   open(): void {
-    this.submitButton.enable();
+    this.submitButton.setDisabled(this.sending);
     this.show();
   }
 
   /** The send went through: the comment goes and the form closes. */
   finish(): void {
+    this.sending = false;
     this.commentField.setValue('');
     this.hide();
   }
 
   allowSubmit(): void {
+    this.sending = false;
     this.submitButton.enable();
   }
 }

@@ -19,6 +19,9 @@ import { MessageBox } from '../../libs/platform/ui/MessageBox.ts';
 import { Overlay } from '../../libs/platform/ui/Overlay.ts';
 import type { PlatformKind } from '../../libs/platform/ui/Theme.ts';
 import { Viewport, type FramePart, type HeaderConfiguration } from './Viewport.ts';
+// The preference records' modules tell the shared code where to find the records that the tests set.
+import '../models/CompanyPreferences.ts';
+import '../models/UserPreferences.ts';
 
 /** A screen; without a header configuration it offers no `getHeaderConfiguration` at all. */
 function screen(header?: HeaderConfiguration): Component {

@@ -32,6 +32,7 @@ import {
   type RoutedEntryName,
 } from './SideMenuEntries.ts';
 import { ViewportMenuItem } from './ViewportMenuItem.ts';
+import { setFrameUnmask } from '../../libs/hourvane/utilities/FrameMask.ts';
 import './Viewport.css';
 
 /** Settings of the title bar's left (`back`) or right (`next`) button. */
@@ -508,3 +509,5 @@ declare module '../../libs/hourvane/HourVane.ts' {
 }
 
 HourVane.viewClasses.Viewport = Viewport;
+// A message must never stay behind the frame's busy mask.
+setFrameUnmask(() => HourVane.views.viewport?.unmask());

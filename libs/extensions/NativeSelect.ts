@@ -14,6 +14,7 @@ export interface OptionRows {
   on(eventName: 'refresh', fn: () => void): unknown;
   un(eventName: 'refresh', fn: () => void): unknown;
 }
+import { displayText } from '../platform/Coercions.ts';
 import '../platform/ui/SelectField.css';
 import './NativeSelect.css';
 
@@ -43,10 +44,6 @@ const REFRESH_DELAY = 50;
 
 function option(value: string, text: string): TemplateResult {
   return html`<option .value=${value}>${text}</option>`;
-}
-
-function asText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 export class NativeSelect extends Field<unknown, NativeSelectEvents> {
@@ -103,7 +100,7 @@ export class NativeSelect extends Field<unknown, NativeSelectEvents> {
 
   /** The text of the chosen option; empty when none is chosen. */
   getText(): string {
-    return this.chosen ? asText(this.chosen.get(this.displayField)) : '';
+    return this.chosen ? displayText(this.chosen.get(this.displayField)) : '';
   }
 
   getSelectElement(): HTMLSelectElement {
@@ -118,7 +115,7 @@ export class NativeSelect extends Field<unknown, NativeSelectEvents> {
 
   // A change of the value, not of the text, is what the field reports.
   protected getShownText(): string {
-    return asText(this.getValue());
+    return displayText(this.getValue());
   }
 
   protected override getFocusElement(): HTMLElement {
@@ -135,13 +132,13 @@ export class NativeSelect extends Field<unknown, NativeSelectEvents> {
   }
 
   private lookUp(value: unknown): Model | undefined {
-    const wanted = asText(value);
+    const wanted = displayText(value);
     const rows = this.rows;
     const found =
       wanted === ''
         ? undefined
-        : (rows.find((row) => asText(row.get(this.valueField)) === wanted) ??
-          rows.find((row) => asText(row.get(this.displayField)) === wanted));
+        : (rows.find((row) => displayText(row.get(this.valueField)) === wanted) ??
+          rows.find((row) => displayText(row.get(this.displayField)) === wanted));
     return found ?? (this.emptyText === undefined ? rows[0] : undefined);
   }
 
@@ -168,7 +165,7 @@ export class NativeSelect extends Field<unknown, NativeSelectEvents> {
     this.rows = this.store?.getRange() ?? [];
     const empty = this.emptyText === undefined ? nothing : option('', this.emptyText);
     const rows = this.rows.map((row) =>
-      option(asText(row.get(this.valueField)), asText(row.get(this.displayField))),
+      option(displayText(row.get(this.valueField)), displayText(row.get(this.displayField))),
     );
     render(html`${empty}${rows}`, this.select);
     this.showChosen();

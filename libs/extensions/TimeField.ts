@@ -7,6 +7,7 @@
 // makes a date, of the current day.
 import { splitCls } from '../platform/ui/Component.ts';
 import { TextField, type TextFieldConfig } from '../platform/ui/TextField.ts';
+import { twoDigits } from '../platform/Coercions.ts';
 import './TimeField.css';
 
 export type TimeFieldConfig = TextFieldConfig;
@@ -14,10 +15,6 @@ export type TimeFieldConfig = TextFieldConfig;
 const EXACT_FORM = /^(\d{2}):(\d{2}):(\d{2})$/;
 // The first number, an optional ":" or ".", an optional second number, blanks, an optional am/pm suffix.
 const FREE_FORM = /(\d+)([:.])?(\d+)?[ \t]*(am|pm|a|p)?/;
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
 
 /** Hour and minute as minutes of the day; hours of 24 and more are no time of day. */
 function minutesOf(hour: number, minute: number): number | undefined {

@@ -59,3 +59,8 @@ export function registeredNames<R extends object>(registry: Partial<R>): (keyof 
   // Only the declared names can be in a registry: every member is set through its typed name.
   return Object.keys(registry) as (keyof R & string)[];
 }
+
+/** A screen from the registry while it is on hand: one that has been destroyed counts as none. */
+export function liveView<S extends { isDestroyed(): boolean }>(screen: S | undefined): S | undefined {
+  return screen && !screen.isDestroyed() ? screen : undefined;
+}

@@ -339,3 +339,45 @@ test('in a full web storage unsent items take the room of cached data, and an up
   expect(sent).toHaveLength(1);
   expect(kept).not.toContain(String(sent[0]!.Description));
 });
+
+test.describe('a new item whose answer never came', () => {
+  for (const [name, lost, reload] of [
+    [
+      'the service saved it, then lost the answer: Retry finds it on the sheet',
+      { saved: true, drop: true },
+      false,
+    ],
+    [
+      'the page reloaded while the service held it saved: found after the start',
+      { saved: true, hold: true },
+      true,
+    ],
+    ['the service never had it: Retry posts it once', { drop: true }, false],
+  ] as const) {
+    test(name, async ({ page, standIn }) => {
+      await reachUnsentItems(page);
+      await addItem(page, '7.25', 'Parking');
+      const supplies = (await serviceSheets(standIn, EXPENSES_USER)).find(
+        (sheet) => sheet.Title === 'Supplies',
+      )!;
+      const items = `Companies/1003/Users/4001/ExpenseSheets/${String(supplies.ExpenseSheetID)}/ExpenseItems`;
+      standIn.script({ method: 'POST', path: items }, lost);
+      await uploadAllTo(page, 'Supplies');
+      if (reload) {
+        await standIn.waitForHeld({ method: 'POST', path: items });
+        await page.reload();
+        await expect(frameTitle(page)).toHaveText('Expenses to Upload');
+        await expect(itemRows(page)).toHaveCount(1);
+        await uploadAllTo(page, 'Supplies');
+      } else {
+        await expect(messageBox(page)).toContainText('One or more of your expense items could not be saved.');
+        await messageBox(page).getByRole('button', { name: 'Retry' }).click();
+      }
+      await expect(frameTitle(page)).toHaveText('Expenses to Upload');
+      await expect(page.getByText('You have no expenses to upload.')).toBeVisible();
+      expect(await storedItemKeys(page)).toEqual([]);
+      const onService = await serviceSheetItems(standIn, String(supplies.ExpenseSheetID), EXPENSES_USER);
+      expect(onService.filter((item) => item.Description === 'Parking')).toHaveLength(1);
+    });
+  }
+});

@@ -1,8 +1,19 @@
 // The stand-in service for end-to-end tests: one per worker, on a free port, back to its seed before every
 // test, and the base address of page.goto pointed at it. Every page of every test also reports what its
 // Content-Security-Policy refused; a test ends with nothing refused, unless it takes the reports itself.
+// HV_TODAY=yyyy-mm-dd runs the flows as on that day at 10:30: the stand-in is seeded on it and every page's
+// clock starts there (and runs on), so that a run on any day of the week can be tried on any other.
 import { test as base } from '@playwright/test';
 import { StandIn } from '../stand-in/StandIn.ts';
+
+const FAKED_NOW = fakedNow(process.env.HV_TODAY);
+
+function fakedNow(today: string | undefined): Date | undefined {
+  if (today === undefined || today === '') return undefined;
+  const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(today);
+  if (!parts) throw new Error(`HV_TODAY must be a day written yyyy-mm-dd, not "${today}"`);
+  return new Date(Number(parts[1]), Number(parts[2]) - 1, Number(parts[3]), 10, 30);
+}
 
 export { expect } from '@playwright/test';
 
@@ -19,7 +30,7 @@ export const test = base.extend<
   standIn: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function needs from this pattern.
     async ({}, use) => {
-      const standIn = new StandIn();
+      const standIn = new StandIn(FAKED_NOW ? { clock: () => new Date(FAKED_NOW) } : {});
       await standIn.start();
       await use(standIn);
       await standIn.stop();
@@ -33,6 +44,10 @@ export const test = base.extend<
     },
     { auto: true },
   ],
+  context: async ({ context }, use) => {
+    if (FAKED_NOW) await context.clock.install({ time: FAKED_NOW });
+    await use(context);
+  },
   baseURL: async ({ standIn }, use) => {
     await use(standIn.address);
   },

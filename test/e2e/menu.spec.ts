@@ -256,7 +256,7 @@ test("a sign-out while the what's-new popup is open leaves the sign-in screen us
   await expect(page.locator('.hvday')).toBeVisible();
 });
 
-test('settings: Refresh Data reloads under the mask, Clear Data keeps what is queued, Revert empties the queue', async ({
+test('settings: Refresh Data reloads under the mask, Clear Data keeps what is queued, Revert empties the queue, chosen again they show what is held now', async ({
   page,
   standIn,
 }) => {
@@ -293,4 +293,13 @@ test('settings: Refresh Data reloads under the mask, Clear Data keeps what is qu
   await expect(setting(page, 'Pending')).toHaveText('0 pending time change');
   await expect(page.locator('.hv-titlebar .hvbadge')).toBeHidden();
   await settle(page);
+
+  // "Settings" chosen while the settings show: what is held now, not what was held when they came.
+  await page.evaluate(() => {
+    const queue = window.HourVane!.controllers.TimeEntry!.getTimeEntryPendingChanges()!;
+    queue.enqueue('CREATE', '20240308', 'local-e2e', { Date: '20240308' }, { saveable: false });
+  });
+  await expect(setting(page, 'Pending')).toHaveText('0 pending time change');
+  await showSettings(page);
+  await expect(setting(page, 'Pending')).toHaveText('1 pending time change');
 });

@@ -17,6 +17,7 @@ import {
   pageDay,
   passWelcome,
   reachToday,
+  rowCount,
   serviceDays,
   settle,
   shownDay,
@@ -326,6 +327,102 @@ test('the large company picks a job among 10,000 by search; an entry added offli
   expect(held).toHaveLength(1);
   expect(held[0]).toMatchObject({ JobID: 'LJ8042', TaskID: 'LT2', Hours: 1.5 });
   expect(sent(standIn, 'POST', entriesPath(LARGE))).toBe(1);
+});
+
+/** Queues a new entry of the day as the form does, and starts a sync. */
+function queueNew(page: Page, entry: Record<string, unknown>): Promise<void> {
+  return page.evaluate((data) => {
+    const timeEntry = window.HourVane!.controllers.TimeEntry!;
+    const id = String(data.TimeEntryID);
+    timeEntry
+      .getTimeEntryPendingChanges()!
+      .enqueue('CREATE', String(data.Date), id, data, { saveable: true });
+    timeEntry.sync();
+  }, entry);
+}
+
+function timeOffOn(date: string, id: string): Record<string, unknown> {
+  return { TimeEntryID: id, Date: date, Hours: 4, TimeOffTypeID: 'TO2', Comment: 'Dentist', IsTimeOff: true };
+}
+
+/** Today's screen, then the next day, which the seed leaves empty. */
+async function reachNextDay(page: Page): Promise<string> {
+  await reachToday(page);
+  await closeNewFeatures(page);
+  return openNextDay(page);
+}
+
+/** The queue empty and the day holding that many entries on the service, from that many posts. */
+async function expectLanded(
+  page: Page,
+  standIn: StandIn,
+  date: string,
+  copies: number,
+  posts: [string, number],
+): Promise<void> {
+  await expect.poll(() => storedQueue(page, DEMO_USER)).toEqual([]);
+  const [day] = await serviceDays(standIn, date);
+  expect(rowCount(day!)).toBe(copies);
+  expect(sent(standIn, 'POST', posts[0])).toBe(posts[1]);
+}
+
+test('a new entry the service saved whose answer was lost is found on its day, not posted again', async ({
+  page,
+  standIn,
+}) => {
+  const date = await reachNextDay(page);
+  standIn.script({ method: 'POST', path: entriesPath() }, { saved: true, drop: true });
+  await openNewEntry(page);
+  await pick(page, 'Client', 'acme', 'Acme Corp');
+  await pick(page, 'Job', 'web', 'Website Redesign');
+  await pick(page, 'Task', 'des', 'Design');
+  await typeHours(page, '1.5');
+  await form(page).getByLabel('Note', { exact: true }).fill('Line one\nline two');
+  await titleButton(page, 'Done').click();
+  await expect.poll(() => sent(standIn, 'POST', entriesPath())).toBe(1);
+  await expect.poll(async () => (await storedQueue(page, DEMO_USER)).length).toBe(1);
+
+  await stepAwayAndBack(page, date);
+  await expectLanded(page, standIn, date, 1, [entriesPath(), 1]);
+  await stepAwayAndBack(page, date);
+  await expect(dayRows(page)).toHaveCount(1);
+  await expect(dayRows(page).first()).toContainText('Website Redesign');
+});
+
+test.describe('a page reloaded while a new time-off entry’s POST is out', () => {
+  for (const [name, held, posts] of [
+    ['the service saved it: found on its day after the start', { saved: true, hold: true }, 1],
+    ['the service never had it: posted again after the start', { hold: true }, 2],
+  ] as const) {
+    test(name, async ({ page, standIn }) => {
+      const date = await reachNextDay(page);
+      const path = `Companies/${DEMO_USER.company}/Users/${DEMO_USER.user}/TimeOffEntries`;
+      standIn.script({ method: 'POST', path }, held);
+      await queueNew(page, timeOffOn(date, 'local-dentist'));
+      await standIn.waitForHeld({ method: 'POST', path });
+      await page.reload();
+      await expect(page.locator('.hvday')).toBeVisible({ timeout: 20_000 });
+      await expectLanded(page, standIn, date, 1, [path, posts]);
+      await openNextDay(page);
+      await expect(dayRows(page)).toHaveCount(1);
+    });
+  }
+});
+
+test('two identical new entries queued on purpose both land, though the first one’s answer was lost', async ({
+  page,
+  standIn,
+}) => {
+  const date = await reachNextDay(page);
+  standIn.script({ method: 'POST', path: entriesPath() }, { saved: true, drop: true });
+  const entry = { Date: date, Hours: 2, JobID: 'J2', TaskID: 'T1', Comment: 'Twice on purpose' };
+  await queueNew(page, { ...entry, TimeEntryID: 'local-first' });
+  await queueNew(page, { ...entry, TimeEntryID: 'local-second' });
+  await expect.poll(() => sent(standIn, 'POST', entriesPath())).toBe(1);
+  await stepAwayAndBack(page, date);
+  await expectLanded(page, standIn, date, 2, [entriesPath(), 2]);
+  await stepAwayAndBack(page, date);
+  await expect(dayRows(page)).toHaveCount(2);
 });
 
 /** An entry that the service already holds for the demo user, as another device left it; its new id. */

@@ -1,6 +1,7 @@
 // Timesheets end to end: the demo user submits this week; the demo approver finds it in the approvals,
 // rejects it with a comment and is back on the approvals; the demo user sees it rejected and may submit it
-// again. Axe looks at every screen and step on the way; the service's book is checked at each turn.
+// again. An approval whose post is lost goes again from Retry, once. Axe looks at every screen and step on
+// the way; the service's book is checked at each turn.
 import type { Page } from '@playwright/test';
 import { APPROVER_ACCOUNT, DEMO_ACCOUNT } from '../stand-in/seed.ts';
 import type { StandIn } from '../stand-in/StandIn.ts';
@@ -22,17 +23,25 @@ import {
 
 const DEMO_TIMESHEETS = 'Companies/1001/Users/2001/Timesheets';
 
+/** A timesheet of the demo user as the service holds it, asked for as the user, by its path in the API. */
+async function serviceTimesheet(
+  standIn: StandIn,
+  path: string,
+): Promise<{ TimesheetID: string; Status: string }> {
+  const credentials = Buffer.from(`${DEMO_ACCOUNT.email}:${DEMO_ACCOUNT.password}`).toString('base64');
+  const reply = await fetch(`${standIn.address}api/1.3/${path}`, {
+    headers: { Authorization: `Basic ${credentials}`, Accept: 'application/json' },
+  });
+  return (await reply.json()) as { TimesheetID: string; Status: string };
+}
+
 /** The demo user's timesheet of this week as the service holds it. */
 async function serviceWeek(standIn: StandIn, page: Page): Promise<{ TimesheetID: string; Status: string }> {
   const today = await page.evaluate(() => {
     const date = new Date();
     return `${date.getFullYear()}${String(date.getMonth() + 1).padStart(2, '0')}${String(date.getDate()).padStart(2, '0')}`;
   });
-  const credentials = Buffer.from(`${DEMO_ACCOUNT.email}:${DEMO_ACCOUNT.password}`).toString('base64');
-  const reply = await fetch(`${standIn.address}api/1.3/${DEMO_TIMESHEETS}?date=${today}`, {
-    headers: { Authorization: `Basic ${credentials}`, Accept: 'application/json' },
-  });
-  return (await reply.json()) as { TimesheetID: string; Status: string };
+  return serviceTimesheet(standIn, `${DEMO_TIMESHEETS}?date=${today}`);
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -145,4 +154,50 @@ test('a week with a queued change is not submitted: the notifications screen sho
   await expect(page.locator('.hvnotifications .notificationslist.pending')).toHaveText('No pending changes.');
   await showNotifications(page);
   await expect(page.locator('.hvnotifications .notificationslist.errors .notificationrow')).toHaveCount(1);
+});
+
+test('an approval whose post is lost is sent again from Retry under the busy mask, and posted once', async ({
+  page,
+  standIn,
+}) => {
+  await reachToday(page);
+  await closeNewFeatures(page);
+  await signInAgainAs(page, APPROVER_ACCOUNT);
+  await showApprovals(page);
+  await approvalRows(page).filter({ hasText: 'Dana Demo' }).click();
+  await expect(timesheetDays(page)).toHaveCount(7);
+
+  const decisions = { method: 'POST', path: `${DEMO_TIMESHEETS}/:id` };
+  standIn.script(decisions, { drop: true });
+  standIn.script(decisions, { hold: true });
+  await button(page, 'Approve').click();
+  await expect(page.getByText('Approve this timesheet?')).toBeVisible();
+  const approve = (await button(page, 'Approve').boundingBox())!;
+  const cancel = (await button(page, 'Cancel').boundingBox())!;
+  await button(page, 'Approve').click();
+  await expect(messageBox(page)).toContainText('Would you like to try again?');
+  await messageBox(page).getByRole('button', { name: 'Retry' }).click();
+
+  // While the post from Retry is out the mask covers the screen: taps on Approve, or on Cancel and then
+  // Reject, reach nothing.
+  await standIn.waitForHeld(decisions);
+  await expect(page.locator('.hv-viewport-loadingmask')).toBeVisible();
+  for (const spot of [approve, cancel, approve]) {
+    await page.mouse.click(spot.x + spot.width / 2, spot.y + spot.height / 2);
+  }
+  standIn.release(decisions);
+  await expect(messageBox(page)).toContainText('This timesheet has been approved.');
+  await messageBox(page).getByRole('button', { name: 'OK' }).click();
+  await expect(approvalRows(page)).toHaveCount(1);
+
+  // Two posts went out: the one the stand-in cut off before its service saw it, and the one from Retry,
+  // which the service took; none under the approver's own path.
+  const posts = standIn.log().filter((entry) => entry.method === 'POST' && entry.path.includes('Timesheets'));
+  expect(posts).toHaveLength(2);
+  expect(posts[1]).toEqual(posts[0]);
+  expect(posts[0]).toMatchObject({
+    path: expect.stringMatching(/^Companies\/1001\/Users\/2001\/Timesheets\/2001-\d{8}$/),
+    body: { Status: 'approved' },
+  });
+  expect((await serviceTimesheet(standIn, posts[0]!.path)).Status).toBe('approved');
 });

@@ -6,10 +6,11 @@
 // its job list open and with its stopwatch running, an entry of yesterday, the service's read-only timer,
 // an entry of a week waiting for approval (locked), a stopwatch left running and a change the service
 // refused; and the side menu, the settings screen with its hidden groups, and the expenses panel.
-import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../e2e/fixtures.ts';
+import { addDays, mondayOf } from '../stand-in/calendar.ts';
 import { APPROVER_ACCOUNT } from '../stand-in/seed.ts';
+import { SEEDED_TIMESHEETS } from '../stand-in/timesheets.ts';
 import {
   approvalRows,
   changeDemoCompany,
@@ -41,8 +42,13 @@ import {
   type PhoneName,
 } from '../e2e/screens.ts';
 import { walkSheets, walkUnsentItems } from '../e2e/expenseSteps.ts';
+import { FOLDER } from './pictures.ts';
 
-const FOLDER = fileURLToPath(new URL('../../screenshots/', import.meta.url));
+// The demo user's week that waits for approval: its days are locked. Its Wednesday holds work whatever
+// day of the week today is.
+const WAITING_WEEKS_BACK = SEEDED_TIMESHEETS.find(
+  (sheet) => sheet.userId === '2001' && sheet.status === 'waiting',
+)!.weeksBack;
 
 async function shoot(page: Page, phone: PhoneName, screen: string): Promise<void> {
   await settle(page);
@@ -107,7 +113,7 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
       await open('8:00 am~12:30 pm');
       await shoot(page, phone, 'entry-yesterday');
       await back('Cancel');
-      await showDay(page, await pageDay(page, -14));
+      await showDay(page, addDays(mondayOf(await pageDay(page, 0)), -7 * WAITING_WEEKS_BACK + 2));
       await open(/Website Redesign|Mobile App/);
       await shoot(page, phone, 'entry-locked');
       await back('Done');

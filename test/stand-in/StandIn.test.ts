@@ -418,6 +418,32 @@ describe('scripted replies', () => {
     expect(standIn.log()).toHaveLength(2);
   });
 
+  it.each<[string, ScriptedReply]>([
+    ['a dropped connection', { saved: true, drop: true }],
+    ['a hold cut short by the client', { saved: true, hold: true }],
+  ])('keeps what it saved before %s', async (_label, reply) => {
+    const path = `Companies/${DEMO_COMPANY_ID}/Users/2001/TimeEntries`;
+    const auth = { Authorization: basic(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password) };
+    standIn.script({ method: 'POST', path }, reply);
+    const aborted = new AbortController();
+    const sent = api(path, {
+      method: 'POST',
+      headers: { ...auth, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ Date: '20240309', Hours: 3, JobID: 'J2', TaskID: 'T1' }),
+      signal: aborted.signal,
+    });
+    if (reply.hold) {
+      await standIn.waitForHeld({ method: 'POST' });
+      aborted.abort();
+    }
+    await expect(sent).rejects.toThrow();
+
+    const day = (await (
+      await api(`${path}?startdate=20240309&enddate=20240309`, { headers: auth })
+    ).json()) as { TimeEntries: { Hours: number }[] }[];
+    expect(day[0]!.TimeEntries.map((entry) => entry.Hours)).toEqual([3]);
+  });
+
   it.each([
     ['its own script', undefined, 200],
     ['a new script', { error: 'unavailable' }, 503],

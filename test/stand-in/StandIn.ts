@@ -49,6 +49,8 @@ export interface HeldRequest {
 export interface StandInOptions {
   // The built app; tests that only need the API or a few files point it elsewhere.
   distDir?: string;
+  // The clock that every seed is dated from, read at the start and at each reset; the machine's by default.
+  clock?: () => Date;
 }
 
 export class HeldWaitTimeout extends Error {
@@ -91,7 +93,8 @@ export class StandIn {
   private readonly distDir: string;
   private server: Server | null = null;
   private base: string | null = null;
-  private service = new StandInService();
+  private readonly clock: () => Date;
+  private service: StandInService;
   private scripts: Script[] = [];
   private entries: LoggedRequest[] = [];
   private parked: Parked[] = [];
@@ -101,6 +104,8 @@ export class StandIn {
 
   constructor(options: StandInOptions = {}) {
     this.distDir = options.distDir ?? DEFAULT_DIST_DIR;
+    this.clock = options.clock ?? (() => new Date());
+    this.service = new StandInService(this.clock());
   }
 
   get address(): string {
@@ -208,7 +213,7 @@ export class StandIn {
   reset(): void {
     this.scripts = [];
     this.entries = [];
-    this.service = new StandInService();
+    this.service = new StandInService(this.clock());
     this.dropHeld('The stand-in was reset');
   }
 
@@ -289,6 +294,10 @@ export class StandIn {
     own: () => ApiReply,
   ): Promise<void> {
     if (!script) return sendReply(response, own());
+    if (script.saved) {
+      const reply = own();
+      return this.play(request, response, what, { ...script, saved: false }, () => reply);
+    }
     if (script.hold) {
       this.park(response, what, (replacement) => {
         const next = replacement ?? { ...script, hold: false };

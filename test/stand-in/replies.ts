@@ -31,6 +31,9 @@ export interface ScriptedReply {
   contentType?: string;
   // Destroys the connection without an answer: the app sees HTTP status 0.
   drop?: boolean;
+  // The service takes the request as its own when it arrives (a creation is saved), before the rest of
+  // the script plays: with drop or a hold cut short, the app never hears of what the service holds.
+  saved?: boolean;
   delayMs?: number;
   // Parks the request until release(); the release may bring a script of its own.
   hold?: boolean;
@@ -53,7 +56,17 @@ export interface HeldSelector {
 
 export type Times = number | 'all';
 
-const REPLY_KEYS = new Set(['status', 'error', 'json', 'raw', 'contentType', 'drop', 'delayMs', 'hold']);
+const REPLY_KEYS = new Set([
+  'status',
+  'error',
+  'json',
+  'raw',
+  'contentType',
+  'drop',
+  'saved',
+  'delayMs',
+  'hold',
+]);
 
 // Scripts also arrive as JSON over the control API, so everything is checked at run time; an unknown
 // member is refused because it is almost always a misspelt one that would silently do nothing.
@@ -87,6 +100,7 @@ export function parseScriptedReply(value: unknown): ScriptedReply {
   }
   if (reply.drop !== undefined) parsed.drop = requireBoolean(reply.drop, 'drop');
   if (reply.hold !== undefined) parsed.hold = requireBoolean(reply.hold, 'hold');
+  if (reply.saved !== undefined) parsed.saved = requireBoolean(reply.saved, 'saved');
   if (reply.delayMs !== undefined) {
     if (typeof reply.delayMs !== 'number' || !Number.isFinite(reply.delayMs) || reply.delayMs < 0) {
       throw new TypeError('reply: delayMs must be a number of milliseconds');

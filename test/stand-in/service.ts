@@ -45,8 +45,6 @@ export class StandInService {
   private readonly tokens = new Map<string, string>();
   private readonly reports: unknown[] = [];
 
-  // One clock reading for every resource's seed, so that "this week" is the same week everywhere.
-  private readonly now = new Date();
   private readonly people = {
     users: this.seed.users,
     authenticate: (request: ApiRequest) => this.authenticate(request),
@@ -56,43 +54,50 @@ export class StandInService {
   private readonly company: CompanyResources = new CompanyResources(this.people.authenticate, (approver) =>
     this.timesheets.waitingFor(approver),
   );
-  private readonly timeEntries: TimeEntryBook = new TimeEntryBook({
-    ...this.people,
-    now: this.now,
-    isLocked: (owner, date) => this.timesheets.isLocked(owner, date),
-  });
-  private readonly timesheets: TimesheetBook = new TimesheetBook({
-    ...this.people,
-    now: this.now,
-    hoursOn: (owner, date) => this.timeEntries.hoursOn(owner, date),
-    companyPreferences: (companyId) => this.company.preferencesOf(companyId),
-  });
   private readonly receipts: ReceiptBook = new ReceiptBook({
     ...this.people,
     attach: (owner, itemId, receiptId) => this.expenses.attachReceipt(owner, itemId, receiptId),
-  });
-  private readonly expenses: ExpenseBook = new ExpenseBook({
-    ...this.people,
-    now: this.now,
-    companyList: (companyId, list) => this.company.listOf(companyId, list),
-    receipts: this.receipts,
   });
   private readonly signOn = new SingleSignOn({
     users: this.seed.users,
     companies: this.seed.companies,
     openSession: (user) => this.openSession(user),
   });
+  private readonly timeEntries: TimeEntryBook;
+  private readonly timesheets: TimesheetBook;
+  private readonly expenses: ExpenseBook;
+  private readonly routes: Route[];
 
-  private readonly routes: Route[] = [
-    { method: 'GET', path: 'session', handle: (request) => this.session(request) },
-    { method: 'POST', path: 'errors', handle: (request) => this.errors(request) },
-    ...this.company.routes(),
-    ...this.timeEntries.routes(),
-    ...this.timesheets.routes(),
-    ...this.receipts.routes(),
-    ...this.expenses.routes(),
-    ...this.signOn.routes(),
-  ];
+  /** `now` is the one clock reading of every dated seed, so that "this week" is the same week everywhere. */
+  constructor(now: Date = new Date()) {
+    this.timeEntries = new TimeEntryBook({
+      ...this.people,
+      now,
+      isLocked: (owner, date) => this.timesheets.isLocked(owner, date),
+    });
+    this.timesheets = new TimesheetBook({
+      ...this.people,
+      now,
+      hoursOn: (owner, date) => this.timeEntries.hoursOn(owner, date),
+      companyPreferences: (companyId) => this.company.preferencesOf(companyId),
+    });
+    this.expenses = new ExpenseBook({
+      ...this.people,
+      now,
+      companyList: (companyId, list) => this.company.listOf(companyId, list),
+      receipts: this.receipts,
+    });
+    this.routes = [
+      { method: 'GET', path: 'session', handle: (request) => this.session(request) },
+      { method: 'POST', path: 'errors', handle: (request) => this.errors(request) },
+      ...this.company.routes(),
+      ...this.timeEntries.routes(),
+      ...this.timesheets.routes(),
+      ...this.receipts.routes(),
+      ...this.expenses.routes(),
+      ...this.signOn.routes(),
+    ];
+  }
 
   handle(request: ApiRequest): ApiReply {
     const onPath = this.routes.filter((route) => pathMatches(route.path, request.path));

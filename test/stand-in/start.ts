@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { StandIn } from './StandIn.ts';
-import { APPROVER_ACCOUNT, DEMO_ACCOUNT, SINGLE_SIGN_ON_ACCOUNT } from './seed.ts';
+import { startBanner } from './banner.ts';
 
 const port = Number(process.env.PORT ?? 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -24,11 +24,7 @@ try {
   process.exit(1);
 }
 
-console.log(`HourVane stand-in service and app at ${address}`);
-console.log(`Sign in as ${DEMO_ACCOUNT.email} with the password ${DEMO_ACCOUNT.password}`);
-console.log(`  approving their timesheets: ${APPROVER_ACCOUNT.email} / ${APPROVER_ACCOUNT.password}`);
-console.log(`  through "My Company Login...": ${SINGLE_SIGN_ON_ACCOUNT.email} (no password)`);
-console.log('Press Ctrl-C to stop.');
+for (const line of startBanner(address)) console.log(line);
 
 let stopping = false;
 function shutDown(): void {

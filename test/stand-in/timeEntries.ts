@@ -67,11 +67,14 @@ export const SEEDED_TIME_ENTRIES = {
 // A few weeks of every demo-company user's time around the stand-in's own clock, so that the app shows a
 // lived-in day screen whenever it is tried: work with and without start and end times, a vacation day and,
 // for the demo user, one timer running on the service today. Days are read on the stand-in's calendar.
-// The weeks of the hand-written seed above are left as the tests know them, whatever the clock says.
-const RECENT_DAYS_BEFORE = 21;
-const RECENT_DAYS_AFTER = 2;
+// The weeks are whole, Monday to Sunday, from the oldest seeded timesheet's week up to today, and a day's
+// entries follow from its date and its week alone: every week looks the same whatever day the stand-in
+// starts on. The weeks of the hand-written seed above are left as the tests know them, whatever the clock
+// says.
+export const RECENT_WEEKS_BEFORE = 3;
 export const HAND_SEEDED_SPAN = ['20240226', '20240331'] as const;
 const FIRST_RECENT_ID = 7001;
+const WEDNESDAY = 3;
 
 export interface RecentEntry {
   kind: Kind;
@@ -90,14 +93,15 @@ export function recentTimeEntries(userId: string, now: Date, firstId = FIRST_REC
   const add = (kind: Kind, body: Record<string, unknown>) => {
     entries.push({ kind, body: { ...body, [ID_MEMBER[kind]]: String(id++) } });
   };
-  for (let offset = -RECENT_DAYS_BEFORE; offset <= RECENT_DAYS_AFTER; offset += 1) {
+  const mondayOffset = -((now.getDay() + 6) % 7);
+  for (let offset = mondayOffset - 7 * RECENT_WEEKS_BEFORE; offset <= 0; offset += 1) {
     const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
     const date = localDayText(day);
     if (date >= HAND_SEEDED_SPAN[0] && date <= HAND_SEEDED_SPAN[1]) continue;
     const weekend = day.getDay() === 0 || day.getDay() === 6;
     // Weekends stay empty, but for today and yesterday, which the first screens show.
-    if (offset > 0 || (weekend && offset < -1)) continue;
-    if (offset === -9) {
+    if (weekend && offset < -1) continue;
+    if (offset === mondayOffset - 7 + WEDNESDAY - 1) {
       add('timeoff', { Date: date, Hours: 8, TimeOffTypeID: 'TO1', Comment: 'Family trip' });
       continue;
     }
@@ -106,7 +110,7 @@ export function recentTimeEntries(userId: string, now: Date, firstId = FIRST_REC
       Hours: 4,
       JobID: 'J2',
       TaskID: 'T1',
-      Comment: offset % 3 === 0 ? 'Layout review' : '',
+      Comment: day.getDate() % 3 === 0 ? 'Layout review' : '',
       ISOStartTime: '08:00:00',
       ISOEndTime: '12:30:00',
       BreakTime: 0.5,

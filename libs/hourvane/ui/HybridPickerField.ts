@@ -30,6 +30,7 @@ import { SegmentedButton } from '../../platform/ui/SegmentedButton.ts';
 import { TextField } from '../../platform/ui/TextField.ts';
 import { TitleBar } from '../../platform/ui/TitleBar.ts';
 import { Text } from '../utilities/Text.ts';
+import { displayText } from '../../platform/Coercions.ts';
 import '../../platform/ui/List.css';
 import '../../platform/ui/TextField.css';
 import '../../platform/ui/SelectField.css';
@@ -79,12 +80,8 @@ export function rowsPerPage(): number {
 }
 const STORE_EVENTS = ['add', 'remove', 'update', 'refresh'] as const;
 
-function asText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 function sameIgnoringCase(a: unknown, b: string): boolean {
-  return asText(a).toLowerCase() === b;
+  return displayText(a).toLowerCase() === b;
 }
 
 function passes(row: Model, filter: ExternalFilter): boolean {
@@ -96,7 +93,7 @@ function passes(row: Model, filter: ExternalFilter): boolean {
 const lowerNames = new WeakMap<Model, { name: string; lower: string }>();
 
 function lowerName(row: Model): string {
-  const name = asText(row.get('Name'));
+  const name = displayText(row.get('Name'));
   const known = lowerNames.get(row);
   if (known?.name === name) return known.lower;
   const lower = name.toLowerCase();
@@ -228,14 +225,14 @@ export class HybridPickerField extends Field<unknown, HybridPickerFieldEvents> {
 
   protected writeValue(value: unknown): void {
     this.chosen = this.lookUp(value);
-    this.state = this.chosen ? 'chosen' : asText(value) === '' ? 'empty' : 'notfound';
+    this.state = this.chosen ? 'chosen' : displayText(value) === '' ? 'empty' : 'notfound';
     this.input.value = this.textOf(this.state);
   }
 
   // The value joins the text: two jobs of different clients may share a name, and choosing the other one
   // is a change that the form must hear, or it would keep the first job's tasks.
   protected getShownText(): string {
-    return `${this.input.value}\u0000${asText(this.getValue())}`;
+    return `${this.input.value}\u0000${displayText(this.getValue())}`;
   }
 
   protected override onDisabledChange(disabled: boolean): void {
@@ -244,7 +241,7 @@ export class HybridPickerField extends Field<unknown, HybridPickerFieldEvents> {
 
   private lookUp(value: unknown): Model | undefined {
     if (value instanceof Model) return value;
-    const wanted = asText(value).toLowerCase();
+    const wanted = displayText(value).toLowerCase();
     if (wanted === '' || !this.store) return undefined;
     const rows = this.store.getRange();
     return (
@@ -254,7 +251,7 @@ export class HybridPickerField extends Field<unknown, HybridPickerFieldEvents> {
   }
 
   private textOf(state: PickerState): string {
-    if (state === 'chosen') return asText(this.chosen?.get(this.displayField));
+    if (state === 'chosen') return displayText(this.chosen?.get(this.displayField));
     if (state === 'notfound') return this.unknownIDName || 'Unknown';
     return '';
   }
@@ -310,7 +307,7 @@ export class HybridPickerField extends Field<unknown, HybridPickerFieldEvents> {
     }
     panel.warningStrip.setHidden((this.store?.allRecords().length ?? 0) < ROW_LIMIT);
     this.search();
-    const value = asText(this.getValue()).toLowerCase();
+    const value = displayText(this.getValue()).toLowerCase();
     this.markedRow =
       value === ''
         ? undefined
@@ -374,7 +371,7 @@ export class HybridPickerField extends Field<unknown, HybridPickerFieldEvents> {
       }
       if (this.nodeRows[i] !== row) {
         this.nodeRows[i] = row;
-        node.textContent = asText(row.get(this.displayField));
+        node.textContent = displayText(row.get(this.displayField));
       }
       node.classList.toggle('hv-item-selected', row === this.markedRow);
       if (i >= this.attachedRows) added.appendChild(node);
@@ -426,7 +423,7 @@ export class HybridPickerField extends Field<unknown, HybridPickerFieldEvents> {
     this.searchTimer = undefined;
     const store = this.store;
     if (!store) return;
-    const text = asText(this.panel?.searchBox.getValue()).toLowerCase();
+    const text = displayText(this.panel?.searchBox.getValue()).toLowerCase();
     const recent = this.recentChosen;
     const external = this.externalFilters;
     if (text === '' && !recent && external.length === 0) {
@@ -450,7 +447,11 @@ export class HybridPickerField extends Field<unknown, HybridPickerFieldEvents> {
     const revision = store.getRevision();
     if (this.searchIndex?.revision !== revision) {
       const rows = [...store.allRecords()];
-      this.searchIndex = { revision, rows, names: rows.map((row) => asText(row.get('Name')).toLowerCase()) };
+      this.searchIndex = {
+        revision,
+        rows,
+        names: rows.map((row) => displayText(row.get('Name')).toLowerCase()),
+      };
     }
     return this.searchIndex;
   }

@@ -17,6 +17,7 @@ import { LoadingMask } from '../../platform/ui/LoadingMask.ts';
 import { Overlay } from '../../platform/ui/Overlay.ts';
 import { BottomBar } from './BottomBar.ts';
 import { BottomButton } from './BottomButton.ts';
+import { displayText } from '../../platform/Coercions.ts';
 import '../../platform/ui/SelectField.css';
 import './ImageField.css';
 
@@ -196,8 +197,7 @@ export class ImageField extends Field<string, ImageFieldEvents> {
   }
 
   protected writeValue(value: unknown): void {
-    this.value =
-      typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+    this.value = displayText(value);
     this.generation += 1;
     this.shownAddress = undefined;
     this.unmaskSoon.cancel();

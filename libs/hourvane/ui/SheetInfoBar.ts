@@ -3,6 +3,7 @@
 // four statuses the app knows become the badge's style class, so a sheet cannot dress itself up.
 import { html, nothing, svg } from 'lit-html';
 import { Component, splitCls, type ComponentConfig } from '../../platform/ui/Component.ts';
+import { displayText } from '../../platform/Coercions.ts';
 import './SheetInfoBar.css';
 
 export interface SheetInfo {
@@ -21,10 +22,6 @@ const LOCK = svg`<svg class="hvsheetinfobar-lock" viewBox="0 0 14 18" width="9" 
   <rect x="1" y="8" width="12" height="9.5" rx="1.5" fill="currentColor" />
 </svg>`;
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-}
-
 export class SheetInfoBar extends Component {
   constructor(config: SheetInfoBarConfig = {}) {
     super({
@@ -32,11 +29,11 @@ export class SheetInfoBar extends Component {
       cls: ['hvsheetinfobar', ...splitCls(config.cls)],
       data: { status: '', title: '', description: '' },
       tpl: (data) => {
-        const status = text(data.status);
-        const description = text(data.description);
+        const status = displayText(data.status);
+        const description = displayText(data.description);
         return html`<span class="hvsheetinfobar-status ${KNOWN_STATUSES.has(status) ? status : ''}"
             >${LOCKED_STATUSES.has(status) ? LOCK : nothing}${status}</span
-          ><span class="hvsheetinfobar-title">${text(data.title)}</span>${
+          ><span class="hvsheetinfobar-title">${displayText(data.title)}</span>${
             description === ''
               ? nothing
               : html`<span class="hvsheetinfobar-description">- ${description}</span>`

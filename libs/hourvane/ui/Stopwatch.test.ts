@@ -3,7 +3,7 @@
 // across a change of the clocks keeps its real length, the history it shows, its one beat and its rounded
 // hours.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HourVane } from '../HourVane.ts';
+import { setPreferenceRecord } from '../utilities/PreferenceSource.ts';
 import { TimerIntervals, type TimerData } from '../utilities/TimerIntervals.ts';
 import { Container } from '../../platform/ui/Container.ts';
 import { Stopwatch } from './Stopwatch.ts';
@@ -43,8 +43,9 @@ function interval(start: string, end?: string, offset = -5) {
 
 beforeEach(() => {
   preferences = { PreferredTimeFormat: '24', MinTimeIncrement: 0.25 };
-  HourVane.records.userPreferences = { get: (name: string) => preferences[name] } as never;
-  HourVane.records.companyPreferences = { get: (name: string) => preferences[name] } as never;
+  const reader = { get: (name: string) => preferences[name] };
+  setPreferenceRecord('user', () => reader);
+  setPreferenceRecord('company', () => reader);
   vi.useFakeTimers();
 });
 
@@ -53,8 +54,8 @@ afterEach(() => {
   stopwatches = [];
   screen?.destroy();
   screen = undefined;
-  delete HourVane.records.userPreferences;
-  delete HourVane.records.companyPreferences;
+  setPreferenceRecord('user', undefined);
+  setPreferenceRecord('company', undefined);
   vi.useRealTimers();
   process.env.TZ = 'America/New_York';
 });

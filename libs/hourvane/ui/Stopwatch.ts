@@ -18,10 +18,11 @@ import { Observable } from '../../platform/Observable.ts';
 import { Button } from '../../platform/ui/Button.ts';
 import { Component } from '../../platform/ui/Component.ts';
 import { Container } from '../../platform/ui/Container.ts';
-import { HourVane } from '../HourVane.ts';
 import { DateFormat } from '../utilities/DateFormat.ts';
+import { preferenceRecord, type PreferenceKind } from '../utilities/PreferenceSource.ts';
 import { HvMath } from '../utilities/Math.ts';
 import { TimerIntervals, type TimerData, type TimerInterval } from '../utilities/TimerIntervals.ts';
+import { twoDigits } from '../../platform/Coercions.ts';
 import './Stopwatch.css';
 
 export interface StopwatchConfig {
@@ -45,10 +46,6 @@ const SHOW_HISTORY = 'Show Timer History';
 const HIDE_HISTORY = 'Hide Timer History';
 const BEAT_MILLISECONDS = 1000;
 const MILLISECONDS_PER_HOUR = 3_600_000;
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
 
 /** yyyymmddTHH:MM:SS of the moment in UTC, as the stopwatch writes its starts and stops. */
 export function utcText(moment: Date): string {
@@ -80,8 +77,8 @@ function copyOf(timer: TimerData | null | undefined): TimerData | undefined {
   return { ...timer, Intervals: intervals.map((interval) => ({ ...interval })) };
 }
 
-function preference(record: 'companyPreferences' | 'userPreferences', name: string): unknown {
-  return HourVane.records[record]?.get(name);
+function preference(kind: PreferenceKind, name: string): unknown {
+  return preferenceRecord(kind)?.get(name);
 }
 
 export class Stopwatch extends Observable<StopwatchEvents> {
@@ -105,7 +102,7 @@ export class Stopwatch extends Observable<StopwatchEvents> {
   constructor(config: StopwatchConfig = {}) {
     super();
     this.shouldHide = config.shouldHide === true;
-    this.timeFormat = preference('userPreferences', 'PreferredTimeFormat');
+    this.timeFormat = preference('user', 'PreferredTimeFormat');
     this.startStopButton = new Button({
       cls: ['hvstopwatch-button', 'start'],
       width: 45,
@@ -326,7 +323,7 @@ export class Stopwatch extends Observable<StopwatchEvents> {
     this.flash(!silent);
     const rounded = HvMath.round(
       elapsed / MILLISECONDS_PER_HOUR,
-      preference('companyPreferences', 'MinTimeIncrement') as number | undefined,
+      preference('company', 'MinTimeIncrement') as number | undefined,
     );
     if (rounded !== this.rounded) {
       this.rounded = rounded;

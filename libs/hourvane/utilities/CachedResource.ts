@@ -3,6 +3,7 @@
 // single records share this one piece, so both judge freshness by the same rule.
 import { parseISO } from 'date-fns';
 import { LocalStorage } from './LocalStorage.ts';
+import type { Annotation } from './StoredKeys.ts';
 import { SyncManager } from './SyncManager.ts';
 import { VersionManager } from './VersionManager.ts';
 import { isQuotaExceeded, writeWithRoom } from '../../platform/StorageSpace.ts';
@@ -11,10 +12,7 @@ export type Freshness = 'refreshrequired' | 'refreshrecommended' | 'refreshnotne
 
 export type RemoteResourceName = string | (() => string);
 
-export interface Annotation {
-  timestamp?: string;
-  version?: string;
-}
+export type { Annotation };
 
 export interface CachedResourceSettings<R> {
   remoteResourceName: RemoteResourceName;
@@ -97,7 +95,7 @@ export class CachedResource<R> implements CachedResourceOperations {
     this.inProgress = false;
   }
 
-  get metaKey(): string | undefined {
+  get metaKey(): `${string}_meta` | undefined {
     return this.storageId ? `${this.storageId}_meta` : undefined;
   }
 

@@ -1,6 +1,7 @@
 // Dates written by the short pattern letters that every screen uses ("Ymd", "g:i a", "M j, Y"...). Written
 // here rather than through a locale-aware formatter because the service and the screens expect the same
 // English month names and digits whatever the phone's language is.
+import { twoDigits } from '../../platform/Coercions.ts';
 
 const SHORT_MONTH_NAMES = [
   'Jan',
@@ -33,10 +34,6 @@ const MONTH_NAMES = [
 ];
 
 const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
 
 function hourOfTwelve(hours: number): number {
   return hours % 12 === 0 ? 12 : hours % 12;

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ErrorHandler } from './ErrorHandler.ts';
+import { ErrorHandler, setSignOut } from './ErrorHandler.ts';
 import { LocalStorage } from './LocalStorage.ts';
 import { Network, type RequestOptions } from './Network.ts';
 import { VersionManager } from './VersionManager.ts';
@@ -14,17 +14,20 @@ import { ERROR_PRESETS } from '../../../test/stand-in/replies.ts';
 
 const options = { resourcename: 'x', method: 'GET' } as RequestOptions;
 let messages: MessageHelperDouble;
-let signout: ReturnType<typeof vi.fn>;
+let signout: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(() => {
   setWebStorage(new MemoryStorage());
   VersionManager.setVersion({ appname: 'HourVane Mobile', version: '1.4.0250' });
-  signout = vi.fn();
-  HourVane.controllers.Application = { signout } as never;
+  signout = vi.fn<() => void>();
+  setSignOut(signout);
   messages = new MessageHelperDouble();
   HourVane.Msg = messages;
 });
-afterEach(() => setWebStorage(undefined));
+afterEach(() => {
+  setWebStorage(undefined);
+  setSignOut(undefined);
+});
 
 describe('the fatal-failure filter', () => {
   function filter(response: unknown) {

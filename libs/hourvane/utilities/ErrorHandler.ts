@@ -94,8 +94,12 @@ function alertUnavailable(followUp: () => void): void {
   });
 }
 
-function signOut(): void {
-  HourVane.controllers.Application?.signout();
+// The app's sign-out, which the refusals that end the session call for; the app installs it when it starts.
+let signOut: () => void = () => {};
+
+/** Installs the sign-out of the app; `undefined` takes it away again. */
+export function setSignOut(next: (() => void) | undefined): void {
+  signOut = next ?? (() => {});
 }
 
 export const ErrorHandler = {

@@ -33,7 +33,7 @@ describe('on a phone', () => {
     expect(wholeAddressEncoded('https://a.example.com/é ü')).toBe('https://a.example.com/%C3%A9%20%C3%BC');
   });
 
-  it('reports loads and load errors with their address, and the user’s closing once', async () => {
+  it('reports loads and load errors with their address, and the user’s closing once (load errors come from the fake bridge only: the shipped ones report none)', async () => {
     const changes = vi.fn();
     const closed = vi.fn();
     ExternalPage.show('https://a.example.com/start?k=1%2F', changes, closed);

@@ -2,13 +2,24 @@
 // values that must survive sign-out live together in one JSON object under "_permanent".
 import { isRecord } from '../../platform/data/Model.ts';
 import { getWebStorage } from '../../platform/WebStorage.ts';
+import {
+  STORAGE_IDS,
+  type PermanentKey,
+  type PermanentValues,
+  type StorageId,
+  type StoredKey,
+  type StoredValues,
+} from './StoredKeys.ts';
 
 const PERMANENT_KEY = '_permanent';
 
 // Kept by the sign-out clear: every user's unsent expense items and queued time-entry changes.
-const KEPT_AT_SIGN_OUT = ['HourVane_records_expenseItems__', 'HourVane_stores_timeEntryPendingChanges__'];
+const KEPT_AT_SIGN_OUT = [STORAGE_IDS.expenseItemsPrefix, STORAGE_IDS.timeEntryPendingChangesPrefix];
 
 type Bag = Record<string, unknown>;
+
+/** A permanent member is written with `permanent` true, any other value without it. */
+type Permanence<K> = K extends PermanentKey ? [permanent: true] : [permanent?: false];
 
 function readBag(): Bag | undefined {
   const text = getWebStorage().getItem(PERMANENT_KEY);
@@ -33,19 +44,19 @@ function removeKeys(keys: string[]): void {
 }
 
 export const LocalStorage = {
-  getAsString(key: string): string | undefined {
+  getAsString(key: StoredKey): string | undefined {
     return getWebStorage().getItem(key) ?? undefined;
   },
 
   /** Throws when the stored text is not JSON, so that the owner of the key can rebuild it. */
-  getObject(key: string, permanent?: boolean): unknown {
+  getObject(key: StoredKey | PermanentKey, permanent?: boolean): unknown {
     if (permanent) return readBag()?.[key];
     const text = getWebStorage().getItem(key);
     return text === null ? undefined : JSON.parse(text);
   },
 
   /** A text member of the permanent bag; the empty text when it is absent, not a text, or unreadable. */
-  getPermanentText(key: string): string {
+  getPermanentText(key: PermanentKey): string {
     try {
       const value = readBag()?.[key];
       return typeof value === 'string' ? value : '';
@@ -55,7 +66,11 @@ export const LocalStorage = {
   },
 
   /** A write that web storage refuses (storage full) throws to the caller; the old value stays. */
-  setObject(key: string, value: unknown, permanent?: boolean): void {
+  setObject<K extends StoredKey | PermanentKey>(
+    key: K,
+    value: (StoredValues & PermanentValues)[K],
+    ...[permanent]: Permanence<K>
+  ): void {
     const storage = getWebStorage();
     if (!permanent) {
       storage.setItem(key, JSON.stringify(value));
@@ -73,15 +88,15 @@ export const LocalStorage = {
   },
 
   /** Stores a value given as its JSON text already, as `setObject` would store it. */
-  setJSONText(key: string, text: string): void {
+  setJSONText(key: StoredKey, text: string): void {
     getWebStorage().setItem(key, text);
   },
 
-  remove(key: string): void {
+  remove(key: StoredKey | StorageId): void {
     getWebStorage().removeItem(key);
   },
 
-  removeAllKeysThatStartWith(prefix: string): void {
+  removeAllKeysThatStartWith(prefix: StorageId): void {
     removeKeys(keysFromLastToFirst((key) => key.startsWith(prefix)));
   },
 

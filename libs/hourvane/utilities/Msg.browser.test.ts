@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { HourVane } from '../HourVane.ts';
+import { setFrameUnmask } from './FrameMask.ts';
 import { Msg } from './Msg.ts';
 import { MessageBox } from '../../platform/ui/MessageBox.ts';
 import { escapeMarkup } from '../../platform/ui/Markup.ts';
@@ -27,8 +28,7 @@ beforeEach(() => {
 
 afterEach(() => {
   box().close();
-  HourVane.views.viewport?.destroy();
-  delete HourVane.views.viewport;
+  setFrameUnmask(undefined);
 });
 
 it('is installed as the app’s message helper when its module loads', () => {
@@ -123,12 +123,9 @@ describe('a shown message', () => {
 
 // How a message hides the frame's busy mask, and lies above it, is tried beside the frame's own tests.
 it('keeps no message from showing when hiding the busy mask fails', () => {
-  HourVane.views.viewport = {
-    unmask: () => {
-      throw new Error('mask gone');
-    },
-    destroy: () => undefined,
-  } as never;
+  setFrameUnmask(() => {
+    throw new Error('mask gone');
+  });
   Msg.tryalert('Network Error', 'x');
   expect(box().isVisible()).toBe(true);
 });

@@ -12,6 +12,7 @@ import {
   type MessageBoxFollowUp,
 } from '../../platform/ui/MessageBox.ts';
 import { HourVane } from '../HourVane.ts';
+import { unmaskFrame } from './FrameMask.ts';
 
 export interface MessageConfig {
   title?: string;
@@ -26,14 +27,6 @@ export interface MessageHelper {
   tryalert(title: string, message: string, followUp?: MessageBoxFollowUp, scope?: unknown): void;
   tryconfirm(title: string, message: string, followUp?: MessageBoxFollowUp, scope?: unknown): void;
   tryshow(config: MessageConfig): void;
-}
-
-function unmaskFrame(): void {
-  try {
-    HourVane.views.viewport?.unmask();
-  } catch {
-    // The busy mask must never keep a message from the user.
-  }
 }
 
 function tryshow(config: MessageConfig): void {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Network, type RequestHandle } from './Network.ts';
 // As in the app, the error handler takes the exceptions and refusals that the request layer hands on.
-import './ErrorHandler.ts';
+import { setSignOut } from './ErrorHandler.ts';
 import { NetworkStore } from './NetworkStore.ts';
 import { TransactionManager } from './TransactionManager.ts';
 import { VersionManager } from './VersionManager.ts';
@@ -59,11 +59,12 @@ beforeEach(() => {
   setDeviceFacts(phoneDeviceFacts());
   messages = new MessageHelperDouble({ answerAtOnce: true });
   HourVane.Msg = messages;
-  HourVane.controllers.Application = { signout: vi.fn() } as never;
+  setSignOut(vi.fn());
   Network.setAuthenticationHeaderInfo({ username: 'demo@hourvane.test', password: 'demo1234' });
 });
 afterEach(() => {
   setDeviceFacts(undefined);
+  setSignOut(undefined);
   Network.setRequestTimeout(60_000);
 });
 

@@ -17,10 +17,17 @@ import {
   type FakeBrowserPage,
 } from '../../platform/bridge/fake.ts';
 import { HourVane } from '../HourVane.ts';
-import { ErrorHandler } from './ErrorHandler.ts';
+import { ErrorHandler, setSignOut } from './ErrorHandler.ts';
 import { ExternalPage } from './ExternalPage.ts';
 import { Network } from './Network.ts';
-import { KEY_FAILURE, MAX_KEY_RETRIES, OpenID, signOnPageAddress, type SignOnValues } from './OpenID.ts';
+import {
+  KEY_FAILURE,
+  MAX_KEY_RETRIES,
+  OpenID,
+  setSignInScreensUnmask,
+  signOnPageAddress,
+  type SignOnValues,
+} from './OpenID.ts';
 
 const { standIn } = standInWithMemoryStorage();
 let messages: MessageHelperDouble;
@@ -75,11 +82,10 @@ beforeEach(async () => {
   messages = new MessageHelperDouble();
   HourVane.Msg = messages;
   signout.mockClear();
-  HourVane.controllers.Application = { signout } as never;
+  setSignOut(signout);
   unmasked.length = 0;
   outcomes.length = 0;
-  HourVane.views.login = { unmask: () => unmasked.push('login') } as never;
-  HourVane.views.ssoLogin = { unmask: () => unmasked.push('ssoLogin') } as never;
+  setSignInScreensUnmask(() => unmasked.push('sign-in screens'));
   ErrorHandler.init({ prettymessage: false, alert: false, email: true });
   Network.clearCredentials();
   resetBridge();
@@ -90,8 +96,8 @@ beforeEach(async () => {
 afterEach(() => {
   ExternalPage.close();
   resetBridge();
-  delete HourVane.views.login;
-  delete HourVane.views.ssoLogin;
+  setSignInScreensUnmask(undefined);
+  setSignOut(undefined);
 });
 
 describe('on a phone', () => {
@@ -120,7 +126,10 @@ describe('on a phone', () => {
       'the end page written in capitals',
       (page: FakeBrowserPage, end: string) => page.loadPage(end.toUpperCase()),
     ],
-    ['a load error of the end page', (page: FakeBrowserPage, end: string) => page.failLoad(end)],
+    [
+      'a load error of the end page, which only the fake bridge reports (the shipped ones report none)',
+      (page: FakeBrowserPage, end: string) => page.failLoad(end),
+    ],
   ])('finishes on %s', async (_how, report) => {
     const done = signOn();
     const page = await openedPage();
@@ -161,7 +170,7 @@ describe('on a phone', () => {
     page.closeByUser();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect({ unmasked, outcomes, messages: messages.titles(), userRequests: userRequests() }).toEqual({
-      unmasked: ['login', 'ssoLogin'],
+      unmasked: ['sign-in screens'],
       outcomes: [],
       messages: [],
       userRequests: [],
@@ -171,7 +180,7 @@ describe('on a phone', () => {
   it('reports an exception while opening the page and leaves the screens usable', async () => {
     forms.inAppBrowser.open = () => Promise.reject(new Error('The in-app browser is missing'));
     void signOn();
-    await vi.waitFor(() => expect(unmasked).toEqual(['login', 'ssoLogin']));
+    await vi.waitFor(() => expect(unmasked).toEqual(['sign-in screens']));
     await vi.waitFor(() => expect(paths()).toContain('errors'));
     expect(
       (standIn.log().find((entry) => entry.path === 'errors')?.body as { Message: string }).Message,

@@ -8,7 +8,6 @@
 // does, with the user request. On a phone, closing the in-app browser is the user's cancel.
 import { isDesktop } from '../../platform/bridge/Bridge.ts';
 import type { RawResponse } from '../../platform/HttpClient.ts';
-import { HourVane } from '../HourVane.ts';
 import { AppSettings } from './AppSettings.ts';
 import { ExternalPage, type PageChange } from './ExternalPage.ts';
 import { Network, type RequestOptions } from './Network.ts';
@@ -19,6 +18,14 @@ export interface SignOnValues {
   /** A server base address ending in "/". */
   environment: string;
   provider: string;
+}
+
+// Makes the sign-in screens usable again after a cancelled exchange; the app installs it when it starts.
+let unmaskSignInScreens: () => void = () => {};
+
+/** Installs what makes the app's sign-in screens usable again; `undefined` takes it away again. */
+export function setSignInScreensUnmask(next: (() => void) | undefined): void {
+  unmaskSignInScreens = next ?? (() => {});
 }
 
 export type SignOnSuccess = (values: SignOnValues, response: unknown, options: RequestOptions) => void;
@@ -206,8 +213,7 @@ function pageClosed(exchange: Exchange): void {
   // On a phone the user cancelled: the sign-in screens are usable again, and nothing is said.
   exchange.stage = 'ended';
   exchange.key = undefined;
-  HourVane.views.login?.unmask();
-  HourVane.views.ssoLogin?.unmask();
+  unmaskSignInScreens();
 }
 
 function requestUser(exchange: Exchange): void {

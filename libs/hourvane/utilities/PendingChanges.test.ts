@@ -614,3 +614,81 @@ describe('in a full storage', () => {
     ]);
   });
 });
+
+describe('an unsettled change (sent, and no answer settled it)', () => {
+  function unsettledCreate(queue: PendingChanges): PendingChangesModel {
+    queue.enqueue('CREATE', '20240310', 'local-1', { Hours: 1 }, { saveable: true });
+    const change = queue.getNext()!;
+    expect(queue.markUnsettled(change, ['5001', '5001'])).toBe(true);
+    return change;
+  }
+
+  it('keeps its mark and known ids in storage, and a list stored without marks loads as never sent', () => {
+    const change = unsettledCreate(makeQueue());
+    const stored = makeQueue().getPendingChanges()[0]!;
+    expect(stored.get('unsettled')).toEqual(['5001']);
+    const key = storage.keys().find((name) => name.endsWith(`-${String(change.getId())}`))!;
+    const { unsettled: _mark, ...older } = JSON.parse(storage.getItem(key)!) as Record<string, unknown>;
+    storage.setItem(key, JSON.stringify(older));
+    const reloaded = makeQueue();
+    expect(reloaded.isUnsettled(reloaded.getPendingChanges()[0]!)).toBe(false);
+  });
+
+  it.each<[string, PendingChangeAction, [string, string, unknown][]]>([
+    [
+      'an edit queues behind it',
+      'UPDATE',
+      [
+        ['CREATE', 'local-1', { Hours: 1 }],
+        ['UPDATE', 'local-1', { Hours: 2 }],
+      ],
+    ],
+    [
+      'a deletion queues behind it',
+      'DELETE',
+      [
+        ['CREATE', 'local-1', { Hours: 1 }],
+        ['DELETE', 'local-1', { Hours: 2 }],
+      ],
+    ],
+  ])('is never merged into: %s, sent only after it', (_name, action, expected) => {
+    const queue = makeQueue();
+    const change = unsettledCreate(queue);
+    queue.enqueue(action, '20240310', 'local-1', { Hours: 2 }, { saveable: true });
+    expect(summary(makeQueue())).toEqual(expected);
+    expect(queue.getNext(change)).toBeUndefined();
+  });
+
+  it('settled as accepted, its id is no other unsettled creation’s of the day, and what queued behind takes it', () => {
+    const queue = makeQueue();
+    const first = unsettledCreate(queue);
+    queue.enqueue('CREATE', '20240310', 'local-2', { Hours: 1 }, { saveable: true });
+    queue.enqueue('CREATE', '20240311', 'local-3', { Hours: 1 }, { saveable: true });
+    const [, second, third] = queue.getPendingChanges();
+    queue.markUnsettled(second!, []);
+    queue.markUnsettled(third!, []);
+    queue.enqueue('UPDATE', '20240310', 'local-1', { Hours: 4 }, { saveable: true });
+    queue.moveToSavedList(first, '5101');
+    const reloaded = makeQueue();
+    // Stored so: the day's other creation knows 5101, the next day's does not, the edit is no creation.
+    expect(reloaded.getPendingChanges().map((change) => change.get('unsettled'))).toEqual([
+      ['5101'],
+      [],
+      undefined,
+    ]);
+    expect(summary(queue).at(-1)).toEqual(['UPDATE', '5101', { Hours: 4 }]);
+    expect(queue.getSavedChanges()[0]!.get('unsettled')).toBeUndefined();
+  });
+
+  it.each<[string, boolean, string | undefined]>([
+    ['refused itself: settled, and what queued behind merges in', false, undefined],
+    ['its look-up refused: still unsettled', true, '[]'],
+  ])('flagged, %s', (_name, outcomeUnknown, expectedMark) => {
+    const queue = makeQueue();
+    const change = unsettledCreate(queue);
+    queue.markUnsettled(change, []);
+    queue.beginSend(change);
+    queue.flag(change, 'No.', { outcomeUnknown });
+    expect(JSON.stringify(change.get('unsettled'))).toBe(expectedMark);
+  });
+});

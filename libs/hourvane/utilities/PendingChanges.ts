@@ -7,6 +7,10 @@
 // local id to the service's id, the changes behind it take the service's id in storage, since the mapping
 // itself lives in memory only.
 //
+// A change sent without an answer that settled it stays unsettled, in storage, until one does: it may be
+// on the service. Like a change under way it is never merged into, so that what the service may hold is
+// still what the change says; what the user does meanwhile queues behind it.
+//
 // A stored change that cannot be read is dropped (and reported) when the lists are loaded: one damaged
 // record must not stop the whole queue of its user.
 //
@@ -81,6 +85,8 @@ export class PendingChanges {
   private readonly subListOf = new Map<PendingChangesModel, SubListName>();
   private readonly subListCounts: Record<SubListName, number> = { errors: 0, pending: 0, notsaveable: 0 };
   private readonly notSaveable = new Set<PendingChangesModel>();
+  /** The unsettled pending changes, kept as the list changes: an accepted creation asks at every send. */
+  private readonly unsettled = new Set<PendingChangesModel>();
 
   constructor(config: PendingChangesConfig) {
     this.entityIDFieldName = config.entityIDFieldName;
@@ -112,10 +118,12 @@ export class PendingChanges {
     const mappedId = this.mapping.get(entityid);
     const dataText = storableText(isRecord(data) ? this.rekeyed(data, entityid, mappedId) : undefined);
     const flagSaveable = options.saveable === true;
-    const queued = this.mergeTarget(entityid, mappedId);
-    if (queued) {
-      this.merge(queued, action, dataText, flagSaveable);
+    const last = this.lastChangeOf(entityid, mappedId);
+    if (last && !this.isHeld(last)) {
+      this.merge(last, action, dataText, flagSaveable);
     } else {
+      // A new save makes a refused change sendable again, even one that must stay as it was sent.
+      if (last && !this.underWay.has(last)) last.set('status', '');
       const change = new PendingChangesModel({
         entityid: mappedId ?? entityid,
         parentid,
@@ -134,6 +142,15 @@ export class PendingChanges {
   /** The pending changes, in the order of sending. */
   getPendingChanges(): PendingChangesModel[] {
     return this.pending.getAllRecords();
+  }
+
+  /** The entity ids of the sent changes of that parent (day) not yet laid over it. */
+  getSavedEntityIds(parentid: string): string[] {
+    const ids: string[] = [];
+    for (const saved of this.saved.allRecords()) {
+      if (saved.get('parentid') === parentid) ids.push(saved.get('entityid'));
+    }
+    return ids;
   }
 
   /** The sent changes not yet laid over their day, oldest first. */
@@ -219,11 +236,38 @@ export class PendingChanges {
     return undefined;
   }
 
-  /** Marks a change refused. A change that was under way takes in what was queued behind it meanwhile. */
-  flag(change: PendingChangesModel, error?: string): void {
+  /**
+   * Marks a change refused. A refusal of the change itself settles it, and a change that was under way
+   * takes in what was queued behind it meanwhile; a refusal of a look-up for it (`outcomeUnknown`) leaves
+   * it unsettled, as it was.
+   */
+  flag(change: PendingChangesModel, error?: string, options: { outcomeUnknown?: boolean } = {}): void {
     change.set({ status: PendingChanges.Status.ERROR, error: error ?? '' });
-    if (this.underWay.delete(change)) this.foldLaterChanges(change);
+    if (options.outcomeUnknown !== true) change.set('unsettled', undefined);
+    if (this.underWay.delete(change) && !this.isUnsettled(change)) this.foldLaterChanges(change);
     this.pending.sync();
+  }
+
+  /** The ids stored with an unsettled change: its day's entries known when it left. Nothing when settled. */
+  unsettledIds(change: PendingChangesModel): string[] | undefined {
+    return change.get('unsettled');
+  }
+
+  isUnsettled(change: PendingChangesModel): boolean {
+    return change.get('unsettled') !== undefined;
+  }
+
+  /**
+   * Marks a change unsettled with the ids of its day's entries known now, in storage, before it is sent.
+   * Answers false, with the change as it was, when storage refused the write: it must not leave then, or
+   * a restart would send it again without knowing that it may be on the service.
+   */
+  markUnsettled(change: PendingChangesModel, knownIds: Iterable<string>): boolean {
+    const previous = change.get('unsettled');
+    change.set('unsettled', [...new Set(knownIds)]);
+    if (this.pending.sync()) return true;
+    change.set('unsettled', previous);
+    return false;
   }
 
   /** The change is being sent: until its answer is in, later changes of its entity queue behind it. */
@@ -235,9 +279,12 @@ export class PendingChanges {
     return this.underWay.has(change);
   }
 
-  /** The send ended without an answer (the change stays pending); what was queued behind it merges in. */
+  /**
+   * The send ended without an answer (the change stays pending); what was queued behind it merges in,
+   * unless the change is unsettled: what the service may hold of it must stay what it says.
+   */
   endSend(change: PendingChangesModel): void {
-    if (!this.underWay.delete(change)) return;
+    if (!this.underWay.delete(change) || this.isUnsettled(change)) return;
     this.foldLaterChanges(change);
     this.pending.sync();
   }
@@ -273,7 +320,12 @@ export class PendingChanges {
     this.underWay.delete(change);
     this.pending.remove(change);
     this.unindex(change);
+    change.set('unsettled', undefined);
     const serviceId = idText(newId);
+    // The service's entry is this change's copy: no other creation waiting to know may take it for its own.
+    if (serviceId !== undefined && change.get('action') === PendingChanges.Action.CREATE) {
+      this.claim(change.get('parentid'), serviceId);
+    }
     if (serviceId !== undefined) {
       const localId = change.get('entityid');
       this.mapping.set(localId, serviceId);
@@ -289,16 +341,31 @@ export class PendingChanges {
     for (const sending of this.underWay) {
       if (sending.get('entityid') === change.get('entityid')) return false;
     }
-    return true;
+    const first = this.changesOf(change.get('entityid'))[0];
+    return !first || first === change || !this.isUnsettled(first);
+  }
+
+  /** Under way or unsettled: what the service may hold of it must stay what it says. */
+  private isHeld(change: PendingChangesModel): boolean {
+    return this.underWay.has(change) || this.isUnsettled(change);
+  }
+
+  /** The service id is taken: the other unsettled changes of the day know it as an entry that is not theirs. */
+  private claim(parentid: string, serviceId: string): void {
+    for (const other of [...this.unsettled]) {
+      const ids = this.unsettledIds(other);
+      if (ids && other.get('parentid') === parentid && !ids.includes(serviceId)) {
+        other.set('unsettled', [...ids, serviceId]);
+      }
+    }
   }
 
   /**
-   * The change a new one merges into: the entity's last queued change, found by its own id or by the
-   * service id it was given. With several (behind a change that was under way, or after a restart that
-   * cut a send short) the newest data must go last, so it merges into the last one, and never into a
-   * change that is under way.
+   * The change a new one merges into, when it is not held: the entity's last queued change, found by its
+   * own id or by the service id it was given. With several (behind a change that was under way, or after a
+   * restart that cut a send short) the newest data must go last, so it merges into the last one.
    */
-  private mergeTarget(entityid: string, mappedId: string | undefined): PendingChangesModel | undefined {
+  private lastChangeOf(entityid: string, mappedId: string | undefined): PendingChangesModel | undefined {
     const candidates = [
       ...this.changesOf(entityid),
       ...(mappedId === undefined ? [] : this.changesOf(mappedId)),
@@ -307,7 +374,7 @@ export class PendingChanges {
     for (const change of candidates) {
       if (!target || this.placeOf(change) > this.placeOf(target)) target = change;
     }
-    return target && !this.underWay.has(target) ? target : undefined;
+    return target;
   }
 
   // --- the sub-lists, counted -------------------------------------------------------------------------
@@ -319,6 +386,7 @@ export class PendingChanges {
 
   private noteSubList(change: PendingChangesModel): void {
     this.forgetSubList(change);
+    if (this.isUnsettled(change)) this.unsettled.add(change);
     const list = this.subListName(change);
     this.subListOf.set(change, list);
     this.subListCounts[list] += 1;
@@ -331,11 +399,13 @@ export class PendingChanges {
     this.subListOf.delete(change);
     this.subListCounts[list] -= 1;
     this.notSaveable.delete(change);
+    this.unsettled.delete(change);
   }
 
   private recountSubLists(): void {
     this.subListOf.clear();
     this.notSaveable.clear();
+    this.unsettled.clear();
     this.subListCounts.errors = 0;
     this.subListCounts.pending = 0;
     this.subListCounts.notsaveable = 0;

@@ -13,6 +13,12 @@ export interface PendingChangeData {
   data: string;
   savetime: Date | null;
   saveable: boolean;
+  /**
+   * Set while the change may be on the service: it was sent and no answer settled it (the app was closed
+   * mid-send, or no answer came). It holds the ids of its day's entries that the app knew when it left,
+   * none of which can be its copy. Absent once an answer settled it, or before it was ever sent.
+   */
+  unsettled?: string[];
 }
 
 export class PendingChangesModel extends Model<PendingChangeData> {
@@ -25,5 +31,7 @@ export class PendingChangesModel extends Model<PendingChangeData> {
     { name: 'data', type: 'string' },
     { name: 'savetime', type: 'date' },
     { name: 'saveable', type: 'boolean', defaultValue: true },
+    // Lists stored before it existed simply lack it: their changes count as never sent.
+    { name: 'unsettled', convert: (value) => (Array.isArray(value) ? value.map(String) : undefined) },
   ];
 }

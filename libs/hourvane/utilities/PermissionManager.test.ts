@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PermissionManager } from './PermissionManager.ts';
 import { VersionManager } from './VersionManager.ts';
-import { HourVane } from '../HourVane.ts';
+import { setPreferenceRecord } from './PreferenceSource.ts';
 
 /** A preference record as far as the rules read it. */
 class Preferences {
@@ -12,8 +12,8 @@ class Preferences {
 }
 
 afterEach(() => {
-  delete HourVane.records.companyPreferences;
-  delete HourVane.records.userPreferences;
+  setPreferenceRecord('company', undefined);
+  setPreferenceRecord('user', undefined);
   vi.restoreAllMocks();
 });
 
@@ -78,11 +78,9 @@ describe('the global preference records', () => {
     expect(PermissionManager.canUseExpenses()).toBe(false);
     expect(PermissionManager.canApprove()).toBe(false);
 
-    HourVane.records.companyPreferences = new Preferences({
-      HasModuleExpenses: true,
-      HasModuleSubJob: true,
-    }) as never;
-    HourVane.records.userPreferences = new Preferences({ IsApprover: true }) as never;
+    const company = new Preferences({ HasModuleExpenses: true, HasModuleSubJob: true });
+    setPreferenceRecord('company', () => company);
+    setPreferenceRecord('user', () => new Preferences({ IsApprover: true }));
     expect(PermissionManager.canUseTime()).toBe(false);
     expect(PermissionManager.getIncompatibleSettingsListForTime()).toEqual(['SubJobs Enabled']);
     expect(PermissionManager.canUseExpenses()).toBe(true);
@@ -90,13 +88,13 @@ describe('the global preference records', () => {
   });
 
   it('give way to the records that the caller passes', () => {
-    HourVane.records.companyPreferences = new Preferences({ DCAALoggingEnabled: true }) as never;
+    setPreferenceRecord('company', () => new Preferences({ DCAALoggingEnabled: true }));
     expect(PermissionManager.canUseTime(new Preferences(), new Preferences())).toBe(true);
     expect(PermissionManager.canUseTime(null, null)).toBe(true);
   });
 
   it('count as holding no flags while they are not records', () => {
-    HourVane.records.companyPreferences = { HasModuleExpenses: true } as never;
+    setPreferenceRecord('company', () => ({ HasModuleExpenses: true }) as never);
     expect(PermissionManager.canUseExpenses()).toBe(false);
   });
 });

@@ -4,13 +4,11 @@
 // Each operation takes the two preference records; a record that is not given is the global one of that
 // moment. Until the first load from the service a record may be missing or hold no fields: every flag
 // then reads as false, so nothing is granted and time tracking is not refused.
-import { HourVane } from '../HourVane.ts';
+import { preferenceRecord, type PreferenceReader } from './PreferenceSource.ts';
 import { VersionManager } from './VersionManager.ts';
+import { isOn } from '../../platform/Coercions.ts';
 
-/** What this module needs of a preference record. */
-export interface PreferenceReader {
-  get(fieldName: string): unknown;
-}
+export type { PreferenceReader };
 
 type PreferenceArgument = PreferenceReader | null | undefined;
 
@@ -22,16 +20,15 @@ function asReader(value: unknown): PreferenceReader | undefined {
 
 // Flags are read the way record fields convert them, so that a flag sent as the text "true" still counts.
 function flag(record: PreferenceReader | undefined, fieldName: string): boolean {
-  const value = record?.get(fieldName);
-  return value === true || value === 'true' || value === 1 || value === '1';
+  return isOn(record?.get(fieldName));
 }
 
 function company(record: PreferenceArgument): PreferenceReader | undefined {
-  return asReader(record === undefined ? HourVane.records.companyPreferences : record);
+  return asReader(record === undefined ? preferenceRecord('company') : record);
 }
 
 function user(record: PreferenceArgument): PreferenceReader | undefined {
-  return asReader(record === undefined ? HourVane.records.userPreferences : record);
+  return asReader(record === undefined ? preferenceRecord('user') : record);
 }
 
 export const PermissionManager = {

@@ -1,19 +1,14 @@
 // The two refresh intervals that judge how old a cached copy of a service resource may be.
 import { LocalStorage } from './LocalStorage.ts';
+import type { RefreshIntervals } from './StoredKeys.ts';
 
-export interface RefreshIntervals {
-  /** From this age on (ms) a quiet refresh is recommended; spelled as the stored member is. */
-  tryRefreshInverval: number;
-  /** From this age on (ms) the copy must be reloaded. */
-  mustRefreshInterval: number;
-}
+export type { RefreshIntervals };
 
 const DEFAULTS: RefreshIntervals = { tryRefreshInverval: 86_400_000, mustRefreshInterval: 2_592_000_000 };
-const KEY = 'refreshIntervals';
 
 function storedIntervals(): Partial<Record<keyof RefreshIntervals, unknown>> {
   try {
-    const stored = LocalStorage.getObject(KEY);
+    const stored = LocalStorage.getObject('refreshIntervals');
     return stored !== null && typeof stored === 'object' ? stored : {};
   } catch {
     // Damaged intervals must not stop every freshness check; the defaults serve until they are set again.
@@ -35,6 +30,6 @@ export const SyncManager = {
   },
 
   updateRefreshIntervals(intervals: Partial<RefreshIntervals>): void {
-    LocalStorage.setObject(KEY, { ...SyncManager.getRefreshIntervals(), ...intervals });
+    LocalStorage.setObject('refreshIntervals', { ...SyncManager.getRefreshIntervals(), ...intervals });
   },
 };

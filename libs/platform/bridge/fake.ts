@@ -167,6 +167,10 @@ export class FakeBrowserPage implements BrowserPage {
     if (this.isOpen) this.events.loaded?.(url);
   }
 
+  /**
+   * A load error as the in-app browser's form may report one. Neither shipped form does: the phone's plugin
+   * has no load-error event, and a desktop window reports no page changes at all.
+   */
   failLoad(url: string, message = 'The page could not be loaded'): void {
     if (this.isOpen) this.events.loadFailed?.(url, message);
   }

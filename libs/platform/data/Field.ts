@@ -1,6 +1,7 @@
 // A typed field of a record model. Values are converted whenever a field is set, so a record holds the
 // same kind of value whether it came from the service, from a form or from web storage.
 import { readStoredDate, writeStoredDate } from './StoredDateReader.ts';
+import { isOn } from '../Coercions.ts';
 
 export type FieldType = 'string' | 'int' | 'float' | 'boolean' | 'date' | 'auto';
 
@@ -58,7 +59,7 @@ export class Field {
         return Number.isFinite(number) ? number : this.defaultValue();
       }
       case 'boolean':
-        return value === true || value === 'true' || value === 1 || value === '1';
+        return isOn(value);
       case 'date':
         return readStoredDate(value);
       default:

@@ -350,13 +350,14 @@ export class Store<
    * Writes new, changed and removed records to web storage; in memory it only marks them written. An
    * essential write that web storage refuses even after the data that can be fetched again gave way is
    * reported instead of thrown: its records stay here, unwritten, and the next write tries them again.
+   * Answers whether the write went through.
    */
-  sync(): void {
+  sync(): boolean {
     const proxy = this.proxy;
     if (!proxy) {
       for (const record of this.all) record.commit();
       this.removed = [];
-      return;
+      return true;
     }
     const changes = this.persistFilter
       ? this.filteredChanges(proxy, this.persistFilter)
@@ -366,13 +367,14 @@ export class Store<
     } catch (error) {
       if (this.writeRank !== 'essential' || !isQuotaExceeded(error)) throw error;
       reportRefusal(error);
-      return;
+      return false;
     }
     for (const record of changes.leaving) record.storageId = undefined;
     this.removed = [];
     this.created.clear();
     this.changed.clear();
     this.reordered = false;
+    return true;
   }
 
   /** What changed since the last write, as the store kept track of it. */

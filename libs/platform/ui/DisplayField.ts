@@ -1,6 +1,7 @@
 // A field that only shows a value: its text beside the label, wrapping onto more lines where the row is too
 // narrow, so that a long value is never cut. Nothing can be typed into it.
 import { Field, type FieldConfig } from './Field.ts';
+import { displayText } from '../Coercions.ts';
 import './DisplayField.css';
 
 export class DisplayField extends Field<string> {
@@ -21,7 +22,7 @@ export class DisplayField extends Field<string> {
   }
 
   protected writeValue(value: unknown): void {
-    this.output.textContent = value === undefined || value === null ? '' : String(value);
+    this.output.textContent = displayText(value);
   }
 
   protected getShownText(): string {

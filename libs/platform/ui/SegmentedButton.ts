@@ -3,6 +3,7 @@
 // set, a tap on the pressed segment leaves it pressed, so that one segment always stays chosen.
 import { html, render } from 'lit-html';
 import { Field, type FieldConfig, type FieldEvents } from './Field.ts';
+import { displayText } from '../Coercions.ts';
 import './SegmentedButton.css';
 
 export interface Segment {
@@ -47,7 +48,7 @@ export class SegmentedButton extends Field<string> {
   }
 
   protected writeValue(value: unknown): void {
-    const wanted = value === undefined || value === null ? '' : String(value);
+    const wanted = displayText(value);
     this.pressed = this.segments.find((segment) => valueOf(segment) === wanted);
     this.draw();
   }

@@ -3,6 +3,7 @@
 // and then `select` with the picked value.
 import { html, render } from 'lit-html';
 import { Field, type FieldConfig, type FieldEvents } from './Field.ts';
+import { displayText } from '../Coercions.ts';
 import './SelectField.css';
 
 export interface SelectOption {
@@ -62,7 +63,7 @@ export class SelectField extends Field<string, SelectFieldEvents> {
   }
 
   protected writeValue(value: unknown): void {
-    const wanted = value === undefined || value === null ? '' : String(value);
+    const wanted = displayText(value);
     const index = this.options.findIndex((option) => String(option.value) === wanted);
     this.select.selectedIndex = index;
   }

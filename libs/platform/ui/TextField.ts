@@ -2,6 +2,7 @@
 // when the input commits it (the native `change`, at the latest when the field loses the focus); every
 // key fires `keyup` and every edit `input` in between, and Enter fires `action`.
 import { Field, type FieldConfig, type FieldEvents } from './Field.ts';
+import { displayText } from '../Coercions.ts';
 import './TextField.css';
 
 export type TextInputType = 'text' | 'email' | 'password' | 'number' | 'search' | 'tel' | 'url';
@@ -32,6 +33,8 @@ export interface TextFieldConfig extends FieldConfig<TextFieldEvents> {
    * zero again.
    */
   emptyZeroOnFocus?: boolean;
+  /** The keyboard the phone offers; the field stays what `inputType` makes it. */
+  inputMode?: 'decimal' | 'numeric' | 'email' | 'tel' | 'url' | 'search';
 }
 
 export class TextField extends Field<unknown, TextFieldEvents> {
@@ -49,6 +52,7 @@ export class TextField extends Field<unknown, TextFieldEvents> {
     if (config.name !== undefined) this.input.name = config.name;
     if (config.placeHolder !== undefined) this.input.placeholder = config.placeHolder;
     if (config.maxLength !== undefined) this.input.maxLength = config.maxLength;
+    if (config.inputMode !== undefined) this.input.inputMode = config.inputMode;
     this.input.readOnly = config.readOnly === true;
     this.input.disabled = this.isDisabled();
     if (config.autoCapitalize === false) this.input.setAttribute('autocapitalize', 'off');
@@ -106,7 +110,7 @@ export class TextField extends Field<unknown, TextFieldEvents> {
 
   protected writeValue(value: unknown): void {
     this.zeroGivenWay = undefined;
-    this.input.value = value === undefined || value === null ? '' : String(value);
+    this.input.value = displayText(value);
     this.syncClearIcon();
   }
 

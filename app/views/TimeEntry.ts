@@ -15,7 +15,6 @@ import { displayText, isOn } from '../../libs/platform/Coercions.ts';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import type { ExternalFilter, HybridPickerField } from '../../libs/hourvane/ui/HybridPickerField.ts';
 import { GuidGenerator } from '../../libs/hourvane/utilities/GuidGenerator.ts';
-import { HvMath } from '../../libs/hourvane/utilities/Math.ts';
 import type { PendingChangesModel } from '../../libs/hourvane/utilities/PendingChangesModel.ts';
 import {
   SpecialMobileSettingCheck,
@@ -52,7 +51,7 @@ import {
   type TaskFilter,
 } from './TimeEntryFormState.ts';
 import type { ErrorBarMessage, LockKind } from './TimeEntryStates.ts';
-import { breakTextFromHours, hoursFromBreakText, readHoursInput } from './TimeEntryTimes.ts';
+import { breakTextFromHours, hoursFromBreakText } from './TimeEntryTimes.ts';
 import type {
   EntryToConfigure,
   NewEntryDefaults,
@@ -60,7 +59,13 @@ import type {
   TimeEntryEvents,
 } from './TimeEntryEvents.ts';
 import { AbandonedTimerSet, END_BEFORE_START } from './AbandonedTimerSet.ts';
-import { INVALID_MESSAGE, INVALID_TIME_ENTRY, TimeEntryTimeInputs } from './TimeEntryTimeInputs.ts';
+import {
+  INVALID_MESSAGE,
+  INVALID_TIME_ENTRY,
+  TimeEntryTimeInputs,
+  WARNING,
+  WIPE_WARNING,
+} from './TimeEntryTimeInputs.ts';
 import { makeTimeEntryControls, type Terms, type TimeEntryControls } from './TimeEntryControls.ts';
 import { validateEntry, type EntryRules } from './TimeEntryValidation.ts';
 import { committedValuesOf, entryRulesOf, entryValuesOf } from './TimeEntryCommit.ts';
@@ -72,8 +77,8 @@ export const TITLES = {
   incompleteMessage: 'This is an incomplete entry.  Please complete the form.',
   invalidTimeEntry: INVALID_TIME_ENTRY,
   invalidMessage: INVALID_MESSAGE,
-  warning: 'Warning',
-  wipeWarning: 'Entering hours will override any timer history.',
+  warning: WARNING,
+  wipeWarning: WIPE_WARNING,
   deleteItem: 'Delete Item',
   deleteQuestion: 'Are you sure you want to delete this time entry?',
   endBeforeStart: END_BEFORE_START,
@@ -84,7 +89,6 @@ const DONE_LOADING_MS = 500;
 const JOB_DELAY_MS = 100;
 const TASK_DELAY_MS = 120;
 const ACT_DELAY_MS = 1;
-const SECONDS_PER_HOUR = 3600;
 function companyPreference(name: string): unknown {
   return HourVane.records.companyPreferences?.get(name);
 }
@@ -97,11 +101,6 @@ function userPreference(name: string): unknown {
 function rowOf(rows: readonly Model[] | undefined, field: string, id: unknown): Model | undefined {
   if (displayText(id) === '') return undefined;
   return rows?.find((row) => sameText(row.get(field), id));
-}
-
-function isZero(value: unknown): boolean {
-  const shown = displayText(value).trim();
-  return shown !== '' && Number(shown) === 0;
 }
 
 export class TimeEntry extends Container<TimeEntryEvents> {
@@ -183,12 +182,22 @@ export class TimeEntry extends Container<TimeEntryEvents> {
       items: [controls.approvalStrip, controls.errorBar, controls.form],
     });
     Object.assign(this, controls);
-    this.timeInputs = new TimeEntryTimeInputs(controls, {
-      increment: () => this.increment(),
-      flag: (name) => this.flag(name),
-      unflag: (name) => this.unflag(name),
-      later: (ms, fn) => this.later(ms, fn),
-    });
+    this.timeInputs = new TimeEntryTimeInputs(
+      controls,
+      {
+        increment: () => this.increment(),
+        flag: (name) => this.flag(name),
+        unflag: (name) => this.unflag(name),
+        later: (ms, fn, ofConfiguration) => this.later(ms, fn, ofConfiguration),
+        isDoneLoading: () => this.doneLoading,
+        takeWipeWarning: () => {
+          if (this.timeHistoryWipeWarningShowed || this.record?.get('IsTimeOff')) return false;
+          this.timeHistoryWipeWarningShowed = true;
+          return true;
+        },
+      },
+      hoursFieldType,
+    );
     this.abandonedTimer = new AbandonedTimerSet(controls, {
       day: () => this.dateobj,
       increment: () => this.increment(),
@@ -233,13 +242,6 @@ export class TimeEntry extends Container<TimeEntryEvents> {
       if (this.pendingRecord) this.fireEvent('rejectChangeButtonClick', this.pendingRecord);
     });
     this.deleteButton.setHandler(() => this.handleDelete());
-    this.hoursField.on('clearicontap', () => {
-      if (this.hoursFieldType === 'textfield') this.hoursField.setValueSilently('');
-      this.hoursField.focus();
-    });
-    this.hoursField.on('change', () => this.onHoursChange());
-    this.hoursField.on('focus', () => this.onHoursFocus());
-    this.hoursField.on('keyup', (_field, event) => this.onHoursKeyUp(event));
   }
 
   private pickers(): HybridPickerField[] {
@@ -616,44 +618,6 @@ export class TimeEntry extends Container<TimeEntryEvents> {
   /** The stopwatch's own display of its rounded total: not a typed value, so the timer stays. */
   private showHours(hours: string | undefined): void {
     this.hoursField.setValueSilently(hours ?? '');
-  }
-
-  /** Typed hours, hours that follow from the times, and an emptied field all become a manual time. */
-  private onHoursChange(): void {
-    const value = readHoursInput(this.hoursField.getValue());
-    const rounded = HvMath.round(value, this.increment());
-    this.hoursField.setValueSilently(rounded);
-    const hours = Number(rounded);
-    this.stopwatch.setInitialTimeInSeconds((Number.isFinite(hours) ? hours : 0) * SECONDS_PER_HOUR);
-  }
-
-  private onHoursFocus(): void {
-    if (!this.doneLoading) {
-      this.hoursField.blur();
-      return;
-    }
-    if (this.hoursFieldType === 'textfield' && isZero(this.hoursField.getValue())) {
-      this.hoursField.setValueSilently('');
-    }
-    const intervals = this.stopwatch.getStopwatchData()?.Intervals.length ?? 0;
-    if (intervals === 0 || this.timeHistoryWipeWarningShowed || this.record?.get('IsTimeOff')) return;
-    this.timeHistoryWipeWarningShowed = true;
-    this.hoursField.blur();
-    this.later(
-      0,
-      () => {
-        this.hoursField.blur();
-        HourVane.Msg?.tryalert(TITLES.warning, TITLES.wipeWarning, () => this.hoursField.focus());
-      },
-      false,
-    );
-  }
-
-  private onHoursKeyUp(event: Event): void {
-    if (getPlatformKind() !== 'android' || !isZero(this.hoursField.getValue())) return;
-    const key = (event as KeyboardEvent).keyCode;
-    if (key === 190) this.hoursField.setValueSilently('0.');
-    else if (key === 8) this.hoursField.setValueSilently('');
   }
 
   deriveHoursValue(): void {

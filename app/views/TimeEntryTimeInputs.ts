@@ -1,20 +1,30 @@
-// The start, end and break inputs of the time-entry form and the hours that follow from them: a start
-// after the end marks the end, an end before the start is corrected by twelve hours where it can be and
-// otherwise put at 11:59 pm after a message, and a break typed as a decimal or ":30" is shown as H:MM.
+// The time inputs of the time-entry form: start, end and break and the hours that follow from them (a
+// start after the end marks the end, an end before the start is corrected by twelve hours where it can be
+// and otherwise put at 11:59 pm after a message, a break typed as a decimal or ":30" is shown as H:MM),
+// and the hours field, whose typed hours replace the stopwatch's timer with a manual time.
 import { displayText } from '../../libs/platform/Coercions.ts';
 import { readTimeText, textValueOf, type TimeField } from '../../libs/extensions/TimeField.ts';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
+import { HvMath } from '../../libs/hourvane/utilities/Math.ts';
+import type { NumberFieldKind } from '../../libs/hourvane/utilities/SpecialMobileSettingCheck.ts';
+import { getPlatformKind } from '../../libs/platform/bridge/Bridge.ts';
 import type { TimeEntryControls } from './TimeEntryControls.ts';
 import {
   correctBreakText,
   hoursBetween,
   hoursFromBreakText,
+  readHoursInput,
   startIsAfterEnd,
   tryAdjustEndTime,
 } from './TimeEntryTimes.ts';
 
 export const INVALID_TIME_ENTRY = 'Invalid Time Entry';
 export const INVALID_MESSAGE = 'This is an invalid time entry, ';
+export const WARNING = 'Warning';
+export const WIPE_WARNING = 'Entering hours will override any timer history.';
+const SECONDS_PER_HOUR = 3600;
+const KEY_DECIMAL_POINT = 190;
+const KEY_BACKSPACE = 8;
 const FADE_MS = 300;
 const MIDNIGHT_END = '23:59';
 
@@ -24,11 +34,20 @@ export interface TimeInputsForm {
   increment(): number | string | undefined;
   flag(name: string): void;
   unflag(name: string): void;
-  /** A timer that a newer configuration of the form voids. */
-  later(ms: number, fn: () => void): void;
+  /** A timer of the form; unless said otherwise, a newer configuration of the form voids it. */
+  later(ms: number, fn: () => void, ofConfiguration?: boolean): void;
+  /** The screen has been shown long enough for the hours field to take the focus. */
+  isDoneLoading(): boolean;
+  /** Whether the timer-history warning is due since the configuration; asking marks it shown. */
+  takeWipeWarning(): boolean;
 }
 
-type Parts = Pick<TimeEntryControls, 'startTime' | 'endTime' | 'breakField' | 'hoursField'>;
+type Parts = Pick<TimeEntryControls, 'startTime' | 'endTime' | 'breakField' | 'hoursField' | 'stopwatch'>;
+
+function isZero(value: unknown): boolean {
+  const shown = displayText(value).trim();
+  return shown !== '' && Number(shown) === 0;
+}
 
 function minutesOf(field: TimeField): number | undefined {
   return readTimeText(field.getValue());
@@ -38,7 +57,16 @@ export class TimeEntryTimeInputs {
   constructor(
     private readonly parts: Parts,
     private readonly form: TimeInputsForm,
+    private readonly hoursKind: NumberFieldKind,
   ) {
+    const hours = parts.hoursField;
+    hours.on('clearicontap', () => {
+      if (hoursKind === 'textfield') hours.setValueSilently('');
+      hours.focus();
+    });
+    hours.on('change', () => this.onHoursChange());
+    hours.on('focus', () => this.onHoursFocus());
+    hours.on('keyup', (_field, event) => this.onHoursKeyUp(event));
     parts.startTime.on('change', () => this.onStartChange());
     parts.endTime.on('change', () => this.onEndChange());
     parts.breakField.on('change', (_field, value, previous) =>
@@ -73,6 +101,43 @@ export class TimeEntryTimeInputs {
     this.parts.endTime.setValueSilently(time);
     this.form.unflag('ISOEndTime');
     this.deriveHoursValue();
+  }
+
+  /** Typed hours, hours that follow from the times, and an emptied field all become a manual time. */
+  private onHoursChange(): void {
+    const field = this.parts.hoursField;
+    const rounded = HvMath.round(readHoursInput(field.getValue()), this.form.increment());
+    field.setValueSilently(rounded);
+    const hours = Number(rounded);
+    this.parts.stopwatch.setInitialTimeInSeconds((Number.isFinite(hours) ? hours : 0) * SECONDS_PER_HOUR);
+  }
+
+  private onHoursFocus(): void {
+    const field = this.parts.hoursField;
+    if (!this.form.isDoneLoading()) {
+      field.blur();
+      return;
+    }
+    if (this.hoursKind === 'textfield' && isZero(field.getValue())) field.setValueSilently('');
+    const intervals = this.parts.stopwatch.getStopwatchData()?.Intervals.length ?? 0;
+    if (intervals === 0 || !this.form.takeWipeWarning()) return;
+    field.blur();
+    this.form.later(
+      0,
+      () => {
+        field.blur();
+        HourVane.Msg?.tryalert(WARNING, WIPE_WARNING, () => field.focus());
+      },
+      false,
+    );
+  }
+
+  private onHoursKeyUp(event: Event): void {
+    const field = this.parts.hoursField;
+    if (getPlatformKind() !== 'android' || !isZero(field.getValue())) return;
+    const key = (event as KeyboardEvent).keyCode;
+    if (key === KEY_DECIMAL_POINT) field.setValueSilently('0.');
+    else if (key === KEY_BACKSPACE) field.setValueSilently('');
   }
 
   private onStartChange(): void {

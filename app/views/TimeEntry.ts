@@ -65,6 +65,7 @@ import {
   TimeEntryTimeInputs,
   WARNING,
   WIPE_WARNING,
+  type TimeInputsForm,
 } from './TimeEntryTimeInputs.ts';
 import { makeTimeEntryControls, type Terms, type TimeEntryControls } from './TimeEntryControls.ts';
 import { validateEntry, type EntryRules } from './TimeEntryValidation.ts';
@@ -182,22 +183,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
       items: [controls.approvalStrip, controls.errorBar, controls.form],
     });
     Object.assign(this, controls);
-    this.timeInputs = new TimeEntryTimeInputs(
-      controls,
-      {
-        increment: () => this.increment(),
-        flag: (name) => this.flag(name),
-        unflag: (name) => this.unflag(name),
-        later: (ms, fn, ofConfiguration) => this.later(ms, fn, ofConfiguration),
-        isDoneLoading: () => this.doneLoading,
-        takeWipeWarning: () => {
-          if (this.timeHistoryWipeWarningShowed || this.record?.get('IsTimeOff')) return false;
-          this.timeHistoryWipeWarningShowed = true;
-          return true;
-        },
-      },
-      hoursFieldType,
-    );
+    this.timeInputs = new TimeEntryTimeInputs(controls, this.asTimeInputsForm(), hoursFieldType);
     this.abandonedTimer = new AbandonedTimerSet(controls, {
       day: () => this.dateobj,
       increment: () => this.increment(),
@@ -211,6 +197,22 @@ export class TimeEntry extends Container<TimeEntryEvents> {
       this.stopKeyboardWatch = onKeyboardHidden(() => this.releaseFocus());
     }
     this.wireHandlers();
+  }
+
+  /** What the time inputs need of the form. */
+  private asTimeInputsForm(): TimeInputsForm {
+    return {
+      increment: () => this.increment(),
+      flag: (name) => this.flag(name),
+      unflag: (name) => this.unflag(name),
+      later: (ms, fn, ofConfiguration) => this.later(ms, fn, ofConfiguration),
+      isDoneLoading: () => this.doneLoading,
+      takeWipeWarning: () => {
+        if (this.timeHistoryWipeWarningShowed || this.record?.get('IsTimeOff')) return false;
+        this.timeHistoryWipeWarningShowed = true;
+        return true;
+      },
+    };
   }
 
   // --- the handlers wired when the screen is made ------------------------------------------------------

@@ -2,16 +2,18 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { getApproveCount, recomputeBadge, setApproveCount } from './ApplicationBadge.ts';
+import type { PendingChanges } from '../../libs/hourvane/utilities/PendingChanges.ts';
+import { fake, plant } from '../../test/fixtures/fake.ts';
 
 const setBadge = vi.fn();
 
-function queueOf(errors: number, pending: number, notsaveable: number) {
-  return { countSubLists: () => ({ errors, pending, notsaveable }) };
+function queueOf(errors: number, pending: number, notsaveable: number): PendingChanges {
+  return fake<PendingChanges>({ countSubLists: () => ({ errors, pending, notsaveable }) });
 }
 
 beforeEach(() => {
   setBadge.mockReset();
-  HourVane.views.viewport = { setBadge } as never;
+  plant(HourVane.views, 'viewport', { setBadge });
 });
 
 afterEach(() => {
@@ -26,18 +28,15 @@ it('starts with an approvals count of 0', () => {
 });
 
 it.each([
-  ['no user (no queue)', null, false, 0, [0, 0, false]],
-  ['no user with approvals', null, false, 4, [0, 4, false]],
+  ['no user (no queue)', undefined, false, 0, [0, 0, false]],
+  ['no user with approvals', undefined, false, 4, [0, 4, false]],
   ['failed and not-saveable changes', queueOf(2, 5, 1), false, 1, [3, 1, false]],
   ['one failed change and today’s running stopwatch', queueOf(1, 0, 1), true, 0, [1, 0, true]],
   ['only the running stopwatch', queueOf(0, 3, 1), true, 2, [0, 2, true]],
   ['a running answer the queue does not back', queueOf(0, 0, 0), true, 0, [0, 0, true]],
 ])('with %s calls setBadge with %j', (_case, queue, running, approvals, expected) => {
-  // Doubles of the controllers, whatever types their own modules give them.
-  Object.assign(HourVane.controllers, {
-    TimeEntry: { getTimeEntryPendingChanges: () => queue },
-    Timer: { hasRunningStopwatchToday: () => running },
-  });
+  plant(HourVane.controllers, 'TimeEntry', { getTimeEntryPendingChanges: () => queue });
+  plant(HourVane.controllers, 'Timer', { hasRunningStopwatchToday: () => running });
   setApproveCount(approvals);
   recomputeBadge();
   expect(setBadge).toHaveBeenCalledTimes(1);

@@ -18,6 +18,7 @@ import { ApplicationController } from './Application.ts';
 import { frameListeners, getExpensesUpsell, TIME_REFUSAL_DELAY } from './ApplicationMenu.ts';
 import { signout } from './ApplicationSession.ts';
 import { prepareRecordsAndStores_independant } from './ApplicationStartup.ts';
+import { plant } from '../../test/fixtures/fake.ts';
 
 const NOW = new Date(2024, 2, 12, 9, 30);
 const host = hostScreen();
@@ -38,9 +39,9 @@ const screens = {
 };
 
 function preferences(company: Record<string, unknown>, user: Record<string, unknown> = {}): void {
-  const record = (values: Record<string, unknown>) => ({ get: (name: string) => values[name] }) as never;
-  HourVane.records.companyPreferences = record(company);
-  HourVane.records.userPreferences = record(user);
+  const record = (values: Record<string, unknown>) => ({ get: (name: string) => values[name] });
+  plant(HourVane.records, 'companyPreferences', record(company));
+  plant(HourVane.records, 'userPreferences', record(user));
 }
 
 const EVERY_RIGHT = { HasModuleExpenses: true };
@@ -75,10 +76,10 @@ beforeEach(async () => {
   host.root.style.cssText = 'position:relative;width:390px;height:700px;overflow:hidden';
   HourVane.views.viewport = frame;
   // Sign-out asks the time-entry controller to settle its sync state too.
-  HourVane.controllers.TimeEntry = { ...screens, resetSyncState: vi.fn(), clean: vi.fn() } as never;
+  plant(HourVane.controllers, 'TimeEntry', { ...screens, resetSyncState: vi.fn(), clean: vi.fn() });
   HourVane.controllers.Timesheet = screens;
-  HourVane.controllers.ExpenseItems = screens as never;
-  HourVane.controllers.ExpenseSheets = screens as never;
+  plant(HourVane.controllers, 'ExpenseItems', screens);
+  plant(HourVane.controllers, 'ExpenseSheets', screens);
   HourVane.controllers.Approvals = screens;
   HourVane.controllers.Application = { ...ApplicationController, ...screens };
   preferences(EVERY_RIGHT, APPROVER);

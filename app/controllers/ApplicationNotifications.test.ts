@@ -15,6 +15,8 @@ import { ApplicationController } from './Application.ts';
 import { TimeEntryController } from './TimeEntry.ts';
 import { BACKWARD_SCROLL } from '../../libs/platform/ui/CardLayout.ts';
 import { connectivity, TimeEntrySync } from './TimeEntrySync.ts';
+import { fake, plant } from '../../test/fixtures/fake.ts';
+import type { Screen } from '../views/Viewport.ts';
 
 /** Each filling of the screen: its lists as "ACTION id status" rows. */
 const fillings = vi.hoisted(() => [] as Record<'errors' | 'pending' | 'notsaveable', string[]>[]);
@@ -42,9 +44,12 @@ vi.mock('../views/Notifications.ts', async () => {
 
 const { standIn } = standInWithMemoryStorage();
 const USER = 'Companies/1001/Users/2001';
-let active: unknown;
+let active: Screen | undefined;
+// Other screens the frame may show instead of this one.
+const formScreen = fake<Screen>({});
+const dayScreen = fake<Screen>({});
 const frame = {
-  reveal: vi.fn((screen: unknown) => {
+  reveal: vi.fn((screen: Screen) => {
     active = screen;
   }),
   getActiveItem: () => active,
@@ -86,7 +91,7 @@ beforeEach(() => {
   active = undefined;
   vi.clearAllMocks();
   HourVane.Msg = new MessageHelperDouble({ answerAtOnce: true });
-  HourVane.views.viewport = frame as never;
+  plant(HourVane.views, 'viewport', frame);
   signInAs();
 });
 
@@ -165,7 +170,7 @@ describe('the screen’s events', () => {
     // What the form's flow does: open the change, and after a save from here show this screen again.
     vi.spyOn(TimeEntryController, 'showTimeEntryView_Edit_forErrorRecord').mockImplementation((record) => {
       opened.push(record);
-      active = 'form';
+      active = formScreen;
       ApplicationController.showNotificationsScreen(true);
     });
     ApplicationController.showNotificationsScreen();
@@ -228,7 +233,7 @@ describe('setSyncing', () => {
 
   it('leaves a screen that is not shown alone, and only sets the spinner while nobody is signed in', () => {
     ApplicationController.showNotificationsScreen();
-    active = 'day';
+    active = dayScreen;
     ApplicationController.setSyncing(true);
     signedOut();
     active = screen();

@@ -5,14 +5,16 @@ import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import '../../libs/hourvane/utilities/Msg.ts';
 import { MessageBox } from '../../libs/platform/ui/MessageBox.ts';
 import { checkAndShowServerMessages } from './ApplicationWelcome.ts';
+import { fake, plant } from '../../test/fixtures/fake.ts';
+import type { ServerMessage } from '../models/ServerMessage.ts';
 
 function serverMessages(rows: Record<string, string>[]): void {
-  let left = rows.map((row) => ({ get: (name: string) => row[name] }));
-  HourVane.stores.serverMessages = {
+  let left = rows.map((row) => fake<ServerMessage>({ get: (name: string) => row[name] }));
+  plant(HourVane.stores, 'serverMessages', {
     getCount: () => left.length,
     getRange: () => [...left],
     removeAll: () => (left = []),
-  } as never;
+  });
 }
 
 afterEach(() => {

@@ -13,6 +13,7 @@ import { APPROVER_ACCOUNT } from '../../test/stand-in/seed.ts';
 import { ApplicationController } from './Application.ts';
 import { ApprovalsController, DCAA_FAILURE } from './Approvals.ts';
 import { BACKWARD_SCROLL, FORWARD_SCROLL } from '../../libs/platform/ui/CardLayout.ts';
+import { plant } from '../../test/fixtures/fake.ts';
 
 const screens = vi.hoisted(() => ({ made: [] as unknown[][][] }));
 
@@ -50,7 +51,7 @@ beforeEach(() => {
   messages = new MessageHelperDouble();
   HourVane.Msg = messages;
   frame = frameDouble();
-  HourVane.views.viewport = frame as never;
+  plant(HourVane.views, 'viewport', frame);
   HourVane.controllers.Timesheet = timesheet;
   vi.spyOn(ApplicationController, 'signout').mockImplementation(() => {});
   vi.spyOn(ApplicationController, 'loadNotificationsFromHourVane').mockImplementation(() => {});

@@ -24,6 +24,7 @@ import {
   isOwnPhotoLocation,
   type CaptureHandlers,
 } from './ExpenseItemsReceipts.ts';
+import { plant } from '../../test/fixtures/fake.ts';
 
 const GUID = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$/;
 const SHOT = 'content://camera/shot-1';
@@ -263,7 +264,7 @@ describe('the clean-up', () => {
   it('keeps a snapshot taken while it runs, and the photo of the open editor', async () => {
     await photos('old.jpg', 'in-editor.jpg');
     vi.setSystemTime(new Date(2026, 11, 1, 10));
-    HourVane.views.expenseItem = { receiptLocations: () => ['fake-file:///photos/in-editor.jpg'] } as never;
+    plant(HourVane.views, 'expenseItem', { receiptLocations: () => ['fake-file:///photos/in-editor.jpg'] });
     // The user takes a quick snapshot while the clean-up lists the folder.
     const list = phone.fileSystem.list.bind(phone.fileSystem);
     vi.spyOn(phone.fileSystem, 'list').mockImplementation(async (folder) => {

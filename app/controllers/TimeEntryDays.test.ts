@@ -12,6 +12,7 @@ import { standInWithMemoryStorage } from '../../test/fixtures/standIn.ts';
 import { MessageHelperDouble } from '../../test/fixtures/messages.ts';
 import type { ScriptedReply } from '../../test/stand-in/StandIn.ts';
 import { APPROVER_ACCOUNT, LATIN1_ACCOUNT } from '../../test/stand-in/seed.ts';
+import { plant } from '../../test/fixtures/fake.ts';
 
 const { standIn, storage } = standInWithMemoryStorage();
 const DAYS_PATH = 'Companies/1001/Users/2001/TimeEntries';
@@ -94,9 +95,9 @@ function answerHandled(success = true, id?: string): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'], now: T0 });
   vi.clearAllMocks();
-  HourVane.controllers.Application = application as never;
+  plant(HourVane.controllers, 'Application', application);
   HourVane.controllers.Approvals = approvals;
-  HourVane.views.day = dayScreen as never;
+  plant(HourVane.views, 'day', dayScreen);
   messages = new MessageHelperDouble({ answerAtOnce: true });
   HourVane.Msg = messages;
   signInAs();

@@ -21,6 +21,7 @@ import { DAYS_STORAGE_ID, dayEntriesKey } from '../models/Day.ts';
 import type { RecordData } from '../../libs/platform/data/Model.ts';
 import { TimeEntrySync } from './TimeEntrySync.ts';
 import './Timer.ts';
+import { plant } from '../../test/fixtures/fake.ts';
 
 const { standIn, storage } = standInWithMemoryStorage();
 const frame = { reveal: vi.fn(), getActiveItem: vi.fn(), unmask: vi.fn(), setSyncing: vi.fn() };
@@ -79,8 +80,8 @@ async function openEntry(date: string, id: string): Promise<TimeEntryRecord> {
 
 beforeEach(async () => {
   vi.clearAllMocks();
-  HourVane.controllers.Application = application as never;
-  HourVane.views.viewport = frame as never;
+  plant(HourVane.controllers, 'Application', application);
+  plant(HourVane.views, 'viewport', frame);
   HourVane.Msg = new MessageHelperDouble({ answerAtOnce: true });
   signInAs();
   loadCompany();

@@ -5,17 +5,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HourVane, registeredNames } from '../../libs/hourvane/HourVane.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
-import { Store } from '../../libs/platform/data/Store.ts';
+import type { Store } from '../../libs/platform/data/Store.ts';
 import { MemoryStorage } from '../../libs/platform/MemoryStorage.ts';
 import { setWebStorage } from '../../libs/platform/WebStorage.ts';
 import { signInAs } from '../../test/fixtures/signIn.ts';
 import { Day as DayModel } from '../models/Day.ts';
+import { Client } from '../models/Client.ts';
 import { Job } from '../models/Job.ts';
+import { Task } from '../models/Task.ts';
 import { TimeEntry } from '../models/TimeEntry.ts';
 import { Day } from '../views/Day.ts';
 import { TimeEntryController } from './TimeEntry.ts';
 import { BACKWARD_SCROLL, FORWARD_SCROLL } from '../../libs/platform/ui/CardLayout.ts';
 import { connectivity } from './TimeEntrySync.ts';
+import { plant } from '../../test/fixtures/fake.ts';
 
 const NOW = new Date(2024, 2, 12, 9, 0);
 const frame = { reveal: vi.fn(), getActiveItem: vi.fn(), unmask: vi.fn() };
@@ -35,13 +38,15 @@ beforeEach(() => {
   setWebStorage(new MemoryStorage());
   vi.spyOn(connectivity, 'isOnline').mockReturnValue(false);
   signInAs();
-  HourVane.views.viewport = frame as never;
+  plant(HourVane.views, 'viewport', frame);
   HourVane.controllers.Timesheet = timesheet;
-  for (const name of ['clientList', 'jobList', 'taskList'] as const) {
-    const list = new Store({ model: Job, data: [{ JobID: 'J1' }, { JobID: 'J2' }] });
-    list.filterBy((row) => row.get('JobID') === 'J1');
-    // A plain store stands in for each of the lists that the form filters.
-    HourVane.stores[name] = list as never;
+  // Each of the lists that the form filters, of two rows and filtered down to the first.
+  Client.instantiateStore();
+  Job.instantiateStore();
+  Task.instantiateStore();
+  for (const list of filteredLists()) {
+    list.add([{ Name: 'first' }, { Name: 'second' }]);
+    list.filterBy((row) => row.get('Name') === 'first');
   }
   DayModel.instantiateStore(false);
 });

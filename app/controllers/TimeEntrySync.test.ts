@@ -20,6 +20,7 @@ import { serviceDay } from '../../test/fixtures/serviceBook.ts';
 import type { ScriptedReply } from '../../test/stand-in/StandIn.ts';
 import { LATIN1_ACCOUNT } from '../../test/stand-in/seed.ts';
 import { call } from '../../test/stand-in/testClient.ts';
+import { plant } from '../../test/fixtures/fake.ts';
 
 const { standIn, storage } = standInWithMemoryStorage();
 const USER = 'Companies/1001/Users/2001';
@@ -87,7 +88,7 @@ function idle(): Promise<void> {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  HourVane.controllers.Application = application as never;
+  plant(HourVane.controllers, 'Application', application);
   setSignOut(application.signout);
   messages = new MessageHelperDouble({ answerAtOnce: true });
   HourVane.Msg = messages;

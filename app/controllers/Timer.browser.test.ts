@@ -9,17 +9,18 @@ import { signInAs } from '../../test/fixtures/signIn.ts';
 import { Stopwatch } from '../../libs/hourvane/ui/Stopwatch.ts';
 import { PENDING_STORAGE_PREFIX, TimeEntrySync } from './TimeEntrySync.ts';
 import { TimerController } from './Timer.ts';
+import { plant } from '../../test/fixtures/fake.ts';
 
 const ENTITY = 'local-2b1f3c4d-0000-4000-8000-00000000000a';
 
 /** What start-up gives the lookup: the signed-in user, the company's increment, the queue by name. */
 function launch(): void {
   signInAs();
-  HourVane.records.companyPreferences = {
+  plant(HourVane.records, 'companyPreferences', {
     get: (name: string) => (name === 'MinTimeIncrement' ? 0.25 : undefined),
-  } as never;
-  Object.assign(HourVane.controllers, {
-    TimeEntry: { getTimeEntryPendingChanges: () => TimeEntrySync.getTimeEntryPendingChanges() },
+  });
+  plant(HourVane.controllers, 'TimeEntry', {
+    getTimeEntryPendingChanges: () => TimeEntrySync.getTimeEntryPendingChanges(),
   });
 }
 

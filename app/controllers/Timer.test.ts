@@ -10,6 +10,7 @@ import { APPROVER_ACCOUNT } from '../../test/stand-in/seed.ts';
 import { recomputeBadge } from './ApplicationBadge.ts';
 import { TimeEntrySync } from './TimeEntrySync.ts';
 import { TimerController } from './Timer.ts';
+import { plant } from '../../test/fixtures/fake.ts';
 
 const RUNNING = {
   InitialTimeInSeconds: 0,
@@ -30,8 +31,8 @@ function queueEntry(entityid: string, date: string, saveable: boolean): void {
 beforeEach(() => {
   setWebStorage(new MemoryStorage());
   vi.useFakeTimers({ now: new Date(2024, 2, 10, 15) });
-  Object.assign(HourVane.controllers, {
-    TimeEntry: { getTimeEntryPendingChanges: () => TimeEntrySync.getTimeEntryPendingChanges() },
+  plant(HourVane.controllers, 'TimeEntry', {
+    getTimeEntryPendingChanges: () => TimeEntrySync.getTimeEntryPendingChanges(),
   });
   signInAs();
 });
@@ -85,7 +86,7 @@ describe('getRunningStopwatchID', () => {
 
 it('lets the badge leave today’s running stopwatch out of the count of changes to look at', () => {
   const setBadge = vi.fn();
-  HourVane.views.viewport = { setBadge } as never;
+  plant(HourVane.views, 'viewport', { setBadge });
   queueEntry('E1', '20240309', false);
   queueEntry('E2', '20240310', false);
   recomputeBadge();

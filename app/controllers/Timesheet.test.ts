@@ -18,6 +18,7 @@ import { TimeEntryController } from './TimeEntry.ts';
 import { TimesheetController } from './Timesheet.ts';
 import { BACKWARD_SCROLL, FORWARD_SCROLL } from '../../libs/platform/ui/CardLayout.ts';
 import { connectivity } from './TimeEntrySync.ts';
+import { plant } from '../../test/fixtures/fake.ts';
 
 const screens = vi.hoisted(() => ({ made: [] as { approval: boolean; calls: unknown[][] }[] }));
 
@@ -85,7 +86,7 @@ beforeEach(() => {
   messages = new MessageHelperDouble();
   HourVane.Msg = messages;
   frame = frameDouble();
-  HourVane.views.viewport = frame as never;
+  plant(HourVane.views, 'viewport', frame);
   HourVane.controllers.Approvals = approvals;
   vi.spyOn(ApplicationController, 'signout').mockImplementation(() => {});
   vi.spyOn(ApplicationController, 'showNotificationsScreen').mockImplementation(() => {});

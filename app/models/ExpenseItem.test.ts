@@ -3,7 +3,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExpenseItem } from './ExpenseItem.ts';
 import { HourVane, registeredNames } from '../../libs/hourvane/HourVane.ts';
-import { Store } from '../../libs/platform/data/Store.ts';
 import { ExpenseType } from './ExpenseType.ts';
 import { PaymentType } from './PaymentType.ts';
 import { MemoryStorage } from '../../libs/platform/MemoryStorage.ts';
@@ -125,12 +124,10 @@ describe('the per-user item store', () => {
   });
 
   it('makes new records with today and the first types, not added to the store', () => {
-    // Plain stores stand in for the company's lists.
-    HourVane.stores.expenseTypes = new Store({
-      model: ExpenseType,
-      data: [{ ExpenseTypeID: 'E1' }, { ExpenseTypeID: 'E2' }],
-    }) as never;
-    HourVane.stores.paymentTypes = new Store({ model: PaymentType }) as never;
+    // The company's real lists, the expense types filled and the payment types empty.
+    ExpenseType.instantiateStore();
+    PaymentType.instantiateStore();
+    HourVane.stores.expenseTypes!.add([{ ExpenseTypeID: 'E1' }, { ExpenseTypeID: 'E2' }]);
     ExpenseItem.instantiateStore('pat@example.com');
     const record = items().createNewRecord();
     expect(record.get('ExpenseDate')).toEqual(new Date('2014-03-05T15:00:00Z'));

@@ -3,8 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
-import type { Model } from '../../libs/platform/data/Model.ts';
-import { Store } from '../../libs/platform/data/Store.ts';
+import { plant } from '../../test/fixtures/fake.ts';
 import { CompanyHolidayType } from '../models/CompanyHolidayType.ts';
 import { Job } from '../models/Job.ts';
 import { Task } from '../models/Task.ts';
@@ -32,19 +31,24 @@ const LIST_MODELS = {
 };
 
 function list(name: keyof typeof LIST_MODELS, rows: Record<string, unknown>[]): void {
-  // The screen reads a list's rows only: a plain store stands in for the company's list.
-  HourVane.stores[name] = new Store<Model>({ model: LIST_MODELS[name], data: rows }) as never;
+  // The company's real list, holding the rows given.
+  LIST_MODELS[name].instantiateStore();
+  HourVane.stores[name]!.add(rows);
 }
 
 function preferences(name: 'companyPreferences' | 'userPreferences', values: Record<string, unknown>): void {
-  HourVane.records[name] = { get: (field: string) => values[field] } as never;
+  plant(HourVane.records, name, { get: (field: string) => values[field] });
 }
 
 let days: DayStore;
 let screen: Day;
 let root: HTMLElement;
 
-function fixtureDay(date: string, entries: Record<string, unknown>[], flags = { Loaded: true }): DayRecord {
+function fixtureDay(
+  date: string,
+  entries: Record<string, unknown>[],
+  flags: { Loaded: boolean; Locked?: boolean } = { Loaded: true },
+): DayRecord {
   const day = days.getDay(date);
   day.set(flags);
   day.timeEntries().add(entries.map((entry) => ({ Date: date, ...entry })));
@@ -244,6 +248,36 @@ describe('rows of a day', () => {
     expect(sick!.name.scrollWidth).toBeLessThanOrEqual(sick!.name.clientWidth);
     expect(sick!.number.offsetWidth).toBeLessThan(wide!.number.offsetWidth / 2);
   });
+
+  it.each([
+    ['the list’s job name', { JobID: 'J2' }, 'Website Redesign'],
+    [
+      'a name far longer than the row',
+      { JobID: 'gone', OptionalData: [{ Key: 'JobName', Value: 'Quarterly Infrastructure Migration' }] },
+      'Quarterly Infrastructure Migration',
+    ],
+  ])(
+    'a locked row with times and a note at 320 px cuts %s, never the lock or the note',
+    (_case, job, name) => {
+      root.style.width = '320px';
+      const entry = { TimeEntryID: 'w', TaskID: 'T1', Hours: 4, BreakTime: 0.5, Comment: 'Layout review' };
+      const times = { ISOStartTime: '08:00:00', ISOEndTime: '12:30:00' };
+      const day = fixtureDay('20240304', [{ ...entry, ...job, ...times }], { Loaded: true, Locked: true });
+      screen.configure(day, [], {});
+      const top = rows()[0]!.querySelector<HTMLElement>('.dayrow-top')!;
+      const shown = top.querySelector<HTMLElement>('.dayrow-name')!;
+      expect(shown.textContent).toBe(name);
+      expect(shown.scrollWidth).toBeGreaterThan(shown.clientWidth);
+      const markers = [...top.querySelectorAll<HTMLElement>('img.lock, .notes')];
+      expect(markers).toHaveLength(2);
+      for (const marker of markers) {
+        const box = marker.getBoundingClientRect();
+        expect(box.width).toBeGreaterThan(0);
+        expect(box.left).toBeGreaterThanOrEqual(shown.getBoundingClientRect().right);
+        expect(box.right).toBeLessThanOrEqual(top.getBoundingClientRect().right);
+      }
+    },
+  );
 });
 
 describe('total and empty texts', () => {
@@ -282,7 +316,7 @@ describe('total and empty texts', () => {
   });
 
   it('shows the lock line above the empty text of a locked day, a disabled add button and no hint', () => {
-    screen.configure(fixtureDay('20240304', [], { Loaded: true, Locked: true } as never), [], {});
+    screen.configure(fixtureDay('20240304', [], { Loaded: true, Locked: true }), [], {});
     expect(emptyText()).toBe('This day is locked. No time entries for this date.');
     expect(screen.list.el.querySelector('.daylocked img')).not.toBeNull();
     expect(screen.addButton.isDisabled()).toBe(true);
@@ -309,11 +343,7 @@ describe('the add button and the hint', () => {
     preferences('userPreferences', { RequireStopwatch: false, ...flags });
     preferences('companyPreferences', { PrecisionForHourValues: 2, HasModuleSubJob: false, ...flags });
     const entries = dayFlags.rows ? [{ TimeEntryID: 'a', JobID: 'J2', Hours: 1 }] : [];
-    screen.configure(
-      fixtureDay('20240311', entries, { Loaded: true, Locked: dayFlags.Locked } as never),
-      [],
-      options,
-    );
+    screen.configure(fixtureDay('20240311', entries, { Loaded: true, Locked: dayFlags.Locked }), [], options);
     expect(screen.addButton.isHidden()).toBe(!buttonShown);
     expect(screen.addButton.isDisabled()).toBe(dayFlags.Locked);
     expect(hintShown()).toBe(hint);

@@ -138,6 +138,11 @@ export function hoursMarkup(value: unknown): string {
 const lock = html` <img class="lock" src=${lockImage} height="9" alt="Locked" />`;
 const notes = html`<span class="notes" role="img" aria-label="Note"></span>`;
 
+/** A line of a row: the name, cut short where the row lacks the room, then its markers, always whole. */
+function line(name: unknown, ...markers: unknown[]): TemplateResult {
+  return html`<span class="dayrow-name">${name}</span>${markers}`;
+}
+
 export class DayList extends Component<DayListEvents> {
   private store: Store<TimeEntry> | undefined;
   private emptyText: string | TemplateResult;
@@ -221,19 +226,19 @@ export class DayList extends Component<DayListEvents> {
     let number: unknown;
     let error = false;
     if (entry.get('IsServerStopwatchRunning') === true) {
-      top = html`${jobName(entry)} (Read-Only) ${lock}${comment}`;
-      bottom = taskName(entry);
+      top = line(`${jobName(entry)} (Read-Only)`, lock, comment);
+      bottom = line(taskName(entry));
       number = html`${times ? html`<span class="times">${times}</span> ` : nothing}${hours}`;
       error = true;
     } else if (entry.get('IsTimeOff') !== true) {
-      top = html`${jobName(entry)}${locked ? lock : nothing}${comment}`;
-      bottom = taskName(entry);
+      top = line(jobName(entry), locked ? lock : nothing, comment);
+      bottom = line(taskName(entry));
       number = html`${times ? html`<span class="times">${times}</span> ` : nothing}${hours}`;
       error = true;
     } else {
       const type = timeOffType(entry);
-      top = type.locked || locked ? lock : nothing;
-      bottom = html`${type.name}${comment}`;
+      top = line(nothing, type.locked || locked ? lock : nothing);
+      bottom = line(type.name, comment);
       number = html`${markup(hoursMarkup(entry.get('Hours')))}`;
     }
     const red = error && ((running && !isToday) || errorIds.includes(id));

@@ -28,20 +28,28 @@ export class ExpenseSheet extends Container<ExpenseSheetFormEvents> {
   readonly form: FormPanel;
 
   constructor() {
+    // Labels above their fields, which then take the row's whole width: the default title with its date
+    // shows whole at the narrowest phone.
     const form = new FormPanel({
       flex: 1,
       items: [
         new FieldSet({
           title: 'Basic Information (Required)',
-          items: [new TextField({ name: 'Title', label: 'Title', maxLength: MAX_LENGTH })],
+          items: [new TextField({ name: 'Title', label: 'Title', labelAlign: 'top', maxLength: MAX_LENGTH })],
         }),
         new FieldSet({
           title: 'Optional Information',
           items: [
-            new TextField({ name: 'TrackingID', label: 'Tracking ID', maxLength: MAX_LENGTH }),
+            new TextField({
+              name: 'TrackingID',
+              label: 'Tracking ID',
+              labelAlign: 'top',
+              maxLength: MAX_LENGTH,
+            }),
             new TextAreaField({
               name: 'Description',
               label: 'Description',
+              labelAlign: 'top',
               placeHolder: 'enter description...',
               maxLength: MAX_LENGTH,
             }),

@@ -43,6 +43,7 @@ export class Login extends SignInScreen<LoginEvents> {
     const passwordField = new PasswordField({
       name: 'password',
       placeHolder: 'Password',
+      ariaLabel: 'Password',
       autoComplete: 'current-password',
     });
     super(parts, 'hvlogin', [

@@ -46,6 +46,7 @@ export abstract class SignInScreen<E extends ScreenEvents> extends Container<E> 
       emailField: new EmailField({
         name: 'email',
         placeHolder: 'Enter your email address',
+        ariaLabel: 'Email address',
         autoComplete: 'username',
       }),
       // Production ("live") first and chosen: every run starts there.

@@ -5,6 +5,7 @@ import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import type { ListStatus } from '../models/ListStatus.ts';
 import { SyncLists } from './SyncLists.ts';
 import { Viewport } from './Viewport.ts';
+import { plant } from '../../test/fixtures/fake.ts';
 
 const ORDER = [
   'CompanyPreferences',
@@ -64,9 +65,9 @@ describe('loading screen', () => {
   });
 
   it("names the company's own term for jobs, first letter in upper case", () => {
-    HourVane.records.companyPreferences = {
+    plant(HourVane.records, 'companyPreferences', {
       get: (name: string) => (name === 'JobTermPlural' ? 'projects' : ''),
-    } as never;
+    });
     screen.update(status(6));
     screen.incrementLoadingResource();
     expect(fill()).toBeCloseTo(70);
@@ -74,9 +75,9 @@ describe('loading screen', () => {
   });
 
   it('shows a term that looks like markup as text', () => {
-    HourVane.records.companyPreferences = {
+    plant(HourVane.records, 'companyPreferences', {
       get: (name: string) => (name === 'JobTermPlural' ? '<img src=x onerror=alert(1)>jobs' : ''),
-    } as never;
+    });
     screen.update(status(6));
     screen.incrementLoadingResource();
     expect(title()).toBe('Loading <img src=x onerror=alert(1)>jobs...');

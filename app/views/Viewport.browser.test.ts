@@ -22,6 +22,7 @@ import { Viewport, type FramePart, type HeaderConfiguration } from './Viewport.t
 // The preference records' modules tell the shared code where to find the records that the tests set.
 import '../models/CompanyPreferences.ts';
 import '../models/UserPreferences.ts';
+import { plant } from '../../test/fixtures/fake.ts';
 
 /** A screen; without a header configuration it offers no `getHeaderConfiguration` at all. */
 function screen(header?: HeaderConfiguration): Component {
@@ -359,6 +360,24 @@ describe('the busy mask', () => {
 });
 
 describe('toggle', () => {
+  it('keeps the closed menu from the keyboard and screen readers, and opens it to them', () => {
+    frame.reveal(screen({ title: 'Day' }));
+    const entry = () => frame.menulist.el.querySelector<HTMLElement>('.hourvanenavrow')!;
+    const focusable = () => {
+      (document.activeElement as HTMLElement | null)?.blur();
+      entry().focus();
+      return document.activeElement === entry();
+    };
+    expect(frame.nav.el.closest('[inert]')).not.toBeNull();
+    expect(focusable()).toBe(false);
+    frame.toggle();
+    expect(frame.nav.el.closest('[inert]')).toBeNull();
+    expect(focusable()).toBe(true);
+    frame.toggle();
+    expect(frame.nav.el.closest('[inert]')).not.toBeNull();
+    expect(focusable()).toBe(false);
+  });
+
   it.each([
     ['a left button shows', { back: { text: 'Back' } }, 'in'],
     ['the title bar is hidden', { hidden: true }, 'in'],
@@ -530,9 +549,9 @@ function shownEntries(): unknown[] {
 }
 
 function preferences(company: Record<string, unknown>, user: Record<string, unknown>): void {
-  const record = (values: Record<string, unknown>) => ({ get: (name: string) => values[name] }) as never;
-  HourVane.records.companyPreferences = record(company);
-  HourVane.records.userPreferences = record(user);
+  const record = (values: Record<string, unknown>) => ({ get: (name: string) => values[name] });
+  plant(HourVane.records, 'companyPreferences', record(company));
+  plant(HourVane.records, 'userPreferences', record(user));
 }
 
 describe('the side menu', () => {

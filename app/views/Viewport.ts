@@ -303,11 +303,17 @@ export class Viewport extends Container<ViewportEvents> {
       slideLength: width,
       items: [this.titlebar, this.contentloader],
     });
+    // The closed menu lies drawn under the frame: out of reach of the keyboard and screen readers too.
+    this.nav.el.inert = true;
     this.slider.on('slideout', () => {
       if (this.platform === 'android') this.nav.show();
+      this.nav.el.inert = false;
       this.contentMask.showOn(this.contentloader.el);
     });
-    this.slider.on('slidein', () => this.contentMask.hide());
+    this.slider.on('slidein', () => {
+      this.nav.el.inert = true;
+      this.contentMask.hide();
+    });
     this.slider.el.addEventListener('transitionend', (event) => {
       if (event.target === this.slider.el && this.platform === 'android' && this.slider.getState() === 'in') {
         this.nav.hide();

@@ -6,21 +6,25 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
 import { walkSheets, walkUnsentItems } from './expenseSteps.ts';
 import { expect, test } from './fixtures.ts';
-import { tooSmallToTap } from './layout.ts';
-import { PHONES, settle, type PhoneName } from './screens.ts';
+import { cutTexts, outOfReach } from './layout.ts';
+import { NOTCHED_SAFE_AREA, PHONES, settle, type PhoneName } from './screens.ts';
 
-/** Axe, and every control on top of the screen a finger's size. */
+/** Axe, every control on top of the screen a finger's size and in the safe area, and each field's text whole. */
 function fitsAFinger(page: Page) {
   return async (screen: string, within = '#hv-app'): Promise<void> => {
     await settle(page);
     await expectAccessible(page, screen);
-    expect(await tooSmallToTap(page, within), `controls of the ${screen} screen`).toEqual([]);
+    expect(await outOfReach(page, within), `controls of the ${screen} screen`).toEqual([]);
+    expect(
+      await cutTexts(page, [`${within} input:not([type="checkbox"], [type="radio"])`]),
+      `fields of the ${screen} screen`,
+    ).toEqual([]);
   };
 }
 
 for (const phone of Object.keys(PHONES) as PhoneName[]) {
   test.describe(`at ${phone} px`, () => {
-    test.use(PHONES[phone]);
+    test.use({ ...PHONES[phone], safeArea: NOTCHED_SAFE_AREA });
 
     test('the unsent items, the item form with its pickers and viewer, upload mode and the new sheet', async ({
       page,

@@ -3,6 +3,7 @@
 // Content-Security-Policy refused; a test ends with nothing refused, unless it takes the reports itself.
 // HV_TODAY=yyyy-mm-dd runs the flows as on that day at 10:30: the stand-in is seeded on it and every page's
 // clock starts there (and runs on), so that a run on any day of the week can be tried on any other.
+// A test may show its page with a safe area, as a phone with a notch and a home indicator has one.
 import { test as base } from '@playwright/test';
 import { StandIn } from '../stand-in/StandIn.ts';
 
@@ -23,8 +24,21 @@ export interface PolicyViolation {
   source: string;
 }
 
+/** Insets of a screen's safe area from each edge, in CSS pixels. */
+export interface SafeArea {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 export const test = base.extend<
-  { freshStandIn: void; policyViolations: PolicyViolation[] },
+  {
+    freshStandIn: void;
+    policyViolations: PolicyViolation[];
+    /** The insets of the screen's safe area, in CSS pixels, that the page's env(safe-area-inset-*) reads. */
+    safeArea: SafeArea | undefined;
+  },
   { standIn: StandIn }
 >({
   standIn: [
@@ -50,6 +64,15 @@ export const test = base.extend<
   },
   baseURL: async ({ standIn }, use) => {
     await use(standIn.address);
+  },
+  safeArea: [undefined, { option: true }],
+  // Chromium draws a page with the insets that its devtools protocol sets, before the first load.
+  page: async ({ page, safeArea }, use) => {
+    if (safeArea) {
+      const devtools = await page.context().newCDPSession(page);
+      await devtools.send('Emulation.setSafeAreaInsetsOverride', { insets: safeArea });
+    }
+    await use(page);
   },
   // The page hears of a refusal as a `securitypolicyviolation` event, before any of the app's scripts run
   // and on every page the test opens (the sign-on window too). A test that provokes one on purpose empties

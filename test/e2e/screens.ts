@@ -13,6 +13,9 @@ export const PHONES = {
 
 export type PhoneName = keyof typeof PHONES;
 
+/** The safe area of a phone with a notch and a home indicator, upright: the status bar's and the indicator's strips. */
+export const NOTCHED_SAFE_AREA = { top: 47, right: 0, bottom: 34, left: 0 };
+
 const welcomeButton = (page: Page) => page.getByRole('button', { name: "OK. Let's get started!" });
 export const emailField = (page: Page) => page.locator('.hvlogin input[name="email"]');
 export const passwordField = (page: Page) => page.locator('.hvlogin input[name="password"]');
@@ -39,9 +42,29 @@ export async function settle(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Holds every animation of the page at its start (a slide between two screens stays at its first frame)
+ * until the returned function lets them run on.
+ */
+export async function holdAnimations(page: Page): Promise<() => Promise<void>> {
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send('Animation.enable');
+  await devtools.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  return async () => {
+    await devtools.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await devtools.detach();
+  };
+}
+
+/** A first launch, on the welcome screen. */
+export async function showWelcome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(welcomeButton(page)).toBeVisible();
+}
+
 /** A first launch: the welcome screen, which the user taps through to the sign-in screen. */
 export async function passWelcome(page: Page): Promise<void> {
-  await page.goto('/');
+  await showWelcome(page);
   await welcomeButton(page).click();
   await expect(emailField(page)).toBeVisible();
 }

@@ -191,7 +191,7 @@ test('a stopwatch started on a new entry is kept unsent through a reload and pos
   const before = await heldEntries(standIn, DEMO_USER, today);
 
   await openNewEntry(page);
-  await form(page).getByRole('button', { name: 'Start or stop the stopwatch' }).click();
+  await form(page).getByRole('button', { name: 'Start the stopwatch' }).click();
   await expect(form(page).locator('.hvstopwatch-running')).toBeVisible();
   await expect(form(page).getByLabel('Hours', { exact: true })).toBeHidden();
   await titleButton(page, 'Done').click();
@@ -213,7 +213,7 @@ test('a stopwatch started on a new entry is kept unsent through a reload and pos
   await titleBar(page).locator('.hvrunning').click();
   await expect(form(page)).toBeVisible();
   await expect(form(page).locator('.hvstopwatch-running')).toBeVisible();
-  await form(page).getByRole('button', { name: 'Start or stop the stopwatch' }).click();
+  await form(page).getByRole('button', { name: 'Stop the stopwatch' }).click();
   await expect(form(page).getByLabel('Hours', { exact: true })).toBeVisible();
   await pick(page, 'Client', 'acme', 'Acme Corp');
   await pick(page, 'Job', 'mobile', 'Mobile App');

@@ -101,7 +101,7 @@ for (const phone of Object.keys(PHONES) as PhoneName[]) {
       await expect(page.locator('.hvhybridpicker')).toBeVisible();
       await shoot(page, phone, 'entry-job-list');
       await page.locator('.hvhybridpicker').getByRole('button', { name: 'Cancel' }).tap();
-      await form.getByRole('button', { name: 'Start or stop the stopwatch' }).tap();
+      await form.getByRole('button', { name: 'Start the stopwatch' }).tap();
       await shoot(page, phone, 'entry-running');
       await back('Cancel');
       await open('(Read-Only)');

@@ -505,6 +505,7 @@ export class HybridPickerField extends Field<unknown, HybridPickerFieldEvents> {
     const searchBox = new TextField({
       cls: 'hvhybridsearchbox',
       placeHolder: `Search ${plural}`,
+      ariaLabel: `Search ${plural}`,
       inputType: 'search',
       clearIcon: true,
       autoCapitalize: false,

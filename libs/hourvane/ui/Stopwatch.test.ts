@@ -317,12 +317,14 @@ describe('the beat', () => {
     made.startTicking();
     expect(vi.getTimerCount()).toBe(1);
     expect(made.startStopButton.hasCls('stop')).toBe(true);
+    expect(made.startStopButton.el.getAttribute('aria-label')).toBe('Stop the stopwatch');
     expect(made.runningIndicator.isHidden()).toBe(false);
     vi.advanceTimersByTime(3000);
     expect(shown(made)).toBe('1 hr 3 secs');
     made.toggle();
     expect(vi.getTimerCount()).toBe(0);
     expect(made.startStopButton.hasCls('start')).toBe(true);
+    expect(made.startStopButton.el.getAttribute('aria-label')).toBe('Start the stopwatch');
     expect(events).toEqual(['start', 'start', 'start', 'stop']);
   });
 

@@ -109,7 +109,7 @@ export class Stopwatch extends Observable<StopwatchEvents> {
       height: 45,
       handler: () => this.toggle(),
     });
-    this.startStopButton.el.setAttribute('aria-label', 'Start or stop the stopwatch');
+    this.showNextTap('start');
     this.runningIndicator = new Component({
       cls: 'hvstopwatch-running',
       hidden: true,
@@ -334,8 +334,7 @@ export class Stopwatch extends Observable<StopwatchEvents> {
   startTicking(): void {
     this.fireEvent('start');
     this.runningIndicator.show();
-    this.startStopButton.removeCls('start');
-    this.startStopButton.addCls('stop');
+    this.showNextTap('stop');
     this.tick(false);
     this.showHideHistoryButtonFieldSet.show();
     this.beat ??= setInterval(() => this.onBeat(), BEAT_MILLISECONDS);
@@ -346,9 +345,15 @@ export class Stopwatch extends Observable<StopwatchEvents> {
     // The beat ends first: hiding the display asks for a stop too, which must find nothing left to do.
     this.endBeat();
     this.runningIndicator.hide();
-    this.startStopButton.removeCls('stop');
-    this.startStopButton.addCls('start');
+    this.showNextTap('start');
     if (this.shouldHide) this.hide();
+  }
+
+  /** The start/stop button shows, and tells a screen reader, what a tap on it will do. */
+  private showNextTap(next: 'start' | 'stop'): void {
+    this.startStopButton.removeCls(next === 'start' ? 'stop' : 'start');
+    this.startStopButton.addCls(next);
+    this.startStopButton.setAriaLabel(next === 'start' ? 'Start the stopwatch' : 'Stop the stopwatch');
   }
 
   private onBeat(): void {

@@ -10,10 +10,11 @@ import { Model } from '../../platform/data/Model.ts';
 import type { FieldDefinition } from '../../platform/data/Field.ts';
 import { MemoryStorage } from '../../platform/MemoryStorage.ts';
 import { setWebStorage } from '../../platform/WebStorage.ts';
-import { setDeviceFacts } from '../../platform/Device.ts';
+import { setDeviceFacts, type DeviceFacts } from '../../platform/Device.ts';
 import { phoneDeviceFacts } from '../../../test/fixtures/device.ts';
 import { MessageHelperDouble } from '../../../test/fixtures/messages.ts';
 import { standInWithMemoryStorage } from '../../../test/fixtures/standIn.ts';
+import { fake } from '../../../test/fixtures/fake.ts';
 
 class Row extends Model {
   static override fields: FieldDefinition[] = [{ name: 'Name', type: 'string' }];
@@ -138,7 +139,7 @@ describe('requests and headers', () => {
   });
 
   it('gives an empty model on the shared device facts when it has none', async () => {
-    setDeviceFacts({ platform: 'iOS', version: '18' } as never);
+    setDeviceFacts(fake<DeviceFacts>({ platform: 'iOS', version: '18' }));
     await request('GET', 'session');
     expect((standIn.log()[0]!.client as { device: { model: string } }).device.model).toBe('');
   });

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PermissionManager } from './PermissionManager.ts';
 import { VersionManager } from './VersionManager.ts';
-import { setPreferenceRecord } from './PreferenceSource.ts';
+import { setPreferenceRecord, type PreferenceReader } from './PreferenceSource.ts';
+import { notA } from '../../../test/fixtures/fake.ts';
 
 /** A preference record as far as the rules read it. */
 class Preferences {
@@ -94,7 +95,7 @@ describe('the global preference records', () => {
   });
 
   it('count as holding no flags while they are not records', () => {
-    setPreferenceRecord('company', () => ({ HasModuleExpenses: true }) as never);
+    setPreferenceRecord('company', () => notA<PreferenceReader>({ HasModuleExpenses: true }));
     expect(PermissionManager.canUseExpenses()).toBe(false);
   });
 });

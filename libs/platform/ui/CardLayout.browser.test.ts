@@ -59,10 +59,21 @@ describe.each<[string, CardAnimation | undefined]>([
   });
 });
 
-it('keeps the old card drawn while it slides out', () => {
+it('keeps the old card drawn while it slides out, out of reach of the keyboard and screen readers', async () => {
+  const button = document.createElement('button');
+  one.el.appendChild(button);
   cards.setActiveItem(two, 'slide');
   expect(one.isHidden()).toBe(true);
   expect(one.el.checkVisibility()).toBe(true);
+  button.focus();
+  expect(document.activeElement).not.toBe(button);
+  expect(one.el.inert).toBe(true);
+  await Promise.all(cards.el.getAnimations({ subtree: true }).map((running) => running.finished));
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  // Shown again, it is as reachable as before.
+  cards.setActiveItem(one);
+  button.focus();
+  expect(document.activeElement).toBe(button);
 });
 
 it('ends a running animation when the next change comes', () => {

@@ -1,7 +1,8 @@
 // A container that shows one of its items at a time, as cards in a stack. Changing the card changes the
 // state at once: when `setActiveItem` returns, the new card is the active one, the old one counts as
 // hidden, the events have fired and the after-shown step has run. An animation is only what the eye sees;
-// the old card stays drawn until its animation ends.
+// the old card stays drawn until its animation ends, out of reach meanwhile: a tap, the keyboard and a
+// screen reader find only the new card's controls.
 import { Component, type ComponentEvents } from './Component.ts';
 import { Container, type ContainerConfig } from './Container.ts';
 import './CardLayout.css';
@@ -105,6 +106,7 @@ export class CardLayout extends Container<CardLayoutEvents> {
     const duration = animation.duration ?? DEFAULT_DURATION;
     const timing: KeyframeAnimationOptions = { duration, easing: 'ease-out' };
     outgoing.addCls('hv-card-leaving');
+    outgoing.el.inert = true;
     let inFrames: Keyframe[];
     let outFrames: Keyframe[];
     if (animation.type === 'fade') {
@@ -132,7 +134,10 @@ export class CardLayout extends Container<CardLayoutEvents> {
     this.running = [];
     for (const animation of running) animation.finish();
     // The finish events come later, on an animation frame; the card must stop being drawn now.
-    this.leaving?.removeCls('hv-card-leaving');
+    if (this.leaving) {
+      this.leaving.removeCls('hv-card-leaving');
+      this.leaving.el.inert = false;
+    }
     this.leaving = undefined;
   }
 

@@ -235,6 +235,23 @@ describe('a text field', () => {
     expect(field.el.querySelector('.hv-field-clearicon')!.checkVisibility()).toBe(false);
   });
 
+  it.each([
+    ['disabled', (field: TextField) => field.disable(), (field: TextField) => field.enable()],
+    [
+      'read-only',
+      (field: TextField) => field.setReadOnly(true),
+      (field: TextField) => field.setReadOnly(false),
+    ],
+  ])('shows no clear icon while %s, where a tap on it would do nothing', (_state, lock, unlock) => {
+    const field = place(new TextField({ value: '4', clearIcon: true }));
+    const icon = () => field.el.querySelector('.hv-field-clearicon')!.checkVisibility();
+    expect(icon()).toBe(true);
+    lock(field);
+    expect(icon()).toBe(false);
+    unlock(field);
+    expect(icon()).toBe(true);
+  });
+
   it('lets a disabled field take no input', () => {
     const field = place(new TextField({ value: 'x', disabled: true }));
     expect((input(field) as HTMLInputElement).disabled).toBe(true);

@@ -19,10 +19,17 @@ export interface OverlayConfig extends ContainerConfig<OverlayEvents> {
   hideOnMaskTap?: boolean;
   /** Centred on the screen; otherwise it fills the screen but for `inset`. */
   centered?: boolean;
-  /** Pixels kept free on every side of a panel that is not centred. */
+  /** Pixels kept free on every side of a panel that is not centred, inside the screen's safe area. */
   inset?: number;
   /** Where the overlay lives; the document's body by default. */
   root?: HTMLElement;
+}
+
+/** The panel's edges, the given pixels inside the screen's safe area (clear of a notch and a home indicator). */
+function insideSafeArea(inset: number): string {
+  return ['top', 'right', 'bottom', 'left']
+    .map((side) => `calc(${inset}px + env(safe-area-inset-${side}))`)
+    .join(' ');
 }
 
 export class Overlay extends Container<OverlayEvents> {
@@ -38,7 +45,7 @@ export class Overlay extends Container<OverlayEvents> {
     this.wrapper.className = 'hv-overlay';
     this.wrapper.classList.toggle('hv-overlay-modal', config.modal === true);
     this.wrapper.classList.toggle('hv-overlay-centered', config.centered === true);
-    if (config.centered !== true) this.el.style.inset = `${config.inset ?? 0}px`;
+    if (config.centered !== true) this.el.style.inset = insideSafeArea(config.inset ?? 0);
     this.wrapper.appendChild(this.el);
     this.root = config.root;
     this.hideOnMaskTap = config.hideOnMaskTap === true;

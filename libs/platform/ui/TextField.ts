@@ -35,6 +35,8 @@ export interface TextFieldConfig extends FieldConfig<TextFieldEvents> {
   emptyZeroOnFocus?: boolean;
   /** The keyboard the phone offers; the field stays what `inputType` makes it. */
   inputMode?: 'decimal' | 'numeric' | 'email' | 'tel' | 'url' | 'search';
+  /** What a screen reader calls a field that shows no label of its own (a placeholder is no name). */
+  ariaLabel?: string;
 }
 
 export class TextField extends Field<unknown, TextFieldEvents> {
@@ -51,6 +53,7 @@ export class TextField extends Field<unknown, TextFieldEvents> {
     this.input.classList.add('hv-field-control');
     if (config.name !== undefined) this.input.name = config.name;
     if (config.placeHolder !== undefined) this.input.placeholder = config.placeHolder;
+    if (config.ariaLabel !== undefined) this.input.setAttribute('aria-label', config.ariaLabel);
     if (config.maxLength !== undefined) this.input.maxLength = config.maxLength;
     if (config.inputMode !== undefined) this.input.inputMode = config.inputMode;
     this.input.readOnly = config.readOnly === true;
@@ -128,10 +131,12 @@ export class TextField extends Field<unknown, TextFieldEvents> {
 
   setReadOnly(readOnly: boolean): void {
     this.input.readOnly = readOnly;
+    this.syncClearIcon();
   }
 
   protected override onDisabledChange(disabled: boolean): void {
     this.input.disabled = disabled;
+    this.syncClearIcon();
   }
 
   private onClearIconTap(): void {
@@ -157,7 +162,9 @@ export class TextField extends Field<unknown, TextFieldEvents> {
     this.syncClearIcon();
   }
 
+  /** The clear icon shows only where a tap on it empties the field: not on an empty, disabled or read-only one. */
   private syncClearIcon(): void {
-    this.clearButton?.classList.toggle('hv-hidden', this.input.value === '');
+    const idle = this.input.value === '' || this.input.disabled || this.input.readOnly;
+    this.clearButton?.classList.toggle('hv-hidden', idle);
   }
 }

@@ -12,13 +12,13 @@ import type { PendingChangesModel } from '../../libs/hourvane/utilities/PendingC
 import type { Day } from '../models/Day.ts';
 import { Day as DayModel, toDayDate } from '../models/Day.ts';
 import type { DayShowOptions } from '../views/Day.ts';
-import {
-  TimeEntry as TimeEntryScreen,
-  type CancelButtonArguments,
-  type DeleteButtonArguments,
-  type NewEntryDefaults,
-  type SaveButtonArguments,
-} from '../views/TimeEntry.ts';
+import { TimeEntry as TimeEntryScreen } from '../views/TimeEntry.ts';
+import type {
+  CancelButtonArguments,
+  DeleteButtonArguments,
+  NewEntryDefaults,
+  SaveButtonArguments,
+} from '../views/TimeEntryEvents.ts';
 import { TimeEntryDays, ofDay } from './TimeEntryDays.ts';
 import { BACKWARD_SCROLL, FORWARD_SCROLL } from '../../libs/platform/ui/CardLayout.ts';
 import { TimeEntryScreens } from './TimeEntryScreens.ts';

@@ -11,7 +11,7 @@ import { ExpenseItemsController } from '../controllers/ExpenseItems.ts';
 import { ExpenseItemsEditor } from '../controllers/ExpenseItemsEditor.ts';
 import type { ExpenseItem as ExpenseItemRecord } from '../models/ExpenseItem.ts';
 import { ExpenseSheet } from '../models/ExpenseSheet.ts';
-import { readAmount, type ExpenseItem } from './ExpenseItem.ts';
+import type { ExpenseItem } from './ExpenseItem.ts';
 
 vi.mock(
   '../../libs/platform/HttpClient.ts',
@@ -65,19 +65,6 @@ const amountRestored = () => new Promise((resolve) => setTimeout(resolve, 80));
 afterEach(() => vi.restoreAllMocks());
 
 describe('the amount rule', () => {
-  it.each([
-    ['1e+5', 100000],
-    ['1e5', 15],
-    ['1,234.50', 1234.5],
-    ['$7.5 ', 7.5],
-    ['abc', 0],
-    ['', 0],
-    [12, 12],
-    [undefined, 0],
-  ])('reads %j as %d', (value, expected) => {
-    expect(readAmount(value)).toBe(expected);
-  });
-
   it.each([
     ['1e+5', '100000.00'],
     ['1e5', '15.00'],

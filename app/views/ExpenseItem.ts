@@ -2,7 +2,6 @@
 // distance, cleans typed amounts, tells whether anything changed since the item was loaded, validates, and
 // writes its values into the record only when they pass; saving, deleting and taking photos are the
 // controller's. An item of a sheet that waits for approval or is approved is shown read-only.
-import { isSameDay } from 'date-fns';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { DatePickerField } from '../../libs/hourvane/ui/DatePickerField.ts';
 import { ImageField } from '../../libs/hourvane/ui/ImageField.ts';
@@ -12,7 +11,7 @@ import { NativeSelect } from '../../libs/extensions/NativeSelect.ts';
 import { NumberField } from '../../libs/extensions/NumberField.ts';
 import { getPlatformKind, onKeyboardHidden, type Unsubscribe } from '../../libs/platform/bridge/Bridge.ts';
 import type { RecordData } from '../../libs/platform/data/Model.ts';
-import { decimalProduct, decimalText } from '../../libs/platform/Decimals.ts';
+import { decimalText } from '../../libs/platform/Decimals.ts';
 import { Button } from '../../libs/platform/ui/Button.ts';
 import { Container } from '../../libs/platform/ui/Container.ts';
 import type { Field } from '../../libs/platform/ui/Field.ts';
@@ -27,6 +26,14 @@ import { ExpenseItem as ExpenseItemRecord } from '../models/ExpenseItem.ts';
 import type { ExpenseSheet } from '../models/ExpenseSheet.ts';
 import { currencySymbol, isEditableStatus, shortDatePattern } from './ExpenseFormats.ts';
 import type { HeaderConfiguration, ScreenEvents } from './Viewport.ts';
+import {
+  expenseFormStateOf,
+  expenseItemChanged,
+  failingFieldsOf,
+  mileageAmountText,
+  mileageLabel,
+  readAmount,
+} from './ExpenseItemRules.ts';
 import './ExpenseItem.css';
 
 /** What the controller answers a request for a photo with. */
@@ -75,43 +82,6 @@ const AMOUNT_RESTORE_MS = 50;
 const ACT_AFTER_MS = 1;
 const MAX_DESCRIPTION = 50;
 
-/**
- * The amount rule's reading of a value: a number is taken as it is; in a text every character but digits,
- * "+", "-" and "." goes, except that a digit, the letter e, a sign and a digit in a row stay together
- * ("1e+5"); then the leading decimal number counts. Nothing that reads as a number counts 0.
- */
-export function readAmount(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (value === undefined || value === null) return 0;
-  const cleaned = String(value).replace(/(\d[eE][+-]\d)|[^\d+\-.]/g, (_all, kept?: string) => kept ?? '');
-  const number = Number.parseFloat(cleaned);
-  return Number.isFinite(number) ? number : 0;
-}
-
-function decimal(value: unknown): number {
-  return typeof value === 'number' ? value : Number.parseFloat(String(value));
-}
-
-/** 0, a text that reads as 0, the empty text, false and no value all count as nothing. */
-function isNothing(value: unknown): boolean {
-  if (value === undefined || value === null || value === false || value === 0 || value === '') return true;
-  return typeof value === 'string' && value.trim() !== '' && Number(value) === 0;
-}
-
-/** Equality as the loose comparison has it: a number and a text of it, true and 1, false and 0. */
-function looselyEqual(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  const plain = (value: unknown) => (typeof value === 'boolean' ? Number(value) : value);
-  const left = plain(a);
-  const right = plain(b);
-  if (typeof left === 'number' || typeof right === 'number') {
-    if (left === undefined || left === null || right === undefined || right === null) return false;
-    return Number(left) === Number(right);
-  }
-  if (left instanceof Date && right instanceof Date) return left.getTime() === right.getTime();
-  return typeof left === 'string' && typeof right === 'string' && left === right;
-}
-
 function companyText(field: string, fallback: string): string {
   const value: unknown = HourVane.records.companyPreferences?.get(field);
   return typeof value === 'string' && value !== '' ? value : fallback;
@@ -132,6 +102,69 @@ function numericField(name: string, label: string): TextField {
   return new NumberField({ name, label, placeHolder: '0.00', decimals: 2 });
 }
 
+/** The form's controls, in order: the required information, the optional information, Delete. */
+function makeControls() {
+  const jobTerm = companyText('JobTermSingular', 'job');
+  const jobTitle = Text.toTitleCase(jobTerm);
+  const now = new Date().getFullYear();
+  const { expenseTypes, paymentTypes, jobList } = HourVane.stores;
+  const required = {
+    dateField: new DatePickerField({
+      name: 'ExpenseDate',
+      label: 'Date',
+      dateFormat: shortDatePattern(),
+      years: { from: now - 10, to: now + 1 },
+    }),
+    typeField: new NativeSelect({
+      name: 'ExpenseTypeID',
+      label: 'Type',
+      store: expenseTypes,
+      valueField: 'ExpenseTypeID',
+      displayField: 'ExpenseTypeName',
+    }),
+    quantityField: numericField('Quantity', 'Mileage'),
+    rateField: new NumberField({ name: 'Rate', hidden: true }),
+    amountField: numericField('Amount', `Amt (${currencySymbol()})`),
+    paymentField: new NativeSelect({
+      name: 'PaymentTypeID',
+      label: 'Payment',
+      store: paymentTypes,
+      valueField: 'PaymentTypeID',
+      displayField: 'PaymentTypeName',
+    }),
+  };
+  const optional = {
+    receiptField: new ImageField({ name: 'ExpenseReceiptURLs', label: 'Receipt' }),
+    jobField: new NativeSelect({
+      name: 'JobID',
+      label: jobTitle,
+      store: jobList,
+      valueField: 'JobID',
+      displayField: 'DisplayName',
+      emptyText: `select a ${jobTerm}...`,
+    }),
+    billField: new ToggleField({ name: 'BillToJob', label: `Bill to ${jobTitle}` }),
+    descriptionField: new TextAreaField({
+      name: 'Description',
+      label: 'Description',
+      placeHolder: 'enter description...',
+      maxLength: MAX_DESCRIPTION,
+    }),
+  };
+  const deleteButton = new Button({ text: 'Delete', ui: 'decline', cls: 'hvdeleteitembutton' });
+  const form = new FormPanel({
+    flex: 1,
+    items: [
+      new FieldSet({ title: 'Basic Information (Required)', items: Object.values(required) }),
+      new FieldSet({ title: 'Optional Information', items: Object.values(optional) }),
+      deleteButton,
+    ],
+  });
+  return { form, ...required, ...optional, deleteButton };
+}
+
+type ExpenseItemControls = ReturnType<typeof makeControls>;
+
 export class ExpenseItem extends Container<ExpenseItemFormEvents> {
   edit = false;
   expenseSheet: ExpenseSheet | undefined;
@@ -141,120 +174,57 @@ export class ExpenseItem extends Container<ExpenseItemFormEvents> {
   record: ExpenseItemRecord | undefined;
   /** The record's values as they were loaded. */
   snapshot: RecordData = {};
-  readonly form: FormPanel;
-  readonly dateField: DatePickerField;
-  readonly typeField: NativeSelect;
-  readonly quantityField: TextField;
-  readonly rateField: NumberField;
-  readonly amountField: TextField;
-  readonly paymentField: NativeSelect;
-  readonly receiptField: ImageField;
-  readonly jobField: NativeSelect;
-  readonly billField: ToggleField;
-  readonly descriptionField: TextAreaField;
-  readonly deleteButton: Button;
+  // The controls, made by `makeControls` and taken over under the same names.
+  declare readonly form: ExpenseItemControls['form'];
+  declare readonly dateField: ExpenseItemControls['dateField'];
+  declare readonly typeField: ExpenseItemControls['typeField'];
+  declare readonly quantityField: ExpenseItemControls['quantityField'];
+  declare readonly rateField: ExpenseItemControls['rateField'];
+  declare readonly amountField: ExpenseItemControls['amountField'];
+  declare readonly paymentField: ExpenseItemControls['paymentField'];
+  declare readonly receiptField: ExpenseItemControls['receiptField'];
+  declare readonly jobField: ExpenseItemControls['jobField'];
+  declare readonly billField: ExpenseItemControls['billField'];
+  declare readonly descriptionField: ExpenseItemControls['descriptionField'];
+  declare readonly deleteButton: ExpenseItemControls['deleteButton'];
   // While a record is loaded the amount rule and the handlers of the type and distance rest.
   private loading = false;
   private amountTimer: ReturnType<typeof setTimeout> | undefined;
   private stopKeyboardWatch: Unsubscribe | undefined;
 
   constructor() {
-    const jobTerm = companyText('JobTermSingular', 'job');
-    const jobTitle = Text.toTitleCase(jobTerm);
-    const now = new Date().getFullYear();
-    const dateField = new DatePickerField({
-      name: 'ExpenseDate',
-      label: 'Date',
-      dateFormat: shortDatePattern(),
-      years: { from: now - 10, to: now + 1 },
-    });
-    const typeField = new NativeSelect({
-      name: 'ExpenseTypeID',
-      label: 'Type',
-      store: HourVane.stores.expenseTypes,
-      valueField: 'ExpenseTypeID',
-      displayField: 'ExpenseTypeName',
-    });
-    const quantityField = numericField('Quantity', 'Mileage');
-    const rateField = new NumberField({ name: 'Rate', hidden: true });
-    const amountField = numericField('Amount', `Amt (${currencySymbol()})`);
-    const paymentField = new NativeSelect({
-      name: 'PaymentTypeID',
-      label: 'Payment',
-      store: HourVane.stores.paymentTypes,
-      valueField: 'PaymentTypeID',
-      displayField: 'PaymentTypeName',
-    });
-    const receiptField = new ImageField({ name: 'ExpenseReceiptURLs', label: 'Receipt' });
-    const jobField = new NativeSelect({
-      name: 'JobID',
-      label: jobTitle,
-      store: HourVane.stores.jobList,
-      valueField: 'JobID',
-      displayField: 'DisplayName',
-      emptyText: `select a ${jobTerm}...`,
-    });
-    const billField = new ToggleField({ name: 'BillToJob', label: `Bill to ${jobTitle}` });
-    const descriptionField = new TextAreaField({
-      name: 'Description',
-      label: 'Description',
-      placeHolder: 'enter description...',
-      maxLength: MAX_DESCRIPTION,
-    });
-    const deleteButton = new Button({ text: 'Delete', ui: 'decline', cls: 'hvdeleteitembutton' });
-    const form = new FormPanel({
-      flex: 1,
-      items: [
-        new FieldSet({
-          title: 'Basic Information (Required)',
-          items: [dateField, typeField, quantityField, rateField, amountField, paymentField],
-        }),
-        new FieldSet({
-          title: 'Optional Information',
-          items: [receiptField, jobField, billField, descriptionField],
-        }),
-        deleteButton,
-      ],
-    });
-    super({ cls: 'hvexpenseitem', layout: 'vbox', items: [form] });
-    this.form = form;
-    this.dateField = dateField;
-    this.typeField = typeField;
-    this.quantityField = quantityField;
-    this.rateField = rateField;
-    this.amountField = amountField;
-    this.paymentField = paymentField;
-    this.receiptField = receiptField;
-    this.jobField = jobField;
-    this.billField = billField;
-    this.descriptionField = descriptionField;
-    this.deleteButton = deleteButton;
+    const controls = makeControls();
+    super({ cls: 'hvexpenseitem', layout: 'vbox', items: [controls.form] });
+    Object.assign(this, controls);
+    this.wireHandlers();
+    if (getPlatformKind() !== 'ios') this.watchKeyboard();
+  }
 
-    typeField.on('change', (_field, value) => {
+  private wireHandlers(): void {
+    this.typeField.on('change', (_field, value) => {
       if (!this.loading) this.checkForMileageExpenseType(value);
     });
-    quantityField.on('change', (_field, value, previous) => this.onQuantityChange(value, previous));
-    amountField.on('change', () => {
+    this.quantityField.on('change', (_field, value, previous) => this.onQuantityChange(value, previous));
+    this.amountField.on('change', () => {
       if (!this.loading) this.applyAmountRule();
     });
-    jobField.on('select', (value) => billField.setValue(value !== ''));
-    descriptionField.on('focus', () => {
-      form.el.scrollTop = form.el.scrollHeight;
+    this.jobField.on('select', (value) => this.billField.setValue(value !== ''));
+    this.descriptionField.on('focus', () => {
+      this.form.el.scrollTop = this.form.el.scrollHeight;
     });
-    receiptField.on('capturefromcamera', () =>
+    this.receiptField.on('capturefromcamera', () =>
       this.fireEvent('captureFromCameraButtonCLick', { handlers: this.photoHandlers() }),
     );
-    receiptField.on('capturefromlibrary', () =>
+    this.receiptField.on('capturefromlibrary', () =>
       this.fireEvent('captureFromLibraryButtonClick', { handlers: this.photoHandlers() }),
     );
-    deleteButton.setHandler(() => this.confirmDelete());
+    this.deleteButton.setHandler(() => this.confirmDelete());
     this.on('androidBack', () => {
       if (this.dateField.isOpen()) this.dateField.close();
       else if (this.receiptField.isOpen()) this.receiptField.close();
       else this.handleDone();
       return true;
     });
-    if (getPlatformKind() !== 'ios') this.watchKeyboard();
   }
 
   getHeaderConfiguration(): HeaderConfiguration {
@@ -294,7 +264,7 @@ export class ExpenseItem extends Container<ExpenseItemFormEvents> {
     if (!record) return false;
     const current: RecordData = { ...record.getData(), ...this.formValues() };
     const names = [record.idProperty, ...ExpenseItemRecord.serviceFieldNames()];
-    return names.some((name) => !this.isSame(name, current[name], this.snapshot[name]));
+    return expenseItemChanged(names, current, this.snapshot, (jobId) => this.isListedJob(jobId));
   }
 
   /** Writes the values into the record when they pass its rules; else flags them and says so. */
@@ -304,8 +274,7 @@ export class ExpenseItem extends Container<ExpenseItemFormEvents> {
     this.clearFlags();
     const values = this.formValues();
     const probe = new ExpenseItemRecord({ ...record.getData(), ...values });
-    const failing = probe.validate();
-    if (probe.get('BillToJob') === true && !probe.get('JobID')) failing.push('JobID');
+    const failing = failingFieldsOf(probe);
     if (failing.length > 0) {
       for (const name of failing) this.form.getField(name)?.addCls('validationError');
       HourVane.Msg?.tryalert(FORM_TEXTS.invalidTitle, FORM_TEXTS.invalidMessage);
@@ -356,9 +325,7 @@ export class ExpenseItem extends Container<ExpenseItemFormEvents> {
       const rate: unknown = type.get('Rate');
       const unit = companyText('MileageUnit', '');
       this.rateField.setValue(rate);
-      this.quantityField.setLabel(
-        `${unit === 'km' ? 'Kilometerage' : 'Mileage'} at ${currencySymbol()}${String(rate ?? '')}/${unit}`,
-      );
+      this.quantityField.setLabel(mileageLabel(unit, currencySymbol(), rate));
       this.syncAmountFieldToQuantityField();
       this.quantityField.show();
       this.amountField.disable();
@@ -374,11 +341,7 @@ export class ExpenseItem extends Container<ExpenseItemFormEvents> {
    * rounded to two decimals; nothing when that is no number.
    */
   syncAmountFieldToQuantityField(): void {
-    const product = decimalProduct(
-      decimal(this.quantityField.getValue()),
-      decimal(this.rateField.getValue()),
-    );
-    this.amountField.setValue(product === undefined ? '' : decimalText(product, 2));
+    this.amountField.setValue(mileageAmountText(this.quantityField.getValue(), this.rateField.getValue()));
   }
 
   override destroy(): void {
@@ -403,11 +366,11 @@ export class ExpenseItem extends Container<ExpenseItemFormEvents> {
         this.form.getField(name)?.setValueSilently(record.get(name) ?? '');
       }
       this.receiptField.setValue(record.get('ExpenseReceiptURLs'));
-      const readOnly = expenseSheet !== undefined && !isEditableStatus(expenseSheet.get('Status'));
-      this.title = readOnly ? (edit ? 'View Expense' : 'Add Expense') : edit ? 'Edit Expense' : 'Add Expense';
-      this.formDisabled = readOnly;
-      for (const field of this.form.getFields()) field.setDisabled(readOnly);
-      this.deleteButton.setHidden(!edit || readOnly);
+      const state = expenseFormStateOf(edit, expenseSheet && isEditableStatus(expenseSheet.get('Status')));
+      this.title = state.title;
+      this.formDisabled = state.readOnly;
+      for (const field of this.form.getFields()) field.setDisabled(state.readOnly);
+      this.deleteButton.setHidden(!state.deleteShown);
       this.checkForMileageExpenseType(record.get('ExpenseTypeID'));
       this.snapshot = record.getData();
       const amount: unknown = record.get('Amount');
@@ -432,15 +395,6 @@ export class ExpenseItem extends Container<ExpenseItemFormEvents> {
       if (field) values[name] = field.getValue();
     }
     return values;
-  }
-
-  private isSame(name: string, current: unknown, loaded: unknown): boolean {
-    if (name === 'ExpenseDate' && current instanceof Date && loaded instanceof Date) {
-      if (isSameDay(current, loaded)) return true;
-    }
-    if (isNothing(current) && isNothing(loaded)) return true;
-    if (name === 'JobID' && isNothing(current) && !this.isListedJob(loaded)) return true;
-    return looselyEqual(current, loaded);
   }
 
   /** Whether a job is still in the company's list (a job that left it shows as no job). */

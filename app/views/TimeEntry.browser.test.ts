@@ -18,7 +18,8 @@ import { MessageHelperDouble } from '../../test/fixtures/messages.ts';
 import { loadCompany, unloadCompany, type CompanyOptions } from '../../test/fixtures/companyLists.ts';
 import { Day, type DayStore } from '../models/Day.ts';
 import type { TimeEntry as TimeEntryRecord } from '../models/TimeEntry.ts';
-import { TimeEntry, TITLES, type TimeEntryEvents } from './TimeEntry.ts';
+import { TimeEntry, TITLES } from './TimeEntry.ts';
+import type { TimeEntryEvents } from './TimeEntryEvents.ts';
 import { SERVICE_WEB_SITE } from './TimeEntryStates.ts';
 
 // Tuesday 12 March 2024, 10:30 in New York (daylight time: UTC-4).

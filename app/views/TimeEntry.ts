@@ -11,22 +11,15 @@
 // Configuring sets the fields from code, and a field reacts to a set from code as to a typed change (a
 // client clears the job, typed hours replace the timer). The two timers that put the job and the task
 // back belong to the configuration that started them: a newer one voids them.
-import { html, nothing } from 'lit-html';
-import { NumberField } from '../../libs/extensions/NumberField.ts';
-import { readTimeText, textValueOf, TimeField } from '../../libs/extensions/TimeField.ts';
+import { displayText, isOn } from '../../libs/platform/Coercions.ts';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
-import { AbandonmentRadio } from '../../libs/hourvane/ui/AbandonmentRadio.ts';
-import { HybridPickerField, type ExternalFilter } from '../../libs/hourvane/ui/HybridPickerField.ts';
-import { Stopwatch, utcText } from '../../libs/hourvane/ui/Stopwatch.ts';
-import { DateFormat } from '../../libs/hourvane/utilities/DateFormat.ts';
+import type { ExternalFilter, HybridPickerField } from '../../libs/hourvane/ui/HybridPickerField.ts';
 import { GuidGenerator } from '../../libs/hourvane/utilities/GuidGenerator.ts';
-import { HvMath } from '../../libs/hourvane/utilities/Math.ts';
 import type { PendingChangesModel } from '../../libs/hourvane/utilities/PendingChangesModel.ts';
 import {
   SpecialMobileSettingCheck,
   type NumberFieldKind,
 } from '../../libs/hourvane/utilities/SpecialMobileSettingCheck.ts';
-import { Text } from '../../libs/hourvane/utilities/Text.ts';
 import { TimerIntervals } from '../../libs/hourvane/utilities/TimerIntervals.ts';
 import {
   getPlatformKind,
@@ -36,115 +29,67 @@ import {
 } from '../../libs/platform/bridge/Bridge.ts';
 import type { Model, RecordData } from '../../libs/platform/data/Model.ts';
 import type { Store } from '../../libs/platform/data/Store.ts';
-import { Button } from '../../libs/platform/ui/Button.ts';
-import { Component } from '../../libs/platform/ui/Component.ts';
+import type { Component } from '../../libs/platform/ui/Component.ts';
 import { Container } from '../../libs/platform/ui/Container.ts';
-import { FormPanel } from '../../libs/platform/ui/FormPanel.ts';
 import { escapeMarkup } from '../../libs/platform/ui/Markup.ts';
 import { MessageBox } from '../../libs/platform/ui/MessageBox.ts';
-import { SegmentedButton } from '../../libs/platform/ui/SegmentedButton.ts';
-import { TextAreaField } from '../../libs/platform/ui/TextAreaField.ts';
-import { TextField } from '../../libs/platform/ui/TextField.ts';
 import { toDayDate, toDayText, type Day as DayRecord } from '../models/Day.ts';
 import { TimeEntry as TimeEntryRecord, type FieldError } from '../models/TimeEntry.ts';
-import { approvalTitle, type DayShowOptions } from './Day.ts';
+import type { DayShowOptions } from './Day.ts';
 import { hasEntryChanged } from './TimeEntryChanges.ts';
-import { errorBarOf, isTimeOffLock, lockOf, type LockKind } from './TimeEntryStates.ts';
 import {
-  breakMinutes,
-  breakTextFromHours,
-  correctBreakText,
-  hoursBetween,
-  hoursFromBreakText,
-  readHoursInput,
-  startIsAfterEnd,
-  tryAdjustEndTime,
-} from './TimeEntryTimes.ts';
-import { validateEntry } from './TimeEntryValidation.ts';
-import type { HeaderConfiguration, ScreenEvents } from './Viewport.ts';
-import { displayText, isOn } from '../../libs/platform/Coercions.ts';
+  formStateOf,
+  jobFilterOf,
+  modeRowsOf,
+  taskFilterOf,
+  workStopwatchOf,
+  type EntryLists,
+  type FormPreferences,
+  type FormState,
+  type HoursSource,
+  type JobFilter,
+  type TaskFilter,
+} from './TimeEntryFormState.ts';
+import type { ErrorBarMessage, LockKind } from './TimeEntryStates.ts';
+import { breakTextFromHours, hoursFromBreakText } from './TimeEntryTimes.ts';
+import type {
+  EntryToConfigure,
+  NewEntryDefaults,
+  StoppedFigures,
+  TimeEntryEvents,
+} from './TimeEntryEvents.ts';
+import { AbandonedTimerSet, END_BEFORE_START } from './AbandonedTimerSet.ts';
+import {
+  INVALID_MESSAGE,
+  INVALID_TIME_ENTRY,
+  TimeEntryTimeInputs,
+  WARNING,
+  WIPE_WARNING,
+  type TimeInputsForm,
+} from './TimeEntryTimeInputs.ts';
+import { makeTimeEntryControls, type Terms, type TimeEntryControls } from './TimeEntryControls.ts';
+import { validateEntry, type EntryRules } from './TimeEntryValidation.ts';
+import { committedValuesOf, entryRulesOf, entryValuesOf } from './TimeEntryCommit.ts';
+import type { HeaderConfiguration } from './Viewport.ts';
 import './TimeEntry.css';
-
-/** The defaults of a new entry: the client, job and task saved last. */
-export interface NewEntryDefaults {
-  ClientID?: string;
-  JobID?: string;
-  TaskID?: string;
-}
-
-export interface SaveButtonArguments {
-  /** The form's day, yyyymmdd. */
-  date: string;
-  /** The record, still in its open edit with the committed values. */
-  timeEntry: TimeEntryRecord;
-  edit: boolean;
-  /** The entry or its stopwatch changed, or an abandoned timer was resolved. */
-  changed: boolean;
-  fromNotifications: boolean;
-}
-
-export interface DeleteButtonArguments {
-  date: string;
-  timeEntry: TimeEntryRecord;
-}
-
-/** In approval mode the show options the form was opened with; else the day and where it was opened from. */
-export type CancelButtonArguments = DayShowOptions | { date: string; fromNotifications: boolean };
-
-export interface TimeEntryEvents extends ScreenEvents {
-  saveButtonClick: [options: SaveButtonArguments];
-  deleteButtonClick: [options: DeleteButtonArguments];
-  cancelButtonClick: [options: CancelButtonArguments];
-  /** "Reject Changes" of the error bar: the entry's refused change. */
-  rejectChangeButtonClick: [change: PendingChangesModel];
-  /** A picker's Refresh: the controller reloads its list and reports through the picker. */
-  refreshpicker: [picker: HybridPickerField];
-}
-
-/** What the form is configured with for an entry, in the order the configuration takes it. */
-export type EntryToConfigure = [
-  day: Date | string,
-  timeEntry: TimeEntryRecord,
-  /** The entry whose stopwatch runs today; none in approval mode. */
-  runningTodayID: string | null | undefined,
-  /** The entry's queued change. */
-  pendingRecord: PendingChangesModel | undefined,
-  fromNotifications: boolean | undefined,
-  /** Given when an approver opens another user's entry. */
-  approvalOptions: DayShowOptions | undefined,
-];
-
-/** The abandoned timer's figures as if stopped at a moment. */
-export interface StoppedFigures {
-  hours: number;
-  minutes: number;
-  rounded: string;
-}
 
 export const TITLES = {
   incompleteEntry: 'Incomplete Entry',
   incompleteMessage: 'This is an incomplete entry.  Please complete the form.',
-  invalidTimeEntry: 'Invalid Time Entry',
-  invalidMessage: 'This is an invalid time entry, ',
-  warning: 'Warning',
-  wipeWarning: 'Entering hours will override any timer history.',
+  invalidTimeEntry: INVALID_TIME_ENTRY,
+  invalidMessage: INVALID_MESSAGE,
+  warning: WARNING,
+  wipeWarning: WIPE_WARNING,
   deleteItem: 'Delete Item',
   deleteQuestion: 'Are you sure you want to delete this time entry?',
-  endBeforeStart: 'End time must be later than start time.',
+  endBeforeStart: END_BEFORE_START,
 } as const;
 
-const ABANDONED_MESSAGE = html`Oops.&nbsp; It appears that you forgot to stop your timer.<br />It stopped
-  automatically at midnight -- please tell us how to count the entry.`;
-const LABEL_WIDTH = 96;
 const CANCEL_WIDTH = 76;
 const DONE_LOADING_MS = 500;
 const JOB_DELAY_MS = 100;
 const TASK_DELAY_MS = 120;
 const ACT_DELAY_MS = 1;
-const FADE_MS = 300;
-const MIDNIGHT_END = '23:59';
-const MILLISECONDS_PER_HOUR = 3_600_000;
-const SECONDS_PER_HOUR = 3600;
 function companyPreference(name: string): unknown {
   return HourVane.records.companyPreferences?.get(name);
 }
@@ -153,55 +98,39 @@ function userPreference(name: string): unknown {
   return HourVane.records.userPreferences?.get(name);
 }
 
-/** The list's row of the id, hidden rows included; none for no id. */
+/** The list's row of the id, hidden rows included (whatever filter a picker left on it); none for no id. */
 function rowOf(list: Store | undefined, field: string, id: unknown): Model | undefined {
   return list?.lookUp(field, id);
 }
 
-function optionalName(entry: TimeEntryRecord, key: 'JobName' | 'TaskName'): string | undefined {
-  const items = entry.get('OptionalData');
-  if (!Array.isArray(items)) return undefined;
-  const item = items.find((candidate) => candidate?.Key === key);
-  return item === undefined || item.Value === undefined || item.Value === null
-    ? undefined
-    : String(item.Value);
-}
-
-// The title bar takes markup, in which the lock is a span of the app's own class: its image is a style.
-const LOCK_MARKUP = ' <span class="hvtitlelock"></span><span class="hvvisuallyhidden"> (locked)</span>';
-const LOCK = html` <span class="hvtitlelock" role="img" aria-label="locked"></span>`;
-
-function wallClockOn(day: Date, minutes: number, seconds = 0): Date {
-  return new Date(
-    day.getFullYear(),
-    day.getMonth(),
-    day.getDate(),
-    Math.floor(minutes / 60),
-    minutes % 60,
-    seconds,
-  );
-}
-
-function isZero(value: unknown): boolean {
-  const shown = displayText(value).trim();
-  return shown !== '' && Number(shown) === 0;
-}
-
-/** 23:59:59 of the day's calendar, where a stopwatch left running was stopped. */
-function endOfDay(day: Date): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59);
-}
-
-function sameDay(a: Date, b: Date): boolean {
-  return toDayText(a) === toDayText(b);
-}
-
-function minutesOfDay(date: Date): number {
-  return date.getHours() * 60 + date.getMinutes();
-}
-
 export class TimeEntry extends Container<TimeEntryEvents> {
-  readonly stopwatch: Stopwatch;
+  // The controls, made by `makeTimeEntryControls` and taken over under the same names.
+  declare readonly stopwatch: TimeEntryControls['stopwatch'];
+  declare readonly approvalStrip: TimeEntryControls['approvalStrip'];
+  declare readonly errorBar: TimeEntryControls['errorBar'];
+  declare readonly errorText: TimeEntryControls['errorText'];
+  declare readonly rejectButton: TimeEntryControls['rejectButton'];
+  declare readonly form: TimeEntryControls['form'];
+  declare readonly modeSwitch: TimeEntryControls['modeSwitch'];
+  declare readonly abandonedSet: TimeEntryControls['abandonedSet'];
+  declare readonly abandonedStartNote: TimeEntryControls['abandonedStartNote'];
+  declare readonly option1: TimeEntryControls['option1'];
+  declare readonly option2: TimeEntryControls['option2'];
+  declare readonly option3: TimeEntryControls['option3'];
+  declare readonly abandonmentEndTime: TimeEntryControls['abandonmentEndTime'];
+  declare readonly hoursNote: TimeEntryControls['hoursNote'];
+  declare readonly startTime: TimeEntryControls['startTime'];
+  declare readonly endTime: TimeEntryControls['endTime'];
+  declare readonly breakField: TimeEntryControls['breakField'];
+  declare readonly hoursField: TimeEntryControls['hoursField'];
+  declare readonly hoursRow: TimeEntryControls['hoursRow'];
+  declare readonly timeOffPicker: TimeEntryControls['timeOffPicker'];
+  declare readonly clientPicker: TimeEntryControls['clientPicker'];
+  declare readonly jobPicker: TimeEntryControls['jobPicker'];
+  declare readonly taskPicker: TimeEntryControls['taskPicker'];
+  declare readonly noteLabel: TimeEntryControls['noteLabel'];
+  declare readonly note: TimeEntryControls['note'];
+  declare readonly deleteButton: TimeEntryControls['deleteButton'];
   /** The kind of the hours field: Done and Cancel reset the plain text kind. */
   readonly hoursFieldType: NumberFieldKind;
   record: TimeEntryRecord | undefined;
@@ -222,38 +151,14 @@ export class TimeEntry extends Container<TimeEntryEvents> {
   timeHistoryWipeWarningShowed = false;
   originalRecordData: RecordData = {};
 
-  readonly approvalStrip: Component;
-  readonly errorBar: Container;
-  readonly errorText: Component;
-  readonly rejectButton: Button;
-  readonly form: FormPanel;
-  readonly modeSwitch: SegmentedButton;
-  readonly abandonedSet: Container;
-  readonly abandonedStartNote: Component;
-  readonly option1: AbandonmentRadio;
-  readonly option2: AbandonmentRadio;
-  readonly option3: AbandonmentRadio;
-  readonly abandonmentEndTime: TimeField;
-  readonly hoursNote: Component;
-  readonly startTime: TimeField;
-  readonly endTime: TimeField;
-  readonly breakField: TextField;
-  readonly hoursField: TextField;
-  readonly hoursRow: Container;
-  readonly timeOffPicker: HybridPickerField;
-  readonly clientPicker: HybridPickerField;
-  readonly jobPicker: HybridPickerField;
-  readonly taskPicker: HybridPickerField;
-  readonly noteLabel: Component;
-  readonly note: TextAreaField;
-  readonly deleteButton: Button;
-
   /** Counts configurations: a timer of an earlier one finds it changed and does nothing. */
   private configuration = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** The record's values before Done wrote into it; set while the edit is open. */
   private editSnapshot: RecordData | undefined;
-  private readonly terms: { client: string; job: string; task: string };
+  private readonly terms: Terms;
+  private readonly abandonedTimer: AbandonedTimerSet;
+  private readonly timeInputs: TimeEntryTimeInputs;
   private readonly stopKeyboardWatch: Unsubscribe | undefined;
 
   constructor() {
@@ -268,196 +173,47 @@ export class TimeEntry extends Container<TimeEntryEvents> {
       job: company('JobTermPlural'),
       task: company('TaskTermPlural'),
     };
-    const row = (config: { name: string; label: string }) => ({
-      ...config,
-      labelWidth: LABEL_WIDTH,
-      cls: 'hvtimeentry-row',
-    });
-
-    const approvalStrip = new Component({
-      cls: 'hvtimeentry-approvalstrip',
-      hidden: true,
-      tpl: (data) => html`${displayText(data.date)}${data.locked === true ? LOCK : nothing}`,
-    });
-    const errorText = new Component({
-      cls: 'hvtimeentry-errortext',
-      tpl: (data) => html`${displayText(data.text)}`,
-    });
-    const rejectButton = new Button({ cls: 'hvtimeentry-reject', text: 'Reject Changes' });
-    const errorBar = new Container({
-      cls: 'hvtimeentry-errorbar',
-      layout: { type: 'hbox', align: 'center' },
-      hidden: true,
-      items: [errorText, rejectButton],
-    });
-    const modeSwitch = new SegmentedButton({
-      cls: 'hvtimeentry-mode',
-      label: 'Kind of entry',
-      items: [
-        { text: 'work', value: 'work' },
-        { text: 'time off', value: 'timeoff' },
-      ],
-      value: 'work',
-    });
-
-    const abandonedStartNote = new Component({
-      cls: 'hvtimeentry-abandoned-start',
-      tpl: (data) => html`${displayText(data.text)}`,
-    });
-    const option1 = new AbandonmentRadio({ label: '' });
-    const option2 = new AbandonmentRadio({ label: 'Use an ending time of:' });
-    const abandonmentEndTime = new TimeField({
-      name: 'AbandonmentEndTime',
-      cls: 'hvtimeentry-abandonedend',
-      placeHolder: 'e.g. 5:00 pm',
-    });
-    abandonmentEndTime.getInputElement().setAttribute('aria-label', 'Ending time');
-    const hoursNote = new Component({
-      cls: 'hvtimeentry-hoursnote',
-      hidden: true,
-      tpl: (data) => html`${displayText(data.text)}`,
-    });
-    const option3 = new AbandonmentRadio({ label: 'Discard this entry' });
-    const abandonedSet = new Container({
-      cls: 'hvtimeentry-abandoned',
-      hidden: true,
-      items: [
-        new Component({ cls: 'hvtimeentry-abandoned-message', tpl: () => ABANDONED_MESSAGE }),
-        abandonedStartNote,
-        option1,
-        option2,
-        abandonmentEndTime,
-        hoursNote,
-        option3,
-      ],
-    });
-
-    const startTime = new TimeField({
-      ...row({ name: 'ISOStartTime', label: 'Start' }),
-      placeHolder: 'e.g. 8:00 am',
-    });
-    const endTime = new TimeField({
-      ...row({ name: 'ISOEndTime', label: 'End' }),
-      placeHolder: 'e.g. 5:00 pm',
-    });
-    const breakField = new TextField({ ...row({ name: 'BreakTime', label: 'Break' }), placeHolder: '00:00' });
-
     const hoursFieldType = SpecialMobileSettingCheck.getDefaultNumberFieldTypeString();
-    const hoursField =
-      hoursFieldType === 'textfield'
-        ? new TextField({ name: 'Hours', placeHolder: '', clearIcon: true, inputMode: 'decimal' })
-        : new NumberField({ name: 'Hours', placeHolder: '0.00', clearIcon: true });
-    hoursField.getInputElement().setAttribute('aria-label', 'Hours');
-    const stopwatch = new Stopwatch();
-    const hoursRow = new Container({
-      cls: 'hvtimeentry-hoursrow',
-      layout: { type: 'hbox', align: 'center' },
-      items: [
-        new Component({ cls: 'hvtimeentry-rowlabel', tpl: () => html`Hours` }),
-        hoursField,
-        stopwatch.runningIndicator,
-        stopwatch.startStopButton,
-      ],
+    const selector = isOn(companyPreference('DisplayClientSelector'));
+    const controls = makeTimeEntryControls(terms, plural, hoursFieldType, selector);
+    super({
+      cls: 'hvtimeentry',
+      layout: 'vbox',
+      items: [controls.approvalStrip, controls.errorBar, controls.form],
     });
-
-    const picker = (
-      name: string,
-      label: string,
-      config: ConstructorParameters<typeof HybridPickerField>[0],
-    ): HybridPickerField => new HybridPickerField({ ...row({ name, label }), ...config });
-    const timeOffPicker = picker('TimeOffTypeID', 'Time Off', {
-      store: HourVane.stores.timeOffTypes,
-      valueField: 'TimeOffTypeID',
-      displayField: 'Name',
-      allowRecent: false,
-      singularEntityName: 'time off type',
-      pluralEntityName: 'time off types',
-      placeHolder: 'select a time off type...',
+    Object.assign(this, controls);
+    this.timeInputs = new TimeEntryTimeInputs(controls, this.asTimeInputsForm(), hoursFieldType);
+    this.abandonedTimer = new AbandonedTimerSet(controls, {
+      day: () => this.dateobj,
+      increment: () => this.increment(),
+      showHours: (hours) => this.showHours(hours),
+      discard: () => this.handleDelete(),
     });
-    const listPicker = (name: 'ClientID' | 'JobID' | 'TaskID', kind: 'client' | 'job' | 'task') =>
-      picker(name, Text.toTitleCase(terms[kind]), {
-        store: {
-          ClientID: HourVane.stores.clientList,
-          JobID: HourVane.stores.jobList,
-          TaskID: HourVane.stores.taskList,
-        }[name],
-        valueField: name,
-        displayField: 'DisplayName',
-        singularEntityName: terms[kind],
-        pluralEntityName: plural[kind],
-        placeHolder: `select a ${terms[kind]}...`,
-      });
-    const clientPicker = listPicker('ClientID', 'client');
-    clientPicker.setHidden(!isOn(companyPreference('DisplayClientSelector')));
-    const jobPicker = listPicker('JobID', 'job');
-    const taskPicker = listPicker('TaskID', 'task');
-
-    const noteLabel = new Component({ cls: 'hvtimeentry-notelabel', tpl: () => html`Note` });
-    const note = new TextAreaField({
-      name: 'Comment',
-      cls: 'hvtimeentry-note',
-      placeHolder: 'Enter a note.',
-      maxLength: 1000,
-      maxRows: 7,
-    });
-    note.getInputElement().setAttribute('aria-label', 'Note');
-    const deleteButton = new Button({ cls: 'hvtimeentry-delete', text: 'Delete', ui: 'decline' });
-
-    const form = new FormPanel({
-      cls: 'hvtimeentry-form',
-      items: [
-        modeSwitch,
-        abandonedSet,
-        startTime,
-        endTime,
-        breakField,
-        hoursRow,
-        timeOffPicker,
-        clientPicker,
-        jobPicker,
-        taskPicker,
-        noteLabel,
-        note,
-        stopwatch.historyFieldSet,
-        stopwatch.showHideHistoryButtonFieldSet,
-        deleteButton,
-      ],
-    });
-    super({ cls: 'hvtimeentry', layout: 'vbox', items: [approvalStrip, errorBar, form] });
     this.terms = terms;
-    this.stopwatch = stopwatch;
     this.hoursFieldType = hoursFieldType;
-    this.approvalStrip = approvalStrip;
-    this.errorBar = errorBar;
-    this.errorText = errorText;
-    this.rejectButton = rejectButton;
-    this.form = form;
-    this.modeSwitch = modeSwitch;
-    this.abandonedSet = abandonedSet;
-    this.abandonedStartNote = abandonedStartNote;
-    this.option1 = option1;
-    this.option2 = option2;
-    this.option3 = option3;
-    this.abandonmentEndTime = abandonmentEndTime;
-    this.hoursNote = hoursNote;
-    this.startTime = startTime;
-    this.endTime = endTime;
-    this.breakField = breakField;
-    this.hoursField = hoursField;
-    this.hoursRow = hoursRow;
-    this.timeOffPicker = timeOffPicker;
-    this.clientPicker = clientPicker;
-    this.jobPicker = jobPicker;
-    this.taskPicker = taskPicker;
-    this.noteLabel = noteLabel;
-    this.note = note;
-    this.deleteButton = deleteButton;
     // iOS hides its keyboard itself when a field loses the focus; elsewhere the field must let go.
     if (isBridgeReady() && getPlatformKind() !== 'ios') {
       this.stopKeyboardWatch = onKeyboardHidden(() => this.releaseFocus());
     }
     this.wireHandlers();
   }
+
+  /** What the time inputs need of the form. */
+  private asTimeInputsForm(): TimeInputsForm {
+    return {
+      increment: () => this.increment(),
+      flag: (name) => this.flag(name),
+      unflag: (name) => this.unflag(name),
+      later: (ms, fn, ofConfiguration) => this.later(ms, fn, ofConfiguration),
+      isDoneLoading: () => this.doneLoading,
+      takeWipeWarning: () => {
+        if (this.timeHistoryWipeWarningShowed || this.record?.get('IsTimeOff')) return false;
+        this.timeHistoryWipeWarningShowed = true;
+        return true;
+      },
+    };
+  }
+
   // --- the handlers wired when the screen is made ------------------------------------------------------
 
   private wireHandlers(): void {
@@ -487,23 +243,6 @@ export class TimeEntry extends Container<TimeEntryEvents> {
       if (this.pendingRecord) this.fireEvent('rejectChangeButtonClick', this.pendingRecord);
     });
     this.deleteButton.setHandler(() => this.handleDelete());
-    this.hoursField.on('clearicontap', () => {
-      if (this.hoursFieldType === 'textfield') this.hoursField.setValueSilently('');
-      this.hoursField.focus();
-    });
-    this.hoursField.on('change', () => this.onHoursChange());
-    this.hoursField.on('focus', () => this.onHoursFocus());
-    this.hoursField.on('keyup', (_field, event) => this.onHoursKeyUp(event));
-    this.startTime.on('change', () => this.onStartChange());
-    this.endTime.on('change', () => this.onEndChange());
-    this.breakField.on('change', (_field, value, previous) =>
-      this.onBreakChange(displayText(value), displayText(previous)),
-    );
-    this.option1.on('check', () => this.onMidnightChosen());
-    this.option2.on('check', () => this.remember(this.option2));
-    this.option3.on('check', () => this.handleDelete());
-    this.abandonmentEndTime.on('focus', () => this.option2.check());
-    this.abandonmentEndTime.on('change', () => this.onAbandonedEndChange());
   }
 
   private pickers(): HybridPickerField[] {
@@ -570,35 +309,55 @@ export class TimeEntry extends Container<TimeEntryEvents> {
 
   /** The jobs listed are the client's, and picking a client clears the job picked. */
   filterJobList(clientID: unknown): void {
-    if (isOn(companyPreference('DisplayClientSelector')) && displayText(clientID) !== '') {
-      const client = rowOf(HourVane.stores.clientList, 'ClientID', clientID);
-      this.jobPicker.setValue('');
-      if (client) {
-        this.jobPicker.setParentName(displayText(client.get('Name')));
-        this.jobPicker.setExternalFilters([{ property: 'ClientID', value: displayText(clientID) }]);
-        return;
-      }
-    }
-    this.jobPicker.setExternalFilters([]);
-    this.jobPicker.setParentName('');
+    const selector = isOn(companyPreference('DisplayClientSelector'));
+    const client =
+      selector && displayText(clientID) !== ''
+        ? rowOf(HourVane.stores.clientList, 'ClientID', clientID)
+        : undefined;
+    this.applyJobFilter(jobFilterOf(clientID, selector, client));
   }
 
   /** With tasks restricted by job, the tasks listed are the job's, and picking a job clears the task. */
   filterTaskList(jobID: unknown): void {
     const job = rowOf(HourVane.stores.jobList, 'JobID', jobID);
-    if (job && companyPreference('TaskRestrictionMethod') === 'byjob') {
-      const permitted = new Set(
-        displayText(job.get('PermittedTasks'))
-          .split(',')
-          .map((id) => id.trim())
-          .filter((id) => id !== ''),
-      );
-      this.taskPicker.setValue('');
-      const filter: ExternalFilter = (task) => permitted.has(displayText(task.get('TaskID')));
-      this.taskPicker.setExternalFilters([filter]);
+    this.applyTaskFilter(taskFilterOf(job, companyPreference('TaskRestrictionMethod')));
+  }
+
+  private applyJobFilter(filter: JobFilter): void {
+    if (filter.clearJob) this.jobPicker.setValue('');
+    if (filter.clientId !== undefined) {
+      this.jobPicker.setParentName(filter.parentName);
+      this.jobPicker.setExternalFilters([{ property: 'ClientID', value: filter.clientId }]);
       return;
     }
-    this.taskPicker.setExternalFilters([]);
+    this.jobPicker.setExternalFilters([]);
+    this.jobPicker.setParentName('');
+  }
+
+  private applyTaskFilter(filter: TaskFilter): void {
+    const permitted = filter.permitted;
+    if (filter.clearTask) this.taskPicker.setValue('');
+    const byJob: ExternalFilter = (task) => permitted?.has(displayText(task.get('TaskID'))) === true;
+    this.taskPicker.setExternalFilters(permitted ? [byJob] : []);
+  }
+
+  /** The company's lists, each row found by its exact id among all its rows, whatever filter is on. */
+  private lists(): EntryLists {
+    return {
+      timeOffType: (id) => rowOf(HourVane.stores.timeOffTypes, 'TimeOffTypeID', id),
+      companyHolidayType: (id) => rowOf(HourVane.stores.companyHolidayTypes, 'CompanyHolidayTypeID', id),
+      client: (id) => rowOf(HourVane.stores.clientList, 'ClientID', id),
+      job: (id) => rowOf(HourVane.stores.jobList, 'JobID', id),
+    };
+  }
+
+  private preferences(): FormPreferences {
+    return {
+      requireStartEndTime: isOn(userPreference('RequireStartEndTime')),
+      requireBreakTime: isOn(userPreference('RequireBreakTime')),
+      displayClientSelector: isOn(companyPreference('DisplayClientSelector')),
+      taskRestrictionMethod: companyPreference('TaskRestrictionMethod'),
+    };
   }
 
   // --- the break ----------------------------------------------------------------------------------------
@@ -632,124 +391,55 @@ export class TimeEntry extends Container<TimeEntryEvents> {
   ): void {
     this.configuration += 1;
     const date = toDayDate(day) ?? toDayDate(timeEntry.get('Date')) ?? new Date();
-    this.record = timeEntry;
-    this.editSnapshot = undefined;
-    this.approvalOptions = approvalOptions ?? {};
-    const approval = this.isApprovalMode();
-    const startEnd = isOn(userPreference('RequireStartEndTime'));
-    const entryId = displayText(timeEntry.get('TimeEntryID'));
-    const serverTimer = timeEntry.get('IsServerStopwatchRunning') === true;
-
-    this.isToday = toDayText(date) === DateFormat.format(new Date(), 'Ymd');
-    this.thereIsAnotherStopwatchRunningToday =
-      this.isToday && displayText(runningTodayID) !== '' && runningTodayID !== entryId;
-    this.abandoned = !this.isToday && timeEntry.isRunning();
-    const clientSideAbandoned = this.abandoned && !serverTimer;
-    const daysStore = approval ? HourVane.stores.approvalDays : HourVane.stores.days;
+    const daysStore =
+      approvalOptions?.isApprovalMode === true ? HourVane.stores.approvalDays : HourVane.stores.days;
     this.day = daysStore?.getDay(date);
-    const typeId = timeEntry.get('TimeOffTypeID');
-    const type = rowOf(HourVane.stores.timeOffTypes, 'TimeOffTypeID', typeId);
-    this.lockKind = lockOf({
-      typeNeedsApproval: isOn(type?.get('RequiresApproval')),
-      typeIsCompanyHoliday:
-        rowOf(HourVane.stores.companyHolidayTypes, 'CompanyHolidayTypeID', typeId) !== undefined,
-      dayLocked: this.day?.get('Locked') === true,
-      serverTimer,
-    });
-    this.locked = this.lockKind !== undefined || approval;
+    const state = this.stateFor(edit, date, timeEntry, runningTodayID, pendingRecord, approvalOptions);
+    this.takeFacts(state, edit, date, timeEntry, approvalOptions);
     this.pendingRecord = pendingRecord;
     this.fromNotifications = fromNotifications === true;
-    this.dateobj = date;
-    this.buttonsDisabled = false;
 
-    this.timeHistoryWipeWarningShowed = false;
     this.form.el.scrollTop = 0;
     // A fade to midnight of the entry before is voided with its timer: the End field must not stay hidden.
     this.endTime.removeCls('hvtimeentry-fading');
-
     // The switch shows the entry's kind; setting it here must not switch the form, which comes below.
-    this.modeSwitch.setValueSilently(timeEntry.get('IsTimeOff') ? 'timeoff' : 'work');
-    this.modeSwitch.setDisabled(edit);
-
+    this.modeSwitch.setValueSilently(state.mode);
+    this.modeSwitch.setDisabled(state.modeSwitchDisabled);
     // A search or filter a picker left on the shared lists must not hide the entry's own rows.
     const { clientList, jobList, taskList, timeOffTypes } = HourVane.stores;
     for (const list of [clientList, jobList, taskList, timeOffTypes]) list?.clearFilter();
-
-    // The client is the job's; a job the list lacks gets a client no one has, shown as unknown.
-    const jobId = displayText(timeEntry.get('JobID'));
-    let clientId = '';
-    if (jobId !== '') {
-      const job = rowOf(HourVane.stores.jobList, 'JobID', jobId);
-      clientId = job ? displayText(job.get('ClientID')) : this.unknownClientId();
-    }
-    timeEntry.data.ClientID = clientId;
-
-    this.filterJobList(clientId);
-    this.filterTaskList(jobId);
-
-    this.title = approval
-      ? approvalTitle(this.approvalOptions.userName)
-      : `${DateFormat.format(date, 'M j, Y')}${this.locked ? LOCK_MARKUP : ''}`;
-
+    // A job the list lacks gets a client no one has, which the client picker shows as unknown.
+    timeEntry.data.ClientID = state.clientId ?? this.unknownClientId();
+    this.applyJobFilter(state.jobFilter);
+    this.applyTaskFilter(state.taskFilter);
     this.clearValidationFlags();
-    this.edit = edit;
-
-    // The names shown for a job or task that the lists lack.
-    const hints = Array.isArray(timeEntry.get('OptionalData'));
-    this.jobPicker.setUnknownIDName(hints ? optionalName(timeEntry, 'JobName') : 'Unknown');
-    this.taskPicker.setUnknownIDName(hints ? optionalName(timeEntry, 'TaskName') : 'Unknown');
+    this.jobPicker.setUnknownIDName(state.unknownNames.job);
+    this.taskPicker.setUnknownIDName(state.unknownNames.task);
 
     // Each field reacts as to a typed change: the client clears the job, the job the task.
     this.form.setValues({ ...timeEntry.data });
-
     // So the job and the task come back, after what the client and the job cleared.
     this.later(JOB_DELAY_MS, () => this.jobPicker.setValue(this.record?.get('JobID')));
     this.later(TASK_DELAY_MS, () => this.taskPicker.setValue(this.record?.get('TaskID')));
 
     this.stopwatch.update(timeEntry.get('Timer'));
-
-    this.abandonedSet.setHidden(!clientSideAbandoned);
-    for (const option of [this.option1, this.option2, this.option3]) {
-      option.uncheck();
-      option.previousChecked = false;
-    }
-    this.abandonmentEndTime.setValueSilently('');
-    this.hoursNote.hide();
-    this.hoursRow.setHidden(clientSideAbandoned);
-
-    if (this.abandoned && !approval) {
-      if (clientSideAbandoned) this.prepareAbandonedSet(date);
-      else {
-        this.stopwatch.stopAtMidnight(date);
-        this.stopwatch.showHistory();
-        this.stopwatch.setChanged(false);
-        this.showHours(this.stopwatch.getRoundedTime());
-      }
-    } else if (timeEntry.get('Timer')) {
-      this.showHours(this.stopwatch.getRoundedTime());
-    } else if (
-      timeEntry.get('Hours') !== undefined &&
-      timeEntry.get('Hours') !== null &&
-      timeEntry.get('Hours') !== ''
-    ) {
-      this.stopwatch.setInitialTimeInSeconds(Number(timeEntry.get('Hours')) * SECONDS_PER_HOUR);
-    }
-
-    this.setIsTimeOff(timeEntry.get('IsTimeOff') === true);
-
+    this.abandonedSet.setHidden(!state.abandonedSetShown);
+    this.abandonedTimer.reset();
+    this.hoursRow.setHidden(!state.hoursRowShown);
+    this.loadHours(state.hoursSource, date);
+    this.setIsTimeOff(state.timeOff);
     // The break exactly as stored, to the minute.
-    this.setBreakTimeFromHours(timeEntry.get('BreakTime'));
-
+    this.breakField.setValueSilently(state.breakText);
     this.deriveHoursValue();
     // What the form itself derived while loading is no change of the user's: Done on an untouched new
     // entry must close it, not check it.
     this.stopwatch.setChanged(false);
 
     // Nothing of a locked form takes a tap; an existing entry stays of its kind.
-    this.deleteButton.setHidden(this.locked || !edit);
-    for (const field of this.form.getFields()) field.setDisabled(this.locked);
-    this.modeSwitch.setDisabled(this.locked || edit || this.stopwatch.isRunning());
-    if (this.locked) this.stopwatch.startStopButton.disable();
+    this.deleteButton.setHidden(!state.deleteShown);
+    for (const field of this.form.getFields()) field.setDisabled(state.formDisabled);
+    this.modeSwitch.setDisabled(state.locked || state.modeSwitchDisabled || this.stopwatch.isRunning());
+    if (state.locked) this.stopwatch.startStopButton.disable();
 
     // What Done compares with: the form's own values as configuring left them, not the record's, so that
     // an entry opened and left as it was never counts as changed for the forms its values took on the way
@@ -761,27 +451,96 @@ export class TimeEntry extends Container<TimeEntryEvents> {
       TaskID: timeEntry.get('TaskID'),
     };
 
-    if (approval) {
-      this.stopwatch.hide();
+    this.applyFrame(state);
+    this.applyPickersAndLock(state);
+  }
+
+  private stateFor(
+    edit: boolean,
+    date: Date,
+    entry: TimeEntryRecord,
+    runningTodayID: unknown,
+    change: PendingChangesModel | undefined,
+    approvalOptions: DayShowOptions | undefined,
+  ): FormState {
+    return formStateOf({
+      edit,
+      date,
+      now: new Date(),
+      entry,
+      runningTodayID,
+      approvalOptions,
+      dayLocked: this.day?.get('Locked') === true,
+      change: change && { status: change.get('status'), error: change.get('error') },
+      lists: this.lists(),
+      preferences: this.preferences(),
+    });
+  }
+
+  /** The time-off types listed, and the single controls a lock disables. */
+  private applyPickersAndLock(state: FormState): void {
+    this.timeOffPicker.setExternalFilters(
+      state.timeOffTypesListed === 'all' ? [] : [(type) => !isOn(type.get('RequiresApproval'))],
+    );
+    for (const field of [this.startTime, this.endTime, this.breakField, ...this.pickers()]) {
+      field.setDisabled(state.locked);
+    }
+    this.hoursField.setDisabled(state.hoursDisabled);
+  }
+
+  /** The entry's facts, kept for the handlers and for Done. */
+  private takeFacts(
+    state: FormState,
+    edit: boolean,
+    date: Date,
+    record: TimeEntryRecord,
+    approvalOptions: DayShowOptions | undefined,
+  ): void {
+    this.record = record;
+    this.editSnapshot = undefined;
+    this.edit = edit;
+    this.dateobj = date;
+    this.approvalOptions = approvalOptions ?? {};
+    this.isToday = state.isToday;
+    this.thereIsAnotherStopwatchRunningToday = state.thereIsAnotherStopwatchRunningToday;
+    this.abandoned = state.abandoned;
+    this.lockKind = state.lockKind;
+    this.locked = state.locked;
+    this.title = state.title;
+    this.buttonsDisabled = false;
+    this.timeHistoryWipeWarningShowed = false;
+  }
+
+  private loadHours(source: HoursSource, date: Date): void {
+    if (source === 'asOfMidnight') {
+      this.abandonedTimer.prepare(date);
+    } else if (source === 'serverStoppedAtMidnight') {
+      this.stopwatch.stopAtMidnight(date);
+      this.stopwatch.showHistory();
+      this.stopwatch.setChanged(false);
+      this.showHours(this.stopwatch.getRoundedTime());
+    } else if (source === 'timer') {
+      this.showHours(this.stopwatch.getRoundedTime());
+    } else if (source) {
+      this.stopwatch.setInitialTimeInSeconds(source.manualSeconds);
+    }
+  }
+
+  /** The approval strip, or the history button and the error bar. */
+  private applyFrame(state: FormState): void {
+    if (state.stopwatchHidden) this.stopwatch.hide();
+    if (state.approvalStrip) {
       this.errorBar.hide();
       this.rejectButton.hide();
-      this.approvalStrip.setData({ date: DateFormat.format(date, 'M j, Y'), locked: this.locked });
+      this.approvalStrip.setData(state.approvalStrip);
       this.approvalStrip.show();
-    } else {
-      this.approvalStrip.hide();
-      if (this.stopwatch.hasHistory() && !isTimeOffLock(this.lockKind)) {
-        this.stopwatch.showHideHistoryButtonFieldSet.show();
-      }
-      this.drawErrorBar(serverTimer);
+      return;
     }
-
-    // An entry's own type must still show, so only a locked form lists every type.
-    this.timeOffPicker.setExternalFilters(this.locked ? [] : [(type) => !isOn(type.get('RequiresApproval'))]);
-
-    for (const field of [this.hoursField, this.startTime, this.endTime, this.breakField, ...this.pickers()]) {
-      field.setDisabled(this.locked);
+    this.approvalStrip.hide();
+    if (state.historyButtonAllowed && this.stopwatch.hasHistory()) {
+      this.stopwatch.showHideHistoryButtonFieldSet.show();
     }
-    if (startEnd && !this.record.get('IsTimeOff')) this.hoursField.disable();
+    this.drawErrorBar(state.errorBar);
   }
 
   /** A client id that no client has, so that the client picker shows its unknown-value text. */
@@ -791,15 +550,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     return id;
   }
 
-  private drawErrorBar(serverTimer: boolean): void {
-    const message = errorBarOf({
-      change: this.pendingRecord
-        ? { status: this.pendingRecord.get('status'), error: this.pendingRecord.get('error') }
-        : undefined,
-      abandoned: this.abandoned,
-      serverTimer,
-      anotherTimerRunningToday: this.thereIsAnotherStopwatchRunningToday,
-    });
+  private drawErrorBar(message: ErrorBarMessage | undefined): void {
     this.errorBar.setHidden(message === undefined);
     if (!message) return;
     this.errorBar.el.classList.toggle('notice', message.tone === 'notice');
@@ -811,34 +562,39 @@ export class TimeEntry extends Container<TimeEntryEvents> {
   setIsTimeOff(isTimeOff: boolean): void {
     const record = this.record;
     if (!record) return;
-    const startEnd = isOn(userPreference('RequireStartEndTime'));
-    const breaks = isOn(userPreference('RequireBreakTime'));
+    const preferences = this.preferences();
     record.data.IsTimeOff = isTimeOff;
-    if (isTimeOff) {
-      if (startEnd) this.hoursField.enable();
-      this.timeOffPicker.show();
-      for (const picker of [this.clientPicker, this.jobPicker, this.taskPicker]) picker.hide();
-      this.stopwatch.hide();
-    } else {
-      if (startEnd) {
-        this.hoursField.disable();
-        this.setHoursFromStartEndTime();
-      }
-      this.timeOffPicker.hide();
-      this.clientPicker.setHidden(!isOn(companyPreference('DisplayClientSelector')));
-      this.jobPicker.show();
-      this.taskPicker.show();
-      this.stopwatch.shouldHide = !this.isToday || startEnd || this.locked;
-      if (this.timerRuns() || (this.isToday && !startEnd)) {
-        this.stopwatch.show();
-        if (this.thereIsAnotherStopwatchRunningToday) this.stopwatch.startStopButton.disable();
-      } else {
-        this.stopwatch.hide();
-      }
+    if (preferences.requireStartEndTime && isTimeOff) this.hoursField.enable();
+    if (preferences.requireStartEndTime && !isTimeOff) {
+      this.hoursField.disable();
+      this.setHoursFromStartEndTime();
     }
-    this.startTime.setHidden(!(startEnd && !isTimeOff));
-    this.endTime.setHidden(!(startEnd && !isTimeOff));
-    this.breakField.setHidden(!(breaks && !isTimeOff));
+    const rows = modeRowsOf(isTimeOff, preferences);
+    this.timeOffPicker.setHidden(!rows.timeOff);
+    this.clientPicker.setHidden(!rows.client);
+    this.jobPicker.setHidden(!rows.job);
+    this.taskPicker.setHidden(!rows.task);
+    this.startTime.setHidden(!rows.start);
+    this.endTime.setHidden(!rows.end);
+    this.breakField.setHidden(!rows.break);
+    if (isTimeOff) {
+      this.stopwatch.hide();
+      return;
+    }
+    const stopwatch = workStopwatchOf({
+      isToday: this.isToday,
+      startEnd: preferences.requireStartEndTime,
+      locked: this.locked,
+      timerRuns: this.timerRuns(),
+      anotherRunningToday: this.thereIsAnotherStopwatchRunningToday,
+    });
+    this.stopwatch.shouldHide = stopwatch.shouldHide;
+    if (!stopwatch.shown) {
+      this.stopwatch.hide();
+      return;
+    }
+    this.stopwatch.show();
+    if (stopwatch.startStopDisabled) this.stopwatch.startStopButton.disable();
   }
 
   /**
@@ -863,203 +619,38 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     this.hoursField.setValueSilently(hours ?? '');
   }
 
-  /** Typed hours, hours that follow from the times, and an emptied field all become a manual time. */
-  private onHoursChange(): void {
-    const value = readHoursInput(this.hoursField.getValue());
-    const rounded = HvMath.round(value, this.increment());
-    this.hoursField.setValueSilently(rounded);
-    const hours = Number(rounded);
-    this.stopwatch.setInitialTimeInSeconds((Number.isFinite(hours) ? hours : 0) * SECONDS_PER_HOUR);
-  }
-
-  private onHoursFocus(): void {
-    if (!this.doneLoading) {
-      this.hoursField.blur();
-      return;
-    }
-    if (this.hoursFieldType === 'textfield' && isZero(this.hoursField.getValue())) {
-      this.hoursField.setValueSilently('');
-    }
-    const intervals = this.stopwatch.getStopwatchData()?.Intervals.length ?? 0;
-    if (intervals === 0 || this.timeHistoryWipeWarningShowed || this.record?.get('IsTimeOff')) return;
-    this.timeHistoryWipeWarningShowed = true;
-    this.hoursField.blur();
-    this.later(
-      0,
-      () => {
-        this.hoursField.blur();
-        HourVane.Msg?.tryalert(TITLES.warning, TITLES.wipeWarning, () => this.hoursField.focus());
-      },
-      false,
-    );
-  }
-
-  private onHoursKeyUp(event: Event): void {
-    if (getPlatformKind() !== 'android' || !isZero(this.hoursField.getValue())) return;
-    const key = (event as KeyboardEvent).keyCode;
-    if (key === 190) this.hoursField.setValueSilently('0.');
-    else if (key === 8) this.hoursField.setValueSilently('');
-  }
-
-  private minutesOf(field: TimeField): number | undefined {
-    return readTimeText(field.getValue());
-  }
-
-  /** Hours from start, end and break, when the Start row shows. */
   deriveHoursValue(): void {
-    if (!this.startTime.isHidden()) this.setHoursFromStartEndTime();
+    this.timeInputs.deriveHoursValue();
   }
 
   setHoursFromStartEndTime(): void {
-    const hours = hoursBetween(
-      this.minutesOf(this.startTime),
-      this.minutesOf(this.endTime),
-      this.getHoursFromBreakTime(),
-      this.increment(),
-    );
-    this.hoursField.setValue(hours);
+    this.timeInputs.setHoursFromStartEndTime();
   }
 
   validateStartEndTime(): boolean {
-    if (startIsAfterEnd(this.minutesOf(this.startTime), this.minutesOf(this.endTime))) {
-      this.flag('ISOEndTime');
-      return false;
-    }
-    this.unflag('ISOEndTime');
-    return true;
+    return this.timeInputs.validateStartEndTime();
   }
 
   setEndTime(time: string): void {
-    // Set as it is: the end that the correction chose must not be corrected again.
-    this.endTime.setValueSilently(time);
-    this.unflag('ISOEndTime');
-    this.deriveHoursValue();
-  }
-
-  private onStartChange(): void {
-    if (this.validateStartEndTime()) this.deriveHoursValue();
-    else this.hoursField.setValue('');
-  }
-
-  private onEndChange(): void {
-    if (this.validateStartEndTime()) {
-      this.deriveHoursValue();
-      return;
-    }
-    const correction = tryAdjustEndTime(this.minutesOf(this.startTime)!, this.minutesOf(this.endTime)!);
-    if (correction.ok) {
-      this.setEndTime(textValueOf(correction.endMinutes));
-      return;
-    }
-    this.flag('ISOEndTime');
-    this.hoursField.setValue('');
-    HourVane.Msg?.tryshow({
-      title: TITLES.invalidTimeEntry,
-      message: TITLES.invalidMessage + correction.reason,
-      buttons: [{ text: 'OK', itemId: 'ok' }],
-      fn: () => this.fadeToMidnight(),
-    });
-  }
-
-  private fadeToMidnight(): void {
-    this.endTime.addCls('hvtimeentry-fading');
-    this.later(FADE_MS, () => {
-      this.endTime.removeCls('hvtimeentry-fading');
-      this.setEndTime(MIDNIGHT_END);
-    });
-  }
-
-  private onBreakChange(value: string, previous: string): void {
-    const correction = correctBreakText(value, previous);
-    if (correction && !correction.silently) {
-      // Its own change runs this handling again, which derives the hours.
-      this.breakField.setValue(correction.text);
-      return;
-    }
-    if (correction) this.breakField.setValueSilently(correction.text);
-    this.deriveHoursValue();
+    this.timeInputs.setEndTime(time);
   }
 
   // --- the abandoned timer -----------------------------------------------------------------------------
 
-  private prepareAbandonedSet(date: Date): void {
-    const figures = this.getTimeStoppedAt(endOfDay(date));
-    // The hours so far would count the time since midnight too: until the user says otherwise, the
-    // entry's hours are those up to the end of its day, never the running timer's.
-    this.showHours(figures.rounded);
-    this.option1.setOptionLabel(
-      html`Use the time as of midnight: <b>${figures.hours}h ${figures.minutes}m</b> (rounds to
-        ${figures.rounded} hrs)`,
-    );
-    const last = this.stopwatch.getLastStartEndTime();
-    this.abandonedStartNote.setData({
-      text: last ? `Your starting time was ${DateFormat.format(last.start, 'g:ia')}.` : '',
-    });
-  }
-
-  /** The timer's figures as if stopped at the moment, which is written into its last interval. */
   getTimeStoppedAt(time: Date): StoppedFigures {
-    const timer = this.stopwatch.getStopwatchData();
-    const last = timer?.Intervals[timer.Intervals.length - 1];
-    if (last) last.ISOEndDateTimeUTC = utcText(time);
-    const total = timer
-      ? TimeEntryRecord.computeTotalTimeMilliseconds(timer.Intervals, timer.InitialTimeInSeconds)
-      : 0;
-    const hours = Math.floor(total / MILLISECONDS_PER_HOUR);
-    const minutes = Math.floor((total - hours * MILLISECONDS_PER_HOUR) / 60_000);
-    return { hours, minutes, rounded: HvMath.round(total / MILLISECONDS_PER_HOUR, this.increment()) };
-  }
-
-  /** The abandoned end time on the entry's day; nothing without one. */
-  private abandonedEnd(): Date | undefined {
-    const minutes = this.minutesOf(this.abandonmentEndTime);
-    return minutes === undefined || !this.dateobj ? undefined : wallClockOn(this.dateobj, minutes);
+    return this.abandonedTimer.getTimeStoppedAt(time);
   }
 
   stopAbandonedStopwatch(): Date | undefined {
-    const end = this.abandonedEnd();
-    if (end) this.stopwatch.stopAtSpecificTime(end);
-    return end;
+    return this.abandonedTimer.stopAbandonedStopwatch();
   }
 
   validateTimerStartEndTime(): boolean | undefined {
-    const last = this.stopwatch.getLastStartEndTime();
-    return last ? last.start.getTime() <= last.end.getTime() : undefined;
-  }
-
-  private remember(option: AbandonmentRadio): void {
-    this.option1.previousChecked = option === this.option1;
-    this.option2.previousChecked = option === this.option2;
-  }
-
-  private onMidnightChosen(): void {
-    this.remember(this.option1);
-    if (this.dateobj) this.stopwatch.stopAtMidnight(this.dateobj);
-    this.showHours(this.stopwatch.getRoundedTime());
-  }
-
-  private onAbandonedEndChange(): void {
-    if (this.stopAbandonedStopwatch()) {
-      const last = this.stopwatch.getLastStartEndTime();
-      if (last && last.end < last.start && sameDay(last.start, last.end)) {
-        const correction = tryAdjustEndTime(minutesOfDay(last.start), minutesOfDay(last.end));
-        // Runs this handling once more, with the corrected time.
-        if (correction.ok) this.abandonmentEndTime.setValue(textValueOf(correction.endMinutes));
-      }
-    }
-    this.handleAbandonedCorrection();
+    return this.abandonedTimer.validateTimerStartEndTime();
   }
 
   handleAbandonedCorrection(): void {
-    const time = this.abandonedEnd();
-    if (!time) return;
-    const figures = this.getTimeStoppedAt(time);
-    this.stopwatch.stopAtSpecificTime(time);
-    this.showHours(this.stopwatch.getRoundedTime());
-    const error = this.validateTimerStartEndTime() === false;
-    this.hoursNote.setData({ text: error ? TITLES.endBeforeStart : `(rounds to ${figures.rounded} hrs)` });
-    this.hoursNote.el.classList.toggle('error', error);
-    this.hoursNote.show();
+    this.abandonedTimer.handleAbandonedCorrection();
   }
 
   // --- Done, Cancel and Delete -------------------------------------------------------------------------
@@ -1134,9 +725,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
               this.fireEvent('deleteButtonClick', { date: this.dayText(), timeEntry: this.record! });
               return;
             }
-            if (this.option1.previousChecked) this.option1.check();
-            else if (this.option2.previousChecked) this.option2.check();
-            this.option3.uncheck();
+            this.abandonedTimer.restoreChoice();
           });
       },
       false,
@@ -1158,7 +747,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     return hasEntryChanged(this.originalRecordData, this.currentData(), {
       isNew: !this.edit,
       abandoned: this.abandoned,
-      abandonmentChosen: this.option1.isChecked() || this.option2.isChecked(),
+      abandonmentChosen: this.abandonedTimer.isResolvedByTime(),
       running: this.stopwatch.isRunning(),
     });
   }
@@ -1170,91 +759,38 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     this.beginEdit();
     record.set('Hours', Number.parseFloat(displayText(record.get('Hours'))));
     const values = this.form.getValues();
-    const hours = Number.parseFloat(displayText(values.Hours));
-    const fields = TimeEntryRecord.getFields();
-    const written: RecordData = {};
-    for (const [name, value] of Object.entries(values)) if (fields.has(name)) written[name] = value;
-    written.Hours = hours;
-    written.BreakTime = this.committedBreak(record.get('BreakTime'));
-    written.Timer = structuredClone(this.stopwatch.getStopwatchData());
-    record.set(written);
+    record.set(committedValuesOf(values, record.get('BreakTime'), this.stopwatch.getStopwatchData()));
     const errors = record.validate();
     if (record.isRunning()) return true;
-    const entry = {
-      IsTimeOff: record.get('IsTimeOff'),
-      TimeOffTypeID: values.TimeOffTypeID,
-      ClientID: values.ClientID,
-      JobID: values.JobID,
-      TaskID: values.TaskID,
-      Hours: hours,
-      Comment: values.Comment,
-      ISOStartTime: values.ISOStartTime,
-      ISOEndTime: values.ISOEndTime,
-    };
-    errors.push(...validateEntry(entry, this.rules()));
+    errors.push(...validateEntry(entryValuesOf(values, record.get('IsTimeOff')), this.rules()));
     if (errors.length === 0) return true;
     this.cancelEdit();
     for (const error of errors) this.flag(error.field);
     return errors;
   }
 
-  /** The break in hours; the stored value when the field shows its minutes, so 0.33 is not rewritten. */
-  private committedBreak(stored: unknown): number {
-    const shown = this.breakField.getValue();
-    if (breakMinutes(shown) === breakMinutes(stored)) {
-      const number = Number(stored);
-      return Number.isFinite(number) ? number : 0;
-    }
-    const hours = this.getHoursFromBreakTime();
-    return Number.isFinite(hours) ? hours : 0;
-  }
-
-  private rules(): Parameters<typeof validateEntry>[1] {
-    const timer = this.stopwatch.getStopwatchData();
-    const last = timer?.Intervals[timer.Intervals.length - 1];
-    const clientSideAbandoned = this.abandoned && this.record?.get('IsServerStopwatchRunning') !== true;
-    const others = (this.day?.timeEntries().getRange() ?? []).filter((entry) => entry !== this.record);
-    const entryId = displayText(this.record?.get('TimeEntryID'));
-    return {
+  private rules(): EntryRules {
+    const record = this.record!;
+    const clientSideAbandoned = this.abandoned && record.get('IsServerStopwatchRunning') !== true;
+    return entryRulesOf({
       clientRowShown: !this.clientPicker.isHidden(),
       taskRowShown: !this.taskPicker.isHidden(),
-      terms: {
-        client: Text.toTitleCase(this.terms.client),
-        job: Text.toTitleCase(this.terms.job),
-        task: Text.toTitleCase(this.terms.task),
-      },
+      terms: this.terms,
       allowZeroHours: isOn(companyPreference('AllowZeroHourTimeEntries')),
       requireComments: isOn(userPreference('RequireComments')),
       requireStartEndTime: isOn(userPreference('RequireStartEndTime')),
       abandoned: clientSideAbandoned
         ? {
-            lastInterval: last
-              ? { start: last.ISOStartDateTimeUTC, end: last.ISOEndDateTimeUTC ?? undefined }
-              : undefined,
-            resolved: this.option1.isChecked() || this.option2.isChecked() || this.option3.isChecked(),
-            endTimeMissing: this.option2.isChecked() && this.abandonedEnd() === undefined,
+            timer: this.stopwatch.getStopwatchData(),
+            optionChecked: this.abandonedTimer.isResolved(),
+            endTimeChosenButMissing: this.abandonedTimer.isEndTimeMissing(),
           }
         : undefined,
-      otherEntriesHours: others
-        .filter((entry) => entryId === '' || displayText(entry.get('TimeEntryID')) !== entryId)
-        .reduce((sum, entry) => sum + this.hoursOnTheDay(entry), 0),
-    };
-  }
-
-  /**
-   * An entry's hours as its day counts them. A stopwatch left running on a day gone by still counts only
-   * up to the end of that day: counted up to now, it would soon make the day exceed 24 hours and keep
-   * every other entry of the day from being saved.
-   */
-  private hoursOnTheDay(entry: TimeEntryRecord): number {
-    const timer = entry.get('Timer');
-    if (!entry.isRunning() || this.isToday || !timer || !this.dateobj) return Number(entry.getTime()) || 0;
-    const intervals = timer.Intervals.map((interval, index) =>
-      index === timer.Intervals.length - 1
-        ? { ...interval, ISOEndDateTimeUTC: utcText(endOfDay(this.dateobj!)) }
-        : interval,
-    );
-    return TimeEntryRecord.computeTotalTime(intervals, timer.InitialTimeInSeconds);
+      entry: record,
+      dayEntries: this.day?.timeEntries().getRange() ?? [],
+      isToday: this.isToday,
+      day: this.dateobj,
+    });
   }
 
   // --- marks ---------------------------------------------------------------------------------------------

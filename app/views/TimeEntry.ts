@@ -85,6 +85,7 @@ const DONE_LOADING_MS = 500;
 const JOB_DELAY_MS = 100;
 const TASK_DELAY_MS = 120;
 const ACT_DELAY_MS = 1;
+
 export class TimeEntry extends Container<TimeEntryEvents> {
   // The controls, made by `makeTimeEntryControls` and taken over under the same names.
   declare readonly stopwatch: TimeEntryControls['stopwatch'];

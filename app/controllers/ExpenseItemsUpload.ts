@@ -172,72 +172,100 @@ function reportOutcome(step: (() => void) | undefined): void {
 
 function upload(options: UploadOptions): void {
   const items = [...options.expenseItems];
-  const handlers = options.handlers ?? {};
   if (items.length === 0) {
-    reportOutcome(handlers.success);
+    reportOutcome(options.handlers?.success);
     return;
   }
-  const sender = HourVane.stores.expenseItems;
-  const session = Network.getSessionGeneration();
-  const current = () => session === Network.getSessionGeneration();
-  // Every item counts before the first can end: file reads and answers all come later than this loop.
-  let open = items.length;
-  let failed = false;
-  let reported = false;
-  const finish = (succeeded: boolean) => {
-    if (!succeeded) failed = true;
-    open -= 1;
-    if (open > 0 || reported || !current()) return;
-    reported = true;
+  new ItemsUpload(options, items.length).run(items);
+}
+
+/** One upload of a sheet's items: each item ends once, and the caller hears one outcome when all have. */
+class ItemsUpload {
+  private readonly sender = HourVane.stores.expenseItems;
+  private readonly session = Network.getSessionGeneration();
+  private failed = false;
+  private reported = false;
+
+  constructor(
+    private readonly options: UploadOptions,
+    /** Every item counts before the first can end: file reads and answers all come later than the start. */
+    private open: number,
+  ) {}
+
+  private current(): boolean {
+    return this.session === Network.getSessionGeneration();
+  }
+
+  run(items: ExpenseItem[]): void {
+    const start = this.guarded((item: ExpenseItem) => this.start(item));
+    for (const item of items) start(item);
+  }
+
+  private finish(succeeded: boolean): void {
+    if (!succeeded) this.failed = true;
+    this.open -= 1;
+    if (this.open > 0 || this.reported || !this.current()) return;
+    this.reported = true;
+    const handlers = this.options.handlers ?? {};
     reportOutcome(() =>
-      HourVane.stores.expenseSheets?.getById(options.expenseSheetID)?.set('ItemsLoaded', false),
+      HourVane.stores.expenseSheets?.getById(this.options.expenseSheetID)?.set('ItemsLoaded', false),
     );
-    reportOutcome(failed ? handlers.failure : handlers.success);
-  };
-  // Whatever goes wrong on an item's way, the item ends, so the caller's handler runs and its mask lifts.
-  const guarded =
-    <A extends unknown[]>(step: (...args: A) => void) =>
-    (...args: A) => {
+    reportOutcome(this.failed ? handlers.failure : handlers.success);
+  }
+
+  /** Whatever goes wrong on an item's way, the item ends, so the caller's handler runs and its mask lifts. */
+  private guarded<A extends unknown[]>(step: (...args: A) => void): (...args: A) => void {
+    return (...args: A) => {
       try {
         step(...args);
       } catch (error) {
         ErrorHandler.handleException(error, 'saveExpenseItemsToServer');
-        finish(false);
+        this.finish(false);
       }
     };
+  }
 
-  const reached = (item: ExpenseItem) => {
+  private reached(item: ExpenseItem): void {
     HourVane.stores.expenseSheets?.setIsLoaded(false);
-    settleItem(sender, item);
-    finish(true);
-  };
+    settleItem(this.sender, item);
+    this.finish(true);
+  }
 
-  const postItem = (item: ExpenseItem, body: RecordData) => {
+  private send(item: ExpenseItem, sheetId: unknown, payload: RecordData, id?: unknown): void {
+    const sender = this.sender;
+    Network.POST({
+      resourcename: id ? `${sheetItemsResource(sheetId)}/${pathSegment(id)}` : sheetItemsResource(sheetId),
+      payload,
+      success: this.guarded((answer: unknown, _options: unknown, raw: RawResponse) => {
+        ExpenseItemsUnsettled.answered(item, sender, raw, answer);
+        this.reached(item);
+      }),
+      failure: this.guarded((answer: unknown, _options: unknown, raw: RawResponse) => {
+        ExpenseItemsUnsettled.answered(item, sender, raw, answer);
+        this.finish(false);
+      }),
+      afterSignOut: (_answer, raw) => {
+        if (raw.status >= 200 && raw.status < 300) settleItem(sender, item);
+      },
+    });
+  }
+
+  private postItem(item: ExpenseItem, body: RecordData): void {
+    const sheetId = this.options.expenseSheetID;
     const itemId: unknown = item.get('ExpenseItemID');
-    const send = (sheetId: unknown, payload: RecordData, id?: unknown) =>
-      Network.POST({
-        resourcename: id ? `${sheetItemsResource(sheetId)}/${pathSegment(id)}` : sheetItemsResource(sheetId),
-        payload,
-        success: guarded((answer: unknown, _options: unknown, raw: RawResponse) => {
-          ExpenseItemsUnsettled.answered(item, sender, raw, answer);
-          reached(item);
-        }),
-        failure: guarded((answer: unknown, _options: unknown, raw: RawResponse) => {
-          ExpenseItemsUnsettled.answered(item, sender, raw, answer);
-          finish(false);
-        }),
-        afterSignOut: (_answer, raw) => {
-          if (raw.status >= 200 && raw.status < 300) settleItem(sender, item);
-        },
-      });
     // An update is safe to send again; only a new item may be on the sheet twice.
     if (itemId) {
-      send(options.expenseSheetID, body, itemId);
+      this.send(item, sheetId, body, itemId);
       return;
     }
     // A new item found on a sheet after the user edited it is that item of the service now.
     const sendUpdate = (found: { sheet: string; id: string }) =>
-      send(found.sheet, { ...body, ExpenseItemID: found.id, ExpenseSheetID: found.sheet }, found.id);
+      this.send(
+        item,
+        found.sheet,
+        { ...body, ExpenseItemID: found.id, ExpenseSheetID: found.sheet },
+        found.id,
+      );
     const onService = ExpenseItemsUnsettled.onService(item);
     if (onService) {
       sendUpdate(onService);
@@ -245,56 +273,55 @@ function upload(options: UploadOptions): void {
     }
     ExpenseItemsUnsettled.postNewItem({
       item,
-      sheetId: options.expenseSheetID,
-      store: sender,
+      sheetId,
+      store: this.sender,
       body,
-      current,
-      post: guarded(() => send(options.expenseSheetID, body)),
-      found: guarded(() => reached(item)),
-      update: guarded(sendUpdate),
-      failed: () => finish(false),
+      current: () => this.current(),
+      post: this.guarded(() => this.send(item, sheetId, body)),
+      found: this.guarded(() => this.reached(item)),
+      update: this.guarded(sendUpdate),
+      failed: () => this.finish(false),
     });
-  };
+  }
 
-  const postReceipt = (item: ExpenseItem, dataUrl: string, photo: string) => {
+  private postReceipt(item: ExpenseItem, dataUrl: string, photo: string): void {
     const imageData = imageDataOf(dataUrl);
     if (imageData === undefined) {
-      finish(false);
+      this.finish(false);
       return;
     }
     Network.POST({
       resourcename: `${userResource()}/Receipts`,
       payload: { ImageData: imageData, fileType: 'image/jpeg' },
-      success: guarded((answer: unknown) => {
+      success: this.guarded((answer: unknown) => {
         const receipt = receiptResultOf(answer);
         if (!receipt) {
-          finish(false);
+          this.finish(false);
           return;
         }
-        ExpenseItemsUnsettled.rememberReceipt(item, sender, photo, receipt);
-        postItem(item, itemBody(item, receipt));
+        ExpenseItemsUnsettled.rememberReceipt(item, this.sender, photo, receipt);
+        this.postItem(item, itemBody(item, receipt));
       }),
-      failure: guarded(() => finish(false)),
+      failure: this.guarded(() => this.finish(false)),
     });
-  };
+  }
 
-  const start = guarded((item: ExpenseItem) => {
+  private start(item: ExpenseItem): void {
     const location = receiptLocationOf(item);
     const local = location !== '' && !isServiceAddress(location) && serviceLocations.get(item) !== location;
     const taken = local ? ExpenseItemsUnsettled.receiptFor(item, location) : undefined;
     if (!local || taken) {
-      postItem(item, itemBody(item, taken));
+      this.postItem(item, itemBody(item, taken));
       return;
     }
     readReceipt(location).then(
-      guarded((dataUrl: string) => {
+      this.guarded((dataUrl: string) => {
         // A sign-out while the photo was read ends the upload here: nothing goes out in a closed session.
-        if (current()) postReceipt(item, dataUrl, location);
+        if (this.current()) this.postReceipt(item, dataUrl, location);
       }),
-      guarded(() => finish(false)),
+      this.guarded(() => this.finish(false)),
     );
-  });
-  for (const item of items) start(item);
+  }
 }
 
 function prepareAttachToSheetView(): AttachToSheet {

@@ -12,7 +12,7 @@ import { SheetInfoBar } from '../../libs/hourvane/ui/SheetInfoBar.ts';
 import { Button } from '../../libs/platform/ui/Button.ts';
 import { Container } from '../../libs/platform/ui/Container.ts';
 import { MESSAGE_BOX_LAYER } from '../../libs/platform/ui/Layers.ts';
-import { List, LIST_ITEM_FLUSH_CLS, openOnKey } from '../../libs/platform/ui/List.ts';
+import { List, LIST_ITEM_FLUSH_CLS, openOnKey, type ItemTemplate } from '../../libs/platform/ui/List.ts';
 import { escapeMarkup, markup } from '../../libs/platform/ui/Markup.ts';
 import { MessageBox } from '../../libs/platform/ui/MessageBox.ts';
 import type { ExpenseItem, ExpenseItemStore } from '../models/ExpenseItem.ts';
@@ -74,37 +74,55 @@ function rowAmount(item: ExpenseItem): number {
   return Number.isFinite(rate * quantity) ? rate * quantity : 0;
 }
 
-export class ExpenseItems extends Container<ExpenseItemsEvents> {
-  mode: ExpenseItemsMode = 'unsaved';
-  expenseSheet: ExpenseSheet | undefined;
-  readonly sheetinfobar: SheetInfoBar;
-  readonly infobar: BottomBar;
-  readonly expenseSheetDetailList: List<ExpenseItem>;
-  readonly uploadbar: Container;
-  readonly uploadbutton: Button;
-  readonly sheetbottombar: BottomBar;
-  readonly addSheetExpenseItemButton: BottomButton;
-  readonly submitSelectedExpenseSheetButton: BottomButton;
-  readonly bottombar: BottomBar;
-  readonly addExpenseItemButton: BottomButton;
-  readonly total: BottomTotal;
-  floatingmessage: FloatingMessage | undefined;
-  private uploadTotalTimer: ReturnType<typeof setTimeout> | undefined;
-  private listenedStore: ExpenseItemStore | undefined;
-  private readonly onStoreChange = (): void => this.paint();
+/** What the screen's controls do when tapped, and how its list draws a row. */
+interface Actions {
+  row: (item: ExpenseItem) => ReturnType<ItemTemplate<ExpenseItem>>;
+  upload: () => void;
+  addToSheet: () => void;
+  submit: () => void;
+  add: () => void;
+}
 
-  constructor() {
-    const sheetinfobar = new SheetInfoBar({ itemId: 'sheetinfobar', hidden: true });
-    const infobar = new BottomBar({
+/** The screen's controls, top to bottom, each under the name the screen gives it. */
+function makeControls(actions: Actions) {
+  const uploadbutton = new Button({
+    itemId: 'uploadbutton',
+    ui: 'action',
+    cls: 'uploadbutton',
+    text: 'Upload ',
+    handler: actions.upload,
+  });
+  const addSheetExpenseItemButton = new BottomButton({
+    itemId: 'addSheetExpenseItemButton',
+    iconCls: 'add',
+    ariaLabel: 'Add expense item',
+    handler: actions.addToSheet,
+  });
+  const submitSelectedExpenseSheetButton = new BottomButton({
+    itemId: 'submitSelectedExpenseSheetButton',
+    text: 'Submit',
+    width: 70,
+    align: 'right',
+    handler: actions.submit,
+  });
+  const addExpenseItemButton = new BottomButton({
+    itemId: 'addExpenseItemButton',
+    iconCls: 'add',
+    ariaLabel: 'Add expense item',
+    handler: actions.add,
+  });
+  const total = new BottomTotal({ itemId: 'total', totallabel: '' });
+  return {
+    sheetinfobar: new SheetInfoBar({ itemId: 'sheetinfobar', hidden: true }),
+    infobar: new BottomBar({
       itemId: 'infobar',
       cls: 'top',
       height: 42,
       hidden: true,
       title: escapeMarkup(TEXTS.uploadInfo),
-    });
+    }),
     // The list's taps never select on their own: only upload mode picks rows, one tap at a time.
-    const drawn: { screen?: ExpenseItems } = {};
-    const list = new List<ExpenseItem>({
+    expenseSheetDetailList: new List<ExpenseItem>({
       itemId: 'expenseSheetDetailList',
       cls: 'hvitemlist',
       flex: 1,
@@ -112,66 +130,72 @@ export class ExpenseItems extends Container<ExpenseItemsEvents> {
       disableSelection: true,
       itemCls: LIST_ITEM_FLUSH_CLS,
       emptyText: TEXTS.unsavedEmpty,
-      itemTpl: (_data, item) => drawn.screen?.row(item) ?? '',
-    });
-    const uploadbutton = new Button({
-      itemId: 'uploadbutton',
-      ui: 'action',
-      cls: 'uploadbutton',
-      text: 'Upload ',
-      handler: () => {
-        if (this.expenseSheetDetailList.hasSelection()) this.fireEvent('saveToSheetButtonClick');
-      },
-    });
-    const uploadbar = actionBar([uploadbutton], 'hvuploadbar');
-    uploadbar.hide();
-    const addSheetExpenseItemButton = new BottomButton({
-      itemId: 'addSheetExpenseItemButton',
-      iconCls: 'add',
-      ariaLabel: 'Add expense item',
-      handler: () => this.fireEvent('addButtonClick', { expenseSheet: this.expenseSheet }),
-    });
-    const submitSelectedExpenseSheetButton = new BottomButton({
-      itemId: 'submitSelectedExpenseSheetButton',
-      text: 'Submit',
-      width: 70,
-      align: 'right',
-      handler: () => this.confirmSubmit(),
-    });
-    const sheetbottombar = new BottomBar({
+      itemTpl: (_data, item) => actions.row(item),
+    }),
+    uploadbar: actionBar([uploadbutton], 'hvuploadbar'),
+    sheetbottombar: new BottomBar({
       itemId: 'sheetbottombar',
       hidden: true,
       items: [addSheetExpenseItemButton, submitSelectedExpenseSheetButton],
-    });
-    const addExpenseItemButton = new BottomButton({
-      itemId: 'addExpenseItemButton',
-      iconCls: 'add',
-      ariaLabel: 'Add expense item',
-      handler: () => {
+    }),
+    bottombar: new BottomBar({ itemId: 'bottombar', items: [addExpenseItemButton, total] }),
+    uploadbutton,
+    addSheetExpenseItemButton,
+    submitSelectedExpenseSheetButton,
+    addExpenseItemButton,
+    total,
+  };
+}
+
+type Controls = ReturnType<typeof makeControls>;
+
+export class ExpenseItems extends Container<ExpenseItemsEvents> {
+  mode: ExpenseItemsMode = 'unsaved';
+  expenseSheet: ExpenseSheet | undefined;
+  declare readonly sheetinfobar: Controls['sheetinfobar'];
+  declare readonly infobar: Controls['infobar'];
+  declare readonly expenseSheetDetailList: Controls['expenseSheetDetailList'];
+  declare readonly uploadbar: Controls['uploadbar'];
+  declare readonly uploadbutton: Controls['uploadbutton'];
+  declare readonly sheetbottombar: Controls['sheetbottombar'];
+  declare readonly addSheetExpenseItemButton: Controls['addSheetExpenseItemButton'];
+  declare readonly submitSelectedExpenseSheetButton: Controls['submitSelectedExpenseSheetButton'];
+  declare readonly bottombar: Controls['bottombar'];
+  declare readonly addExpenseItemButton: Controls['addExpenseItemButton'];
+  declare readonly total: Controls['total'];
+  floatingmessage: FloatingMessage | undefined;
+  private uploadTotalTimer: ReturnType<typeof setTimeout> | undefined;
+  private listenedStore: ExpenseItemStore | undefined;
+  private readonly onStoreChange = (): void => this.paint();
+
+  constructor() {
+    const drawn: { screen?: ExpenseItems } = {};
+    const controls = makeControls({
+      row: (item) => drawn.screen?.row(item) ?? '',
+      upload: () => {
+        if (this.expenseSheetDetailList.hasSelection()) this.fireEvent('saveToSheetButtonClick');
+      },
+      addToSheet: () => this.fireEvent('addButtonClick', { expenseSheet: this.expenseSheet }),
+      submit: () => this.confirmSubmit(),
+      add: () => {
         this.floatingmessage?.hide();
         this.fireEvent('addButtonClick', {});
       },
     });
-    const total = new BottomTotal({ itemId: 'total', totallabel: '' });
-    const bottombar = new BottomBar({ itemId: 'bottombar', items: [addExpenseItemButton, total] });
+    controls.uploadbar.hide();
+    const { sheetinfobar, infobar, expenseSheetDetailList, uploadbar, sheetbottombar, bottombar } = controls;
     super({
       cls: 'hvexpenseitems',
       layout: 'vbox',
-      items: [sheetinfobar, infobar, list, uploadbar, sheetbottombar, bottombar],
+      items: [sheetinfobar, infobar, expenseSheetDetailList, uploadbar, sheetbottombar, bottombar],
     });
     drawn.screen = this;
-    this.sheetinfobar = sheetinfobar;
-    this.infobar = infobar;
-    this.expenseSheetDetailList = list;
-    this.uploadbar = uploadbar;
-    this.uploadbutton = uploadbutton;
-    this.sheetbottombar = sheetbottombar;
-    this.addSheetExpenseItemButton = addSheetExpenseItemButton;
-    this.submitSelectedExpenseSheetButton = submitSelectedExpenseSheetButton;
-    this.bottombar = bottombar;
-    this.addExpenseItemButton = addExpenseItemButton;
-    this.total = total;
+    Object.assign(this, controls);
+    this.wireHandlers();
+  }
 
+  private wireHandlers(): void {
+    const list = this.expenseSheetDetailList;
     list.on('itemtap', (_list, _index, _row, item) => {
       if (this.mode === 'upload') {
         if (list.isSelected(item)) list.deselect(item);

@@ -13,8 +13,6 @@
 // back belong to the configuration that started them: a newer one voids them.
 import { displayText, isOn } from '../../libs/platform/Coercions.ts';
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
-import type { ExternalFilter, HybridPickerField } from '../../libs/hourvane/ui/HybridPickerField.ts';
-import { GuidGenerator } from '../../libs/hourvane/utilities/GuidGenerator.ts';
 import type { PendingChangesModel } from '../../libs/hourvane/utilities/PendingChangesModel.ts';
 import {
   SpecialMobileSettingCheck,
@@ -27,30 +25,30 @@ import {
   onKeyboardHidden,
   type Unsubscribe,
 } from '../../libs/platform/bridge/Bridge.ts';
-import type { Model, RecordData } from '../../libs/platform/data/Model.ts';
-import type { Store } from '../../libs/platform/data/Store.ts';
-import type { Component } from '../../libs/platform/ui/Component.ts';
+import type { RecordData } from '../../libs/platform/data/Model.ts';
 import { Container } from '../../libs/platform/ui/Container.ts';
-import { escapeMarkup } from '../../libs/platform/ui/Markup.ts';
 import { MessageBox } from '../../libs/platform/ui/MessageBox.ts';
 import { toDayDate, toDayText, type Day as DayRecord } from '../models/Day.ts';
 import { TimeEntry as TimeEntryRecord, type FieldError } from '../models/TimeEntry.ts';
 import type { DayShowOptions } from './Day.ts';
-import { hasEntryChanged } from './TimeEntryChanges.ts';
+import { doneActionOf, hasEntryChanged } from './TimeEntryChanges.ts';
 import {
   formStateOf,
-  jobFilterOf,
   modeRowsOf,
-  taskFilterOf,
   workStopwatchOf,
-  type EntryLists,
-  type FormPreferences,
   type FormState,
   type HoursSource,
-  type JobFilter,
-  type TaskFilter,
 } from './TimeEntryFormState.ts';
-import type { ErrorBarMessage, LockKind } from './TimeEntryStates.ts';
+import type { LockKind } from './TimeEntryStates.ts';
+import {
+  drawFrame,
+  INVALID_CLS,
+  markOf,
+  showIncompleteEntry,
+  showModeRows,
+  showWorkStopwatch,
+  TITLES,
+} from './TimeEntryFrame.ts';
 import { breakTextFromHours, hoursFromBreakText } from './TimeEntryTimes.ts';
 import type {
   EntryToConfigure,
@@ -58,50 +56,35 @@ import type {
   StoppedFigures,
   TimeEntryEvents,
 } from './TimeEntryEvents.ts';
-import { AbandonedTimerSet, END_BEFORE_START } from './AbandonedTimerSet.ts';
+import { ConfigurationTimers } from './ConfigurationTimers.ts';
+import { AbandonedTimerSet } from './AbandonedTimerSet.ts';
+import { TimeEntryTimeInputs, type TimeInputsForm } from './TimeEntryTimeInputs.ts';
 import {
-  INVALID_MESSAGE,
-  INVALID_TIME_ENTRY,
-  TimeEntryTimeInputs,
-  WARNING,
-  WIPE_WARNING,
-  type TimeInputsForm,
-} from './TimeEntryTimeInputs.ts';
-import { makeTimeEntryControls, type Terms, type TimeEntryControls } from './TimeEntryControls.ts';
+  companyTerms,
+  makeTimeEntryControls,
+  type Terms,
+  type TimeEntryControls,
+} from './TimeEntryControls.ts';
 import { validateEntry, type EntryRules } from './TimeEntryValidation.ts';
-import { committedValuesOf, entryRulesOf, entryValuesOf } from './TimeEntryCommit.ts';
+import { TimeEntryPickers } from './TimeEntryPickers.ts';
+import {
+  companyPreference,
+  entryLists,
+  formPreferences,
+  minTimeIncrement,
+  userPreference,
+} from './TimeEntrySources.ts';
+import { RecordEdit, committedValuesOf, entryRulesOf, entryValuesOf } from './TimeEntryCommit.ts';
 import type { HeaderConfiguration } from './Viewport.ts';
 import './TimeEntry.css';
 
-export const TITLES = {
-  incompleteEntry: 'Incomplete Entry',
-  incompleteMessage: 'This is an incomplete entry.  Please complete the form.',
-  invalidTimeEntry: INVALID_TIME_ENTRY,
-  invalidMessage: INVALID_MESSAGE,
-  warning: WARNING,
-  wipeWarning: WIPE_WARNING,
-  deleteItem: 'Delete Item',
-  deleteQuestion: 'Are you sure you want to delete this time entry?',
-  endBeforeStart: END_BEFORE_START,
-} as const;
+export { TITLES };
 
 const CANCEL_WIDTH = 76;
 const DONE_LOADING_MS = 500;
 const JOB_DELAY_MS = 100;
 const TASK_DELAY_MS = 120;
 const ACT_DELAY_MS = 1;
-function companyPreference(name: string): unknown {
-  return HourVane.records.companyPreferences?.get(name);
-}
-
-function userPreference(name: string): unknown {
-  return HourVane.records.userPreferences?.get(name);
-}
-
-/** The list's row of the id, hidden rows included (whatever filter a picker left on it); none for no id. */
-function rowOf(list: Store | undefined, field: string, id: unknown): Model | undefined {
-  return list?.lookUp(field, id);
-}
 
 export class TimeEntry extends Container<TimeEntryEvents> {
   // The controls, made by `makeTimeEntryControls` and taken over under the same names.
@@ -151,28 +134,16 @@ export class TimeEntry extends Container<TimeEntryEvents> {
   timeHistoryWipeWarningShowed = false;
   originalRecordData: RecordData = {};
 
-  /** Counts configurations: a timer of an earlier one finds it changed and does nothing. */
-  private configuration = 0;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  /** The record's values before Done wrote into it; set while the edit is open. */
-  private editSnapshot: RecordData | undefined;
+  private readonly timers = new ConfigurationTimers(() => this.isDestroyed());
+  private readonly recordEdit = new RecordEdit();
   private readonly terms: Terms;
   private readonly abandonedTimer: AbandonedTimerSet;
   private readonly timeInputs: TimeEntryTimeInputs;
+  private readonly pickers: TimeEntryPickers;
   private readonly stopKeyboardWatch: Unsubscribe | undefined;
 
   constructor() {
-    const company = (name: string) => displayText(companyPreference(name));
-    const terms = {
-      client: company('ClientTermSingular'),
-      job: company('JobTermSingular'),
-      task: company('TaskTermSingular'),
-    };
-    const plural = {
-      client: company('ClientTermPlural'),
-      job: company('JobTermPlural'),
-      task: company('TaskTermPlural'),
-    };
+    const { terms, plural } = companyTerms();
     const hoursFieldType = SpecialMobileSettingCheck.getDefaultNumberFieldTypeString();
     const selector = isOn(companyPreference('DisplayClientSelector'));
     const controls = makeTimeEntryControls(terms, plural, hoursFieldType, selector);
@@ -185,9 +156,13 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     this.timeInputs = new TimeEntryTimeInputs(controls, this.asTimeInputsForm(), hoursFieldType);
     this.abandonedTimer = new AbandonedTimerSet(controls, {
       day: () => this.dateobj,
-      increment: () => this.increment(),
+      increment: () => minTimeIncrement(),
       showHours: (hours) => this.showHours(hours),
       discard: () => this.handleDelete(),
+    });
+    this.pickers = new TimeEntryPickers(controls, {
+      blurTextFields: () => this.blurTextFields(),
+      refresh: (picker) => this.fireEvent('refreshpicker', picker),
     });
     this.terms = terms;
     this.hoursFieldType = hoursFieldType;
@@ -201,7 +176,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
   /** What the time inputs need of the form. */
   private asTimeInputsForm(): TimeInputsForm {
     return {
-      increment: () => this.increment(),
+      increment: () => minTimeIncrement(),
       flag: (name) => this.flag(name),
       unflag: (name) => this.unflag(name),
       later: (ms, fn, ofConfiguration) => this.later(ms, fn, ofConfiguration),
@@ -227,37 +202,15 @@ export class TimeEntry extends Container<TimeEntryEvents> {
       this.hoursField.hide();
     });
     this.stopwatch.on('stop', () => this.hoursField.show());
-    this.clientPicker.on('change', (field) => {
-      this.filterJobList(field.getValue());
-      this.blurTextFields();
-    });
-    this.jobPicker.on('change', (field) => {
-      this.filterTaskList(field.getValue());
-      this.blurTextFields();
-    });
-    this.taskPicker.on('change', () => this.blurTextFields());
-    for (const picker of this.pickers()) {
-      picker.on('refreshbuttonclick', (field) => this.fireEvent('refreshpicker', field));
-    }
     this.rejectButton.setHandler(() => {
       if (this.pendingRecord) this.fireEvent('rejectChangeButtonClick', this.pendingRecord);
     });
     this.deleteButton.setHandler(() => this.handleDelete());
   }
 
-  private pickers(): HybridPickerField[] {
-    return [this.timeOffPicker, this.clientPicker, this.jobPicker, this.taskPicker];
-  }
-
   private onShown(): void {
     this.doneLoading = false;
-    this.later(
-      DONE_LOADING_MS,
-      () => {
-        this.doneLoading = true;
-      },
-      false,
-    );
+    this.later(DONE_LOADING_MS, () => (this.doneLoading = true), false);
   }
 
   /** In approval mode the key acts as Cancel; otherwise it closes an open list, or acts as Done. */
@@ -266,7 +219,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
       this.handleCancel();
       return true;
     }
-    const open = this.pickers().find((picker) => picker.isOpen());
+    const open = this.pickers.all().find((picker) => picker.isOpen());
     if (open) open.close();
     else this.handleDone();
     return true;
@@ -280,13 +233,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
 
   /** A timer of this form; one of a configuration is voided by the next configuration. */
   private later(ms: number, fn: () => void, ofConfiguration = true): void {
-    const configuration = this.configuration;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (this.isDestroyed() || (ofConfiguration && configuration !== this.configuration)) return;
-      fn();
-    }, ms);
-    this.timers.add(timer);
+    this.timers.later(ms, fn, ofConfiguration);
   }
 
   isApprovalMode(): boolean {
@@ -307,57 +254,12 @@ export class TimeEntry extends Container<TimeEntryEvents> {
 
   // --- pickers ------------------------------------------------------------------------------------------
 
-  /** The jobs listed are the client's, and picking a client clears the job picked. */
   filterJobList(clientID: unknown): void {
-    const selector = isOn(companyPreference('DisplayClientSelector'));
-    const client =
-      selector && displayText(clientID) !== ''
-        ? rowOf(HourVane.stores.clientList, 'ClientID', clientID)
-        : undefined;
-    this.applyJobFilter(jobFilterOf(clientID, selector, client));
+    this.pickers.filterJobList(clientID);
   }
 
-  /** With tasks restricted by job, the tasks listed are the job's, and picking a job clears the task. */
   filterTaskList(jobID: unknown): void {
-    const job = rowOf(HourVane.stores.jobList, 'JobID', jobID);
-    this.applyTaskFilter(taskFilterOf(job, companyPreference('TaskRestrictionMethod')));
-  }
-
-  private applyJobFilter(filter: JobFilter): void {
-    if (filter.clearJob) this.jobPicker.setValue('');
-    if (filter.clientId !== undefined) {
-      this.jobPicker.setParentName(filter.parentName);
-      this.jobPicker.setExternalFilters([{ property: 'ClientID', value: filter.clientId }]);
-      return;
-    }
-    this.jobPicker.setExternalFilters([]);
-    this.jobPicker.setParentName('');
-  }
-
-  private applyTaskFilter(filter: TaskFilter): void {
-    const permitted = filter.permitted;
-    if (filter.clearTask) this.taskPicker.setValue('');
-    const byJob: ExternalFilter = (task) => permitted?.has(displayText(task.get('TaskID'))) === true;
-    this.taskPicker.setExternalFilters(permitted ? [byJob] : []);
-  }
-
-  /** The company's lists, each row found by its exact id among all its rows, whatever filter is on. */
-  private lists(): EntryLists {
-    return {
-      timeOffType: (id) => rowOf(HourVane.stores.timeOffTypes, 'TimeOffTypeID', id),
-      companyHolidayType: (id) => rowOf(HourVane.stores.companyHolidayTypes, 'CompanyHolidayTypeID', id),
-      client: (id) => rowOf(HourVane.stores.clientList, 'ClientID', id),
-      job: (id) => rowOf(HourVane.stores.jobList, 'JobID', id),
-    };
-  }
-
-  private preferences(): FormPreferences {
-    return {
-      requireStartEndTime: isOn(userPreference('RequireStartEndTime')),
-      requireBreakTime: isOn(userPreference('RequireBreakTime')),
-      displayClientSelector: isOn(companyPreference('DisplayClientSelector')),
-      taskRestrictionMethod: companyPreference('TaskRestrictionMethod'),
-    };
+    this.pickers.filterTaskList(jobID);
   }
 
   // --- the break ----------------------------------------------------------------------------------------
@@ -389,7 +291,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     edit: boolean,
     ...[day, timeEntry, runningTodayID, pendingRecord, fromNotifications, approvalOptions]: EntryToConfigure
   ): void {
-    this.configuration += 1;
+    this.timers.next();
     const date = toDayDate(day) ?? toDayDate(timeEntry.get('Date')) ?? new Date();
     const daysStore =
       approvalOptions?.isApprovalMode === true ? HourVane.stores.approvalDays : HourVane.stores.days;
@@ -405,13 +307,11 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     // The switch shows the entry's kind; setting it here must not switch the form, which comes below.
     this.modeSwitch.setValueSilently(state.mode);
     this.modeSwitch.setDisabled(state.modeSwitchDisabled);
-    // A search or filter a picker left on the shared lists must not hide the entry's own rows.
-    const { clientList, jobList, taskList, timeOffTypes } = HourVane.stores;
-    for (const list of [clientList, jobList, taskList, timeOffTypes]) list?.clearFilter();
+    this.pickers.clearListFilters();
     // A job the list lacks gets a client no one has, which the client picker shows as unknown.
-    timeEntry.data.ClientID = state.clientId ?? this.unknownClientId();
-    this.applyJobFilter(state.jobFilter);
-    this.applyTaskFilter(state.taskFilter);
+    timeEntry.data.ClientID = state.clientId ?? this.pickers.unknownClientId();
+    this.pickers.applyJobFilter(state.jobFilter);
+    this.pickers.applyTaskFilter(state.taskFilter);
     this.clearValidationFlags();
     this.jobPicker.setUnknownIDName(state.unknownNames.job);
     this.taskPicker.setUnknownIDName(state.unknownNames.task);
@@ -451,7 +351,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
       TaskID: timeEntry.get('TaskID'),
     };
 
-    this.applyFrame(state);
+    drawFrame(this, state);
     this.applyPickersAndLock(state);
   }
 
@@ -472,17 +372,15 @@ export class TimeEntry extends Container<TimeEntryEvents> {
       approvalOptions,
       dayLocked: this.day?.get('Locked') === true,
       change: change && { status: change.get('status'), error: change.get('error') },
-      lists: this.lists(),
-      preferences: this.preferences(),
+      lists: entryLists(),
+      preferences: formPreferences(),
     });
   }
 
   /** The time-off types listed, and the single controls a lock disables. */
   private applyPickersAndLock(state: FormState): void {
-    this.timeOffPicker.setExternalFilters(
-      state.timeOffTypesListed === 'all' ? [] : [(type) => !isOn(type.get('RequiresApproval'))],
-    );
-    for (const field of [this.startTime, this.endTime, this.breakField, ...this.pickers()]) {
+    this.pickers.applyTimeOffTypes(state.timeOffTypesListed);
+    for (const field of [this.startTime, this.endTime, this.breakField, ...this.pickers.all()]) {
       field.setDisabled(state.locked);
     }
     this.hoursField.setDisabled(state.hoursDisabled);
@@ -497,7 +395,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     approvalOptions: DayShowOptions | undefined,
   ): void {
     this.record = record;
-    this.editSnapshot = undefined;
+    this.recordEdit.end();
     this.edit = edit;
     this.dateobj = date;
     this.approvalOptions = approvalOptions ?? {};
@@ -526,57 +424,18 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     }
   }
 
-  /** The approval strip, or the history button and the error bar. */
-  private applyFrame(state: FormState): void {
-    if (state.stopwatchHidden) this.stopwatch.hide();
-    if (state.approvalStrip) {
-      this.errorBar.hide();
-      this.rejectButton.hide();
-      this.approvalStrip.setData(state.approvalStrip);
-      this.approvalStrip.show();
-      return;
-    }
-    this.approvalStrip.hide();
-    if (state.historyButtonAllowed && this.stopwatch.hasHistory()) {
-      this.stopwatch.showHideHistoryButtonFieldSet.show();
-    }
-    this.drawErrorBar(state.errorBar);
-  }
-
-  /** A client id that no client has, so that the client picker shows its unknown-value text. */
-  private unknownClientId(): string {
-    let id = GuidGenerator.generate();
-    while (rowOf(HourVane.stores.clientList, 'ClientID', id)) id = GuidGenerator.generate();
-    return id;
-  }
-
-  private drawErrorBar(message: ErrorBarMessage | undefined): void {
-    this.errorBar.setHidden(message === undefined);
-    if (!message) return;
-    this.errorBar.el.classList.toggle('notice', message.tone === 'notice');
-    this.errorText.setData({ text: message.text });
-    this.rejectButton.setHidden(!message.rejectShown);
-  }
-
   /** Work and time off: which rows show, and whether the stopwatch is offered. */
   setIsTimeOff(isTimeOff: boolean): void {
     const record = this.record;
     if (!record) return;
-    const preferences = this.preferences();
+    const preferences = formPreferences();
     record.data.IsTimeOff = isTimeOff;
     if (preferences.requireStartEndTime && isTimeOff) this.hoursField.enable();
     if (preferences.requireStartEndTime && !isTimeOff) {
       this.hoursField.disable();
       this.setHoursFromStartEndTime();
     }
-    const rows = modeRowsOf(isTimeOff, preferences);
-    this.timeOffPicker.setHidden(!rows.timeOff);
-    this.clientPicker.setHidden(!rows.client);
-    this.jobPicker.setHidden(!rows.job);
-    this.taskPicker.setHidden(!rows.task);
-    this.startTime.setHidden(!rows.start);
-    this.endTime.setHidden(!rows.end);
-    this.breakField.setHidden(!rows.break);
+    showModeRows(this, modeRowsOf(isTimeOff, preferences));
     if (isTimeOff) {
       this.stopwatch.hide();
       return;
@@ -588,13 +447,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
       timerRuns: this.timerRuns(),
       anotherRunningToday: this.thereIsAnotherStopwatchRunningToday,
     });
-    this.stopwatch.shouldHide = stopwatch.shouldHide;
-    if (!stopwatch.shown) {
-      this.stopwatch.hide();
-      return;
-    }
-    this.stopwatch.show();
-    if (stopwatch.startStopDisabled) this.stopwatch.startStopButton.disable();
+    showWorkStopwatch(this.stopwatch, stopwatch);
   }
 
   /**
@@ -608,11 +461,6 @@ export class TimeEntry extends Container<TimeEntryEvents> {
   }
 
   // --- time inputs -------------------------------------------------------------------------------------
-
-  private increment(): number | string | undefined {
-    const value = companyPreference('MinTimeIncrement');
-    return typeof value === 'number' || typeof value === 'string' ? value : undefined;
-  }
 
   /** The stopwatch's own display of its rounded total: not a typed value, so the timer stays. */
   private showHours(hours: string | undefined): void {
@@ -665,16 +513,16 @@ export class TimeEntry extends Container<TimeEntryEvents> {
 
   private done(): void {
     const changed = this.hasChanged();
-    if (this.buttonsDisabled) return;
-    if (this.locked) {
-      this.cancel();
-      return;
-    }
-    const stopwatchChanged = this.stopwatch.hasChanged();
-    if (!changed && !stopwatchChanged && (!this.edit || this.abandoned)) {
-      this.cancel();
-      return;
-    }
+    const action = doneActionOf({
+      buttonsDisabled: this.buttonsDisabled,
+      locked: this.locked,
+      changed,
+      stopwatchChanged: this.stopwatch.hasChanged(),
+      edit: this.edit,
+      abandoned: this.abandoned,
+    });
+    if (action === 'cancel') this.cancel();
+    if (action !== 'commit') return;
     const result = this.tryCommitChanges();
     if (result === true) {
       this.buttonsDisabled = true;
@@ -688,13 +536,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
       if (this.hoursFieldType === 'textfield') this.hoursField.setValueSilently('');
       return;
     }
-    const last = result[result.length - 1];
-    HourVane.Msg?.tryshow({
-      title: TITLES.incompleteEntry,
-      // The company's terms name the missing fields: text inside the message's markup.
-      message: last ? escapeMarkup(last.message) : TITLES.incompleteMessage,
-      buttons: [{ text: 'OK', itemId: 'ok', ui: 'action' }],
-    });
+    showIncompleteEntry(result);
   }
 
   handleCancel(): void {
@@ -756,7 +598,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
   tryCommitChanges(): true | FieldError[] {
     const record = this.record!;
     this.clearValidationFlags();
-    this.beginEdit();
+    this.recordEdit.begin(record);
     record.set('Hours', Number.parseFloat(displayText(record.get('Hours'))));
     const values = this.form.getValues();
     record.set(committedValuesOf(values, record.get('BreakTime'), this.stopwatch.getStopwatchData()));
@@ -764,7 +606,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     if (record.isRunning()) return true;
     errors.push(...validateEntry(entryValuesOf(values, record.get('IsTimeOff')), this.rules()));
     if (errors.length === 0) return true;
-    this.cancelEdit();
+    this.recordEdit.cancel(this.record);
     for (const error of errors) this.flag(error.field);
     return errors;
   }
@@ -795,47 +637,29 @@ export class TimeEntry extends Container<TimeEntryEvents> {
 
   // --- marks ---------------------------------------------------------------------------------------------
 
-  private markTarget(name: string): Component | undefined {
-    if (name === 'Hours') return this.hoursRow;
-    const field = this.form.getField(name);
-    return field;
-  }
-
   flag(name: string): void {
-    this.markTarget(name)?.addCls('validationError');
+    markOf(this, name)?.addCls(INVALID_CLS);
   }
 
   unflag(name: string): void {
-    this.markTarget(name)?.removeCls('validationError');
+    markOf(this, name)?.removeCls(INVALID_CLS);
   }
 
   clearValidationFlags(): void {
-    for (const field of this.form.getFields()) field.removeCls('validationError');
-    this.hoursRow.removeCls('validationError');
+    for (const mark of [...this.form.getFields(), this.hoursRow]) mark.removeCls(INVALID_CLS);
   }
 
   // --- the record's edit ---------------------------------------------------------------------------------
 
-  private beginEdit(): void {
-    if (this.record && !this.editSnapshot) this.editSnapshot = structuredClone({ ...this.record.data });
-  }
-
   /** Ends the record's open edit: the record keeps what Done committed. */
   acceptChanges(): void {
-    this.editSnapshot = undefined;
+    this.recordEdit.end();
   }
 
   /** Cancels the record's open edit, and empties the hours field of the plain text kind. */
   rejectChanges(): void {
-    this.cancelEdit();
+    this.recordEdit.cancel(this.record);
     if (this.hoursFieldType === 'textfield') this.hoursField.setValueSilently('');
-  }
-
-  /** The record gets back what it had before Done wrote into it. */
-  private cancelEdit(): void {
-    const snapshot = this.editSnapshot;
-    this.editSnapshot = undefined;
-    if (snapshot && this.record) this.record.set(snapshot);
   }
 
   beforeDestroy(): void {
@@ -845,10 +669,9 @@ export class TimeEntry extends Container<TimeEntryEvents> {
   override destroy(): void {
     if (this.isDestroyed()) return;
     this.stopKeyboardWatch?.();
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.stopwatch.stopTicking();
-    for (const picker of this.pickers()) picker.close();
+    for (const picker of this.pickers.all()) picker.close();
     super.destroy();
   }
 }

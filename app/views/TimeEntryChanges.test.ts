@@ -2,7 +2,13 @@
 // record's, real edits count, and the timer compares by its intervals.
 import { describe, expect, it } from 'vitest';
 import type { RecordData } from '../../libs/platform/data/Model.ts';
-import { hasEntryChanged, isEmptyValue, type ChangeFacts } from './TimeEntryChanges.ts';
+import {
+  doneActionOf,
+  hasEntryChanged,
+  isEmptyValue,
+  type ChangeFacts,
+  type DoneFacts,
+} from './TimeEntryChanges.ts';
 
 const EXISTING: ChangeFacts = { isNew: false, abandoned: false, abandonmentChosen: false, running: false };
 const TIMER = {
@@ -112,5 +118,29 @@ describe('hasEntryChanged', () => {
     expect(changed({ ClientID: '' }, { isNew: true })).toBe(false);
     // An existing entry's client only filters its jobs: the job says what changed.
     expect(changed({ ClientID: 'C3' })).toBe(false);
+  });
+});
+
+describe('what Done does', () => {
+  const FACTS: DoneFacts = {
+    buttonsDisabled: false,
+    locked: false,
+    changed: false,
+    stopwatchChanged: false,
+    edit: true,
+    abandoned: false,
+  };
+
+  it.each<[string, Partial<DoneFacts>, ReturnType<typeof doneActionOf>]>([
+    ['a save on its way', { buttonsDisabled: true, changed: true }, 'none'],
+    ['a locked form, changed or not', { locked: true, changed: true }, 'cancel'],
+    ['a new entry left as it was', { edit: false }, 'cancel'],
+    ['an abandoned timer left as it was', { abandoned: true }, 'cancel'],
+    ['an existing entry left as it was', {}, 'commit'],
+    ['a new entry changed', { edit: false, changed: true }, 'commit'],
+    ['a new entry whose stopwatch changed', { edit: false, stopwatchChanged: true }, 'commit'],
+    ['an abandoned timer changed', { abandoned: true, changed: true }, 'commit'],
+  ])('%s: %s', (_name, facts, action) => {
+    expect(doneActionOf({ ...FACTS, ...facts })).toBe(action);
   });
 });

@@ -98,3 +98,26 @@ export function hasEntryChanged(original: RecordData, current: RecordData, facts
   if (facts.abandoned) return false;
   return !sameTimer(original.Timer, current.Timer);
 }
+
+export interface DoneFacts {
+  /** A save of this configuration is already on its way. */
+  buttonsDisabled: boolean;
+  locked: boolean;
+  /** The form's values differ from those configuring left. */
+  changed: boolean;
+  stopwatchChanged: boolean;
+  /** An entry already on the day. */
+  edit: boolean;
+  abandoned: boolean;
+}
+
+/**
+ * What Done does: nothing while a save is on its way; a locked form, and a new entry or an abandoned
+ * timer left as it was, close as Cancel does; anything else is committed.
+ */
+export function doneActionOf(facts: DoneFacts): 'none' | 'cancel' | 'commit' {
+  if (facts.buttonsDisabled) return 'none';
+  if (facts.locked) return 'cancel';
+  const untouched = !facts.changed && !facts.stopwatchChanged;
+  return untouched && (!facts.edit || facts.abandoned) ? 'cancel' : 'commit';
+}

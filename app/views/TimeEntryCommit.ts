@@ -6,7 +6,7 @@ import { displayText } from '../../libs/platform/Coercions.ts';
 import { utcText } from '../../libs/hourvane/ui/Stopwatch.ts';
 import { Text } from '../../libs/hourvane/utilities/Text.ts';
 import type { TimerData } from '../../libs/hourvane/utilities/TimerIntervals.ts';
-import type { RecordData } from '../../libs/platform/data/Model.ts';
+import type { Model, RecordData } from '../../libs/platform/data/Model.ts';
 import { TimeEntry as TimeEntryRecord } from '../models/TimeEntry.ts';
 import { breakMinutes, hoursFromBreakText } from './TimeEntryTimes.ts';
 import type { EntryRules, EntryValues } from './TimeEntryValidation.ts';
@@ -115,4 +115,24 @@ export function entryRulesOf(facts: RuleFacts): EntryRules {
     },
     otherEntriesHours: others.reduce((sum, entry) => sum + hoursOnTheDay(entry, facts.isToday, facts.day), 0),
   };
+}
+
+/** The record's values before Done wrote into it, kept while its edit is open; cancelling puts them back. */
+export class RecordEdit {
+  private snapshot: RecordData | undefined;
+
+  begin(record: Model): void {
+    this.snapshot ??= structuredClone({ ...record.data });
+  }
+
+  /** The record keeps what Done committed. */
+  end(): void {
+    this.snapshot = undefined;
+  }
+
+  cancel(record: Model | undefined): void {
+    const snapshot = this.snapshot;
+    this.snapshot = undefined;
+    if (snapshot && record) record.set(snapshot);
+  }
 }

@@ -26,6 +26,23 @@ export interface Terms {
   task: string;
 }
 
+/** The company's terms, singular and plural, read when the form is made. */
+export function companyTerms(): { terms: Terms; plural: Terms } {
+  const company = (name: string) => displayText(HourVane.records.companyPreferences?.get(name));
+  return {
+    terms: {
+      client: company('ClientTermSingular'),
+      job: company('JobTermSingular'),
+      task: company('TaskTermSingular'),
+    },
+    plural: {
+      client: company('ClientTermPlural'),
+      job: company('JobTermPlural'),
+      task: company('TaskTermPlural'),
+    },
+  };
+}
+
 export interface TimeEntryControls {
   readonly stopwatch: Stopwatch;
   readonly approvalStrip: Component;

@@ -131,6 +131,79 @@ function givenText(value: unknown): string | undefined {
   return text === '' ? undefined : text;
 }
 
+/** The approver's comment under its header, shown in reject mode. */
+function commentParts() {
+  const commentHeader = new Component({
+    cls: 'commentheader',
+    tpl: (data) => html`${data.text}`,
+    data: {},
+  });
+  const commentField = new TextAreaField({
+    itemId: 'comment',
+    name: 'comment',
+    label: html`Please explain why you are taking this action. <span class="required">*(required)</span>`,
+    labelAlign: 'top',
+    placeHolder: COMMENT_PLACEHOLDER,
+    maxLength: COMMENT_LIMIT,
+    maxRows: 10,
+  });
+  const commentArea = new Container({
+    itemId: 'commentArea',
+    cls: 'commentarea',
+    hidden: true,
+    items: [commentHeader, commentField],
+  });
+  return { commentHeader, commentField, commentArea };
+}
+
+/** The days of the period, the weekend's marked. */
+function dayList(row: (day: DaySummary) => TemplateResult): List<DaySummary> {
+  return new List<DaySummary>({
+    itemId: 'dayList',
+    cls: 'timesheetdays',
+    flex: 1,
+    hidden: true,
+    store: new Store({ model: DaySummary }),
+    itemTpl: (_data, day) => row(day),
+    itemCls: (day) => {
+      const date = day.get('Date');
+      return date && isWeekend(date) ? `${LIST_ITEM_FLUSH_CLS} weekend` : LIST_ITEM_FLUSH_CLS;
+    },
+  });
+}
+
+/** The bar's buttons: "Reject" and "Approve" on its sides in approval mode, else "Submit Timesheet". */
+function barButtons(
+  approval: boolean,
+  actions: { left: () => void; right: () => void; submit: () => void },
+): { items: Component[]; leftButton?: Button; rightButton?: Button; submitTimesheetButton?: Button } {
+  if (!approval) {
+    const submitTimesheetButton = new Button({
+      itemId: 'submitTimesheetButton',
+      text: 'Submit Timesheet',
+      ui: 'action',
+      flex: 1,
+      disabled: true,
+      handler: actions.submit,
+    });
+    return { items: [submitTimesheetButton], submitTimesheetButton };
+  }
+  const leftButton = new Button({
+    itemId: 'rejectButton',
+    text: 'Reject',
+    cls: 'timesheetbar-side',
+    handler: actions.left,
+  });
+  const rightButton = new Button({
+    itemId: 'approveButton',
+    text: 'Approve',
+    ui: 'action',
+    cls: 'timesheetbar-side',
+    handler: actions.right,
+  });
+  return { items: [leftButton, new Component({ flex: 1 }), rightButton], leftButton, rightButton };
+}
+
 export class Timesheet extends Container<TimesheetEvents> {
   readonly isApprovalMode: boolean;
   record: TimesheetRecord | undefined;
@@ -157,43 +230,17 @@ export class Timesheet extends Container<TimesheetEvents> {
   constructor(config: { isApprovalMode?: boolean } = {}) {
     const approval = config.isApprovalMode === true;
     const slider = new TimesheetSlider({ itemId: 'slider', hideLeftRightNav: approval });
-    const commentHeader = new Component({
-      cls: 'commentheader',
-      tpl: (data) => html`${data.text}`,
-      data: {},
+    const { commentHeader, commentField, commentArea } = commentParts();
+    const list = dayList((row) => Timesheet.row(row));
+    const buttons = barButtons(approval, {
+      left: () => this.onLeft(),
+      right: () => this.onRight(),
+      submit: () => this.onSubmitTimesheet(),
     });
-    const commentField = new TextAreaField({
-      itemId: 'comment',
-      name: 'comment',
-      label: html`Please explain why you are taking this action. <span class="required">*(required)</span>`,
-      labelAlign: 'top',
-      placeHolder: COMMENT_PLACEHOLDER,
-      maxLength: COMMENT_LIMIT,
-      maxRows: 10,
-    });
-    const commentArea = new Container({
-      itemId: 'commentArea',
-      cls: 'commentarea',
-      hidden: true,
-      items: [commentHeader, commentField],
-    });
-    const list = new List<DaySummary>({
-      itemId: 'dayList',
-      cls: 'timesheetdays',
-      flex: 1,
-      hidden: true,
-      store: new Store({ model: DaySummary }),
-      itemTpl: (_data, row) => Timesheet.row(row),
-      itemCls: (row) => {
-        const date = row.get('Date');
-        return date && isWeekend(date) ? `${LIST_ITEM_FLUSH_CLS} weekend` : LIST_ITEM_FLUSH_CLS;
-      },
-    });
-    const bar = actionBar([], 'timesheetbar');
     super({
       cls: ['hvtimesheet', ...(approval ? ['approval'] : [])],
       layout: 'vbox',
-      items: [slider, commentArea, list, bar],
+      items: [slider, commentArea, list, actionBar(buttons.items, 'timesheetbar')],
     });
     this.isApprovalMode = approval;
     this.slider = slider;
@@ -201,39 +248,17 @@ export class Timesheet extends Container<TimesheetEvents> {
     this.commentArea = commentArea;
     this.commentField = commentField;
     this.commentHeader = commentHeader;
+    this.leftButton = buttons.leftButton;
+    this.rightButton = buttons.rightButton;
+    this.submitTimesheetButton = buttons.submitTimesheetButton;
     this.approverName = displayText(HourVane.records.userPreferences?.get('TimesheetApprovalBy_UserName'));
-
     if (approval) {
-      this.leftButton = new Button({
-        itemId: 'rejectButton',
-        text: 'Reject',
-        cls: 'timesheetbar-side',
-        handler: () => this.onLeft(),
-      });
-      this.rightButton = new Button({
-        itemId: 'approveButton',
-        text: 'Approve',
-        ui: 'action',
-        cls: 'timesheetbar-side',
-        handler: () => this.onRight(),
-      });
-      bar.add([this.leftButton, new Component({ flex: 1 }), this.rightButton]);
       // Typed, pasted or dictated: every edit of the comment decides whether Reject may be tapped.
       commentField.on('input', () => this.updateRejectButton());
       commentField.on('change', () => this.updateRejectButton());
       if (isBridgeReady() && getPlatformKind() !== 'ios') {
         this.stopKeyboardWatch = onKeyboardHidden(() => this.commentField.blur());
       }
-    } else {
-      this.submitTimesheetButton = new Button({
-        itemId: 'submitTimesheetButton',
-        text: 'Submit Timesheet',
-        ui: 'action',
-        flex: 1,
-        disabled: true,
-        handler: () => this.onSubmitTimesheet(),
-      });
-      bar.add(this.submitTimesheetButton);
     }
     slider.on('move', (direction) => this.onMove(direction));
     list.on('itemtap', (_list, _index, _row, row) => this.onDayTap(row));

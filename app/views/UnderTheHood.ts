@@ -133,158 +133,175 @@ function intervalChoices(intervals: RefreshIntervals): Store {
   return store;
 }
 
-export class UnderTheHood extends Container<UnderTheHoodEvents> {
-  readonly nameField: DisplayField;
-  readonly emailField: DisplayField;
-  readonly versionField: DisplayField;
-  readonly bridgeField: DisplayField;
-  readonly deviceField: DisplayField;
-  readonly lastCommField: DisplayField;
-  readonly cachedFields: Record<CachedCopyName, DisplayField>;
-  readonly daysField: DisplayField;
-  readonly pendingField: DisplayField;
-  readonly environmentPicker: NativeSelect;
-  readonly mustRefreshPicker: NativeSelect;
-  readonly tryRefreshPicker: NativeSelect;
-  readonly sheetsField: DisplayField;
-  readonly itemsField: DisplayField;
-  readonly lastRequestField: TextAreaField;
-  /** The four groups that the double tap on the blank area reveals. */
-  readonly hiddenGroups: Container[];
-  /** The blank area at the foot. */
-  readonly revealArea: Component;
-  private readonly facts: () => UnderTheHoodFacts;
+function picker(name: string, label: string, store: Store, value: number): NativeSelect {
+  return new NativeSelect({ name, label, store, value });
+}
 
-  constructor(config: UnderTheHoodConfig) {
-    const button = (text: string, handler: () => void, ui?: string) =>
-      new Button({ text, ui, cls: 'hvunderthehood-button', handler });
-    const cachedFields: Record<CachedCopyName, DisplayField> = {
-      companyPreferences: valueField('C.Prefs', true),
-      userPreferences: valueField('U.Prefs', true),
-      expenseTypes: valueField('E.Types', true),
-      paymentTypes: valueField('P.Types', true),
-      clients: valueField(config.listLabels.clients, true),
-      jobs: valueField(config.listLabels.jobs, true),
-      tasks: valueField(config.listLabels.tasks, true),
-    };
-    const fields = {
-      name: valueField('Name', true),
-      email: valueField('Email', true),
-      version: valueField('Version', true),
-      bridge: valueField('Bridge', true),
-      device: valueField('Device', true),
-      lastComm: valueField('LastComm', true),
-      days: valueField('Days', true),
-      pending: valueField('Pending', true),
-      sheets: valueField('Sheets', true),
-      items: valueField('Items *', true),
-    };
-    const environmentPicker = new NativeSelect({
+/** The screen's fields and pickers, each under the name the screen gives it. */
+function makeControls(config: UnderTheHoodConfig) {
+  const choices = intervalChoices(config.intervals);
+  const { clients, jobs, tasks } = config.listLabels;
+  const cachedFields: Record<CachedCopyName, DisplayField> = {
+    companyPreferences: valueField('C.Prefs', true),
+    userPreferences: valueField('U.Prefs', true),
+    expenseTypes: valueField('E.Types', true),
+    paymentTypes: valueField('P.Types', true),
+    clients: valueField(clients, true),
+    jobs: valueField(jobs, true),
+    tasks: valueField(tasks, true),
+  };
+  return {
+    nameField: valueField('Name', true),
+    emailField: valueField('Email', true),
+    versionField: valueField('Version', true),
+    bridgeField: valueField('Bridge', true),
+    deviceField: valueField('Device', true),
+    lastCommField: valueField('LastComm', true),
+    cachedFields,
+    daysField: valueField('Days', true),
+    pendingField: valueField('Pending', true),
+    sheetsField: valueField('Sheets', true),
+    itemsField: valueField('Items *', true),
+    environmentPicker: new NativeSelect({
       name: 'environment',
       label: 'Env',
       cls: 'hvunderthehood-environment',
       options: config.environments,
       value: config.environments[0]?.value,
       disabled: true,
-    });
-    const choices = intervalChoices(config.intervals);
-    const mustRefreshPicker = new NativeSelect({
-      name: 'mustRefreshInterval',
-      label: 'must refresh in',
-      store: choices,
-      value: config.intervals.mustRefreshInterval,
-    });
-    const tryRefreshPicker = new NativeSelect({
-      name: 'tryRefreshInverval',
-      label: 'try refresh in',
-      store: choices,
-      value: config.intervals.tryRefreshInverval,
-    });
-    const lastRequestField = new TextAreaField({
+    }),
+    mustRefreshPicker: picker(
+      'mustRefreshInterval',
+      'must refresh in',
+      choices,
+      config.intervals.mustRefreshInterval,
+    ),
+    tryRefreshPicker: picker(
+      'tryRefreshInverval',
+      'try refresh in',
+      choices,
+      config.intervals.tryRefreshInverval,
+    ),
+    lastRequestField: new TextAreaField({
       name: 'lastRequest',
       labelAlign: 'top',
       readOnly: true,
       maxRows: 8,
       autoCorrect: false,
       autoCapitalize: false,
-    });
-    const hiddenGroups = [
-      group(undefined, [environmentPicker], true),
+    }),
+    revealArea: new Component({ cls: 'hvunderthehood-reveal', height: 30 }),
+  };
+}
+
+type Controls = ReturnType<typeof makeControls>;
+
+/** What the screen's buttons do. */
+interface Actions {
+  refreshData: () => void;
+  signOut: () => void;
+  reloadData: () => void;
+  clearData: () => void;
+  clearPending: () => void;
+}
+
+function button(text: string, handler: () => void, ui?: string): Button {
+  return new Button({ text, ui, cls: 'hvunderthehood-button', handler });
+}
+
+/** The groups of the screen top to bottom: those shown, then those the double tap reveals. */
+function groupsOf(c: Controls, actions: Actions): { shown: Container[]; hidden: Container[] } {
+  const note = new Component({ cls: 'hvunderthehood-note', tpl: () => html`${ITEMS_NOTE}`, data: {} });
+  return {
+    shown: [
+      group('Mobile Session', [
+        c.nameField,
+        c.emailField,
+        button('Refresh Data', actions.refreshData, 'action'),
+        button('Sign Out', actions.signOut),
+      ]),
+      group(undefined, [c.versionField, c.bridgeField, c.deviceField, c.lastCommField]),
+      group('In Memory / Local Storage', [
+        ...CACHED_COPIES.map((name) => c.cachedFields[name]),
+        c.daysField,
+        c.pendingField,
+      ]),
+    ],
+    hidden: [
+      group(undefined, [c.environmentPicker], true),
       group(
         undefined,
-        [mustRefreshPicker, tryRefreshPicker, button('Refresh Data Now', () => this.reloadData())],
+        [c.mustRefreshPicker, c.tryRefreshPicker, button('Refresh Data Now', actions.reloadData)],
         true,
       ),
       group(
         'In Memory',
         [
-          new Component({ cls: 'hvunderthehood-note', tpl: () => html`${ITEMS_NOTE}`, data: {} }),
-          fields.sheets,
-          fields.items,
-          button('Clear Data', () => this.fireEvent('clearDataButtonClick')),
-          button('Revert All Unsaved Time', () => this.fireEvent('clearPendingButtonClick')),
+          note,
+          c.sheetsField,
+          c.itemsField,
+          button('Clear Data', actions.clearData),
+          button('Revert All Unsaved Time', actions.clearPending),
         ],
         true,
       ),
-      group('Last Server Communication', [lastRequestField], true),
-    ];
-    const revealArea = new Component({ cls: 'hvunderthehood-reveal', height: 30 });
+      group('Last Server Communication', [c.lastRequestField], true),
+    ],
+  };
+}
+
+export class UnderTheHood extends Container<UnderTheHoodEvents> {
+  declare readonly nameField: Controls['nameField'];
+  declare readonly emailField: Controls['emailField'];
+  declare readonly versionField: Controls['versionField'];
+  declare readonly bridgeField: Controls['bridgeField'];
+  declare readonly deviceField: Controls['deviceField'];
+  declare readonly lastCommField: Controls['lastCommField'];
+  declare readonly cachedFields: Controls['cachedFields'];
+  declare readonly daysField: Controls['daysField'];
+  declare readonly pendingField: Controls['pendingField'];
+  declare readonly environmentPicker: Controls['environmentPicker'];
+  declare readonly mustRefreshPicker: Controls['mustRefreshPicker'];
+  declare readonly tryRefreshPicker: Controls['tryRefreshPicker'];
+  declare readonly sheetsField: Controls['sheetsField'];
+  declare readonly itemsField: Controls['itemsField'];
+  declare readonly lastRequestField: Controls['lastRequestField'];
+  /** The blank area at the foot. */
+  declare readonly revealArea: Controls['revealArea'];
+  /** The four groups that the double tap on the blank area reveals. */
+  readonly hiddenGroups: Container[];
+  private readonly facts: () => UnderTheHoodFacts;
+
+  constructor(config: UnderTheHoodConfig) {
+    const controls = makeControls(config);
+    const groups = groupsOf(controls, {
+      refreshData: () => {
+        this.fireEvent('clearDataButtonClick');
+        this.reloadData();
+      },
+      signOut: () => this.fireEvent('signOutButtonClick'),
+      reloadData: () => this.reloadData(),
+      clearData: () => this.fireEvent('clearDataButtonClick'),
+      clearPending: () => this.fireEvent('clearPendingButtonClick'),
+    });
+    const items = [...groups.shown, ...groups.hidden, controls.revealArea];
     super({
       cls: 'hvunderthehood',
       layout: 'vbox',
-      items: [
-        new FormPanel({
-          cls: 'hvunderthehood-form',
-          flex: 1,
-          items: [
-            group('Mobile Session', [
-              fields.name,
-              fields.email,
-              button(
-                'Refresh Data',
-                () => {
-                  this.fireEvent('clearDataButtonClick');
-                  this.reloadData();
-                },
-                'action',
-              ),
-              button('Sign Out', () => this.fireEvent('signOutButtonClick')),
-            ]),
-            group(undefined, [fields.version, fields.bridge, fields.device, fields.lastComm]),
-            group('In Memory / Local Storage', [
-              ...CACHED_COPIES.map((name) => cachedFields[name]),
-              fields.days,
-              fields.pending,
-            ]),
-            ...hiddenGroups,
-            revealArea,
-          ],
-        }),
-      ],
+      items: [new FormPanel({ cls: 'hvunderthehood-form', flex: 1, items })],
     });
-    this.nameField = fields.name;
-    this.emailField = fields.email;
-    this.versionField = fields.version;
-    this.bridgeField = fields.bridge;
-    this.deviceField = fields.device;
-    this.lastCommField = fields.lastComm;
-    this.cachedFields = cachedFields;
-    this.daysField = fields.days;
-    this.pendingField = fields.pending;
-    this.environmentPicker = environmentPicker;
-    this.mustRefreshPicker = mustRefreshPicker;
-    this.tryRefreshPicker = tryRefreshPicker;
-    this.sheetsField = fields.sheets;
-    this.itemsField = fields.items;
-    this.lastRequestField = lastRequestField;
-    this.hiddenGroups = hiddenGroups;
-    this.revealArea = revealArea;
+    Object.assign(this, controls);
+    this.hiddenGroups = groups.hidden;
     this.facts = config.facts;
+    this.bridgeField.setValue(config.bridge);
+    this.deviceField.setValue(config.device);
+    this.wireHandlers();
+  }
 
-    fields.bridge.setValue(config.bridge);
-    fields.device.setValue(config.device);
-    revealArea.el.addEventListener('dblclick', () => {
-      for (const hidden of hiddenGroups) hidden.show();
+  private wireHandlers(): void {
+    const { environmentPicker, mustRefreshPicker, tryRefreshPicker, lastRequestField } = this;
+    this.revealArea.el.addEventListener('dblclick', () => {
+      for (const hidden of this.hiddenGroups) hidden.show();
     });
     // A disabled picker takes no taps of its own: they reach its row, where the double tap enables it.
     environmentPicker.el.addEventListener('dblclick', () => environmentPicker.enable());

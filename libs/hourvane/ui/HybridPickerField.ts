@@ -125,6 +125,75 @@ interface PickerPanel {
   warningStrip: Component;
 }
 
+interface PanelConfig {
+  plural: string;
+  title: string;
+  loading: boolean;
+  /** Whether "Recent" is chosen; none where the picker offers no Recent/All choice. */
+  recent: boolean | undefined;
+  refresh: () => void;
+  cancel: () => void;
+}
+
+/** The panel top to bottom: the title bar, the search row, the list and its two strips. */
+function makePanel(config: PanelConfig): PickerPanel {
+  const { plural } = config;
+  const refreshButton = new Button({ text: 'Refresh', disabled: config.loading, handler: config.refresh });
+  const header = new TitleBar({
+    cls: 'hvhybridheader',
+    ui: 'dark',
+    height: 40,
+    title: escapeMarkup(config.title),
+    items: [refreshButton, new Button({ text: 'Cancel', align: 'right', handler: config.cancel })],
+  });
+  const searchBox = new TextField({
+    cls: 'hvhybridsearchbox',
+    placeHolder: `Search ${plural}`,
+    ariaLabel: `Search ${plural}`,
+    inputType: 'search',
+    clearIcon: true,
+    autoCapitalize: false,
+    autoCorrect: false,
+    autoComplete: false,
+    flex: 1,
+  });
+  const recentAll =
+    config.recent === undefined
+      ? undefined
+      : new SegmentedButton({
+          cls: 'recentallbutton',
+          items: [
+            { text: 'Recent', value: 'recent' },
+            { text: 'All', value: 'all' },
+          ],
+          value: config.recent ? 'recent' : 'all',
+        });
+  const list = new Component({ cls: 'hv-list hvhybridpickerlist', flex: 1 });
+  list.el.setAttribute('role', 'list');
+  const messageStrip = new Component({ cls: 'hvhybridinfobox hvhybridmessage', hidden: true });
+  const warningStrip = new Component({
+    cls: 'hvhybridinfobox hvhybridwarning',
+    hidden: true,
+    tpl: () => html`* Only the first ${ROW_LIMIT} ${plural} are loaded.`,
+  });
+  const searchRow = new Container({
+    cls: 'hvhybridsearchrow',
+    layout: { type: 'hbox', align: 'center' },
+    height: 35,
+    items: recentAll ? [searchBox, recentAll] : [searchBox],
+  });
+  const overlay = new Overlay({
+    cls: 'hvhybridpicker',
+    modal: true,
+    hideOnMaskTap: true,
+    inset: 5,
+    zIndex: MODAL_PANEL_LAYER,
+    layout: 'vbox',
+    items: [header, searchRow, list, messageStrip, warningStrip],
+  });
+  return { overlay, header, refreshButton, searchBox, recentAll, list, messageStrip, warningStrip };
+}
+
 export class HybridPickerField extends Field<unknown, HybridPickerFieldEvents> {
   protected readonly input: HTMLInputElement;
   private readonly store: Store | undefined;
@@ -489,88 +558,34 @@ export class HybridPickerField extends Field<unknown, HybridPickerFieldEvents> {
   }
 
   private buildPanel(): PickerPanel {
-    const plural = this.pluralEntityName;
-    const refreshButton = new Button({
-      text: 'Refresh',
-      disabled: this.loading,
-      handler: () => this.fireEvent('refreshbuttonclick', this),
+    const panel = makePanel({
+      plural: this.pluralEntityName,
+      title: this.title(),
+      loading: this.loading,
+      recent: this.allowRecent ? this.recentChosen : undefined,
+      refresh: () => this.fireEvent('refreshbuttonclick', this),
+      cancel: () => this.close(),
     });
-    const header = new TitleBar({
-      cls: 'hvhybridheader',
-      ui: 'dark',
-      height: 40,
-      title: escapeMarkup(this.title()),
-      items: [refreshButton, new Button({ text: 'Cancel', align: 'right', handler: () => this.close() })],
-    });
-    const searchBox = new TextField({
-      cls: 'hvhybridsearchbox',
-      placeHolder: `Search ${plural}`,
-      ariaLabel: `Search ${plural}`,
-      inputType: 'search',
-      clearIcon: true,
-      autoCapitalize: false,
-      autoCorrect: false,
-      autoComplete: false,
-      flex: 1,
-    });
-    searchBox.on('input', () => {
+    panel.searchBox.on('input', () => {
       clearTimeout(this.searchTimer);
       this.searchTimer = setTimeout(() => this.search(), SEARCH_DELAY);
     });
-    searchBox.on('clearicontap', () => this.search());
-    const recentAll = this.allowRecent
-      ? new SegmentedButton({
-          cls: 'recentallbutton',
-          items: [
-            { text: 'Recent', value: 'recent' },
-            { text: 'All', value: 'all' },
-          ],
-          value: this.recentChosen ? 'recent' : 'all',
-        })
-      : undefined;
-    recentAll?.on('change', (_field: unknown, value: unknown) => {
+    panel.searchBox.on('clearicontap', () => this.search());
+    panel.recentAll?.on('change', (_field: unknown, value: unknown) => {
       this.recentChosen = value === 'recent';
       this.search();
     });
-    const list = new Component({ cls: 'hv-list hvhybridpickerlist', flex: 1 });
-    list.el.setAttribute('role', 'list');
-    list.el.addEventListener('scroll', () => this.onListScroll(), { passive: true });
-    list.el.addEventListener('click', (event) => this.onListClick(event));
-    const messageStrip = new Component({ cls: 'hvhybridinfobox hvhybridmessage', hidden: true });
-    const warningStrip = new Component({
-      cls: 'hvhybridinfobox hvhybridwarning',
-      hidden: true,
-      tpl: () => html`* Only the first ${ROW_LIMIT} ${plural} are loaded.`,
-    });
-    const overlay = new Overlay({
-      cls: 'hvhybridpicker',
-      modal: true,
-      hideOnMaskTap: true,
-      inset: 5,
-      zIndex: MODAL_PANEL_LAYER,
-      layout: 'vbox',
-      items: [
-        header,
-        new Container({
-          cls: 'hvhybridsearchrow',
-          layout: { type: 'hbox', align: 'center' },
-          height: 35,
-          items: recentAll ? [searchBox, recentAll] : [searchBox],
-        }),
-        list,
-        messageStrip,
-        warningStrip,
-      ],
-    });
-    overlay.on('hide', () => {
+    panel.list.el.addEventListener('scroll', () => this.onListScroll(), { passive: true });
+    panel.list.el.addEventListener('click', (event) => this.onListClick(event));
+    panel.overlay.on('hide', () => {
       // A search still waiting must not change the shared list behind the closed panel.
       clearTimeout(this.searchTimer);
       this.searchTimer = undefined;
       this.stopFade();
       this.unfollowStore();
     });
-    this.panel = { overlay, header, refreshButton, searchBox, recentAll, list, messageStrip, warningStrip };
-    return this.panel;
+    this.panel = panel;
+    return panel;
   }
 
   private pick(row: Model): void {

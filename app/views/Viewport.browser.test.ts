@@ -49,6 +49,13 @@ function menuBadge(id: string): string | undefined {
   return frame.menulist.getItemElement(record)?.querySelector('.hvbadge')?.textContent ?? undefined;
 }
 
+// The closed menu is not on the first screen: its rows are drawn after the first frame.
+const drawnRows = () => [...frame.nav.el.querySelectorAll('.hourvanenavrow')];
+
+async function menuDrawn(): Promise<void> {
+  await vi.waitFor(() => expect(drawnRows().length).toBeGreaterThan(0));
+}
+
 beforeEach(() => {
   root = document.createElement('div');
   root.style.cssText = 'position:relative;width:390px;height:700px;overflow:hidden';
@@ -440,6 +447,8 @@ describe('title-bar taps', () => {
   ])('on %s slide the frame out and in', async (_case, part) => {
     frame.reveal(screen());
     frame.setBadge(1, 0, false);
+    // The menu's badge of the same count is drawn before the taps look for theirs.
+    await menuDrawn();
     await userEvent.click(part(frame).el);
     expect(frame.slider.getState()).toBe('out');
     frame.slider.slideIn();
@@ -673,6 +682,28 @@ describe('the side menu', () => {
     frame.configureMenu();
     expect(shownEntries()).toEqual(['View Time Entries', 'Timesheets', ...EXPENSES, ...ALWAYS]);
     expect(shown(frame.timeEntryBtn)).toBe(true);
+  });
+
+  it('draws its rows after the first frame, as filtered and badged before, the first entry selected', async () => {
+    preferences({}, { RequireStopwatch: true });
+    frame.configureMenu();
+    frame.setBadge(2, 0, false);
+    expect(drawnRows()).toEqual([]);
+    await menuDrawn();
+    expect(drawnRows().map((row) => row.textContent.replace('2', '').trim())).toEqual(
+      ALL_ENTRIES.filter((entry) => [...NO_TIME, ...NO_EXPENSES, ...ALWAYS].includes(entry)),
+    );
+    expect(entryRow('Notifications').querySelector('.hvbadge')?.textContent.trim()).toBe('2');
+    expect(frame.menulist.getSelection().map((entry) => entry.get('display'))).toEqual(['Time']);
+  });
+
+  it('has its rows when opened before the first frame', async () => {
+    frame.setBadge(1, 0, false);
+    frame.navhandle.el.click();
+    expect(frame.slider.getState()).toBe('out');
+    expect(drawnRows().length).toBe(ALL_ENTRIES.length);
+    await userEvent.click(entryRow('Timesheets'));
+    expect(frame.slider.getState()).toBe('in');
   });
 
   it('shows a menu badge beside its label, red with the count in white', () => {

@@ -17,6 +17,7 @@ import { Component, type ComponentEvents } from '../../libs/platform/ui/Componen
 import { Container } from '../../libs/platform/ui/Container.ts';
 import { BUSY_MASK_LAYER } from '../../libs/platform/ui/Layers.ts';
 import { List, LIST_ITEM_FLUSH_CLS, openOnKey } from '../../libs/platform/ui/List.ts';
+import { afterNextPaint } from '../../libs/platform/ui/AfterNextPaint.ts';
 import { LoadingMask } from '../../libs/platform/ui/LoadingMask.ts';
 import { Mask } from '../../libs/platform/ui/Mask.ts';
 import { SlidePanel } from '../../libs/platform/ui/SlidePanel.ts';
@@ -160,7 +161,10 @@ export class Viewport extends Container<ViewportEvents> {
   readonly hvnextbutton: Button;
   /** The card area: exactly one screen is active in it. */
   readonly contentloader: CardLayout;
-  readonly menulist: List<ViewportMenuItem>;
+  /** The side menu's entries, filtered and badged whether or not their rows are drawn yet. */
+  private readonly menuEntries: Store<ViewportMenuItem>;
+  /** The side menu's rows: drawn after the first frame, or earlier when something asks for them. */
+  private readonly menuRows: List<ViewportMenuItem>;
   readonly timeEntryBtn: Button;
   readonly quickSnapshotBtn: Button;
   /** The hidden mail link that "Send Us Feedback!" opens. */
@@ -202,15 +206,18 @@ export class Viewport extends Container<ViewportEvents> {
       flex: 1,
       handler: () => this.onNavButton('quicksnapshotbuttonclick'),
     });
-    this.menulist = new List<ViewportMenuItem>({
+    this.menuEntries = new Store({
+      model: ViewportMenuItem,
+      data: MENU_ENTRIES.map((entry) => ({ ...entry })),
+    });
+    this.menuRows = new List<ViewportMenuItem>({
       itemId: 'menulist',
       cls: 'hourvanenav',
       itemCls: `hourvanenavitem ${LIST_ITEM_FLUSH_CLS}`,
       flex: 1,
-      store: new Store({ model: ViewportMenuItem, data: MENU_ENTRIES.map((entry) => ({ ...entry })) }),
       itemTpl: menuRow,
     });
-    this.menulist.on('itemtap', (_list, _index, _row, record) => this.onMenuEntry(record));
+    this.menuRows.on('itemtap', (_list, _index, _row, record) => this.onMenuEntry(record));
     this.feedbackmailtolink = new MailLink({
       itemId: 'feedbackmailtolink',
       address: AppSettings.supportEmail,
@@ -238,7 +245,7 @@ export class Viewport extends Container<ViewportEvents> {
           layout: 'hbox',
           items: [this.timeEntryBtn, this.quickSnapshotBtn],
         }),
-        this.menulist,
+        this.menuRows,
         this.feedbackmailtolink,
       ],
     });
@@ -306,6 +313,7 @@ export class Viewport extends Container<ViewportEvents> {
     // The closed menu lies drawn under the frame: out of reach of the keyboard and screen readers too.
     this.nav.el.inert = true;
     this.slider.on('slideout', () => {
+      this.drawMenu();
       if (this.platform === 'android') this.nav.show();
       this.nav.el.inert = false;
       this.contentMask.showOn(this.contentloader.el);
@@ -324,7 +332,22 @@ export class Viewport extends Container<ViewportEvents> {
     // The menu goes in first, so that the sliding frame lies over it.
     this.add([this.nav, this.slider]);
     root.appendChild(this.el);
-    if (this.menulist.getStore()!.getCount() > 0) this.menulist.select(0, false, true);
+    // The closed menu is not on the first screen: its rows wait for the first frame.
+    afterNextPaint(() => this.drawMenu());
+  }
+
+  /** The side menu's rows, drawn now if they were not yet. */
+  get menulist(): List<ViewportMenuItem> {
+    this.drawMenu();
+    return this.menuRows;
+  }
+
+  private drawMenu(): void {
+    if (this.menuRows.getStore() !== undefined || this.isDestroyed()) return;
+    this.menuRows.setStore(this.menuEntries);
+    // The first entry stands selected, as drawn at once, unless the company's rights took it out.
+    const first = this.menuEntries.getAllRecords()[0];
+    if (first && this.menuEntries.getRange().includes(first)) this.menuRows.select(first, false, true);
   }
 
   /**
@@ -439,9 +462,8 @@ export class Viewport extends Container<ViewportEvents> {
     if (this.configuration?.buttonsHidden === true) return;
     this.badge.setValue(this.badgeValue);
     this.badge.setHidden(!(this.badgeValue > 0 && this.hvbackbutton.isHidden()));
-    const store = this.menulist.getStore();
-    store?.getById('Approvals')?.set('badge', approvalsCount);
-    store?.getById('notifications')?.set('badge', errorCount);
+    this.menuEntries.getById('Approvals')?.set('badge', approvalsCount);
+    this.menuEntries.getById('notifications')?.set('badge', errorCount);
     this.runningValue = running;
     this.running.setHidden(!running);
   }
@@ -459,8 +481,7 @@ export class Viewport extends Container<ViewportEvents> {
     // A company that may not track time on the phone (DCAA logging) gets no time screen from the button
     // either, so the button goes with the time entries rather than stay and ignore its taps.
     this.timeEntryBtn.setHidden(!PermissionManager.canAddTimeEntries() || !rights.time);
-    const store = this.menulist.getStore();
-    if (!store) return;
+    const store = this.menuEntries;
     store.clearFilter(true);
     store.filterBy((entry) => {
       const display = entry.get('display');

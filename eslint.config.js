@@ -49,9 +49,8 @@ export default tseslint.config(
   },
   {
     // A long function is read as a whole or not at all: builders declare their parts, steps are named.
-    // The viewport's constructor (148 lines) still waits for that cure.
     files: ['app/**/*.ts', 'libs/**/*.ts'],
-    ignores: ['**/*.test.ts', 'app/views/Viewport.ts'],
+    ignores: ['**/*.test.ts'],
     rules: { 'max-lines-per-function': ['error', { max: 80 }] },
   },
   layer(['libs/hourvane/**'], 'app'),

@@ -144,31 +144,142 @@ function menuWidth(root: HTMLElement): number {
   return Math.max(0, Math.round(Math.min(width, height) - 51));
 }
 
+/** What the frame's own buttons do; the frame wires the rest of its parts after they are made. */
+interface Actions {
+  navButton: (eventName: 'newtimeentrybuttonclick' | 'quicksnapshotbuttonclick') => void;
+  navHandle: () => void;
+}
+
+/** The side menu and the title bar share the header look; iOS draws it its own way. */
+function headerCls(ios: boolean): string[] {
+  return ['hourvanenavheader', ...(ios ? ['ios'] : [])];
+}
+
+// The two lines of each button's text stand one above the other.
+function navButton(itemId: string, iconCls: string, text: string, handler: () => void): Button {
+  return new Button({ itemId, cls: 'hvnavbutton', iconCls, text, flex: 1, handler });
+}
+
+function indicator(itemId: string, cls: string, label: string): BusyIndicator {
+  return new BusyIndicator({ itemId, cls, align: 'right', hidden: true, label });
+}
+
+/** The side menu top to bottom: logo, the two quick buttons, the menu rows, the feedback link. */
+function makeMenuControls(width: number, ios: boolean, actions: Actions) {
+  const timeEntryBtn = navButton('timeEntryBtn', 'hvnavbutton-newtimeentry', 'Add\nTime Entry', () =>
+    actions.navButton('newtimeentrybuttonclick'),
+  );
+  const quickSnapshotBtn = navButton(
+    'quickSnapshotBtn',
+    'hvnavbutton-newsnapshot',
+    'Add Expense\nReceipt',
+    () => actions.navButton('quicksnapshotbuttonclick'),
+  );
+  const menuEntries = new Store({
+    model: ViewportMenuItem,
+    data: MENU_ENTRIES.map((entry) => ({ ...entry })),
+  });
+  const menuRows = new List<ViewportMenuItem>({
+    itemId: 'menulist',
+    cls: 'hourvanenav',
+    itemCls: `hourvanenavitem ${LIST_ITEM_FLUSH_CLS}`,
+    flex: 1,
+    itemTpl: menuRow,
+  });
+  const feedbackmailtolink = new MailLink({
+    itemId: 'feedbackmailtolink',
+    address: AppSettings.supportEmail,
+    subject: FEEDBACK_SUBJECT,
+  });
+  const logoPart = new Component({
+    cls: 'hourvanenavlogo',
+    tpl: () => html`<img src=${logo} width="111" height="20" alt="HourVane" />`,
+    data: {},
+  });
+  const items = [
+    new TitleBar({ cls: headerCls(ios), ui: 'dark', items: [logoPart] }),
+    new Container({ cls: 'hv-viewport-navbuttons', layout: 'hbox', items: [timeEntryBtn, quickSnapshotBtn] }),
+    menuRows,
+    feedbackmailtolink,
+  ];
+  const nav = new Container({ itemId: 'nav', cls: 'hv-viewport-nav', layout: 'vbox', width, items });
+  return { timeEntryBtn, quickSnapshotBtn, menuEntries, menuRows, feedbackmailtolink, nav };
+}
+
+/** The title bar left to right: back button, menu handle, badge, sync spinner, running indicator, next button. */
+function makeTitleBarControls(ios: boolean, actions: Actions) {
+  const hvbackbutton = new Button({ itemId: 'hvbackbutton', hidden: true, width: DEFAULT_BUTTON_WIDTH });
+  const navhandle = new Button({
+    itemId: 'navhandle',
+    cls: 'hourvanenavhandle',
+    iconCls: 'hourvanenavhandle',
+    ariaLabel: 'Menu',
+    width: 50,
+    height: 45,
+    handler: () => actions.navHandle(),
+  });
+  const badge = new Badge({ itemId: 'badge', cls: 'hvbadge', hidden: true, value: 0 });
+  const hvsyncspinner = indicator('hvsyncspinner', 'syncbutton', 'Sending changes');
+  const running = indicator('running', 'hvrunning', 'Running stopwatch');
+  // A tap opens the running entry: to a screen reader it is a button, not a progress report.
+  running.el.setAttribute('role', 'button');
+  const hvnextbutton = new Button({
+    itemId: 'hvnextbutton',
+    align: 'right',
+    hidden: true,
+    width: DEFAULT_BUTTON_WIDTH,
+  });
+  const titlebar = new TitleBar({
+    itemId: 'titlebar',
+    cls: headerCls(ios),
+    ui: 'light',
+    hidden: true,
+    items: [hvbackbutton, navhandle, badge, hvsyncspinner, running, hvnextbutton],
+  });
+  return { hvbackbutton, navhandle, badge, hvsyncspinner, running, hvnextbutton, titlebar };
+}
+
+/** Every part of the frame: the side menu, the title bar, the content cards, the mask and the sliding frame. */
+function makeControls(width: number, ios: boolean, actions: Actions) {
+  const menu = makeMenuControls(width, ios, actions);
+  const bar = makeTitleBarControls(ios, actions);
+  const contentloader = new CardLayout({ itemId: 'contentloader', cls: 'hv-viewport-content', flex: 1 });
+  const contentMask = new Mask({ transparent: true, cls: 'hv-viewport-contentmask' });
+  const slider = new SlidePanel({
+    itemId: 'slider',
+    slideLength: width,
+    items: [bar.titlebar, contentloader],
+  });
+  return { ...menu, ...bar, contentloader, contentMask, slider };
+}
+
+type Controls = ReturnType<typeof makeControls>;
+
 export class Viewport extends Container<ViewportEvents> {
   readonly platform: PlatformKind;
   /** The side-menu panel under the frame. */
-  readonly nav: Container;
+  declare readonly nav: Controls['nav'];
   /** The frame that slides aside to uncover the menu; it holds the title bar above the card area. */
-  readonly slider: SlidePanel;
-  readonly titlebar: TitleBar;
-  readonly hvbackbutton: Button;
-  readonly navhandle: Button;
-  readonly badge: Badge;
-  readonly hvsyncspinner: BusyIndicator;
+  declare readonly slider: Controls['slider'];
+  declare readonly titlebar: Controls['titlebar'];
+  declare readonly hvbackbutton: Controls['hvbackbutton'];
+  declare readonly navhandle: Controls['navhandle'];
+  declare readonly badge: Controls['badge'];
+  declare readonly hvsyncspinner: Controls['hvsyncspinner'];
   /** A hide of the spinner waits for the end of the turn. */
   private spinnerGoing = false;
-  readonly running: BusyIndicator;
-  readonly hvnextbutton: Button;
+  declare readonly running: Controls['running'];
+  declare readonly hvnextbutton: Controls['hvnextbutton'];
   /** The card area: exactly one screen is active in it. */
-  readonly contentloader: CardLayout;
+  declare readonly contentloader: Controls['contentloader'];
   /** The side menu's entries, filtered and badged whether or not their rows are drawn yet. */
-  private readonly menuEntries: Store<ViewportMenuItem>;
+  declare private readonly menuEntries: Controls['menuEntries'];
   /** The side menu's rows: drawn after the first frame, or earlier when something asks for them. */
-  private readonly menuRows: List<ViewportMenuItem>;
-  readonly timeEntryBtn: Button;
-  readonly quickSnapshotBtn: Button;
+  declare private readonly menuRows: Controls['menuRows'];
+  declare readonly timeEntryBtn: Controls['timeEntryBtn'];
+  declare readonly quickSnapshotBtn: Controls['quickSnapshotBtn'];
   /** The hidden mail link that "Send Us Feedback!" opens. */
-  readonly feedbackmailtolink: MailLink;
+  declare readonly feedbackmailtolink: Controls['feedbackmailtolink'];
   /** The busy mask, made on the first `mask`. */
   loadingMask: LoadingMask | undefined;
   /** The header configuration that the last `reveal` read, as the screen returned it. */
@@ -178,7 +289,7 @@ export class Viewport extends Container<ViewportEvents> {
   /** Whether the last applied `setBadge` said that a stopwatch runs today. */
   runningValue = false;
   /** Catches taps on the card area while the menu is uncovered. */
-  private readonly contentMask: Mask;
+  declare private readonly contentMask: Controls['contentMask'];
   /** The screen that the last `reveal` made the active card. */
   private revealed: Screen | undefined;
 
@@ -186,130 +297,34 @@ export class Viewport extends Container<ViewportEvents> {
     super({ cls: 'hv-viewport', listeners: config.listeners });
     this.platform = config.platform ?? getThemeKind();
     const root = config.renderTo ?? document.getElementById('hv-app') ?? document.body;
-    const width = menuWidth(root);
-    const ios = this.platform === 'ios';
-
-    // The two lines of each button's text stand one above the other.
-    this.timeEntryBtn = new Button({
-      itemId: 'timeEntryBtn',
-      cls: 'hvnavbutton',
-      iconCls: 'hvnavbutton-newtimeentry',
-      text: 'Add\nTime Entry',
-      flex: 1,
-      handler: () => this.onNavButton('newtimeentrybuttonclick'),
-    });
-    this.quickSnapshotBtn = new Button({
-      itemId: 'quickSnapshotBtn',
-      cls: 'hvnavbutton',
-      iconCls: 'hvnavbutton-newsnapshot',
-      text: 'Add Expense\nReceipt',
-      flex: 1,
-      handler: () => this.onNavButton('quicksnapshotbuttonclick'),
-    });
-    this.menuEntries = new Store({
-      model: ViewportMenuItem,
-      data: MENU_ENTRIES.map((entry) => ({ ...entry })),
-    });
-    this.menuRows = new List<ViewportMenuItem>({
-      itemId: 'menulist',
-      cls: 'hourvanenav',
-      itemCls: `hourvanenavitem ${LIST_ITEM_FLUSH_CLS}`,
-      flex: 1,
-      itemTpl: menuRow,
-    });
-    this.menuRows.on('itemtap', (_list, _index, _row, record) => this.onMenuEntry(record));
-    this.feedbackmailtolink = new MailLink({
-      itemId: 'feedbackmailtolink',
-      address: AppSettings.supportEmail,
-      subject: FEEDBACK_SUBJECT,
-    });
-    this.nav = new Container({
-      itemId: 'nav',
-      cls: 'hv-viewport-nav',
-      layout: 'vbox',
-      width,
-      items: [
-        new TitleBar({
-          cls: ['hourvanenavheader', ...(ios ? ['ios'] : [])],
-          ui: 'dark',
-          items: [
-            new Component({
-              cls: 'hourvanenavlogo',
-              tpl: () => html`<img src=${logo} width="111" height="20" alt="HourVane" />`,
-              data: {},
-            }),
-          ],
-        }),
-        new Container({
-          cls: 'hv-viewport-navbuttons',
-          layout: 'hbox',
-          items: [this.timeEntryBtn, this.quickSnapshotBtn],
-        }),
-        this.menuRows,
-        this.feedbackmailtolink,
-      ],
-    });
-
-    this.hvbackbutton = new Button({ itemId: 'hvbackbutton', hidden: true, width: DEFAULT_BUTTON_WIDTH });
-    this.navhandle = new Button({
-      itemId: 'navhandle',
-      cls: 'hourvanenavhandle',
-      iconCls: 'hourvanenavhandle',
-      ariaLabel: 'Menu',
-      width: 50,
-      height: 45,
-      handler: () => {
+    const controls = makeControls(menuWidth(root), this.platform === 'ios', {
+      navButton: (eventName) => this.onNavButton(eventName),
+      navHandle: () => {
         this.menulist.deselectAll(true);
         this.slider.toggle();
       },
     });
-    this.badge = new Badge({ itemId: 'badge', cls: 'hvbadge', hidden: true, value: 0 });
+    Object.assign(this, controls);
+    this.wireTaps();
+    this.wireSlide();
+
+    // The menu goes in first, so that the sliding frame lies over it.
+    this.add([this.nav, this.slider]);
+    root.appendChild(this.el);
+    // The closed menu is not on the first screen: its rows wait for the first frame.
+    afterNextPaint(() => this.drawMenu());
+  }
+
+  /** The menu rows, the badge and the running indicator answer taps. */
+  private wireTaps(): void {
+    this.menuRows.on('itemtap', (_list, _index, _row, record) => this.onMenuEntry(record));
     this.badge.on('tap', () => this.slider.toggle());
-    this.hvsyncspinner = new BusyIndicator({
-      itemId: 'hvsyncspinner',
-      cls: 'syncbutton',
-      align: 'right',
-      hidden: true,
-      label: 'Sending changes',
-    });
-    this.running = new BusyIndicator({
-      itemId: 'running',
-      cls: 'hvrunning',
-      align: 'right',
-      hidden: true,
-      label: 'Running stopwatch',
-    });
-    // A tap opens the running entry: to a screen reader it is a button, not a progress report.
-    this.running.el.setAttribute('role', 'button');
     this.running.on('tap', () => this.fireEvent('runningstopwatchbuttonclick'));
-    this.hvnextbutton = new Button({
-      itemId: 'hvnextbutton',
-      align: 'right',
-      hidden: true,
-      width: DEFAULT_BUTTON_WIDTH,
-    });
-    this.titlebar = new TitleBar({
-      itemId: 'titlebar',
-      cls: ['hourvanenavheader', ...(ios ? ['ios'] : [])],
-      ui: 'light',
-      hidden: true,
-      items: [
-        this.hvbackbutton,
-        this.navhandle,
-        this.badge,
-        this.hvsyncspinner,
-        this.running,
-        this.hvnextbutton,
-      ],
-    });
-    this.contentloader = new CardLayout({ itemId: 'contentloader', cls: 'hv-viewport-content', flex: 1 });
-    this.contentMask = new Mask({ transparent: true, cls: 'hv-viewport-contentmask' });
+  }
+
+  /** The menu opens under the sliding frame: reachable and drawn while open, out of reach while closed. */
+  private wireSlide(): void {
     this.contentMask.on('tap', () => this.slider.slideIn());
-    this.slider = new SlidePanel({
-      itemId: 'slider',
-      slideLength: width,
-      items: [this.titlebar, this.contentloader],
-    });
     // The closed menu lies drawn under the frame: out of reach of the keyboard and screen readers too.
     this.nav.el.inert = true;
     this.slider.on('slideout', () => {
@@ -328,12 +343,6 @@ export class Viewport extends Container<ViewportEvents> {
       }
     });
     if (this.platform === 'android') this.nav.hide();
-
-    // The menu goes in first, so that the sliding frame lies over it.
-    this.add([this.nav, this.slider]);
-    root.appendChild(this.el);
-    // The closed menu is not on the first screen: its rows wait for the first frame.
-    afterNextPaint(() => this.drawMenu());
   }
 
   /** The side menu's rows, drawn now if they were not yet. */

@@ -6,7 +6,7 @@
 // and once found its edit goes as an update of that item, never as a second one.
 // A receipt the service took is kept with the item too, so that its photo is not uploaded again.
 import { isServiceAddress } from '../../libs/hourvane/ui/ImageField.ts';
-import { Network } from '../../libs/hourvane/utilities/Network.ts';
+import { isUnanswered, Network } from '../../libs/hourvane/utilities/Network.ts';
 import { isRecord, type RecordData } from '../../libs/platform/data/Model.ts';
 import type { RawResponse } from '../../libs/platform/HttpClient.ts';
 import { ExpenseItem, type ExpenseItemStore, type UploadState } from '../models/ExpenseItem.ts';
@@ -43,6 +43,24 @@ function take(store: ExpenseItemStore | undefined, sheetId: string, id: string):
   const sheets = takenBy.get(store) ?? new Map<string, Set<string>>();
   sheets.set(sheetId, (sheets.get(sheetId) ?? new Set<string>()).add(id));
   takenBy.set(store, sheets);
+}
+
+/**
+ * The sheet's item `id` is `item`'s own, found or answered: it is no copy of any other item of the sheet,
+ * in this run (kept in memory) nor after a restart (written into the other unsettled items' marks).
+ */
+function claim(item: ExpenseItem, store: ExpenseItemStore | undefined, sheetId: string, id: string): void {
+  if (id === '') return;
+  take(store, sheetId, id);
+  for (const other of store?.getAllRecords() ?? []) {
+    const its = other.getUploadState();
+    if (other === item || its.unsettled?.sheet !== sheetId) continue;
+    other.set('UploadState', {
+      ...its,
+      unsettled: { ...its.unsettled, knownIds: [...its.unsettled.knownIds, id] },
+    });
+  }
+  store?.sync();
 }
 
 function setState(item: ExpenseItem, store: ExpenseItemStore | undefined, state: UploadState): boolean {
@@ -82,8 +100,7 @@ function samePost(posted: RecordData, body: RecordData): boolean {
 /** The service's address of the item's receipt, when one is known: a match must have it too. */
 function knownReceiptUrl(item: ExpenseItem, location: string): string | undefined {
   if (isServiceAddress(location)) return location;
-  const receipt = item.getUploadState().receipt;
-  return receipt && receipt.photo === location ? receipt.url : undefined;
+  return ExpenseItemsUnsettled.receiptFor(item, location)?.url;
 }
 
 /**
@@ -131,7 +148,7 @@ function lookUp(post: NewItemPost, unsettled: NonNullable<UploadState['unsettled
       });
       if (copy) {
         const id = String(copy.ExpenseItemID);
-        take(post.store, unsettled.sheet, id);
+        claim(item, post.store, unsettled.sheet, id);
         if (!posted || samePost(posted, post.body)) return post.found();
         return updateFound(post, { sheet: unsettled.sheet, id });
       }
@@ -162,19 +179,10 @@ export const ExpenseItemsUnsettled = {
     if (!unsettled) return;
     if (raw.status >= 200 && raw.status < 300) {
       const id = typeof answer === 'string' || typeof answer === 'number' ? String(answer) : '';
-      take(store, unsettled.sheet, id);
-      for (const other of store?.getAllRecords() ?? []) {
-        const its = other.getUploadState();
-        if (other === item || its.unsettled?.sheet !== unsettled.sheet || id === '') continue;
-        other.set('UploadState', {
-          ...its,
-          unsettled: { ...its.unsettled, knownIds: [...its.unsettled.knownIds, id] },
-        });
-      }
-      store?.sync();
+      claim(item, store, unsettled.sheet, id);
       return;
     }
-    if (raw.status === 0 || raw.status === 503) return;
+    if (isUnanswered(raw.status)) return;
     const { unsettled: _settled, ...rest } = item.getUploadState();
     setState(item, store, rest);
   },

@@ -569,6 +569,21 @@ describe('a new item whose answer never came', () => {
     expect(await lunches()).toBe(2);
   });
 
+  it('a copy one item found on the sheet is no copy of a twin, even after a restart', async () => {
+    const first = unsent({ Description: 'Lunch' });
+    const second = unsent({ Description: 'Lunch' });
+    standIn.script({ method: 'POST', path: ITEMS }, { saved: true, drop: true });
+    expect(await upload([first])).toBe('failure');
+    standIn.script({ method: 'POST', path: ITEMS }, { drop: true });
+    expect(await upload([second])).toBe('failure');
+    // The first finds its copy; the second, only ever lost on its way, is looked up after a restart.
+    expect(await upload([first])).toBe('success');
+    ExpenseItem.instantiateStore(DEMO_ACCOUNT.email);
+    expect(await upload(store().getRange())).toBe('success');
+    expect(store().getCount()).toBe(0);
+    expect(await lunches()).toBe(2);
+  });
+
   it.each<[string, ScriptedReply]>([
     ['no answer', { drop: true }],
     ['a refusal', { error: { Status: 403, Detail: 'No.' } }],

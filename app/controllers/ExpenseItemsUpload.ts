@@ -9,7 +9,7 @@ import { HourVane } from '../../libs/hourvane/HourVane.ts';
 import { isServiceAddress } from '../../libs/hourvane/ui/ImageField.ts';
 import { DateFormat } from '../../libs/hourvane/utilities/DateFormat.ts';
 import { ErrorHandler } from '../../libs/hourvane/utilities/ErrorHandler.ts';
-import { Network } from '../../libs/hourvane/utilities/Network.ts';
+import { isUnanswered, Network } from '../../libs/hourvane/utilities/Network.ts';
 import { getFileSystem, getPlatformKind } from '../../libs/platform/bridge/Bridge.ts';
 import { isRecord, type RecordData } from '../../libs/platform/data/Model.ts';
 import type { RawResponse } from '../../libs/platform/HttpClient.ts';
@@ -392,7 +392,7 @@ export const ExpenseItemsUpload = {
       success: (answer) => options.handlers?.success?.(answer),
       failure: (answer, _options, raw) => {
         if (raw.status === 404 && deletionsUnanswered.has(item)) return options.handlers?.success?.(answer);
-        if (raw.status === 0 || raw.status === 503) deletionsUnanswered.add(item);
+        if (isUnanswered(raw.status)) deletionsUnanswered.add(item);
         options.handlers?.failure?.();
       },
     });

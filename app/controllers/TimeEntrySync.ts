@@ -14,7 +14,7 @@
 // day and takes an entry outside those ids that says what the change says as its answer. A deletion
 // repeated after such a send, answered "not found", has done what the user asked.
 import { HourVane } from '../../libs/hourvane/HourVane.ts';
-import { Network } from '../../libs/hourvane/utilities/Network.ts';
+import { isUnanswered, Network } from '../../libs/hourvane/utilities/Network.ts';
 import { PendingChanges } from '../../libs/hourvane/utilities/PendingChanges.ts';
 import type { PendingChangesModel } from '../../libs/hourvane/utilities/PendingChangesModel.ts';
 import { WebStorageProxy } from '../../libs/platform/data/WebStorageProxy.ts';
@@ -165,10 +165,6 @@ function settleLate(send: Send, outcome: Outcome): void {
   if (outcome.kind === 'refused') queue.flag(change, outcome.detail);
   else if (signedIn) queue.moveToSavedList(change, outcome.reply);
   else queue.removeAccepted(change, outcome.reply);
-}
-
-function isUnanswered(status: number): boolean {
-  return status === 0 || status === 503;
 }
 
 const NOT_FOUND = 404;

@@ -58,6 +58,24 @@ describe('expense item records', () => {
       'https://r/1',
     ],
     ['a number type id', { ExpenseTypeID: 12 }, 'ExpenseTypeID', '12'],
+    [
+      'a stored upload state with damaged members',
+      {
+        UploadState: {
+          receipt: { photo: 'p', url: 7 },
+          unsettled: { sheet: 'S1', knownIds: 'I1', posted: 'x' },
+          onService: { sheet: 'S1', id: 'I9' },
+        },
+      },
+      'UploadState',
+      { unsettled: { sheet: 'S1', knownIds: [] }, onService: { sheet: 'S1', id: 'I9' } },
+    ],
+    [
+      'a stored mark with ids of numbers',
+      { UploadState: { unsettled: { sheet: 'S1', knownIds: [4, 'I5'] } } },
+      'UploadState',
+      { unsettled: { sheet: 'S1', knownIds: ['4', 'I5'] } },
+    ],
     ['no amount', {}, 'Amount', undefined],
     ['no rate', {}, 'Rate', 0],
   ])('reads %s', (_name, data, field, expected) => {

@@ -28,6 +28,24 @@ export interface UploadState {
   onService?: { sheet: string; id: string };
 }
 
+/** Stored state as this build reads it: a damaged member is dropped rather than trusted. */
+function readUploadState(value: unknown): UploadState | undefined {
+  if (!isRecord(value)) return undefined;
+  const texts = (record: unknown, names: string[]): boolean =>
+    isRecord(record) && names.every((name) => typeof record[name] === 'string');
+  const state: UploadState = {};
+  const { receipt, unsettled, onService } = value;
+  if (texts(receipt, ['photo', 'url', 'id'])) state.receipt = receipt as UploadState['receipt'];
+  if (texts(onService, ['sheet', 'id'])) state.onService = onService as UploadState['onService'];
+  // A mark whose ids are damaged still says the item may be on the sheet: it is looked up, knowing none.
+  if (isRecord(unsettled) && typeof unsettled.sheet === 'string') {
+    const knownIds = Array.isArray(unsettled.knownIds) ? unsettled.knownIds.map(String) : [];
+    const posted = isRecord(unsettled.posted) ? { posted: unsettled.posted } : {};
+    state.unsettled = { sheet: unsettled.sheet, knownIds, ...posted };
+  }
+  return state;
+}
+
 /** The service sends receipt addresses as a list, joined here by commas. */
 function textField(name: string): FieldDefinition {
   return { name, type: 'string', convert: joinedText };
@@ -67,7 +85,7 @@ export class ExpenseItem extends Model {
     textField('JobID'),
     { name: 'BillToJob', type: 'boolean' },
     // The phone's own: never part of what is sent.
-    { name: 'UploadState', convert: (value) => (isRecord(value) ? value : undefined) },
+    { name: 'UploadState', convert: readUploadState },
   ];
 
   /** The fields the service holds of an item; the phone's own upload state is not one of them. */

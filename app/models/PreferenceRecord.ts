@@ -28,8 +28,10 @@ export type PreferenceModel = Model<RecordData, PreferenceEvents>;
 
 export interface PreferenceRecordSpec<M extends PreferenceModel> {
   model: new (data?: RecordData, id?: string | number) => M;
-  /** Its name under HourVane.records, which the model's `instantiateRecord` sets. */
-  /** Kept in web storage under "HourVane_records_" and this name. */
+  /**
+   * Its name under HourVane.records, which the model's `instantiateRecord` sets; kept in web storage
+   * under "HourVane_records_" and this name.
+   */
   global: keyof RecordRegistry;
   resource: string;
 }

@@ -9,7 +9,12 @@ import { SpecialMobileSettingCheck } from '../../libs/hourvane/utilities/Special
 import { Text } from '../../libs/hourvane/utilities/Text.ts';
 import { NativeSelect } from '../../libs/extensions/NativeSelect.ts';
 import { NumberField } from '../../libs/extensions/NumberField.ts';
-import { getPlatformKind, onKeyboardHidden, type Unsubscribe } from '../../libs/platform/bridge/Bridge.ts';
+import {
+  getPlatformKind,
+  isBridgeReady,
+  onKeyboardHidden,
+  type Unsubscribe,
+} from '../../libs/platform/bridge/Bridge.ts';
 import type { RecordData } from '../../libs/platform/data/Model.ts';
 import { decimalText } from '../../libs/platform/Decimals.ts';
 import { Button } from '../../libs/platform/ui/Button.ts';
@@ -197,7 +202,10 @@ export class ExpenseItem extends Container<ExpenseItemFormEvents> {
     super({ cls: 'hvexpenseitem', layout: 'vbox', items: [controls.form] });
     Object.assign(this, controls);
     this.wireHandlers();
-    if (getPlatformKind() !== 'ios') this.watchKeyboard();
+    // A hidden keyboard ends the edit: the focused input gives up its text (iOS keeps its own way).
+    if (isBridgeReady() && getPlatformKind() !== 'ios') {
+      this.stopKeyboardWatch = onKeyboardHidden(() => this.releaseFocus());
+    }
   }
 
   private wireHandlers(): void {
@@ -287,7 +295,7 @@ export class ExpenseItem extends Container<ExpenseItemFormEvents> {
   handleDone(): void {
     // The focused input gives up its text first, so that what it holds (and what its change derives, such
     // as a distance's amount) is part of what Done compares.
-    this.blurInputs();
+    this.releaseFocus();
     const changed = this.hasChanged();
     setTimeout(() => {
       if (this.isDestroyed()) return;
@@ -308,7 +316,7 @@ export class ExpenseItem extends Container<ExpenseItemFormEvents> {
   }
 
   handleCancel(): void {
-    this.blurInputs();
+    this.releaseFocus();
     setTimeout(() => {
       if (this.isDestroyed()) return;
       this.receiptField.close();
@@ -399,8 +407,7 @@ export class ExpenseItem extends Container<ExpenseItemFormEvents> {
 
   /** Whether a job is still in the company's list (a job that left it shows as no job). */
   private isListedJob(jobId: unknown): boolean {
-    const jobs = HourVane.stores.jobList;
-    return jobs?.getAllRecords().some((job) => job.get('JobID') === jobId) === true;
+    return HourVane.stores.jobList?.lookUp('JobID', jobId) !== undefined;
   }
 
   private applyAmountRule(): void {
@@ -439,21 +446,8 @@ export class ExpenseItem extends Container<ExpenseItemFormEvents> {
     });
   }
 
-  /** Whatever input of the form holds the focus gives it up, so that its edit is taken in and handled. */
-  private blurInputs(): void {
-    this.releaseFocus();
-  }
-
   private clearFlags(): void {
     for (const field of this.form.getFields()) field.removeCls('validationError');
-  }
-
-  private watchKeyboard(): void {
-    try {
-      this.stopKeyboardWatch = onKeyboardHidden(() => this.blurInputs());
-    } catch {
-      // Without a prepared bridge (a form under test) there is no keyboard to watch.
-    }
   }
 }
 

@@ -24,13 +24,13 @@ function decimal(value: unknown): number {
 }
 
 /** 0, a text that reads as 0, the empty text, false and no value all count as nothing. */
-export function isNothing(value: unknown): boolean {
+function isNothing(value: unknown): boolean {
   if (value === undefined || value === null || value === false || value === 0 || value === '') return true;
   return typeof value === 'string' && value.trim() !== '' && Number(value) === 0;
 }
 
 /** Equality as the loose comparison has it: a number and a text of it, true and 1, false and 0. */
-export function looselyEqual(a: unknown, b: unknown): boolean {
+function looselyEqual(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   const plain = (value: unknown) => (typeof value === 'boolean' ? Number(value) : value);
   const left = plain(a);

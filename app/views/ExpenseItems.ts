@@ -169,9 +169,8 @@ export class ExpenseItems extends Container<ExpenseItemsEvents> {
   private readonly onStoreChange = (): void => this.paint();
 
   constructor() {
-    const drawn: { screen?: ExpenseItems } = {};
     const controls = makeControls({
-      row: (item) => drawn.screen?.row(item) ?? '',
+      row: (item) => this.row(item),
       upload: () => {
         if (this.expenseSheetDetailList.hasSelection()) this.fireEvent('saveToSheetButtonClick');
       },
@@ -189,7 +188,6 @@ export class ExpenseItems extends Container<ExpenseItemsEvents> {
       layout: 'vbox',
       items: [sheetinfobar, infobar, expenseSheetDetailList, uploadbar, sheetbottombar, bottombar],
     });
-    drawn.screen = this;
     Object.assign(this, controls);
     this.wireHandlers();
   }

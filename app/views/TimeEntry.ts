@@ -599,7 +599,6 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     const record = this.record!;
     this.clearValidationFlags();
     this.recordEdit.begin(record);
-    record.set('Hours', Number.parseFloat(displayText(record.get('Hours'))));
     const values = this.form.getValues();
     record.set(committedValuesOf(values, record.get('BreakTime'), this.stopwatch.getStopwatchData()));
     const errors = record.validate();

@@ -58,6 +58,7 @@ describe('permanent bag', () => {
       emailAddressPreFill: 'pat@example.com',
     });
     expect(LocalStorage.getObject('lastRunVersion', true)).toBe('1.4.0250');
+    // @ts-expect-error A permanent key is read from the bag only; as a plain key it holds nothing.
     expect(LocalStorage.getObject('lastRunVersion')).toBeUndefined();
   });
 

@@ -49,7 +49,7 @@ export const LocalStorage = {
   },
 
   /** Throws when the stored text is not JSON, so that the owner of the key can rebuild it. */
-  getObject(key: StoredKey | PermanentKey, permanent?: boolean): unknown {
+  getObject<K extends StoredKey | PermanentKey>(key: K, ...[permanent]: Permanence<K>): unknown {
     if (permanent) return readBag()?.[key];
     const text = getWebStorage().getItem(key);
     return text === null ? undefined : JSON.parse(text);

@@ -381,6 +381,14 @@ function loadResources(config: ResourceLoadConfig, everyResource: boolean): numb
   return count;
 }
 
+/**
+ * No answer (status 0: no connection, a time-out) or the service down (503): the request may or may not
+ * have been carried out, and is tried again later.
+ */
+export function isUnanswered(status: number): boolean {
+  return status === 0 || status === 503;
+}
+
 export const Network = {
   GET(args: RequestArguments): RequestHandle {
     return send('GET', args);

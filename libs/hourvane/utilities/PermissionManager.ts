@@ -8,8 +8,6 @@ import { preferenceRecord, type PreferenceReader } from './PreferenceSource.ts';
 import { VersionManager } from './VersionManager.ts';
 import { isOn } from '../../platform/Coercions.ts';
 
-export type { PreferenceReader };
-
 type PreferenceArgument = PreferenceReader | null | undefined;
 
 function asReader(value: unknown): PreferenceReader | undefined {

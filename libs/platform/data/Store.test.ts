@@ -222,6 +222,13 @@ describe('lookup by an id field', () => {
     ]);
   });
 
+  it('finds each row where a sort moved it, the index made before the sort', () => {
+    const store = new Store<Job>({ model: Job, data: jobs() });
+    expect(store.lookUp('JobID', 'J1')?.get('Name')).toBe('One');
+    store.sort('Name', 'DESC');
+    expect(['J1', 'J2'].map((id) => store.lookUp('JobID', id)?.get('Name'))).toEqual(['One', 'Two']);
+  });
+
   it('makes only the row it finds of rows still to be made, and the store then holds that very record', () => {
     const store = new Store<Job>({ model: Job });
     const make = vi.fn((row: Job | Record<string, unknown>) => new Job(row as Record<string, unknown>));

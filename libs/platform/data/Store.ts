@@ -359,6 +359,8 @@ export class Store<
     if (typeof sorters === 'string') this.sorters = [{ property: sorters, direction }];
     else if (sorters) this.sorters = Array.isArray(sorters) ? sorters : [sorters];
     this.reordered = true;
+    // The records move: what was indexed by their places is to be made again.
+    this.revision += 1;
     this.applySort();
     this.refreshVisible();
     this.asStore().fireEvent('refresh', this);

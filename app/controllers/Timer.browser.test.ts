@@ -10,6 +10,8 @@ import { Stopwatch } from '../../libs/hourvane/ui/Stopwatch.ts';
 import { PENDING_STORAGE_PREFIX, TimeEntrySync } from './TimeEntrySync.ts';
 import { TimerController } from './Timer.ts';
 import { plant } from '../../test/fixtures/fake.ts';
+// Installs where the stopwatch finds the company's preferences, as start-up does.
+import '../models/CompanyPreferences.ts';
 
 const ENTITY = 'local-2b1f3c4d-0000-4000-8000-00000000000a';
 

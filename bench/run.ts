@@ -3,7 +3,7 @@
 // one run (to a bare baseline, or of the app to itself where it is a growth), printed with its goal, and so
 // are the size of the first load and the JS heap of the large company; the run fails when one misses it.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -15,7 +15,13 @@ import { chromiumArgs, chromiumPath } from '../test/chromium.ts';
 import { passes, printFigure, ratio, type Figure } from './figures.ts';
 import type { Benchmarks } from './pages/bench.ts';
 import { formFigures, pickerFigures } from './form.ts';
-import { BUNDLE_ONLY, largeCompanySignedIn, startFigures, type SignedIn } from './start.ts';
+import {
+  BUNDLE_ONLY,
+  EARLY_STORAGE_SCRIPT,
+  largeCompanySignedIn,
+  startFigures,
+  type SignedIn,
+} from './start.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -34,8 +40,12 @@ async function buildAll(outDir: string): Promise<void> {
     logLevel: 'silent',
     build: { outDir: join(outDir, 'bench'), emptyOutDir: true, sourcemap: false },
   });
-  // The app's own page once more, for the start-up's baseline: the bundle loaded and run alone.
-  copyFileSync(join(outDir, 'index.html'), join(outDir, BUNDLE_ONLY));
+  // The app's own page once more, for the start-up's baseline: the bundle loaded and run alone, without
+  // the early read of web storage, which only the app needs.
+  const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const early = `<script src="./${EARLY_STORAGE_SCRIPT}"></script>`;
+  if (!page.includes(early)) throw new Error(`The app's page has no ${early} to leave out`);
+  writeFileSync(join(outDir, BUNDLE_ONLY), page.replace(early, ''));
 }
 
 function startStandIn(dir: string): Promise<{ address: string; process: ChildProcess }> {

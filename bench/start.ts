@@ -3,8 +3,9 @@
 // leaves them), its clock stopped at the first frame painted once the day screen's rows and total are in.
 // The baseline loads the very same bundle in a fresh context of its own (the app's page under another name,
 // whose start-up never hears that the page is ready, so that the bundle's modules are fetched, compiled and
-// run and nothing else) and paints a static copy of the same day screen, its markup and stylesheet as the
-// app drew it, stopping the same way. Both clocks are the page's own, from its navigation.
+// run and nothing else; the page leaves out the app's early read of web storage) and paints a static copy
+// of the same day screen, its markup and stylesheet as the app drew it, stopping the same way. Both clocks
+// are the page's own, from its navigation.
 //
 // Each start runs as it stands and under a 4x CPU slowdown (the devtools protocol's CPU throttling), as a
 // mid-range phone runs it. The large company's start has entries today, so that its rows show job names.
@@ -18,6 +19,8 @@ const ROUNDS = 9;
 const STORAGE_SETTLE_MS = 300;
 export const CPU_SLOWDOWN = 4;
 export const BUNDLE_ONLY = 'bench-bundle-only.html';
+/** The app page's first script, which reads web storage while the bundle loads; the baseline has none. */
+export const EARLY_STORAGE_SCRIPT = 'storage-early.js';
 const SLOW_GOAL = 2;
 /** Work entries the large user has on the service today, on the company's jobs. */
 const LARGE_ENTRIES_TODAY = 4;

@@ -1,9 +1,12 @@
 import { defineConfig, type Plugin } from 'vite';
 import type { BuildEnvironment } from './libs/hourvane/utilities/AppSettings.ts';
+import { createHash } from 'node:crypto';
 import { contentSecurityPolicy } from './libs/hourvane/utilities/ContentSecurityPolicy.ts';
+import { EARLY_STORAGE_READ, EARLY_STORAGE_TAG } from './scripts/earlyStorageRead.ts';
 
 const POLICY_MARK = '%HOURVANE_CONTENT_SECURITY_POLICY%';
 const POLICY_TAG = /\s*<meta http-equiv="Content-Security-Policy"[^>]*>/;
+const STYLESHEET_TAG = /<link rel="stylesheet"/;
 
 // index.html carries the page's Content-Security-Policy, made from the build's own settings. Vite's
 // development server injects inline styles and a socket of its own, which that policy would block, so
@@ -23,7 +26,24 @@ function securityPolicy(): Plugin {
       handler(html) {
         if (!html.includes(POLICY_MARK)) throw new Error(`index.html has no ${POLICY_MARK} to fill`);
         if (serving) return html.replace(POLICY_TAG, '');
-        return html.replace(POLICY_MARK, contentSecurityPolicy(env));
+        const hash = createHash('sha256').update(EARLY_STORAGE_READ).digest('base64');
+        return html.replace(POLICY_MARK, contentSecurityPolicy(env, [hash]));
+      },
+    },
+  };
+}
+
+// The early read of web storage goes after the app's module script, whose fetch then begins first, and
+// before its stylesheet, which the read would otherwise wait for.
+function earlyStorageRead(): Plugin {
+  return {
+    name: 'hourvane-early-storage-read',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!STYLESHEET_TAG.test(html)) throw new Error('The built index.html has no stylesheet to precede');
+        return html.replace(STYLESHEET_TAG, (tag) => `${EARLY_STORAGE_TAG}\n    ${tag}`);
       },
     },
   };
@@ -35,5 +55,5 @@ function securityPolicy(): Plugin {
 export default defineConfig(({ mode }) => ({
   base: './',
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: mode === 'development' },
-  plugins: [securityPolicy()],
+  plugins: [securityPolicy(), earlyStorageRead()],
 }));

@@ -15,13 +15,8 @@ import { chromiumArgs, chromiumPath } from '../test/chromium.ts';
 import { passes, printFigure, ratio, type Figure } from './figures.ts';
 import type { Benchmarks } from './pages/bench.ts';
 import { formFigures, pickerFigures } from './form.ts';
-import {
-  BUNDLE_ONLY,
-  EARLY_STORAGE_SCRIPT,
-  largeCompanySignedIn,
-  startFigures,
-  type SignedIn,
-} from './start.ts';
+import { EARLY_STORAGE_TAG } from '../scripts/earlyStorageRead.ts';
+import { BUNDLE_ONLY, largeCompanySignedIn, startFigures, type SignedIn } from './start.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -43,9 +38,8 @@ async function buildAll(outDir: string): Promise<void> {
   // The app's own page once more, for the start-up's baseline: the bundle loaded and run alone, without
   // the early read of web storage, which only the app needs.
   const page = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const early = `<script src="./${EARLY_STORAGE_SCRIPT}"></script>`;
-  if (!page.includes(early)) throw new Error(`The app's page has no ${early} to leave out`);
-  writeFileSync(join(outDir, BUNDLE_ONLY), page.replace(early, ''));
+  if (!page.includes(EARLY_STORAGE_TAG)) throw new Error("The app's page has no early read of web storage");
+  writeFileSync(join(outDir, BUNDLE_ONLY), page.replace(EARLY_STORAGE_TAG, ''));
 }
 
 function startStandIn(dir: string): Promise<{ address: string; process: ChildProcess }> {

@@ -19,8 +19,6 @@ const ROUNDS = 9;
 const STORAGE_SETTLE_MS = 300;
 export const CPU_SLOWDOWN = 4;
 export const BUNDLE_ONLY = 'bench-bundle-only.html';
-/** The app page's first script, which reads web storage while the bundle loads; the baseline has none. */
-export const EARLY_STORAGE_SCRIPT = 'storage-early.js';
 const SLOW_GOAL = 2;
 /** Work entries the large user has on the service today, on the company's jobs. */
 const LARGE_ENTRIES_TODAY = 4;

@@ -57,4 +57,9 @@ describe('the content security policy', () => {
       'base-uri': ["'self'"],
     });
   });
+
+  it("lets the page's own inline scripts run by their sums, and no other inline script", () => {
+    const policy = directives(contentSecurityPolicy({ MODE: 'production' }, ['abc=', 'def=']));
+    expect(policy['script-src']).toEqual(["'self'", "'sha256-abc='", "'sha256-def='"]);
+  });
 });

@@ -10,7 +10,8 @@ import { settingsOf, type BuildEnvironment } from './AppSettings.ts';
 // is resolved to this one and written as 'self'.
 const PAGE_ORIGIN = 'https://page-origin.invalid';
 
-export function contentSecurityPolicy(env: BuildEnvironment): string {
+/** `scriptHashes`: the sha256 sums (base64) of the page's own inline scripts, which run and nothing else. */
+export function contentSecurityPolicy(env: BuildEnvironment, scriptHashes: string[] = []): string {
   const settings = settingsOf(env, `${PAGE_ORIGIN}/`);
   const origins = unique(settings.environments.map((entry) => new URL(entry.value).origin));
   const services = origins.map((origin) => (origin === PAGE_ORIGIN ? "'self'" : origin));
@@ -23,7 +24,7 @@ export function contentSecurityPolicy(env: BuildEnvironment): string {
     });
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'"],
+    ['script-src', "'self'", ...scriptHashes.map((hash) => `'sha256-${hash}'`)],
     ['style-src', "'self'"],
     // Object addresses: a photo picked on a desktop is read back through one.
     ['connect-src', ...unique([...services, 'blob:'])],

@@ -210,6 +210,24 @@ describe('the stored form', () => {
     expect(store('jobList').getAt(1)).toBe(found);
   });
 
+  it('gives a row’s name from the stored text of that row alone, and reads the list whole at its first use', () => {
+    const jobs = ['Audit', 'Review', 'Close'].map((name, n) => ({
+      JobID: `J${n}`,
+      Name: name,
+      DisplayName: name,
+    }));
+    storeRows('HourVane_stores_jobList', jobs, 0.5);
+    Job.instantiateStore();
+    const stored = storage.getItem('HourVane_stores_jobList')!;
+    const decoded = vi.spyOn(JSON, 'parse');
+    expect(store('jobList').lookUpValue('JobID', 'J1', 'DisplayName')).toEqual({
+      found: true,
+      value: 'Review',
+    });
+    expect(decoded.mock.calls.map(([text]) => text)).toEqual([JSON.stringify(jobs[1])]);
+    expect([store('jobList').getCount(), decoded.mock.calls.at(-1)?.[0]]).toEqual([3, stored]);
+  });
+
   it('a load keeps the filter a picker left on the list, and tells its followers of the new rows', () => {
     Client.instantiateStore();
     const list = store('clientList');

@@ -115,7 +115,14 @@ function fillFromStorage<M extends Model>(list: NetworkStore<M>, spec: CompanyLi
     giveWayWhenFull(storageId, spec.global);
     const holdsRows = stored.holdsRows() === true;
     list.setIsLoaded(holdsRows);
-    if (holdsRows) list.defer(() => storedRows(list, spec, stored), false, rowOf(spec));
+    if (holdsRows) {
+      list.defer(
+        () => storedRows(list, spec, stored),
+        false,
+        rowOf(spec),
+        (field, value) => stored.findRow(field, value),
+      );
+    }
   }
   if (spec.verdictAtCreation) list.getIsDataStale();
 }

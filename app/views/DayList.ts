@@ -67,15 +67,20 @@ function optionalValue(entry: TimeEntry, key: string): string | undefined {
   return value === undefined || value === null || value === '' ? undefined : String(value);
 }
 
+/** The name of a row's job or task: read of that one row, not of the whole list where it is still stored. */
+function nameIn(list: Store | undefined, field: string, id: unknown): { found: boolean; value: unknown } {
+  return list?.lookUpValue(field, id, 'DisplayName') ?? { found: false, value: undefined };
+}
+
 export function jobName(entry: TimeEntry): string {
-  const job = findIn(HourVane.stores.jobList, 'JobID', entry.get('JobID'));
-  if (job) return displayText(job.get('DisplayName'));
+  const job = nameIn(HourVane.stores.jobList, 'JobID', entry.get('JobID'));
+  if (job.found) return displayText(job.value);
   return optionalValue(entry, 'JobName') ?? 'Unknown';
 }
 
 export function taskName(entry: TimeEntry): string {
-  const task = findIn(HourVane.stores.taskList, 'TaskID', entry.get('TaskID'));
-  if (task) return displayText(task.get('DisplayName'));
+  const task = nameIn(HourVane.stores.taskList, 'TaskID', entry.get('TaskID'));
+  if (task.found) return displayText(task.value);
   return optionalValue(entry, 'TaskName') ?? 'Unknown';
 }
 

@@ -26,6 +26,32 @@ function isStoredList(value: unknown): value is StoredList {
   return (value.rows as unknown[]).every(isRecord);
 }
 
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const OPENERS = new Set([0x7b, 0x5b]);
+const CLOSERS = new Set([0x7d, 0x5d]);
+
+/** Where the JSON object or list that opens at `start` ends (just past it); -1 when it does not. */
+function objectEnd(text: string, start: number): number {
+  let depth = 0;
+  let inText = false;
+  for (let i = start; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (inText) {
+      if (code === BACKSLASH) i += 1;
+      else if (code === QUOTE) inText = false;
+    } else if (code === QUOTE) {
+      inText = true;
+    } else if (OPENERS.has(code)) {
+      depth += 1;
+    } else if (CLOSERS.has(code)) {
+      depth -= 1;
+      if (depth === 0) return i + 1;
+    }
+  }
+  return -1;
+}
+
 export class ListRecordStorage {
   /** `olderLayout`: whether the id may hold the older layout, which is then refused. */
   constructor(
@@ -69,6 +95,26 @@ export class ListRecordStorage {
     if (value === undefined) return undefined;
     if (!isStoredList(value)) throw new Error(`The stored list ${this.id} is damaged`);
     return value.rows;
+  }
+
+  /**
+   * The first stored row whose first member is the field with the value, as a text, read from the stored
+   * text around it: a few rows of a long list without decoding all of it. Such an opening cannot lie inside
+   * a text of the list, whose quotes are escaped there. Nothing when no row opens so (the rows are then
+   * read whole: a row may hold the field elsewhere, or as a number), or the stored list is damaged.
+   */
+  findRow(field: string, value: string): RecordData | undefined {
+    const text = this.storage.getItem(this.id);
+    if (text === null || !text.startsWith(STORED_PREFIX)) return undefined;
+    const start = text.indexOf(`{${JSON.stringify(field)}:${JSON.stringify(value)}`, STORED_PREFIX.length);
+    const end = start < 0 ? -1 : objectEnd(text, start);
+    if (end < 0) return undefined;
+    try {
+      const row: unknown = JSON.parse(text.slice(start, end));
+      return isRecord(row) && row[field] === value ? row : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   /** One write in place of the old copy; a refusal reaches the caller with the old copy still stored. */

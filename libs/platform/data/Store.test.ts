@@ -240,6 +240,44 @@ describe('lookup by an id field', () => {
   });
 });
 
+describe('one field of a row found by an id field', () => {
+  const rows = () => [
+    { JobID: 'J1', Name: 'One', Rate: '2.5' },
+    { JobID: 'J2', Name: 'Two' },
+  ];
+
+  it('comes from the finder of rows still to be made, converted as the record would hold it', () => {
+    const store = new Store<Job>({ model: Job });
+    const read = vi.fn(rows);
+    const find = vi.fn((field: string, value: string) => rows().find((row) => row.JobID === value && field));
+    store.defer(read, false, undefined, find);
+    expect(store.lookUpValue('JobID', 'J1', 'Rate')).toEqual({ found: true, value: 2.5 });
+    expect([read.mock.calls.length, find.mock.calls]).toEqual([0, [['JobID', 'J1']]]);
+  });
+
+  it.each<[string, (store: Store<Job>) => void]>([
+    ['the finder cannot tell', () => undefined],
+    ['the rows were read for a lookup', (store) => store.lookUp('JobID', 'J2')],
+    ['the records were made', (store) => store.getCount()],
+  ])('comes from the rows when %s', (_name, before) => {
+    const store = new Store<Job>({ model: Job });
+    const find = vi.fn(() => undefined);
+    store.defer(rows, false, undefined, find);
+    before(store);
+    expect([store.lookUpValue('JobID', 'J2', 'Name'), store.lookUpValue('JobID', 'J9', 'Name')]).toEqual([
+      { found: true, value: 'Two' },
+      { found: false, value: undefined },
+    ]);
+  });
+
+  it('asks the finder nothing for an empty id', () => {
+    const store = new Store<Job>({ model: Job });
+    const find = vi.fn(() => ({ JobID: '' }));
+    store.defer(rows, false, undefined, find);
+    expect([store.lookUpValue('JobID', '', 'Name').found, find.mock.calls.length]).toEqual([false, 0]);
+  });
+});
+
 describe('web-storage persistence', () => {
   it('writes every key under the storage id and loads back in order before load returns', () => {
     const store = storedStore('HourVane_stores_jobList');

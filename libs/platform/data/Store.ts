@@ -170,6 +170,21 @@ export class Store<
     return at === undefined ? undefined : all[at];
   }
 
+  /**
+   * One field of the record that `lookUp` finds, as that record would hold it (`found` says whether there is
+   * one). A store whose records are still to be made may answer from its stored text without reading all of
+   * it: a day's few names among a large company's jobs, before anything else needs the list.
+   */
+  lookUpValue(field: string, value: unknown, wanted: string): { found: boolean; value: unknown } {
+    const deferred = this.deferred;
+    if (deferred?.find && !deferred.rows && value !== undefined && value !== null && value !== '') {
+      const row = deferred.find(field, String(value));
+      if (row) return { found: true, value: this.toRecord(row).get(wanted) };
+    }
+    const record = this.lookUp(field, value);
+    return record ? { found: true, value: record.get(wanted) } : { found: false, value: undefined };
+  }
+
   private fieldIndex(field: string, count: number, valueAt: (i: number) => unknown): Map<string, number> {
     const known = this.indexes.get(field);
     if (known?.revision === this.revision) return known.positions;
@@ -490,12 +505,14 @@ export class Store<
    * changed, filtered), each by `make` (by default a record of the store's model); until then it holds
    * nothing else. A lookup by an id field reads the rows and makes only the record it finds. Its filters
    * stay, as with `setData`. Making them fires no event: to whoever looks, they were there all along.
-   * `announce` fires the refresh of new contents now, as `setData` does.
+   * `announce` fires the refresh of new contents now, as `setData` does. `find`, where the rows' source
+   * can tell one row without giving them all, answers `lookUpValue` until the rows are read.
    */
   defer(
     read: () => readonly (M | RecordData)[],
     announce = false,
     make: (row: M | RecordData, index: number) => M = (row) => this.toRecord(row),
+    find?: RowFinder,
   ): void {
     // Nothing is marked for removal from storage, as with `setData`.
     for (const record of this.all) record.owners.delete(this);
@@ -505,7 +522,7 @@ export class Store<
     this.reordered = true;
     this.revision += 1;
     this.refreshVisible();
-    this.deferred = { read, make, made: [] };
+    this.deferred = { read, make, made: [], find };
     if (announce) this.asStore().fireEvent('refresh', this);
   }
 
@@ -566,8 +583,15 @@ export class Store<
   }
 }
 
+/**
+ * The first row whose field holds the value (as text), found without reading every row; nothing when it
+ * cannot tell, and the rows are read after all.
+ */
+export type RowFinder = (field: string, value: string) => RecordData | undefined;
+
 interface Deferred<M extends Model> {
   read: () => readonly (M | RecordData)[];
+  find: RowFinder | undefined;
   make: (row: M | RecordData, index: number) => M;
   /** The rows, once read. */
   rows?: readonly (M | RecordData)[];

@@ -48,6 +48,8 @@ export function toDayText(value: unknown): string | undefined {
   if (value instanceof Date) {
     return Number.isNaN(value.getTime()) ? undefined : DateFormat.format(value, 'Ymd');
   }
+  // As every stored day holds it: thousands of them are read at every start.
+  if (typeof value === 'string' && value.length === 8 && isDayText(value)) return value;
   if (typeof value !== 'string' && typeof value !== 'number') return undefined;
   const text = String(value).trim();
   const iso = ISO_DAY.exec(text);

@@ -18,11 +18,16 @@ function daysInMonth(year: number, month: number): number {
  * thousands of stored days are checked at every start.
  */
 export function isDayText(text: string): boolean {
-  const parts = DAY_TEXT.exec(text);
-  if (!parts) return false;
-  const month = Number(parts[2]) - 1;
-  const day = Number(parts[3]);
-  return month >= 0 && month <= 11 && day >= 1 && day <= daysInMonth(Number(parts[1]), month);
+  if (text.length !== 8) return false;
+  let value = 0;
+  for (let i = 0; i < 8; i += 1) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return false;
+    value = value * 10 + digit;
+  }
+  const month = (Math.floor(value / 100) % 100) - 1;
+  const day = value % 100;
+  return month >= 0 && month <= 11 && day >= 1 && day <= daysInMonth(Math.floor(value / 10_000), month);
 }
 
 /** Local midnight of the day that an eight-digit text yyyymmdd names; nothing for any other text. */

@@ -2,9 +2,10 @@
 // the calendar sheet with its four endings.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { afterNextPaint } from '../../platform/ui/AfterNextPaint.ts';
 import { DateFormat } from '../utilities/DateFormat.ts';
 import { DateSlider } from './DateSlider.ts';
-import { drag as dragAcross } from '../../../test/fixtures/drag.ts';
+import { cardsAtRest, drag as dragAcross } from '../../../test/fixtures/drag.ts';
 
 let root: HTMLElement;
 let slider: DateSlider;
@@ -30,15 +31,20 @@ function drag(dx: number): Promise<void> {
   return dragAcross(slider.el, slider.el.querySelector('.swiper-slide-active .dayofweek')!, dx);
 }
 
-beforeEach(() => {
-  root = document.createElement('div');
-  root.style.cssText = 'width:390px;position:relative';
-  document.body.appendChild(root);
+/** A slider on 15 May 2024, made and set within one task, as the day screen makes it at a start. */
+function makeSlider(): void {
   slider = new DateSlider({ renderTo: root });
   changes = [];
   slider.on('datechange', (_slider: unknown, date: Date) => changes.push(text(date)));
   slider.setDate(new Date(2024, 4, 15, 9, 30));
   changes = [];
+}
+
+beforeEach(() => {
+  root = document.createElement('div');
+  root.style.cssText = 'width:390px;position:relative';
+  document.body.appendChild(root);
+  makeSlider();
 });
 
 afterEach(() => {
@@ -241,5 +247,103 @@ describe('the calendar sheet', () => {
     await open();
     slider.destroy();
     expect(sheet()).toBeNull();
+  });
+});
+
+describe('the first frame', () => {
+  const swiperMade = () =>
+    slider.el.querySelector('.dateslider-cards')!.classList.contains('swiper-initialized');
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const painted = () => new Promise<void>((resolve) => afterNextPaint(resolve));
+  /** The shown card, and where it stands in the strip. */
+  const inView = () => {
+    const card = shownCard();
+    const left = card.getBoundingClientRect().left - slider.el.getBoundingClientRect().left;
+    return { date: card.dataset.date, left, width: card.getBoundingClientRect().width };
+  };
+  /** A slider made in the test's own task, so that no frame has come between. */
+  const remake = () => {
+    slider.destroy();
+    makeSlider();
+  };
+
+  it('is drawn without the swiper, which comes after the paint and leaves the shown card where it was', async () => {
+    remake();
+    expect(swiperMade()).toBe(false);
+    const drawn = inView();
+    expect(drawn).toEqual({ date: '20240515', left: 0, width: 390 });
+    expect(slider.el.querySelectorAll('.dateslidercard:not([inert])')).toHaveLength(1);
+    await frame();
+    expect(swiperMade()).toBe(false);
+    await painted();
+    expect(swiperMade()).toBe(true);
+    expect(inView()).toEqual(drawn);
+    expect([cards(), changes]).toEqual([['20240514', '20240515', '20240516'], []]);
+  });
+
+  const swipe = () => drag(-200);
+  const arrow = async () => {
+    await userEvent.click(slider.el.querySelector('.indicator.right')!);
+    await vi.waitFor(() => expect(changes).toHaveLength(1));
+    await cardsAtRest(slider.el);
+  };
+  const setDate = () => {
+    slider.setDate(new Date(2024, 4, 16));
+    return Promise.resolve();
+  };
+
+  it.each([
+    ['a swipe', 'before', swipe],
+    ['a swipe', 'after', swipe],
+    ['an arrow', 'before', arrow],
+    ['an arrow', 'after', arrow],
+    ['a setDate', 'before', setDate],
+    ['a setDate', 'after', setDate],
+  ])('moves the cards by %s %s the swiper is made', async (_move, when, move) => {
+    remake();
+    if (when === 'after') await painted();
+    expect(swiperMade()).toBe(when === 'after');
+    await move();
+    expect(changes).toEqual(['20240516']);
+    expect(text(slider.getDate())).toBe('20240516');
+    expect(slider.getCardDates().map(text)).toContain('20240517');
+    await painted();
+    expect(inView()).toEqual({ date: '20240516', left: 0, width: 390 });
+  });
+
+  it('makes the swiper for an arrow that moves before the paint', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
+    remake();
+    slider.el.querySelector<HTMLElement>('.indicator.left')!.click();
+    vi.advanceTimersByTime(200);
+    expect(swiperMade()).toBe(true);
+    expect(changes).toEqual(['20240514']);
+    vi.useRealTimers();
+    // The card in front comes once the cards have slid.
+    await vi.waitFor(() => expect(cards()).toEqual(['20240513', '20240514', '20240515', '20240516']));
+    await cardsAtRest(slider.el);
+    expect(inView()).toEqual({ date: '20240514', left: 0, width: 390 });
+  });
+
+  it('shows the card in place when the slider is revealed after a paint that made the swiper unseen', async () => {
+    root.style.display = 'none';
+    remake();
+    slider.setDate(new Date(2024, 4, 20));
+    await painted();
+    expect(swiperMade()).toBe(true);
+    root.style.display = '';
+    expect(inView()).toEqual({ date: '20240520', left: 0, width: 390 });
+    await swipe();
+    expect([swiperMade(), changes, inView().date]).toEqual([true, ['20240520', '20240521'], '20240521']);
+  });
+
+  it('keeps a slider frozen before the paint from moving once the swiper is there', async () => {
+    remake();
+    slider.setDate(new Date(2024, 4, 20), true);
+    expect(inView().date).toBe('20240520');
+    await swipe();
+    await painted();
+    await swipe();
+    expect([changes, text(slider.getDate()), inView().date]).toEqual([[], '20240520', '20240520']);
   });
 });

@@ -5,10 +5,15 @@
 // The cards live in a swiper. Which card is shown is kept here as well, because the swiper measures
 // nothing while its screen is hidden, and the day screen sets its date before it is revealed; the swiper
 // is brought back to that card whenever it can measure again.
+//
+// The swiper only makes the cards move, and making it measures the page: the first frame shows the cards
+// without it, their row placed on the shown one, and the swiper is made once that frame is painted, or
+// earlier by the first thing that moves the cards (a finger on them, an arrow's move).
 import { addDays, startOfDay } from 'date-fns';
 import { html, render } from 'lit-html';
 import Swiper from 'swiper';
 import 'swiper/css';
+import { afterNextPaint } from '../../platform/ui/AfterNextPaint.ts';
 import { Button } from '../../platform/ui/Button.ts';
 import { ActionSheet } from '../../platform/ui/ActionSheet.ts';
 import {
@@ -47,7 +52,9 @@ export class DateSlider extends Component<DateSliderEvents> {
   surpressDayMovedEvent = false;
   private dates: Date[] = [];
   private index = 0;
-  private readonly swiper: Swiper;
+  /** Made after the first paint, or at the first move before it. */
+  private swiper: Swiper | undefined;
+  private readonly container: HTMLElement;
   private readonly wrapper: HTMLElement;
   private readonly arrows: Record<ArrowDirection, HTMLElement>;
   private sheet: ActionSheet | undefined;
@@ -62,6 +69,7 @@ export class DateSlider extends Component<DateSliderEvents> {
     super({ height: 68, ...config, cls: ['dateslider', SLIDER_STRIP_CLS, ...splitCls(config.cls)] });
     const container = document.createElement('div');
     container.className = 'swiper dateslider-cards';
+    this.container = container;
     this.wrapper = document.createElement('div');
     this.wrapper.className = 'swiper-wrapper';
     container.appendChild(this.wrapper);
@@ -73,11 +81,18 @@ export class DateSlider extends Component<DateSliderEvents> {
 
     this.dates = [startOfDay(new Date())];
     this.wrapper.appendChild(this.getDayConfig(this.dates[0]!));
-    this.swiper = new Swiper(container, { slidesPerView: 1, speed: SWIPE_MS, resistanceRatio: 0.5 });
-    this.swiper.on('slideChange', () => this.onSwiperChange());
-    // Whenever the swiper can measure again (its screen shown, the phone turned), it finds our card.
-    this.swiper.on('resize', () => this.syncSwiper());
     this.prepareNeighbors();
+    afterNextPaint(() => {
+      if (!this.isDestroyed()) this.carousel();
+    });
+    // Caught on the way down, so that a swiper made for this finger still hears it at the cards.
+    this.el.addEventListener(
+      'pointerdown',
+      () => {
+        if (!this.isDestroyed()) this.carousel();
+      },
+      { capture: true },
+    );
 
     this.el.addEventListener('click', (event) => this.onTap(event));
     // The day number is a button to a keyboard as well (the arrows are by themselves).
@@ -110,7 +125,7 @@ export class DateSlider extends Component<DateSliderEvents> {
    */
   setDate(date: Date, freeze?: boolean): void {
     this.surpressDayMovedEvent = freeze === true;
-    this.swiper.allowTouchMove = !this.surpressDayMovedEvent;
+    if (this.swiper) this.swiper.allowTouchMove = !this.surpressDayMovedEvent;
     this.el.classList.toggle('hideLeftRightNav', this.surpressDayMovedEvent);
     if (dayText(date) === dayText(this.dates[this.index]!)) return;
     this.adjusting += 1;
@@ -150,7 +165,7 @@ export class DateSlider extends Component<DateSliderEvents> {
     }
     if (this.index === 0) {
       // A card put in front while the cards slide would make them jump: it waits for the slide's end.
-      if (this.swiper.animating) {
+      if (this.swiper?.animating === true) {
         if (!this.prependPending) {
           this.prependPending = true;
           this.swiper.once('transitionEnd', () => {
@@ -270,17 +285,18 @@ export class DateSlider extends Component<DateSliderEvents> {
   private moveTo(index: number): void {
     if (this.isDestroyed() || this.surpressDayMovedEvent) return;
     if (index < 0 || index >= this.dates.length) return;
-    this.swiper.slideTo(index, SWIPE_MS);
+    const swiper = this.carousel();
+    swiper.slideTo(index, SWIPE_MS);
     // A swiper that cannot measure (a hidden screen) does not move: the card changes all the same.
-    if (this.swiper.activeIndex !== index) {
+    if (swiper.activeIndex !== index) {
       this.index = index;
       this.activeChanged();
     }
   }
 
-  private onSwiperChange(): void {
+  private onSwiperChange(swiper: Swiper): void {
     if (this.adjusting > 0 || this.isDestroyed()) return;
-    const index = this.swiper.activeIndex;
+    const index = swiper.activeIndex;
     if (index === this.index || index < 0 || index >= this.dates.length) return;
     this.index = index;
     this.activeChanged(true);
@@ -298,22 +314,52 @@ export class DateSlider extends Component<DateSliderEvents> {
     this.fireEvent('datechange', this, this.getDate());
   }
 
+  /** The swiper, made now if it is not there yet, on the shown card. */
+  private carousel(): Swiper {
+    if (this.swiper) return this.swiper;
+    const swiper = new Swiper(this.container, {
+      slidesPerView: 1,
+      speed: SWIPE_MS,
+      resistanceRatio: 0.5,
+      initialSlide: this.index,
+      allowTouchMove: !this.surpressDayMovedEvent,
+    });
+    this.swiper = swiper;
+    swiper.on('slideChange', () => this.onSwiperChange(swiper));
+    // Whenever the swiper can measure again (its screen shown, the phone turned), it finds our card.
+    swiper.on('resize', () => this.syncSwiper());
+    if (swiper.activeIndex === this.index) this.markShownCard();
+    else this.syncSwiper();
+    return swiper;
+  }
+
   private syncSwiper(): void {
-    if (this.isDestroyed() || this.swiper.destroyed) return;
-    this.adjusting += 1;
-    try {
-      this.swiper.update();
-      if (this.swiper.activeIndex !== this.index) this.swiper.slideTo(this.index, 0, false);
-    } finally {
-      this.adjusting -= 1;
+    if (this.isDestroyed()) return;
+    const swiper = this.swiper;
+    if (!swiper) {
+      // In steps of the row's own width, which is one card's: right at any width, with nothing measured.
+      this.wrapper.style.transform = `translate3d(${-100 * this.index}%, 0, 0)`;
+    } else {
+      if (swiper.destroyed) return;
+      this.adjusting += 1;
+      try {
+        swiper.update();
+        if (swiper.activeIndex !== this.index) swiper.slideTo(this.index, 0, false);
+      } finally {
+        this.adjusting -= 1;
+      }
     }
     this.markShownCard();
   }
 
-  /** Only the shown card is there for a screen reader or the keyboard; the others wait off screen. */
+  /**
+   * Only the shown card is there for a screen reader or the keyboard; the others wait off screen. Until
+   * the swiper takes over, the shown card carries the swiper's own mark of it, for whatever looks for it.
+   */
   private markShownCard(): void {
     [...this.wrapper.children].forEach((card, index) => {
       (card as HTMLElement).inert = index !== this.index;
+      if (!this.swiper) card.classList.toggle('swiper-slide-active', index === this.index);
     });
   }
 
@@ -333,7 +379,7 @@ export class DateSlider extends Component<DateSliderEvents> {
   protected override destroyChildren(): void {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    this.swiper.destroy(true, true);
+    this.swiper?.destroy(true, true);
     this.sheet?.destroy();
     this.sheet = undefined;
     this.picker = undefined;

@@ -504,7 +504,7 @@ describe('setSyncing', () => {
 });
 
 describe('setNavBtnVisibility', () => {
-  it.each<FramePart>(['hvbackbutton', 'badge', 'navhandle'])(
+  it.each<FramePart>(['hvbackbutton', 'badge', 'navhandle', 'timeEntryBtn', 'quickSnapshotBtn'])(
     'hides %s by name and shows it again',
     (name) => {
       frame.reveal(screen());
@@ -695,6 +695,41 @@ describe('the side menu', () => {
     );
     expect(entryRow('Notifications').querySelector('.hvbadge')?.textContent.trim()).toBe('2');
     expect(frame.menulist.getSelection().map((entry) => entry.get('display'))).toEqual(['Time']);
+  });
+
+  it.each<[string, () => Promise<void> | void]>([
+    ['the first frame', () => menuDrawn()],
+    ['the menu opening', () => frame.toggle()],
+    ['a read of menulist', () => void frame.menulist],
+    ['a read of timeEntryBtn', () => void frame.timeEntryBtn],
+    ['a read of quickSnapshotBtn', () => void frame.quickSnapshotBtn],
+    ['a read of feedbackmailtolink', () => void frame.feedbackmailtolink],
+    ['a part shown by name', () => frame.setNavBtnVisibility('quickSnapshotBtn', false)],
+  ])('makes what the closed menu holds only at %s, as filtered and badged before', async (_case, first) => {
+    makeFrame('android');
+    frame.reveal(screen({ title: 'Day' }));
+    preferences({}, { RequireStopwatch: true });
+    frame.configureMenu();
+    frame.setBadge(2, 0, false);
+    expect(frame.nav.el.childElementCount).toBe(0);
+    await first();
+    const parts = [...frame.nav.el.children];
+    expect(parts.map((part) => part.querySelector('img, button, a, .hourvanenavrow')?.localName)).toEqual([
+      'img',
+      'button',
+      'div',
+      'a',
+    ]);
+    expect(frame.nav.el.querySelector('.hourvanenavheader img')).not.toBeNull();
+    expect(drawnRows().map((row) => row.textContent.replace('2', '').trim())).toEqual(
+      ALL_ENTRIES.filter((entry) => [...NO_TIME, ...NO_EXPENSES, ...ALWAYS].includes(entry)),
+    );
+    expect(entryRow('Notifications').querySelector('.hvbadge')?.textContent.trim()).toBe('2');
+    expect(frame.menulist.getSelection().map((entry) => entry.get('display'))).toEqual(['Time']);
+    expect([shown(frame.timeEntryBtn), shown(frame.quickSnapshotBtn)]).toEqual([false, true]);
+    expect(frame.nav.el.inert).toBe(frame.slider.getState() === 'in');
+    expect(frame.nav.isHidden()).toBe(frame.slider.getState() === 'in');
+    expect(frame.nav.el.nextElementSibling).toBe(frame.slider.el);
   });
 
   it('has its rows when opened before the first frame', async () => {

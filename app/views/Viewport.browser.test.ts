@@ -49,8 +49,10 @@ function menuBadge(id: string): string | undefined {
   return frame.menulist.getItemElement(record)?.querySelector('.hvbadge')?.textContent ?? undefined;
 }
 
-// The closed menu is not on the first screen: its rows are drawn after the first frame.
-const drawnRows = () => [...frame.nav.el.querySelectorAll('.hourvanenavrow')];
+// The closed menu is not on the first screen: what it holds is made after the first frame. The panel is
+// read from the page, since asking the frame for `nav` makes its parts at once.
+const menuPanel = () => root.querySelector<HTMLElement>('.hv-viewport-nav')!;
+const drawnRows = () => [...menuPanel().querySelectorAll('.hourvanenavrow')];
 
 async function menuDrawn(): Promise<void> {
   await vi.waitFor(() => expect(drawnRows().length).toBeGreaterThan(0));
@@ -700,6 +702,7 @@ describe('the side menu', () => {
   it.each<[string, () => Promise<void> | void]>([
     ['the first frame', () => menuDrawn()],
     ['the menu opening', () => frame.toggle()],
+    ['a read of nav', () => void frame.nav],
     ['a read of menulist', () => void frame.menulist],
     ['a read of timeEntryBtn', () => void frame.timeEntryBtn],
     ['a read of quickSnapshotBtn', () => void frame.quickSnapshotBtn],
@@ -711,7 +714,7 @@ describe('the side menu', () => {
     preferences({}, { RequireStopwatch: true });
     frame.configureMenu();
     frame.setBadge(2, 0, false);
-    expect(frame.nav.el.childElementCount).toBe(0);
+    expect(menuPanel().childElementCount).toBe(0);
     await first();
     const parts = [...frame.nav.el.children];
     expect(parts.map((part) => part.querySelector('img, button, a, .hourvanenavrow')?.localName)).toEqual([

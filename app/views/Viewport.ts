@@ -237,7 +237,7 @@ function makeTitleBarControls(ios: boolean, onNavHandle: () => void) {
  * content cards, the mask and the sliding frame. What the panel holds is made later (`makeMenuControls`).
  */
 function makeControls(width: number, ios: boolean, onNavHandle: () => void) {
-  const nav = new Container({ itemId: 'nav', cls: 'hv-viewport-nav', layout: 'vbox', width });
+  const menuPanel = new Container({ itemId: 'nav', cls: 'hv-viewport-nav', layout: 'vbox', width });
   const menuEntries = new Store({
     model: ViewportMenuItem,
     data: MENU_ENTRIES.map((entry) => ({ ...entry })),
@@ -250,15 +250,15 @@ function makeControls(width: number, ios: boolean, onNavHandle: () => void) {
     slideLength: width,
     items: [bar.titlebar, contentloader],
   });
-  return { nav, menuEntries, ...bar, contentloader, contentMask, slider };
+  return { menuPanel, menuEntries, ...bar, contentloader, contentMask, slider };
 }
 
 type Controls = ReturnType<typeof makeControls>;
 
 export class Viewport extends Container<ViewportEvents> {
   readonly platform: PlatformKind;
-  /** The side-menu panel under the frame. */
-  declare readonly nav: Controls['nav'];
+  /** The side-menu panel under the frame, which the frame slides and shuts without making its parts. */
+  declare private readonly menuPanel: Controls['menuPanel'];
   /** The frame that slides aside to uncover the menu; it holds the title bar above the card area. */
   declare readonly slider: Controls['slider'];
   declare readonly titlebar: Controls['titlebar'];
@@ -307,7 +307,7 @@ export class Viewport extends Container<ViewportEvents> {
     this.wireSlide();
 
     // The menu goes in first, so that the sliding frame lies over it.
-    this.add([this.nav, this.slider]);
+    this.add([this.menuPanel, this.slider]);
     root.appendChild(this.el);
     afterNextPaint(() => {
       if (!this.isDestroyed()) this.menuControls();
@@ -324,23 +324,29 @@ export class Viewport extends Container<ViewportEvents> {
   private wireSlide(): void {
     this.contentMask.on('tap', () => this.slider.slideIn());
     // The closed menu lies drawn under the frame: out of reach of the keyboard and screen readers too.
-    this.nav.el.inert = true;
+    this.menuPanel.el.inert = true;
     this.slider.on('slideout', () => {
       this.menuControls();
-      if (this.platform === 'android') this.nav.show();
-      this.nav.el.inert = false;
+      if (this.platform === 'android') this.menuPanel.show();
+      this.menuPanel.el.inert = false;
       this.contentMask.showOn(this.contentloader.el);
     });
     this.slider.on('slidein', () => {
-      this.nav.el.inert = true;
+      this.menuPanel.el.inert = true;
       this.contentMask.hide();
     });
     this.slider.el.addEventListener('transitionend', (event) => {
       if (event.target === this.slider.el && this.platform === 'android' && this.slider.getState() === 'in') {
-        this.nav.hide();
+        this.menuPanel.hide();
       }
     });
-    if (this.platform === 'android') this.nav.hide();
+    if (this.platform === 'android') this.menuPanel.hide();
+  }
+
+  /** The side-menu panel under the frame, with its parts. */
+  get nav(): Container {
+    this.menuControls();
+    return this.menuPanel;
   }
 
   /** The side menu's rows. */
@@ -376,7 +382,7 @@ export class Viewport extends Container<ViewportEvents> {
     // The first entry stands selected, as drawn at once, unless the company's rights took it out.
     const first = this.menuEntries.getAllRecords()[0];
     if (first && this.menuEntries.getRange().includes(first)) menu.menuRows.select(first, false, true);
-    this.nav.add(menu.items);
+    this.menuPanel.add(menu.items);
     return menu;
   }
 

@@ -49,8 +49,10 @@ function menuBadge(id: string): string | undefined {
   return frame.menulist.getItemElement(record)?.querySelector('.hvbadge')?.textContent ?? undefined;
 }
 
-// The closed menu is not on the first screen: its rows are drawn after the first frame.
-const drawnRows = () => [...frame.nav.el.querySelectorAll('.hourvanenavrow')];
+// The closed menu is not on the first screen: what it holds is made after the first frame. The panel is
+// read from the page, since asking the frame for `nav` makes its parts at once.
+const menuPanel = () => root.querySelector<HTMLElement>('.hv-viewport-nav')!;
+const drawnRows = () => [...menuPanel().querySelectorAll('.hourvanenavrow')];
 
 async function menuDrawn(): Promise<void> {
   await vi.waitFor(() => expect(drawnRows().length).toBeGreaterThan(0));
@@ -504,7 +506,7 @@ describe('setSyncing', () => {
 });
 
 describe('setNavBtnVisibility', () => {
-  it.each<FramePart>(['hvbackbutton', 'badge', 'navhandle'])(
+  it.each<FramePart>(['hvbackbutton', 'badge', 'navhandle', 'timeEntryBtn', 'quickSnapshotBtn'])(
     'hides %s by name and shows it again',
     (name) => {
       frame.reveal(screen());
@@ -695,6 +697,42 @@ describe('the side menu', () => {
     );
     expect(entryRow('Notifications').querySelector('.hvbadge')?.textContent.trim()).toBe('2');
     expect(frame.menulist.getSelection().map((entry) => entry.get('display'))).toEqual(['Time']);
+  });
+
+  it.each<[string, () => Promise<void> | void]>([
+    ['the first frame', () => menuDrawn()],
+    ['the menu opening', () => frame.toggle()],
+    ['a read of nav', () => void frame.nav],
+    ['a read of menulist', () => void frame.menulist],
+    ['a read of timeEntryBtn', () => void frame.timeEntryBtn],
+    ['a read of quickSnapshotBtn', () => void frame.quickSnapshotBtn],
+    ['a read of feedbackmailtolink', () => void frame.feedbackmailtolink],
+    ['a part shown by name', () => frame.setNavBtnVisibility('quickSnapshotBtn', false)],
+  ])('makes what the closed menu holds only at %s, as filtered and badged before', async (_case, first) => {
+    makeFrame('android');
+    frame.reveal(screen({ title: 'Day' }));
+    preferences({}, { RequireStopwatch: true });
+    frame.configureMenu();
+    frame.setBadge(2, 0, false);
+    expect(menuPanel().childElementCount).toBe(0);
+    await first();
+    const parts = [...frame.nav.el.children];
+    expect(parts.map((part) => part.querySelector('img, button, a, .hourvanenavrow')?.localName)).toEqual([
+      'img',
+      'button',
+      'div',
+      'a',
+    ]);
+    expect(frame.nav.el.querySelector('.hourvanenavheader img')).not.toBeNull();
+    expect(drawnRows().map((row) => row.textContent.replace('2', '').trim())).toEqual(
+      ALL_ENTRIES.filter((entry) => [...NO_TIME, ...NO_EXPENSES, ...ALWAYS].includes(entry)),
+    );
+    expect(entryRow('Notifications').querySelector('.hvbadge')?.textContent.trim()).toBe('2');
+    expect(frame.menulist.getSelection().map((entry) => entry.get('display'))).toEqual(['Time']);
+    expect([shown(frame.timeEntryBtn), shown(frame.quickSnapshotBtn)]).toEqual([false, true]);
+    expect(frame.nav.el.inert).toBe(frame.slider.getState() === 'in');
+    expect(frame.nav.isHidden()).toBe(frame.slider.getState() === 'in');
+    expect(frame.nav.el.nextElementSibling).toBe(frame.slider.el);
   });
 
   it('has its rows when opened before the first frame', async () => {

@@ -144,11 +144,7 @@ function menuWidth(root: HTMLElement): number {
   return Math.max(0, Math.round(Math.min(width, height) - 51));
 }
 
-/** What the frame's own buttons do; the frame wires the rest of its parts after they are made. */
-interface Actions {
-  navButton: (eventName: 'newtimeentrybuttonclick' | 'quicksnapshotbuttonclick') => void;
-  navHandle: () => void;
-}
+type NavButtonEvent = 'newtimeentrybuttonclick' | 'quicksnapshotbuttonclick';
 
 /** The side menu and the title bar share the header look; iOS draws it its own way. */
 function headerCls(ios: boolean): string[] {
@@ -164,21 +160,17 @@ function indicator(itemId: string, cls: string, label: string): BusyIndicator {
   return new BusyIndicator({ itemId, cls, align: 'right', hidden: true, label });
 }
 
-/** The side menu top to bottom: logo, the two quick buttons, the menu rows, the feedback link. */
-function makeMenuControls(width: number, ios: boolean, actions: Actions) {
+/** What the side menu panel holds, top to bottom: logo, the two quick buttons, the menu rows, the feedback link. */
+function makeMenuControls(ios: boolean, onNavButton: (eventName: NavButtonEvent) => void) {
   const timeEntryBtn = navButton('timeEntryBtn', 'hvnavbutton-newtimeentry', 'Add\nTime Entry', () =>
-    actions.navButton('newtimeentrybuttonclick'),
+    onNavButton('newtimeentrybuttonclick'),
   );
   const quickSnapshotBtn = navButton(
     'quickSnapshotBtn',
     'hvnavbutton-newsnapshot',
     'Add Expense\nReceipt',
-    () => actions.navButton('quicksnapshotbuttonclick'),
+    () => onNavButton('quicksnapshotbuttonclick'),
   );
-  const menuEntries = new Store({
-    model: ViewportMenuItem,
-    data: MENU_ENTRIES.map((entry) => ({ ...entry })),
-  });
   const menuRows = new List<ViewportMenuItem>({
     itemId: 'menulist',
     cls: 'hourvanenav',
@@ -202,12 +194,13 @@ function makeMenuControls(width: number, ios: boolean, actions: Actions) {
     menuRows,
     feedbackmailtolink,
   ];
-  const nav = new Container({ itemId: 'nav', cls: 'hv-viewport-nav', layout: 'vbox', width, items });
-  return { timeEntryBtn, quickSnapshotBtn, menuEntries, menuRows, feedbackmailtolink, nav };
+  return { timeEntryBtn, quickSnapshotBtn, menuRows, feedbackmailtolink, items };
 }
 
+type MenuControls = ReturnType<typeof makeMenuControls>;
+
 /** The title bar left to right: back button, menu handle, badge, sync spinner, running indicator, next button. */
-function makeTitleBarControls(ios: boolean, actions: Actions) {
+function makeTitleBarControls(ios: boolean, onNavHandle: () => void) {
   const hvbackbutton = new Button({ itemId: 'hvbackbutton', hidden: true, width: DEFAULT_BUTTON_WIDTH });
   const navhandle = new Button({
     itemId: 'navhandle',
@@ -216,7 +209,7 @@ function makeTitleBarControls(ios: boolean, actions: Actions) {
     ariaLabel: 'Menu',
     width: 50,
     height: 45,
-    handler: () => actions.navHandle(),
+    handler: onNavHandle,
   });
   const badge = new Badge({ itemId: 'badge', cls: 'hvbadge', hidden: true, value: 0 });
   const hvsyncspinner = indicator('hvsyncspinner', 'syncbutton', 'Sending changes');
@@ -239,10 +232,17 @@ function makeTitleBarControls(ios: boolean, actions: Actions) {
   return { hvbackbutton, navhandle, badge, hvsyncspinner, running, hvnextbutton, titlebar };
 }
 
-/** Every part of the frame: the side menu, the title bar, the content cards, the mask and the sliding frame. */
-function makeControls(width: number, ios: boolean, actions: Actions) {
-  const menu = makeMenuControls(width, ios, actions);
-  const bar = makeTitleBarControls(ios, actions);
+/**
+ * The parts of the frame that the first frame needs: the side menu's panel and entries, the title bar, the
+ * content cards, the mask and the sliding frame. What the panel holds is made later (`makeMenuControls`).
+ */
+function makeControls(width: number, ios: boolean, onNavHandle: () => void) {
+  const menuPanel = new Container({ itemId: 'nav', cls: 'hv-viewport-nav', layout: 'vbox', width });
+  const menuEntries = new Store({
+    model: ViewportMenuItem,
+    data: MENU_ENTRIES.map((entry) => ({ ...entry })),
+  });
+  const bar = makeTitleBarControls(ios, onNavHandle);
   const contentloader = new CardLayout({ itemId: 'contentloader', cls: 'hv-viewport-content', flex: 1 });
   const contentMask = new Mask({ transparent: true, cls: 'hv-viewport-contentmask' });
   const slider = new SlidePanel({
@@ -250,15 +250,15 @@ function makeControls(width: number, ios: boolean, actions: Actions) {
     slideLength: width,
     items: [bar.titlebar, contentloader],
   });
-  return { ...menu, ...bar, contentloader, contentMask, slider };
+  return { menuPanel, menuEntries, ...bar, contentloader, contentMask, slider };
 }
 
 type Controls = ReturnType<typeof makeControls>;
 
 export class Viewport extends Container<ViewportEvents> {
   readonly platform: PlatformKind;
-  /** The side-menu panel under the frame. */
-  declare readonly nav: Controls['nav'];
+  /** The side-menu panel under the frame, which the frame slides and shuts without making its parts. */
+  declare private readonly menuPanel: Controls['menuPanel'];
   /** The frame that slides aside to uncover the menu; it holds the title bar above the card area. */
   declare readonly slider: Controls['slider'];
   declare readonly titlebar: Controls['titlebar'];
@@ -274,12 +274,13 @@ export class Viewport extends Container<ViewportEvents> {
   declare readonly contentloader: Controls['contentloader'];
   /** The side menu's entries, filtered and badged whether or not their rows are drawn yet. */
   declare private readonly menuEntries: Controls['menuEntries'];
-  /** The side menu's rows: drawn after the first frame, or earlier when something asks for them. */
-  declare private readonly menuRows: Controls['menuRows'];
-  declare readonly timeEntryBtn: Controls['timeEntryBtn'];
-  declare readonly quickSnapshotBtn: Controls['quickSnapshotBtn'];
-  /** The hidden mail link that "Send Us Feedback!" opens. */
-  declare readonly feedbackmailtolink: Controls['feedbackmailtolink'];
+  /**
+   * What the closed side menu holds is not on the first screen: it is made after the first frame, or
+   * earlier when the menu opens or one of its parts is asked for.
+   */
+  private menu: MenuControls | undefined;
+  /** What the last `configureMenu` said of the Add Time Entry button, for a button not made yet. */
+  private timeEntryHidden = false;
   /** The busy mask, made on the first `mask`. */
   loadingMask: LoadingMask | undefined;
   /** The header configuration that the last `reveal` read, as the screen returned it. */
@@ -297,27 +298,24 @@ export class Viewport extends Container<ViewportEvents> {
     super({ cls: 'hv-viewport', listeners: config.listeners });
     this.platform = config.platform ?? getThemeKind();
     const root = config.renderTo ?? document.getElementById('hv-app') ?? document.body;
-    const controls = makeControls(menuWidth(root), this.platform === 'ios', {
-      navButton: (eventName) => this.onNavButton(eventName),
-      navHandle: () => {
-        this.menulist.deselectAll(true);
-        this.slider.toggle();
-      },
+    const controls = makeControls(menuWidth(root), this.platform === 'ios', () => {
+      this.menulist.deselectAll(true);
+      this.slider.toggle();
     });
     Object.assign(this, controls);
     this.wireTaps();
     this.wireSlide();
 
     // The menu goes in first, so that the sliding frame lies over it.
-    this.add([this.nav, this.slider]);
+    this.add([this.menuPanel, this.slider]);
     root.appendChild(this.el);
-    // The closed menu is not on the first screen: its rows wait for the first frame.
-    afterNextPaint(() => this.drawMenu());
+    afterNextPaint(() => {
+      if (!this.isDestroyed()) this.menuControls();
+    });
   }
 
-  /** The menu rows, the badge and the running indicator answer taps. */
+  /** The badge and the running indicator answer taps; the menu's parts are wired as they are made. */
   private wireTaps(): void {
-    this.menuRows.on('itemtap', (_list, _index, _row, record) => this.onMenuEntry(record));
     this.badge.on('tap', () => this.slider.toggle());
     this.running.on('tap', () => this.fireEvent('runningstopwatchbuttonclick'));
   }
@@ -326,37 +324,66 @@ export class Viewport extends Container<ViewportEvents> {
   private wireSlide(): void {
     this.contentMask.on('tap', () => this.slider.slideIn());
     // The closed menu lies drawn under the frame: out of reach of the keyboard and screen readers too.
-    this.nav.el.inert = true;
+    this.menuPanel.el.inert = true;
     this.slider.on('slideout', () => {
-      this.drawMenu();
-      if (this.platform === 'android') this.nav.show();
-      this.nav.el.inert = false;
+      this.menuControls();
+      if (this.platform === 'android') this.menuPanel.show();
+      this.menuPanel.el.inert = false;
       this.contentMask.showOn(this.contentloader.el);
     });
     this.slider.on('slidein', () => {
-      this.nav.el.inert = true;
+      this.menuPanel.el.inert = true;
       this.contentMask.hide();
     });
     this.slider.el.addEventListener('transitionend', (event) => {
       if (event.target === this.slider.el && this.platform === 'android' && this.slider.getState() === 'in') {
-        this.nav.hide();
+        this.menuPanel.hide();
       }
     });
-    if (this.platform === 'android') this.nav.hide();
+    if (this.platform === 'android') this.menuPanel.hide();
   }
 
-  /** The side menu's rows, drawn now if they were not yet. */
+  /** The side-menu panel under the frame, with its parts. */
+  get nav(): Container {
+    this.menuControls();
+    return this.menuPanel;
+  }
+
+  /** The side menu's rows. */
   get menulist(): List<ViewportMenuItem> {
-    this.drawMenu();
-    return this.menuRows;
+    return this.menuControls().menuRows;
   }
 
-  private drawMenu(): void {
-    if (this.menuRows.getStore() !== undefined || this.isDestroyed()) return;
-    this.menuRows.setStore(this.menuEntries);
+  get timeEntryBtn(): Button {
+    return this.menuControls().timeEntryBtn;
+  }
+
+  get quickSnapshotBtn(): Button {
+    return this.menuControls().quickSnapshotBtn;
+  }
+
+  /** The hidden mail link that "Send Us Feedback!" opens. */
+  get feedbackmailtolink(): MailLink {
+    return this.menuControls().feedbackmailtolink;
+  }
+
+  /** The side menu's parts, made now if they were not yet. */
+  private menuControls(): MenuControls {
+    this.menu ??= this.makeMenu();
+    return this.menu;
+  }
+
+  /** Fills the menu panel as the entries' filter, their badges and the last `configureMenu` left it. */
+  private makeMenu(): MenuControls {
+    const menu = makeMenuControls(this.platform === 'ios', (eventName) => this.onNavButton(eventName));
+    menu.timeEntryBtn.setHidden(this.timeEntryHidden);
+    menu.menuRows.setStore(this.menuEntries);
+    menu.menuRows.on('itemtap', (_list, _index, _row, record) => this.onMenuEntry(record));
     // The first entry stands selected, as drawn at once, unless the company's rights took it out.
     const first = this.menuEntries.getAllRecords()[0];
-    if (first && this.menuEntries.getRange().includes(first)) this.menuRows.select(first, false, true);
+    if (first && this.menuEntries.getRange().includes(first)) menu.menuRows.select(first, false, true);
+    this.menuPanel.add(menu.items);
+    return menu;
   }
 
   /**
@@ -479,7 +506,11 @@ export class Viewport extends Container<ViewportEvents> {
 
   /** Hides (true) or shows (false) one part of the frame by its member name; other names do nothing. */
   setNavBtnVisibility(name: FramePart, hidden: boolean): void {
-    if (!Object.prototype.hasOwnProperty.call(this, name)) return;
+    // Only the frame's own parts: its fields and the side menu's getters, never what it inherits.
+    const own =
+      Object.prototype.hasOwnProperty.call(this, name) ||
+      typeof Object.getOwnPropertyDescriptor(Viewport.prototype, name)?.get === 'function';
+    if (!own) return;
     const member: unknown = this[name];
     if (member instanceof Component && !member.isDestroyed()) member.setHidden(hidden);
   }
@@ -489,7 +520,8 @@ export class Viewport extends Container<ViewportEvents> {
     const rights = currentMenuRights();
     // A company that may not track time on the phone (DCAA logging) gets no time screen from the button
     // either, so the button goes with the time entries rather than stay and ignore its taps.
-    this.timeEntryBtn.setHidden(!PermissionManager.canAddTimeEntries() || !rights.time);
+    this.timeEntryHidden = !PermissionManager.canAddTimeEntries() || !rights.time;
+    this.menu?.timeEntryBtn.setHidden(this.timeEntryHidden);
     const store = this.menuEntries;
     store.clearFilter(true);
     store.filterBy((entry) => {
@@ -522,7 +554,7 @@ export class Viewport extends Container<ViewportEvents> {
     this.slider.slideIn();
   }
 
-  private onNavButton(eventName: 'newtimeentrybuttonclick' | 'quicksnapshotbuttonclick'): void {
+  private onNavButton(eventName: NavButtonEvent): void {
     this.fireEvent(eventName);
     this.slider.slideIn();
   }

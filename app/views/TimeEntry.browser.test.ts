@@ -157,6 +157,29 @@ describe('the controls', () => {
     expect(form.note.getInputElement().maxLength).toBe(1000);
   });
 
+  it('make the abandoned-timer set only for the first entry that needs it, below the mode switch', () => {
+    makeForm();
+    form.configureForAddingNewTimeEntry(TODAY, {}, undefined);
+    edit(TODAY, WORK);
+    expect(form.el.querySelector('.hvtimeentry-abandoned')).toBeNull();
+    // On a locked day: the set made now is disabled with the rest of the form.
+    edit(
+      YESTERDAY,
+      { ...WORK, TimeEntryID: '5002', Hours: 0, Timer: LEFT_RUNNING_YESTERDAY },
+      {
+        flags: { Locked: true },
+      },
+    );
+    expect(form.form.getItems().slice(0, 3)).toEqual([form.modeSwitch, form.abandonedSet, form.startTime]);
+    expect(shown(form.abandonedSet)).toBe(true);
+    expect(
+      [form.option1, form.option2, form.option3, form.abandonmentEndTime].map((part) => part.isDisabled()),
+    ).toEqual([true, true, true, true]);
+    edit(TODAY, { ...WORK, TimeEntryID: '5003' });
+    expect(shown(form.abandonedSet)).toBe(false);
+    expect(form.option1.isDisabled()).toBe(false);
+  });
+
   it.each([
     ['android', 'text'],
     ['ios', 'number'],

@@ -1,3 +1,4 @@
+import type { RenderedChunk } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 import type { BuildEnvironment } from './libs/hourvane/utilities/AppSettings.ts';
 import { contentSecurityPolicy } from './libs/hourvane/utilities/ContentSecurityPolicy.ts';
@@ -32,8 +33,21 @@ function securityPolicy(): Plugin {
 // The built app is served by the stand-in service from the same origin as the API, as on a phone
 // the web view reaches one service address. Only the development build carries source maps: the
 // production build is what goes into the phone apps, which would ship them for nobody to read.
+// V8's compile hint: a script that opens with it is compiled whole as it loads, on a background thread,
+// rather than function by function on the page's thread at each function's first call. The later screens
+// load once the first one is drawn, so that the time-entry form's first open finds its code compiled.
+const COMPILE_WHOLE = '//# allFunctionsCalledOnLoad';
+const compiledWhole = (chunk: RenderedChunk) =>
+  chunk.facadeModuleId?.endsWith('/app/views/laterViewClasses.ts') === true ? COMPILE_WHOLE : '';
+
 export default defineConfig(({ mode }) => ({
   base: './',
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: mode === 'development' },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: mode === 'development',
+    // After minification, which would drop the comment.
+    rolldownOptions: { output: { postBanner: compiledWhole } },
+  },
   plugins: [securityPolicy()],
 }));

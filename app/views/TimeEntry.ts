@@ -163,37 +163,11 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     this.wireHandlers();
   }
 
-  // The abandoned-timer set shows only for an entry whose stopwatch was left running past its day: the form
-  // makes it the first time such an entry needs it, so that every other form is drawn without it.
-  get abandonedSet(): AbandonedParts['abandonedSet'] {
-    return this.abandonedParts().abandonedSet;
-  }
-
-  get abandonedStartNote(): AbandonedParts['abandonedStartNote'] {
-    return this.abandonedParts().abandonedStartNote;
-  }
-
-  get option1(): AbandonedParts['option1'] {
-    return this.abandonedParts().option1;
-  }
-
-  get option2(): AbandonedParts['option2'] {
-    return this.abandonedParts().option2;
-  }
-
-  get option3(): AbandonedParts['option3'] {
-    return this.abandonedParts().option3;
-  }
-
-  get abandonmentEndTime(): AbandonedParts['abandonmentEndTime'] {
-    return this.abandonedParts().abandonmentEndTime;
-  }
-
-  get hoursNote(): AbandonedParts['hoursNote'] {
-    return this.abandonedParts().hoursNote;
-  }
-
-  private abandonedParts(): AbandonedParts {
+  /**
+   * The abandoned-timer set's parts. The set shows only for an entry whose stopwatch was left running past
+   * its day: the form makes it the first time it is asked for, so that every other form is drawn without it.
+   */
+  get abandonedParts(): AbandonedParts {
     return this.abandonedSetMade().parts;
   }
 
@@ -371,7 +345,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     this.stopwatch.update(timeEntry.get('Timer'));
     // A set never made has nothing to hide or reset.
     if (state.abandonedSetShown || this.abandonment) {
-      this.abandonedSet.setHidden(!state.abandonedSetShown);
+      this.abandonedParts.abandonedSet.setHidden(!state.abandonedSetShown);
       this.abandonedTimer().reset();
     }
     this.hoursRow.setHidden(!state.hoursRowShown);

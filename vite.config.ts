@@ -30,16 +30,33 @@ function securityPolicy(): Plugin {
   };
 }
 
-// The built app is served by the stand-in service from the same origin as the API, as on a phone
-// the web view reaches one service address. Only the development build carries source maps: the
-// production build is what goes into the phone apps, which would ship them for nobody to read.
 // V8's compile hint: a script that opens with it is compiled whole as it loads, on a background thread,
 // rather than function by function on the page's thread at each function's first call. The later screens
 // load once the first one is drawn, so that the time-entry form's first open finds its code compiled.
 const COMPILE_WHOLE = '//# allFunctionsCalledOnLoad';
-const compiledWhole = (chunk: RenderedChunk) =>
-  chunk.facadeModuleId?.endsWith('/app/views/laterViewClasses.ts') === true ? COMPILE_WHOLE : '';
+const LATER_SCREENS = '/app/views/laterViewClasses.ts';
 
+function compiledWhole(chunk: RenderedChunk): string {
+  return chunk.facadeModuleId?.endsWith(LATER_SCREENS) === true ? COMPILE_WHOLE : '';
+}
+
+/** A build whose later screens lost the hint (a renamed module) fails, rather than going slow unseen. */
+function compileHintCheck(): Plugin {
+  return {
+    name: 'hourvane-compile-hint-check',
+    apply: 'build',
+    writeBundle(_options, bundle) {
+      const marked = Object.values(bundle).some(
+        (file) => file.type === 'chunk' && file.code.startsWith(COMPILE_WHOLE),
+      );
+      if (!marked) this.error(`no chunk of ${LATER_SCREENS} opens with ${COMPILE_WHOLE}`);
+    },
+  };
+}
+
+// The built app is served by the stand-in service from the same origin as the API, as on a phone
+// the web view reaches one service address. Only the development build carries source maps: the
+// production build is what goes into the phone apps, which would ship them for nobody to read.
 export default defineConfig(({ mode }) => ({
   base: './',
   build: {
@@ -49,5 +66,5 @@ export default defineConfig(({ mode }) => ({
     // After minification, which would drop the comment.
     rolldownOptions: { output: { postBanner: compiledWhole } },
   },
-  plugins: [securityPolicy()],
+  plugins: [securityPolicy(), compileHintCheck()],
 }));

@@ -1,3 +1,4 @@
+import type { RenderedChunk } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 import type { BuildEnvironment } from './libs/hourvane/utilities/AppSettings.ts';
 import { createHash } from 'node:crypto';
@@ -49,11 +50,41 @@ function earlyStorageRead(): Plugin {
   };
 }
 
+// V8's compile hint: a script that opens with it is compiled whole as it loads, on a background thread,
+// rather than function by function on the page's thread at each function's first call. The later screens
+// load once the first one is drawn, so that the time-entry form's first open finds its code compiled.
+const COMPILE_WHOLE = '//# allFunctionsCalledOnLoad';
+const LATER_SCREENS = '/app/views/laterViewClasses.ts';
+
+function compiledWhole(chunk: RenderedChunk): string {
+  return chunk.facadeModuleId?.endsWith(LATER_SCREENS) === true ? COMPILE_WHOLE : '';
+}
+
+/** A build whose later screens lost the hint (a renamed module) fails, rather than going slow unseen. */
+function compileHintCheck(): Plugin {
+  return {
+    name: 'hourvane-compile-hint-check',
+    apply: 'build',
+    writeBundle(_options, bundle) {
+      const marked = Object.values(bundle).some(
+        (file) => file.type === 'chunk' && file.code.startsWith(COMPILE_WHOLE),
+      );
+      if (!marked) this.error(`no chunk of ${LATER_SCREENS} opens with ${COMPILE_WHOLE}`);
+    },
+  };
+}
+
 // The built app is served by the stand-in service from the same origin as the API, as on a phone
 // the web view reaches one service address. Only the development build carries source maps: the
 // production build is what goes into the phone apps, which would ship them for nobody to read.
 export default defineConfig(({ mode }) => ({
   base: './',
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: mode === 'development' },
-  plugins: [securityPolicy(), earlyStorageRead()],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: mode === 'development',
+    // After minification, which would drop the comment.
+    rolldownOptions: { output: { postBanner: compiledWhole } },
+  },
+  plugins: [securityPolicy(), earlyStorageRead(), compileHintCheck()],
 }));

@@ -20,6 +20,7 @@ import { BACKWARD_SCROLL, FORWARD_SCROLL } from '../../libs/platform/ui/CardLayo
 import { DAYS_STORAGE_ID, dayEntriesKey } from '../models/Day.ts';
 import type { RecordData } from '../../libs/platform/data/Model.ts';
 import { TimeEntrySync } from './TimeEntrySync.ts';
+import { loadLaterViews } from '../views/LaterViews.ts';
 import './Timer.ts';
 import { plant } from '../../test/fixtures/fake.ts';
 
@@ -85,6 +86,8 @@ beforeEach(async () => {
   HourVane.Msg = new MessageHelperDouble({ answerAtOnce: true });
   signInAs();
   loadCompany();
+  // The form comes with the screens that load once the first one is drawn.
+  await loadLaterViews();
   Day.instantiateStore(false);
   // The days of the hand-written week, fetched once as the day screen would.
   TimeEntryController.fetchWeekFromServer({ date: '20240310' });

@@ -12,13 +12,14 @@ import type { PendingChangesModel } from '../../libs/hourvane/utilities/PendingC
 import type { Day } from '../models/Day.ts';
 import { Day as DayModel, toDayDate } from '../models/Day.ts';
 import type { DayShowOptions } from '../views/Day.ts';
-import { TimeEntry as TimeEntryScreen } from '../views/TimeEntry.ts';
+import type { TimeEntry as TimeEntryScreen } from '../views/TimeEntry.ts';
 import type {
   CancelButtonArguments,
   DeleteButtonArguments,
   NewEntryDefaults,
   SaveButtonArguments,
 } from '../views/TimeEntryEvents.ts';
+import { withView } from '../views/LaterViews.ts';
 import { TimeEntryDays, ofDay } from './TimeEntryDays.ts';
 import { BACKWARD_SCROLL, FORWARD_SCROLL } from '../../libs/platform/ui/CardLayout.ts';
 import { TimeEntryScreens } from './TimeEntryScreens.ts';
@@ -164,12 +165,44 @@ function onRefreshPicker(picker: HybridPickerField): void {
   });
 }
 
+function addEntry(Screen: typeof TimeEntryScreen, options: AddOptions): void {
+  const form = TimeEntryForm.prepareTimeEntryView(Screen);
+  const running = HourVane.controllers.Timer?.getRunningStopwatchID();
+  const defaults: NewEntryDefaults = {
+    ClientID: lastUsed(LAST_USED.ClientID),
+    JobID: lastUsed(LAST_USED.JobID),
+    TaskID: lastUsed(LAST_USED.TaskID),
+  };
+  form.configureForAddingNewTimeEntry(options.date ?? new Date(), defaults, running);
+  HourVane.views.viewport?.reveal(form, options.animate === false ? undefined : FORWARD_SCROLL);
+}
+
+function editEntry(Screen: typeof TimeEntryScreen, options: EditOptions): void {
+  const entry = options.timeEntry;
+  if (!entry) return;
+  const approval = options.isApprovalMode === true;
+  const running = approval ? undefined : HourVane.controllers.Timer?.getRunningStopwatchID();
+  const form = TimeEntryForm.prepareTimeEntryView(Screen);
+  const pending = TimeEntrySync.getTimeEntryPendingChanges()?.getChangeRecordInPendingQueue(
+    entry.get('TimeEntryID'),
+  );
+  form.configureForEditingExistingTimeEntry(
+    options.date ?? entry.get('Date'),
+    entry,
+    running,
+    pending,
+    options.fromNotifications,
+    options,
+  );
+  HourVane.views.viewport?.reveal(form, FORWARD_SCROLL);
+}
+
 export const TimeEntryForm = {
   /** Makes the form once, with the controller's answers to its events. */
-  prepareTimeEntryView(): TimeEntryScreen {
+  prepareTimeEntryView(Screen: typeof TimeEntryScreen): TimeEntryScreen {
     const existing = liveView(HourVane.views.timeEntry);
     if (existing) return existing;
-    const form = new TimeEntryScreen();
+    const form = new Screen();
     form.on('saveButtonClick', onSave);
     form.on('deleteButtonClick', onDelete);
     form.on('cancelButtonClick', onCancel);
@@ -179,38 +212,17 @@ export const TimeEntryForm = {
     return form;
   },
 
-  /** A new entry on the day, prefilled with the client, job and task saved last. */
+  /**
+   * A new entry on the day, prefilled with the client, job and task saved last. The form's class comes with
+   * the screens loaded after the first one is drawn; a tap before they are in opens it once they are.
+   */
   showTimeEntryView_Add(options: AddOptions): void {
-    const form = TimeEntryForm.prepareTimeEntryView();
-    const running = HourVane.controllers.Timer?.getRunningStopwatchID();
-    const defaults: NewEntryDefaults = {
-      ClientID: lastUsed(LAST_USED.ClientID),
-      JobID: lastUsed(LAST_USED.JobID),
-      TaskID: lastUsed(LAST_USED.TaskID),
-    };
-    form.configureForAddingNewTimeEntry(options.date ?? new Date(), defaults, running);
-    HourVane.views.viewport?.reveal(form, options.animate === false ? undefined : FORWARD_SCROLL);
+    withView('TimeEntry', (Screen) => addEntry(Screen, options));
   },
 
   /** An existing entry; in approval mode another user's, read-only. */
   showTimeEntryView_Edit(options: EditOptions): void {
-    const entry = options.timeEntry;
-    if (!entry) return;
-    const approval = options.isApprovalMode === true;
-    const running = approval ? undefined : HourVane.controllers.Timer?.getRunningStopwatchID();
-    const form = TimeEntryForm.prepareTimeEntryView();
-    const pending = TimeEntrySync.getTimeEntryPendingChanges()?.getChangeRecordInPendingQueue(
-      entry.get('TimeEntryID'),
-    );
-    form.configureForEditingExistingTimeEntry(
-      options.date ?? entry.get('Date'),
-      entry,
-      running,
-      pending,
-      options.fromNotifications,
-      options,
-    );
-    HourVane.views.viewport?.reveal(form, FORWARD_SCROLL);
+    withView('TimeEntry', (Screen) => editEntry(Screen, options));
   },
 
   /** The entry of a refused change, to mend or reject it; a refused deletion has no entry to open. */

@@ -10,7 +10,7 @@ import { HvMath } from '../../libs/hourvane/utilities/Math.ts';
 import { toDayText } from '../models/Day.ts';
 import { TimeEntry as TimeEntryRecord } from '../models/TimeEntry.ts';
 import { endOfDay } from './TimeEntryCommit.ts';
-import type { TimeEntryControls } from './TimeEntryControls.ts';
+import type { AbandonedParts, TimeEntryControls } from './TimeEntryControls.ts';
 import type { StoppedFigures } from './TimeEntryEvents.ts';
 import { tryAdjustEndTime } from './TimeEntryTimes.ts';
 
@@ -29,10 +29,7 @@ export interface AbandonedTimerForm {
   discard(): void;
 }
 
-type Parts = Pick<
-  TimeEntryControls,
-  'stopwatch' | 'abandonedStartNote' | 'option1' | 'option2' | 'option3' | 'abandonmentEndTime' | 'hoursNote'
->;
+type Parts = Pick<TimeEntryControls, 'stopwatch'> & AbandonedParts;
 
 function wallClockOn(day: Date, minutes: number): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), Math.floor(minutes / 60), minutes % 60);

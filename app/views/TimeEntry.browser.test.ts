@@ -126,7 +126,7 @@ describe('the controls', () => {
     makeForm();
     const order = [
       form.modeSwitch,
-      form.abandonedSet,
+      form.abandonedParts.abandonedSet,
       form.startTime,
       form.endTime,
       form.breakField,
@@ -146,7 +146,7 @@ describe('the controls', () => {
     for (const hidden of [
       form.approvalStrip,
       form.errorBar,
-      form.abandonedSet,
+      form.abandonedParts.abandonedSet,
       form.stopwatch.historyFieldSet,
     ]) {
       expect(hidden.isHidden()).toBe(true);
@@ -155,6 +155,38 @@ describe('the controls', () => {
     expect(form.modeSwitch.getValue()).toBe('work');
     expect(form.jobPicker.getLabel()).toBe('Job');
     expect(form.note.getInputElement().maxLength).toBe(1000);
+  });
+
+  it('make the abandoned-timer set only for the first entry that needs it, below the mode switch', () => {
+    makeForm();
+    form.configureForAddingNewTimeEntry(TODAY, {}, undefined);
+    edit(TODAY, WORK);
+    expect(form.el.querySelector('.hvtimeentry-abandoned')).toBeNull();
+    // On a locked day: the set made now is disabled with the rest of the form.
+    edit(
+      YESTERDAY,
+      { ...WORK, TimeEntryID: '5002', Hours: 0, Timer: LEFT_RUNNING_YESTERDAY },
+      {
+        flags: { Locked: true },
+      },
+    );
+    expect(form.form.getItems().slice(0, 3)).toEqual([
+      form.modeSwitch,
+      form.abandonedParts.abandonedSet,
+      form.startTime,
+    ]);
+    expect(shown(form.abandonedParts.abandonedSet)).toBe(true);
+    expect(
+      [
+        form.abandonedParts.option1,
+        form.abandonedParts.option2,
+        form.abandonedParts.option3,
+        form.abandonedParts.abandonmentEndTime,
+      ].map((part) => part.isDisabled()),
+    ).toEqual([true, true, true, true]);
+    edit(TODAY, { ...WORK, TimeEntryID: '5003' });
+    expect(shown(form.abandonedParts.abandonedSet)).toBe(false);
+    expect(form.abandonedParts.option1.isDisabled()).toBe(false);
   });
 
   it.each([
@@ -334,23 +366,25 @@ describe('configuring for an entry', () => {
   it('a timer left running yesterday asks how to count it, as of midnight or by an end time', () => {
     edit(YESTERDAY, { ...WORK, Hours: 0, Timer: LEFT_RUNNING_YESTERDAY });
     expect(form.abandoned).toBe(true);
-    expect(shown(form.abandonedSet)).toBe(true);
+    expect(shown(form.abandonedParts.abandonedSet)).toBe(true);
     expect(form.hoursRow.isHidden()).toBe(true);
-    expect(text(form.abandonedStartNote)).toBe('Your starting time was 9:00am.');
+    expect(text(form.abandonedParts.abandonedStartNote)).toBe('Your starting time was 9:00am.');
     // 9:00 to 23:59:59 of the same day.
-    expect(form.option1.getOptionText()).toBe('Use the time as of midnight: 14h 59m (rounds to 15.00 hrs)');
-    expect([form.option1, form.option2, form.option3].map((option) => option.isChecked())).toEqual([
-      false,
-      false,
-      false,
-    ]);
+    expect(form.abandonedParts.option1.getOptionText()).toBe(
+      'Use the time as of midnight: 14h 59m (rounds to 15.00 hrs)',
+    );
+    expect(
+      [form.abandonedParts.option1, form.abandonedParts.option2, form.abandonedParts.option3].map((option) =>
+        option.isChecked(),
+      ),
+    ).toEqual([false, false, false]);
     expect(form.locked).toBe(false);
     expect(errorBar()).toBeUndefined();
   });
 
   it('the end at 23:59:59 of an abandoned timer reaches the record that is saved', () => {
     const entry = edit(YESTERDAY, { ...WORK, Hours: 0, Timer: LEFT_RUNNING_YESTERDAY });
-    form.option1.check();
+    form.abandonedParts.option1.check();
     expect(form.tryCommitChanges()).toBe(true);
     expect(entry.get('Timer')?.Intervals[0]?.ISOEndDateTimeUTC).toBe('20240312T03:59:59');
     expect(entry.isRunning()).toBe(false);
@@ -378,7 +412,7 @@ describe('configuring for an entry', () => {
         `Please log on to ${SERVICE_WEB_SITE} to correct this time entry.`,
     );
     expect(form.errorBar.hasCls('notice')).toBe(false);
-    expect(shown(form.abandonedSet)).toBe(false);
+    expect(shown(form.abandonedParts.abandonedSet)).toBe(false);
     expect(form.stopwatch.isRunning()).toBe(false);
     expect(form.hoursField.getValue()).toBe(15);
   });
@@ -734,11 +768,11 @@ describe('an abandoned timer', () => {
 
   it('started at 9:00 and ended at a typed 5 ends at 5:00 pm, and saves those eight hours', () => {
     const entry = edit(YESTERDAY, { ...WORK, Hours: 0, Timer: since('20240311T13:00:00') });
-    type(form.abandonmentEndTime, '5');
-    expect(form.option2.isChecked()).toBe(true);
-    expect(shownText(form.abandonmentEndTime)).toBe('5:00 pm');
-    expect(text(form.hoursNote)).toBe('(rounds to 8.00 hrs)');
-    expect(form.hoursNote.hasCls('error')).toBe(false);
+    type(form.abandonedParts.abandonmentEndTime, '5');
+    expect(form.abandonedParts.option2.isChecked()).toBe(true);
+    expect(shownText(form.abandonedParts.abandonmentEndTime)).toBe('5:00 pm');
+    expect(text(form.abandonedParts.hoursNote)).toBe('(rounds to 8.00 hrs)');
+    expect(form.abandonedParts.hoursNote.hasCls('error')).toBe(false);
     done();
     expect(fired.map((event) => event.name)).toEqual(['saveButtonClick']);
     expect(fired[0]!.args[0]).toMatchObject({ changed: true, edit: true });
@@ -748,53 +782,53 @@ describe('an abandoned timer', () => {
 
   it('started at 14:00, an end of 1:30 pm stays, the note turns red, and Done refuses it', () => {
     edit(YESTERDAY, { ...WORK, Hours: 0, Timer: since('20240311T18:00:00') });
-    type(form.abandonmentEndTime, '1:30pm');
-    expect(shownText(form.abandonmentEndTime)).toBe('1:30 pm');
-    expect(text(form.hoursNote)).toBe('End time must be later than start time.');
-    expect(form.hoursNote.hasCls('error')).toBe(true);
+    type(form.abandonedParts.abandonmentEndTime, '1:30pm');
+    expect(shownText(form.abandonedParts.abandonmentEndTime)).toBe('1:30 pm');
+    expect(text(form.abandonedParts.hoursNote)).toBe('End time must be later than start time.');
+    expect(form.abandonedParts.hoursNote.hasCls('error')).toBe(true);
     done();
     expect(fired).toEqual([]);
     expect(messages.shown.at(-1)).toMatchObject({
       title: 'Incomplete Entry',
       message: 'The End Time must be later than the Start Time.',
     });
-    expect(marked(form.abandonmentEndTime)).toBe(true);
+    expect(marked(form.abandonedParts.abandonmentEndTime)).toBe(true);
   });
 
   it('told to use an end time, will not save without one', () => {
     const entry = edit(YESTERDAY, { ...WORK, Hours: 0, Timer: since('20240311T13:00:00') });
-    form.option2.check();
+    form.abandonedParts.option2.check();
     done();
     expect(fired).toEqual([]);
     expect(messages.shown.at(-1)?.message).toBe('End Time must be entered.');
-    expect(marked(form.abandonmentEndTime)).toBe(true);
+    expect(marked(form.abandonedParts.abandonmentEndTime)).toBe(true);
     expect(entry.isRunning()).toBe(true);
   });
 
   it('unresolved, Done asks for a resolution and marks no field', () => {
     edit(YESTERDAY, { ...WORK, Hours: 0, Timer: since('20240311T13:00:00') });
-    form.option1.check();
-    form.option1.uncheck();
+    form.abandonedParts.option1.check();
+    form.abandonedParts.option1.uncheck();
     done();
     expect(messages.shown.at(-1)?.message).toBe('select a resolution to this time entry.');
   });
 
   it('“Discard this entry” asks first; declined, the option chosen before is checked again', () => {
     edit(YESTERDAY, { ...WORK, Hours: 0, Timer: since('20240311T13:00:00') });
-    form.option1.check();
-    form.option3.check();
+    form.abandonedParts.option1.check();
+    form.abandonedParts.option3.check();
     vi.advanceTimersByTime(5);
     const box = MessageBox.getShared();
     expect(box.isVisible()).toBe(true);
     expect(box.el.textContent).toContain('Delete Item');
     expect(box.el.textContent).toContain('Are you sure you want to delete this time entry?');
     box.close('no');
-    expect([form.option1, form.option2, form.option3].map((option) => option.isChecked())).toEqual([
-      true,
-      false,
-      false,
-    ]);
-    form.option3.check();
+    expect(
+      [form.abandonedParts.option1, form.abandonedParts.option2, form.abandonedParts.option3].map((option) =>
+        option.isChecked(),
+      ),
+    ).toEqual([true, false, false]);
+    form.abandonedParts.option3.check();
     vi.advanceTimersByTime(5);
     box.close('yes');
     expect(fired.map((event) => event.name)).toEqual(['deleteButtonClick']);
@@ -938,7 +972,7 @@ describe('leaving the form with a field still focused', () => {
   it('an abandoned end time typed and left by Done is saved', async () => {
     makeForm();
     const entry = edit(YESTERDAY, { ...WORK, Hours: 0, Timer: LEFT_RUNNING_YESTERDAY });
-    await typeAndStay(form.abandonmentEndTime, '5pm');
+    await typeAndStay(form.abandonedParts.abandonmentEndTime, '5pm');
     form.handleDone();
     vi.advanceTimersByTime(5);
     expect(fired.map((event) => event.name)).toEqual(['saveButtonClick']);

@@ -61,7 +61,9 @@ import { AbandonedTimerSet } from './AbandonedTimerSet.ts';
 import { TimeEntryTimeInputs, type TimeInputsForm } from './TimeEntryTimeInputs.ts';
 import {
   companyTerms,
+  makeAbandonedParts,
   makeTimeEntryControls,
+  type AbandonedParts,
   type Terms,
   type TimeEntryControls,
 } from './TimeEntryControls.ts';
@@ -95,13 +97,6 @@ export class TimeEntry extends Container<TimeEntryEvents> {
   declare readonly rejectButton: TimeEntryControls['rejectButton'];
   declare readonly form: TimeEntryControls['form'];
   declare readonly modeSwitch: TimeEntryControls['modeSwitch'];
-  declare readonly abandonedSet: TimeEntryControls['abandonedSet'];
-  declare readonly abandonedStartNote: TimeEntryControls['abandonedStartNote'];
-  declare readonly option1: TimeEntryControls['option1'];
-  declare readonly option2: TimeEntryControls['option2'];
-  declare readonly option3: TimeEntryControls['option3'];
-  declare readonly abandonmentEndTime: TimeEntryControls['abandonmentEndTime'];
-  declare readonly hoursNote: TimeEntryControls['hoursNote'];
   declare readonly startTime: TimeEntryControls['startTime'];
   declare readonly endTime: TimeEntryControls['endTime'];
   declare readonly breakField: TimeEntryControls['breakField'];
@@ -137,7 +132,8 @@ export class TimeEntry extends Container<TimeEntryEvents> {
   private readonly timers = new ConfigurationTimers(() => this.isDestroyed());
   private readonly recordEdit = new RecordEdit();
   private readonly terms: Terms;
-  private readonly abandonedTimer: AbandonedTimerSet;
+  /** The abandoned-timer set, once an entry has needed it. */
+  private abandonment: { parts: AbandonedParts; timer: AbandonedTimerSet } | undefined;
   private readonly timeInputs: TimeEntryTimeInputs;
   private readonly pickers: TimeEntryPickers;
   private readonly stopKeyboardWatch: Unsubscribe | undefined;
@@ -154,12 +150,6 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     });
     Object.assign(this, controls);
     this.timeInputs = new TimeEntryTimeInputs(controls, this.asTimeInputsForm(), hoursFieldType);
-    this.abandonedTimer = new AbandonedTimerSet(controls, {
-      day: () => this.dateobj,
-      increment: () => minTimeIncrement(),
-      showHours: (hours) => this.showHours(hours),
-      discard: () => this.handleDelete(),
-    });
     this.pickers = new TimeEntryPickers(controls, {
       blurTextFields: () => this.blurTextFields(),
       refresh: (picker) => this.fireEvent('refreshpicker', picker),
@@ -171,6 +161,36 @@ export class TimeEntry extends Container<TimeEntryEvents> {
       this.stopKeyboardWatch = onKeyboardHidden(() => this.releaseFocus());
     }
     this.wireHandlers();
+  }
+
+  /**
+   * The abandoned-timer set's parts. The set shows only for an entry whose stopwatch was left running past
+   * its day: the form makes it the first time it is asked for, so that every other form is drawn without it.
+   */
+  get abandonedParts(): AbandonedParts {
+    return this.abandonedSetMade().parts;
+  }
+
+  private abandonedTimer(): AbandonedTimerSet {
+    return this.abandonedSetMade().timer;
+  }
+
+  /** The set and its handling, made at the first call, in their row below the mode switch. */
+  private abandonedSetMade(): { parts: AbandonedParts; timer: AbandonedTimerSet } {
+    if (this.abandonment) return this.abandonment;
+    const parts = makeAbandonedParts();
+    this.form.insert(this.form.getItems().indexOf(this.modeSwitch) + 1, parts.abandonedSet);
+    const timer = new AbandonedTimerSet(
+      { ...parts, stopwatch: this.stopwatch },
+      {
+        day: () => this.dateobj,
+        increment: () => minTimeIncrement(),
+        showHours: (hours) => this.showHours(hours),
+        discard: () => this.handleDelete(),
+      },
+    );
+    this.abandonment = { parts, timer };
+    return this.abandonment;
   }
 
   /** What the time inputs need of the form. */
@@ -323,8 +343,11 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     this.later(TASK_DELAY_MS, () => this.taskPicker.setValue(this.record?.get('TaskID')));
 
     this.stopwatch.update(timeEntry.get('Timer'));
-    this.abandonedSet.setHidden(!state.abandonedSetShown);
-    this.abandonedTimer.reset();
+    // A set never made has nothing to hide or reset.
+    if (state.abandonedSetShown || this.abandonment) {
+      this.abandonedParts.abandonedSet.setHidden(!state.abandonedSetShown);
+      this.abandonedTimer().reset();
+    }
     this.hoursRow.setHidden(!state.hoursRowShown);
     this.loadHours(state.hoursSource, date);
     this.setIsTimeOff(state.timeOff);
@@ -411,7 +434,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
 
   private loadHours(source: HoursSource, date: Date): void {
     if (source === 'asOfMidnight') {
-      this.abandonedTimer.prepare(date);
+      this.abandonedTimer().prepare(date);
     } else if (source === 'serverStoppedAtMidnight') {
       this.stopwatch.stopAtMidnight(date);
       this.stopwatch.showHistory();
@@ -486,19 +509,19 @@ export class TimeEntry extends Container<TimeEntryEvents> {
   // --- the abandoned timer -----------------------------------------------------------------------------
 
   getTimeStoppedAt(time: Date): StoppedFigures {
-    return this.abandonedTimer.getTimeStoppedAt(time);
+    return this.abandonedTimer().getTimeStoppedAt(time);
   }
 
   stopAbandonedStopwatch(): Date | undefined {
-    return this.abandonedTimer.stopAbandonedStopwatch();
+    return this.abandonedTimer().stopAbandonedStopwatch();
   }
 
   validateTimerStartEndTime(): boolean | undefined {
-    return this.abandonedTimer.validateTimerStartEndTime();
+    return this.abandonedTimer().validateTimerStartEndTime();
   }
 
   handleAbandonedCorrection(): void {
-    this.abandonedTimer.handleAbandonedCorrection();
+    this.abandonedTimer().handleAbandonedCorrection();
   }
 
   // --- Done, Cancel and Delete -------------------------------------------------------------------------
@@ -567,7 +590,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
               this.fireEvent('deleteButtonClick', { date: this.dayText(), timeEntry: this.record! });
               return;
             }
-            this.abandonedTimer.restoreChoice();
+            this.abandonment?.timer.restoreChoice();
           });
       },
       false,
@@ -589,7 +612,7 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     return hasEntryChanged(this.originalRecordData, this.currentData(), {
       isNew: !this.edit,
       abandoned: this.abandoned,
-      abandonmentChosen: this.abandonedTimer.isResolvedByTime(),
+      abandonmentChosen: this.abandonment?.timer.isResolvedByTime() === true,
       running: this.stopwatch.isRunning(),
     });
   }
@@ -623,8 +646,8 @@ export class TimeEntry extends Container<TimeEntryEvents> {
       abandoned: clientSideAbandoned
         ? {
             timer: this.stopwatch.getStopwatchData(),
-            optionChecked: this.abandonedTimer.isResolved(),
-            endTimeChosenButMissing: this.abandonedTimer.isEndTimeMissing(),
+            optionChecked: this.abandonedTimer().isResolved(),
+            endTimeChosenButMissing: this.abandonedTimer().isEndTimeMissing(),
           }
         : undefined,
       entry: record,

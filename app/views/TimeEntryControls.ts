@@ -51,13 +51,6 @@ export interface TimeEntryControls {
   readonly rejectButton: Button;
   readonly form: FormPanel;
   readonly modeSwitch: SegmentedButton;
-  readonly abandonedSet: Container;
-  readonly abandonedStartNote: Component;
-  readonly option1: AbandonmentRadio;
-  readonly option2: AbandonmentRadio;
-  readonly option3: AbandonmentRadio;
-  readonly abandonmentEndTime: TimeField;
-  readonly hoursNote: Component;
   readonly startTime: TimeField;
   readonly endTime: TimeField;
   readonly breakField: TextField;
@@ -70,6 +63,17 @@ export interface TimeEntryControls {
   readonly noteLabel: Component;
   readonly note: TextAreaField;
   readonly deleteButton: Button;
+}
+
+/** The abandoned-timer set and its parts: made only for an entry whose stopwatch was left running. */
+export interface AbandonedParts {
+  readonly abandonedSet: Container;
+  readonly abandonedStartNote: Component;
+  readonly option1: AbandonmentRadio;
+  readonly option2: AbandonmentRadio;
+  readonly option3: AbandonmentRadio;
+  readonly abandonmentEndTime: TimeField;
+  readonly hoursNote: Component;
 }
 
 const ABANDONED_MESSAGE = html`Oops.&nbsp; It appears that you forgot to stop your timer.<br />It stopped
@@ -135,12 +139,7 @@ function hoursField(kind: NumberFieldKind): TextField {
   return labelled(field, 'Hours');
 }
 
-function abandonedSetOf(
-  parts: Pick<
-    TimeEntryControls,
-    'abandonedStartNote' | 'option1' | 'option2' | 'abandonmentEndTime' | 'hoursNote' | 'option3'
-  >,
-): Container {
+function abandonedSetOf(parts: Omit<AbandonedParts, 'abandonedSet'>): Container {
   return new Container({
     cls: 'hvtimeentry-abandoned',
     hidden: true,
@@ -156,8 +155,8 @@ function abandonedSetOf(
   });
 }
 
-/** The abandoned-timer set's parts, and the set framing them. */
-function abandonedParts() {
+/** The abandoned-timer set's parts, and the set framing them, hidden. */
+export function makeAbandonedParts(): AbandonedParts {
   const parts = {
     abandonedStartNote: textLine('hvtimeentry-abandoned-start'),
     option1: new AbandonmentRadio({ label: '' }),
@@ -221,7 +220,6 @@ export function makeTimeEntryControls(
   clientSelector: boolean,
 ): TimeEntryControls {
   const top = topParts();
-  const abandoned = abandonedParts();
   const hours = hoursParts(hoursKind);
   // The rows of the form, top to bottom.
   const rows = {
@@ -234,7 +232,6 @@ export function makeTimeEntryControls(
       ],
       value: 'work',
     }),
-    abandonedSet: abandoned.abandonedSet,
     startTime: new TimeField({ ...row('ISOStartTime', 'Start'), placeHolder: 'e.g. 8:00 am' }),
     endTime: new TimeField({ ...row('ISOEndTime', 'End'), placeHolder: 'e.g. 5:00 pm' }),
     breakField: new TextField({ ...row('BreakTime', 'Break'), placeHolder: '00:00' }),
@@ -261,5 +258,5 @@ export function makeTimeEntryControls(
   rows.clientPicker.setHidden(!clientSelector);
   const form = new FormPanel({ cls: 'hvtimeentry-form', items: Object.values(rows) });
   const { timerHistory: _history, historyButton: _button, ...controls } = rows;
-  return { ...top, ...abandoned, ...hours, ...controls, form };
+  return { ...top, ...hours, ...controls, form };
 }

@@ -11,7 +11,6 @@ import { ExpenseSheets } from './ExpenseSheets.ts';
 import { FIRST_VIEW_CLASSES } from './firstViewClasses.ts';
 import { LATER_VIEW_CLASSES } from './laterViewClasses.ts';
 import { Notifications } from './Notifications.ts';
-import { TimeEntry } from './TimeEntry.ts';
 import { Timesheet } from './Timesheet.ts';
 import { UnderTheHood } from './UnderTheHood.ts';
 
@@ -26,7 +25,6 @@ const SCREEN_CLASSES: ViewClassRegistry = {
   ExpenseSheet,
   ExpenseSheets,
   Notifications,
-  TimeEntry,
   Timesheet,
   UnderTheHood,
 };

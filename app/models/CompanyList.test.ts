@@ -237,10 +237,10 @@ describe('the stored form', () => {
     setWebStorage((storage = new MemoryStorage(Math.round(replyText.length * 1.5))));
     Task.instantiateStore();
     store('taskList').getLoadFromResponse()(reply);
-    const again = reply.map((row) => ({ ...row, Name: `${row.Name}!` }));
-    store('taskList').getLoadFromResponse()(again);
+    const again = JSON.stringify(reply.map((row) => ({ ...row, Name: `${row.Name}!` })));
+    store('taskList').getLoadFromResponse()(JSON.parse(again));
     expect(store('taskList').getAt(199)?.get('Name')).toBe('Task 199!');
-    expect(JSON.parse(storage.getItem('HourVane_stores_taskList')!).rows).toEqual(again);
+    expect(JSON.parse(storage.getItem('HourVane_stores_taskList')!).rows).toEqual(JSON.parse(again));
   });
 
   it('lets the metadata of a list just stored take the room of the last request’s summary', () => {

@@ -9,8 +9,9 @@
 //
 // A list's rows are made when it is first used, not when it is built from storage or loaded: a start whose
 // first screen needs no row of it (a day without entries) pays nothing for a large company's lists, and a
-// load costs little more than decoding and storing the reply. A stored copy found damaged at its first use
-// is dropped, and the list counts as not loaded, to be fetched again.
+// load costs little more than decoding and storing the reply. The rows decoded for the list (the reply,
+// the stored copy) are its own: its records keep them as their values, converted where they stand. A stored
+// copy found damaged at its first use is dropped, and the list counts as not loaded, to be fetched again.
 import { HourVane, type StoreRegistry } from '../../libs/hourvane/HourVane.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
 import { storeStorageId, type StorageId } from '../../libs/hourvane/utilities/StoredKeys.ts';
@@ -21,7 +22,7 @@ import { addEvictor, isQuotaExceeded } from '../../libs/platform/StorageSpace.ts
 import { resourcePath } from './ResourcePath.ts';
 
 export interface CompanyListSpec<M extends Model> {
-  model: new (data?: RecordData, id?: string | number) => M;
+  model: new (data?: RecordData, id?: string | number, handedOver?: boolean) => M;
   /** Its name under HourVane.stores, which the model's `instantiateStore` sets. */
   global: keyof StoreRegistry;
   /** Kept in web storage, under "HourVane_stores_" and its global name; else in memory only. */
@@ -80,9 +81,12 @@ function storeOrGiveWay(stored: ListRecordStorage, rows: readonly RecordData[], 
   }
 }
 
-/** A row of the model, with its local key in the list's order, as storage once gave it. */
-function rowOf<M extends Model>(spec: CompanyListSpec<M>): (row: M | RecordData, index: number) => M {
-  return (row, index) => (row instanceof spec.model ? row : new spec.model(row as RecordData, index + 1));
+/**
+ * A row of the model, with its local key in the list's order, as storage once gave it. The row is the list's
+ * own, decoded for it alone: the record keeps it.
+ */
+function rowOf<M extends Model>(spec: CompanyListSpec<M>): (row: RecordData, index: number) => M {
+  return (row, index) => new spec.model(row, index + 1, true);
 }
 
 function create<M extends Model>(spec: CompanyListSpec<M>): NetworkStore<M> {
@@ -93,6 +97,7 @@ function create<M extends Model>(spec: CompanyListSpec<M>): NetworkStore<M> {
     annotationId: storageId,
     requiredVersion: '1.3.001',
     remoteResourceName: () => resourcePath(spec.resource),
+    // The answer is the list's from here on: the request layer decoded it for this call alone.
     loadFromResponse(this: NetworkStore<M>, response: unknown, text?: string) {
       // A reply of the wrong shape must not empty the list: refusing it fails the load and keeps the rows.
       if (!Array.isArray(response) || !response.every(isRecord)) {

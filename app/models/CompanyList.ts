@@ -1,11 +1,11 @@
 // The one pattern of the company's lists: a cached collection under its global name, built from web storage,
 // refilled from the service by its loader, and emptied in place when it is instantiated again.
 //
-// A stored list is one record holding the rows as the service sent them (a large company's job list is
-// two million characters; a key per row would add a third to that), and the rows' local keys and computed
-// fields are made again in memory. Its storage is written before the rows in memory are replaced. When a
-// write that comes first needs the room, a stored copy gives way: its rows stay in memory for this run, and
-// without its metadata it counts as due to be fetched again.
+// A stored list is one record holding the rows as the service sent them, the reply's own text (a large
+// company's job list is two million characters; a key per row would add a third to that), and the rows'
+// local keys and computed fields are made again in memory. Its storage is written before the rows in memory
+// are replaced. When a write that comes first needs the room, a stored copy gives way: its rows stay in
+// memory for this run, and without its metadata it counts as due to be fetched again.
 //
 // A list's rows are made when it is first used, not when it is built from storage or loaded: a start whose
 // first screen needs no row of it (a day without entries) pays nothing for a large company's lists, and a
@@ -72,8 +72,7 @@ function giveWayWhenFull(storageId: StorageId, global: keyof StoreRegistry): voi
 function storeOrGiveWay(stored: ListRecordStorage, rows: readonly RecordData[], text?: string): void {
   try {
     // The reply's own text is the stored rows: it is what `rows` was decoded from.
-    if (text !== undefined) stored.writeRowsText(text, 'list');
-    else stored.write(rows, 'list');
+    stored.writeRowsText(text ?? JSON.stringify(rows), 'list');
   } catch (error) {
     if (!isQuotaExceeded(error)) throw error;
     stored.remove();

@@ -257,7 +257,9 @@ function convertedCopy(source: RecordData, fields: readonly Field[]): RecordData
  */
 function adoptedValues(row: RecordData, fields: readonly Field[], idProperty: string): RecordData {
   if (row[idProperty] !== undefined) return convertedCopy(row, fields);
-  const members = Object.keys(row).length;
+  // Counted without a list of the names made for each row.
+  let members = 0;
+  for (const _name in row) members += 1;
   let present = 0;
   for (let i = 0; i < fields.length; i += 1) {
     const field = fields[i]!;

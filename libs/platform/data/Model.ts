@@ -78,12 +78,45 @@ export class Model<D extends object = RecordData, E extends object = object> ext
     const idProperty = ctor.idProperty;
     const source: RecordData = data ?? {};
     const givenId = id ?? source[idProperty];
-    const values = handedOver ? adoptedValues(source, fields, idProperty) : convertedCopy(source, fields);
+    const values = handedOver
+      ? Model.adoptedValues(source, fields, idProperty)
+      : convertedCopy(source, fields);
     values[idProperty] =
       givenId === undefined || givenId === null || givenId === ''
         ? `${PHANTOM_PREFIX}${++phantomSequence}`
         : givenId;
     this.data = values as D & RecordData;
+  }
+
+  /**
+   * The values of a row handed over (one just decoded, that nobody else holds or reads), converted where they
+   * stand: the list of a large company makes ten thousand records at once, and a copy of each row would cost
+   * as much again. A row with members that are not fields gives a copy of its fields, as a record keeps
+   * nothing else; so does a row with an id of its own, which may be another record's values already. A
+   * method, not a function beside the class: the bundle would write a function used once into its caller,
+   * here a function made anew for every record.
+   */
+  private static adoptedValues(row: RecordData, fields: readonly Field[], idProperty: string): RecordData {
+    if (row[idProperty] !== undefined) return convertedCopy(row, fields);
+    // Counted without a list of the names made for each row.
+    let members = 0;
+    for (const _name in row) members += 1;
+    let present = 0;
+    for (let i = 0; i < fields.length; i += 1) {
+      const field = fields[i]!;
+      const name = field.name;
+      const value = row[name];
+      if (value !== undefined) present += 1;
+      if (!field.keeps(value)) row[name] = field.convert(value);
+    }
+    if (present === members) return row;
+    // Converted already: only the fields are taken over.
+    const values: RecordData = {};
+    for (let i = 0; i < fields.length; i += 1) {
+      const name = fields[i]!.name;
+      values[name] = row[name];
+    }
+    return values;
   }
 
   static getFields(): Map<string, Field> {
@@ -245,35 +278,6 @@ function convertedCopy(source: RecordData, fields: readonly Field[]): RecordData
   for (let i = 0; i < fields.length; i += 1) {
     const field = fields[i]!;
     values[field.name] = field.convert(source[field.name]);
-  }
-  return values;
-}
-
-/**
- * The values of a row handed over (one just decoded, that nobody else holds or reads), converted where they
- * stand: the list of a large company makes ten thousand records at once, and a copy of each row would cost
- * as much again. A row with members that are not fields gives a copy of its fields, as a record keeps
- * nothing else; so does a row with an id of its own, which may be another record's values already.
- */
-function adoptedValues(row: RecordData, fields: readonly Field[], idProperty: string): RecordData {
-  if (row[idProperty] !== undefined) return convertedCopy(row, fields);
-  // Counted without a list of the names made for each row.
-  let members = 0;
-  for (const _name in row) members += 1;
-  let present = 0;
-  for (let i = 0; i < fields.length; i += 1) {
-    const field = fields[i]!;
-    const name = field.name;
-    const value = row[name];
-    if (value !== undefined) present += 1;
-    if (!field.keeps(value)) row[name] = field.convert(value);
-  }
-  if (present === members) return row;
-  // Converted already: only the fields are taken over.
-  const values: RecordData = {};
-  for (let i = 0; i < fields.length; i += 1) {
-    const name = fields[i]!.name;
-    values[name] = row[name];
   }
   return values;
 }

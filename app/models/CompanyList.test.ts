@@ -125,6 +125,7 @@ describe('the stored form', () => {
         storage.setItem('HourVane_stores_jobList-counter', '2');
       },
     ],
+    ['a list of ids and runs of ids alone', () => storage.setItem('HourVane_stores_jobList', '["1",[2,5]]')],
     [
       'rows left behind by a refused write, with no list of ids',
       () => {
@@ -177,11 +178,12 @@ describe('the stored form', () => {
       { id: 'svc-1', ClientID: 'C1', Name: '-Unspecified-', DisplayName: '-Unspecified-', Extra: 'kept' },
       { id: 'svc-2', ClientID: 'C2', Name: 'Acme', DisplayName: 'Acme' },
     ];
-    store('clientList').getLoadFromResponse()(reply);
+    const replyText = JSON.stringify(reply);
+    store('clientList').getLoadFromResponse()(JSON.parse(replyText), replyText);
     expect(storage.keys().filter((key) => key.startsWith('HourVane_stores_clientList'))).toEqual([
       'HourVane_stores_clientList',
     ]);
-    expect(JSON.parse(storage.getItem('HourVane_stores_clientList')!).rows).toEqual(reply);
+    expect(storage.getItem('HourVane_stores_clientList')).toBe(replyText);
     delete HourVane.stores.clientList;
     Client.instantiateStore();
     const rows = store('clientList').getRange();
@@ -255,18 +257,17 @@ describe('the stored form', () => {
     setWebStorage((storage = new MemoryStorage(Math.round(replyText.length * 1.5))));
     Task.instantiateStore();
     store('taskList').getLoadFromResponse()(reply);
-    const again = reply.map((row) => ({ ...row, Name: `${row.Name}!` }));
-    store('taskList').getLoadFromResponse()(again);
+    const again = JSON.stringify(reply.map((row) => ({ ...row, Name: `${row.Name}!` })));
+    store('taskList').getLoadFromResponse()(JSON.parse(again));
     expect(store('taskList').getAt(199)?.get('Name')).toBe('Task 199!');
-    expect(JSON.parse(storage.getItem('HourVane_stores_taskList')!).rows).toEqual(again);
+    expect(storage.getItem('HourVane_stores_taskList')).toBe(again);
   });
 
   it('lets the metadata of a list just stored take the room of the last request’s summary', () => {
-    const rowsText = JSON.stringify({ layout: 'rows', rows: reply });
     const summary = JSON.stringify({ url: 'x'.repeat(500) });
     setWebStorage(
       (storage = new MemoryStorage(
-        'HourVane_stores_taskList'.length + rowsText.length + summary.length + 40,
+        'HourVane_stores_taskList'.length + replyText.length + summary.length + 40,
       )),
     );
     storage.setItem('lastAjaxRequestSummary', summary);

@@ -1,16 +1,17 @@
 // The one pattern of the company's lists: a cached collection under its global name, built from web storage,
 // refilled from the service by its loader, and emptied in place when it is instantiated again.
 //
-// A stored list is one record holding the rows as the service sent them (a large company's job list is
-// two million characters; a key per row would add a third to that), and the rows' local keys and computed
-// fields are made again in memory. Its storage is written before the rows in memory are replaced. When a
-// write that comes first needs the room, a stored copy gives way: its rows stay in memory for this run, and
-// without its metadata it counts as due to be fetched again.
+// A stored list is one record holding the rows as the service sent them, the reply's own text (a large
+// company's job list is two million characters; a key per row would add a third to that), and the rows'
+// local keys and computed fields are made again in memory. Its storage is written before the rows in memory
+// are replaced. When a write that comes first needs the room, a stored copy gives way: its rows stay in
+// memory for this run, and without its metadata it counts as due to be fetched again.
 //
 // A list's rows are made when it is first used, not when it is built from storage or loaded: a start whose
 // first screen needs no row of it (a day without entries) pays nothing for a large company's lists, and a
-// load costs little more than decoding and storing the reply. A stored copy found damaged at its first use
-// is dropped, and the list counts as not loaded, to be fetched again.
+// load costs little more than decoding and storing the reply. The rows decoded for the list (the reply,
+// the stored copy) are its own: its records keep them as their values, converted where they stand. A stored
+// copy found damaged at its first use is dropped, and the list counts as not loaded, to be fetched again.
 import { HourVane, type StoreRegistry } from '../../libs/hourvane/HourVane.ts';
 import { LocalStorage } from '../../libs/hourvane/utilities/LocalStorage.ts';
 import { storeStorageId, type StorageId } from '../../libs/hourvane/utilities/StoredKeys.ts';
@@ -21,7 +22,7 @@ import { addEvictor, isQuotaExceeded } from '../../libs/platform/StorageSpace.ts
 import { resourcePath } from './ResourcePath.ts';
 
 export interface CompanyListSpec<M extends Model> {
-  model: new (data?: RecordData, id?: string | number) => M;
+  model: new (data?: RecordData, id?: string | number, handedOver?: boolean) => M;
   /** Its name under HourVane.stores, which the model's `instantiateStore` sets. */
   global: keyof StoreRegistry;
   /** Kept in web storage, under "HourVane_stores_" and its global name; else in memory only. */
@@ -71,8 +72,7 @@ function giveWayWhenFull(storageId: StorageId, global: keyof StoreRegistry): voi
 function storeOrGiveWay(stored: ListRecordStorage, rows: readonly RecordData[], text?: string): void {
   try {
     // The reply's own text is the stored rows: it is what `rows` was decoded from.
-    if (text !== undefined) stored.writeRowsText(text, 'list');
-    else stored.write(rows, 'list');
+    stored.writeRowsText(text ?? JSON.stringify(rows), 'list');
   } catch (error) {
     if (!isQuotaExceeded(error)) throw error;
     stored.remove();
@@ -80,9 +80,12 @@ function storeOrGiveWay(stored: ListRecordStorage, rows: readonly RecordData[], 
   }
 }
 
-/** A row of the model, with its local key in the list's order, as storage once gave it. */
-function rowOf<M extends Model>(spec: CompanyListSpec<M>): (row: M | RecordData, index: number) => M {
-  return (row, index) => (row instanceof spec.model ? row : new spec.model(row as RecordData, index + 1));
+/**
+ * A row of the model, with its local key in the list's order, as storage once gave it. The row is the list's
+ * own, decoded for it alone: the record keeps it.
+ */
+function rowOf<M extends Model>(spec: CompanyListSpec<M>): (row: RecordData, index: number) => M {
+  return (row, index) => new spec.model(row, index + 1, true);
 }
 
 function create<M extends Model>(spec: CompanyListSpec<M>): NetworkStore<M> {
@@ -93,6 +96,7 @@ function create<M extends Model>(spec: CompanyListSpec<M>): NetworkStore<M> {
     annotationId: storageId,
     requiredVersion: '1.3.001',
     remoteResourceName: () => resourcePath(spec.resource),
+    // The answer is the list's from here on: the request layer decoded it for this call alone.
     loadFromResponse(this: NetworkStore<M>, response: unknown, text?: string) {
       // A reply of the wrong shape must not empty the list: refusing it fails the load and keeps the rows.
       if (!Array.isArray(response) || !response.every(isRecord)) {

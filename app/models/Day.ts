@@ -97,7 +97,7 @@ export class DayEntryStore extends Store<TimeEntry> {
     } catch {
       this.proxy?.removeAll();
       this.day.set({ Loaded: false, LastUpdated: null });
-      for (const owner of this.day.owners) if (owner instanceof DayStore) owner.sync();
+      for (const owner of this.day.getOwners()) if (owner instanceof DayStore) owner.sync();
       return super.load();
     }
   }
@@ -143,7 +143,7 @@ export class Day extends Model<DayData, DayRecordEvents> {
   /** The day's entries, read from storage the first time they are asked for. */
   timeEntries(): DayEntryStore {
     if (!this.entries) {
-      const stored = [...this.owners].some((owner) => owner instanceof DayStore && owner.stored);
+      const stored = this.getOwners().some((owner) => owner instanceof DayStore && owner.stored);
       const proxy = stored ? new RecordListProxy(dayEntriesKey(this.getId()), ENTRY_COUNTER_KEY) : undefined;
       this.entries = new DayEntryStore(this, proxy);
       if (proxy) this.entries.load();

@@ -29,8 +29,9 @@ interface Registration {
 }
 
 export class Observable<E extends object = object> {
-  // Made on first use: records are observable too, and most of them never get a listener.
-  private listenerMap: Map<string, Registration[]> | undefined;
+  // Made on first use, and not even set before: records are observable too, thousands of them are made at
+  // once, and most of them never get a listener.
+  declare private listenerMap: Map<string, Registration[]> | undefined;
   private suspended = 0;
 
   private get listeners(): Map<string, Registration[]> {

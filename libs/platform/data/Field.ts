@@ -23,6 +23,8 @@ export class Field {
   private readonly definedDefault: unknown;
   private readonly hasDefinedDefault: boolean;
   private readonly customConvert: ((value: unknown) => unknown) | undefined;
+  /** What `typeof` says of a value that `convert` gives back as it is; none where it makes every value. */
+  private readonly keptType: 'string' | 'boolean' | 'number' | undefined;
 
   constructor(definition: FieldDefinition | string) {
     const def = typeof definition === 'string' ? { name: definition } : definition;
@@ -32,6 +34,18 @@ export class Field {
     this.hasDefinedDefault = 'defaultValue' in def;
     this.definedDefault = def.defaultValue;
     this.customConvert = def.convert;
+    this.keptType = this.customConvert ? undefined : KEPT_TYPES[this.type];
+  }
+
+  /**
+   * Whether `convert` gives the value back as it is: a text of a text field, a flag of a flag field, a whole
+   * number of a whole-number field. A list's thousands of rows from the service hold nothing else.
+   */
+  keeps(value: unknown): boolean {
+    const kept = this.keptType;
+    if (typeof value !== kept) return false;
+    if (kept !== 'number') return true;
+    return this.type === 'int' ? Number.isInteger(value) : Number.isFinite(value);
   }
 
   defaultValue(): unknown {
@@ -73,6 +87,15 @@ export class Field {
     return value;
   }
 }
+
+const KEPT_TYPES: Record<FieldType, 'string' | 'boolean' | 'number' | undefined> = {
+  string: 'string',
+  int: 'number',
+  float: 'number',
+  boolean: 'boolean',
+  date: undefined,
+  auto: undefined,
+};
 
 function cloneDefault(value: unknown): unknown {
   // A shared object default would let one record's edit show up in every other record.

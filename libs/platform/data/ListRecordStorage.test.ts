@@ -34,15 +34,19 @@ describe('a row found in the stored text', () => {
     expect(new ListRecordStorage(ID).findRow('JobID', id)?.Name).toBe(name);
   });
 
-  it('is the reply text as it was stored, spaces and all', () => {
-    new ListRecordStorage(ID).writeRowsText('[ {"JobID":"J1", "Name" : "One" } ]', 'list');
+  it.each<[string, string]>([
+    ['the reply text as it was stored, spaces and all', '[ {"JobID":"J1", "Name" : "One" } ]'],
+    ['a list stored with its layout mark', '{"layout":"rows","rows":[{"JobID":"J1","Name":"One"}]}'],
+  ])('is read from %s', (_name, text) => {
+    storage.setItem(ID, text);
     expect(new ListRecordStorage(ID).findRow('JobID', 'J1')).toEqual({ JobID: 'J1', Name: 'One' });
   });
 
   it.each<[string, string | undefined]>([
     ['nothing stored', undefined],
     ['a list in the older layout', '["1","2"]'],
-    ['a row cut short', '{"layout":"rows","rows":[{"JobID":"J1","Name":"On'],
+    ['a text that is no list', '{"JobID":"J1","Name":"One"}'],
+    ['a row cut short', '[{"JobID":"J1","Name":"On'],
   ])('is none with %s', (_name, text) => {
     if (text !== undefined) storage.setItem(ID, text);
     expect(new ListRecordStorage(ID).findRow('JobID', 'J1')).toBeUndefined();

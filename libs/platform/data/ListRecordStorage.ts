@@ -1,29 +1,31 @@
 // Keeps a whole list in web storage as one record under its storage id: the rows as they came, in one JSON
-// text, marked with its layout. A list the app can always fetch again (a company list, a day's entries)
-// needs no per-row keys: one write replaces the old copy in place (so it never needs room for two), and a
-// refused write leaves the old copy as it was, with nothing half-written beside it. Whatever a row is given
-// in memory (a local key, computed fields) is derived again on every read.
+// text. A list the app can always fetch again (a company list, a day's entries) needs no per-row keys: one
+// write replaces the old copy in place (so it never needs room for two), and a refused write leaves the old
+// copy as it was, with nothing half-written beside it. Whatever a row is given in memory (a local key,
+// computed fields) is derived again on every read.
 //
-// Where the same id was kept in the older layout (a list of record ids under the id, one key per row, a
-// counter), that layout cannot be read as this one: it is refused, so that its owner drops every key of it
-// and fetches the list again.
+// Rows written from records are marked with their layout ({"layout":"rows","rows":[...]}); rows written from
+// the text the service sent (a company list) are that text alone, a list of objects, since a mark would cost
+// a copy of all of it (a large company's job list is two million characters). Both read back. Where the same
+// id was kept in the older layout (a list of record ids under the id, one key per row, a counter), that
+// layout cannot be read as this one: it is refused, so that its owner drops every key of it and fetches the
+// list again. Its list of ids holds texts and runs, never objects; its counter is there from its first row.
 import { isRecord, type RecordData } from './Model.ts';
 import { WebStorageProxy } from './WebStorageProxy.ts';
 import { getWebStorage } from '../WebStorage.ts';
 import { writeWithRoom, type StorageRank } from '../StorageSpace.ts';
 
 const LAYOUT = 'rows';
-/** How every stored list begins, as written here. */
+/** How every list written from records begins. */
 const STORED_PREFIX = `{"layout":${JSON.stringify(LAYOUT)},"rows":`;
 
 interface StoredList {
   layout: typeof LAYOUT;
-  rows: RecordData[];
+  rows: unknown[];
 }
 
 function isStoredList(value: unknown): value is StoredList {
-  if (!isRecord(value) || value.layout !== LAYOUT || !Array.isArray(value.rows)) return false;
-  return (value.rows as unknown[]).every(isRecord);
+  return isRecord(value) && value.layout === LAYOUT && Array.isArray(value.rows);
 }
 
 const QUOTE = 0x22;
@@ -69,17 +71,13 @@ export class ListRecordStorage {
    */
   holdsRows(): boolean | undefined {
     const text = this.storage.getItem(this.id);
-    if (text === null) {
-      if (this.olderLayout && this.storage.getItem(new WebStorageProxy(this.id).counterKey) !== null) {
-        throw new Error(`${this.id} is stored in the older layout`);
-      }
-      return undefined;
-    }
-    // The rows' list opens, and then either closes or begins an object: any other text is damage.
-    const opening = /^\s*\[\s*([\]{])/.exec(text.slice(STORED_PREFIX.length, STORED_PREFIX.length + 64));
-    if (!text.startsWith(STORED_PREFIX) || !opening) {
-      throw new Error(`The stored list ${this.id} is damaged`);
-    }
+    if (this.keptInOlderLayout()) throw new Error(`${this.id} is stored in the older layout`);
+    if (text === null) return undefined;
+    const rowsText = text.startsWith(STORED_PREFIX) ? text.slice(STORED_PREFIX.length) : text;
+    // The rows' list opens, and then either closes or begins an object: any other text is damage, or the
+    // older layout's list of ids.
+    const opening = /^\s*\[\s*([\]{])/.exec(rowsText.slice(0, 64));
+    if (!opening) throw new Error(`The stored list ${this.id} is damaged`);
     return opening[1] === '{';
   }
 
@@ -90,11 +88,11 @@ export class ListRecordStorage {
   read(): RecordData[] | undefined {
     const text = this.storage.getItem(this.id);
     const value: unknown = text === null ? undefined : JSON.parse(text);
-    const older = this.olderLayout && this.storage.getItem(new WebStorageProxy(this.id).counterKey) !== null;
-    if (Array.isArray(value) || older) throw new Error(`${this.id} is stored in the older layout`);
+    if (this.keptInOlderLayout()) throw new Error(`${this.id} is stored in the older layout`);
     if (value === undefined) return undefined;
-    if (!isStoredList(value)) throw new Error(`The stored list ${this.id} is damaged`);
-    return value.rows;
+    const rows = Array.isArray(value) ? (value as unknown[]) : isStoredList(value) ? value.rows : undefined;
+    if (!rows?.every(isRecord)) throw new Error(`The stored list ${this.id} is damaged`);
+    return rows;
   }
 
   /**
@@ -105,8 +103,10 @@ export class ListRecordStorage {
    */
   findRow(field: string, value: string): RecordData | undefined {
     const text = this.storage.getItem(this.id);
-    if (text === null || !text.startsWith(STORED_PREFIX)) return undefined;
-    const start = text.indexOf(`{${JSON.stringify(field)}:${JSON.stringify(value)}`, STORED_PREFIX.length);
+    if (text === null) return undefined;
+    const from = text.startsWith(STORED_PREFIX) ? STORED_PREFIX.length : 0;
+    if (!/^\s*\[/.test(text.slice(from, from + 64))) return undefined;
+    const start = text.indexOf(`{${JSON.stringify(field)}:${JSON.stringify(value)}`, from);
     const end = start < 0 ? -1 : objectEnd(text, start);
     if (end < 0) return undefined;
     try {
@@ -119,16 +119,20 @@ export class ListRecordStorage {
 
   /** One write in place of the old copy; a refusal reaches the caller with the old copy still stored. */
   write(rows: readonly RecordData[], rank: StorageRank): void {
-    this.writeRowsText(JSON.stringify(rows), rank);
+    const text = `${STORED_PREFIX}${JSON.stringify(rows)}}`;
+    writeWithRoom(rank, () => this.storage.setItem(this.id, text));
   }
 
   /**
-   * The same write from the JSON text of the rows as it came (a reply of the service), which spares
-   * writing out again what was read a moment ago. The caller has decoded the text to a list of rows.
+   * The same write from the JSON text of a list of rows (a reply of the service, as it came), stored as it
+   * is. The caller has decoded the text to a list of rows.
    */
   writeRowsText(rowsText: string, rank: StorageRank): void {
-    const text = `${STORED_PREFIX}${rowsText}}`;
-    writeWithRoom(rank, () => this.storage.setItem(this.id, text));
+    writeWithRoom(rank, () => this.storage.setItem(this.id, rowsText));
+  }
+
+  private keptInOlderLayout(): boolean {
+    return this.olderLayout && this.storage.getItem(new WebStorageProxy(this.id).counterKey) !== null;
   }
 
   remove(): void {

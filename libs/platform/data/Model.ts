@@ -55,31 +55,68 @@ export class Model<D extends object = RecordData, E extends object = object> ext
   phantom = true;
   /** Changed since it was last written. */
   dirty = false;
-  /** The storage id of the web storage that holds this record, once written there. */
-  storageId: string | undefined;
   modified: RecordData = NO_CHANGES;
-  readonly owners = new Set<RecordOwner<this>>();
+  // The stores that hold the record. Nearly every record has one, kept in a member: a list of ten thousand
+  // records costs no set each. Further ones follow in the order they came.
+  private firstOwner: RecordOwner<this> | undefined;
+  // Members that most records never get are declared only, absent until set: every member set here is a
+  // write for each record made, and a slow one, as this code makes records of every class.
+  declare private laterOwners: Set<RecordOwner<this>> | undefined;
+  /** The storage id of the web storage that holds this record, once written there. */
+  declare storageId: string | undefined;
   /** Where `save` writes a single stored record. */
-  proxy: RecordProxy | undefined;
+  declare proxy: RecordProxy | undefined;
 
-  constructor(data?: Partial<D> | RecordData, id?: string | number) {
+  /**
+   * `handedOver`: the values are a row that the record may keep (one just decoded from the service or from
+   * storage, which nobody else holds or reads): it is converted where it stands rather than copied.
+   */
+  constructor(data?: Partial<D> | RecordData, id?: string | number, handedOver = false) {
     super();
     const ctor = this.constructor as typeof Model;
-    const source = data ?? {};
-    const values: RecordData = {};
-    // A large company's list makes thousands of records at once: a plain loop over a list made once.
     const fields = ctor.getFieldList();
-    for (let i = 0; i < fields.length; i += 1) {
-      const field = fields[i]!;
-      values[field.name] = field.convert(source[field.name]);
-    }
     const idProperty = ctor.idProperty;
+    const source: RecordData = data ?? {};
     const givenId = id ?? source[idProperty];
+    const values = handedOver
+      ? Model.adoptedValues(source, fields, idProperty)
+      : convertedCopy(source, fields);
     values[idProperty] =
       givenId === undefined || givenId === null || givenId === ''
         ? `${PHANTOM_PREFIX}${++phantomSequence}`
         : givenId;
     this.data = values as D & RecordData;
+  }
+
+  /**
+   * The values of a row handed over (one just decoded, that nobody else holds or reads), converted where they
+   * stand: the list of a large company makes ten thousand records at once, and a copy of each row would cost
+   * as much again. A row with members that are not fields gives a copy of its fields, as a record keeps
+   * nothing else; so does a row with an id of its own, which may be another record's values already. A
+   * method, not a function beside the class: the bundle would write a function used once into its caller,
+   * here a function made anew for every record.
+   */
+  private static adoptedValues(row: RecordData, fields: readonly Field[], idProperty: string): RecordData {
+    if (row[idProperty] !== undefined) return convertedCopy(row, fields);
+    // Counted without a list of the names made for each row.
+    let members = 0;
+    for (const _name in row) members += 1;
+    let present = 0;
+    for (let i = 0; i < fields.length; i += 1) {
+      const field = fields[i]!;
+      const name = field.name;
+      const value = row[name];
+      if (value !== undefined) present += 1;
+      if (!field.keeps(value)) row[name] = field.convert(value);
+    }
+    if (present === members) return row;
+    // Converted already: only the fields are taken over.
+    const values: RecordData = {};
+    for (let i = 0; i < fields.length; i += 1) {
+      const name = fields[i]!.name;
+      values[name] = row[name];
+    }
+    return values;
   }
 
   static getFields(): Map<string, Field> {
@@ -168,7 +205,7 @@ export class Model<D extends object = RecordData, E extends object = object> ext
     }
     if (changed.length > 0) {
       this.dirty = true;
-      for (const owner of [...this.owners]) owner.afterEdit(this, changed);
+      for (const owner of this.getOwners()) owner.afterEdit(this, changed);
     }
     return changed;
   }
@@ -176,7 +213,33 @@ export class Model<D extends object = RecordData, E extends object = object> ext
   /** Marks the record changed without a change event, for values written straight into `data`. */
   setDirty(): void {
     this.dirty = true;
-    for (const owner of this.owners) owner.afterDirty?.(this);
+    for (const owner of this.getOwners()) owner.afterDirty?.(this);
+  }
+
+  hasOwner(owner: RecordOwner<this>): boolean {
+    return this.firstOwner === owner || this.laterOwners?.has(owner) === true;
+  }
+
+  addOwner(owner: RecordOwner<this>): void {
+    if (this.firstOwner === undefined) this.firstOwner = owner;
+    else if (this.firstOwner !== owner) (this.laterOwners ??= new Set()).add(owner);
+  }
+
+  removeOwner(owner: RecordOwner<this>): void {
+    if (this.firstOwner !== owner) {
+      this.laterOwners?.delete(owner);
+      return;
+    }
+    const next: RecordOwner<this> | undefined = this.laterOwners?.values().next().value;
+    this.firstOwner = next;
+    if (next !== undefined) this.laterOwners!.delete(next);
+  }
+
+  /** The stores that hold the record, in the order they took it (a copy). */
+  getOwners(): RecordOwner<this>[] {
+    const first = this.firstOwner;
+    if (first === undefined) return [];
+    return this.laterOwners ? [first, ...this.laterOwners] : [first];
   }
 
   isModified(name: string): boolean {
@@ -206,6 +269,17 @@ export class Model<D extends object = RecordData, E extends object = object> ext
     }
     return out;
   }
+}
+
+/** The values of the fields, converted, in a new object. */
+function convertedCopy(source: RecordData, fields: readonly Field[]): RecordData {
+  const values: RecordData = {};
+  // A large company's list makes thousands of records at once: a plain loop over a list made once.
+  for (let i = 0; i < fields.length; i += 1) {
+    const field = fields[i]!;
+    values[field.name] = field.convert(source[field.name]);
+  }
+  return values;
 }
 
 function sameValue(a: unknown, b: unknown): boolean {

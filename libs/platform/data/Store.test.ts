@@ -73,6 +73,36 @@ describe('record fields', () => {
     expect(job.get('Rate')).toBeUndefined();
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['of the fields’ own kinds', { JobID: 'J1', Name: 'One', Rate: 1.5, Count: 3, Billable: true }],
+    ['to be converted', { JobID: 7, Name: null, Rate: '1.25', Count: '7.9', Billable: 'true', Created: 0 }],
+    ['with members that are not fields', { JobID: 'J1', Unknown: 'x', Count: 2.5 }],
+    ['with an id of its own', { id: 'svc-1', JobID: 'J1' }],
+  ])('makes of a row handed over %s the record a copy makes', (_name, row) => {
+    const copied = new Job({ ...row }, 5);
+    const kept = new Job(row, 5, true);
+    expect(kept.getData()).toEqual(copied.getData());
+    expect(Object.keys(kept.data).sort()).toEqual(Object.keys(copied.data).sort());
+  });
+
+  class Sheet extends Model {
+    static override idProperty = 'SheetID';
+    static override fields: FieldDefinition[] = [
+      { name: 'SheetID', type: 'string' },
+      { name: 'Name', type: 'string' },
+    ];
+  }
+
+  it.each([
+    ['another', Job],
+    ['a field', Sheet],
+  ])('gives two records of one row handed over twice values of their own, the id %s', (_name, model) => {
+    const row = { SheetID: 'S1', Name: 'One' };
+    const [first, second] = [new model(row, 'A', true), new model(row, 'B', true)];
+    first.set('Name', 'Uno');
+    expect([first.get('Name'), second.get('Name'), second.getId()]).toEqual(['Uno', 'One', 'B']);
+  });
+
   it('does not share an object default between records', () => {
     const first = new Job();
     (first.get('Notes') as string[]).push('mine');
@@ -144,6 +174,29 @@ describe('store', () => {
     const seen = vi.fn(() => false);
     store.each(seen);
     expect(seen).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a record held by several stores', () => {
+  it('tells each of an edit in the order they took it, and the others once one lets it go', () => {
+    const job = new Job({ JobID: 'J1' });
+    const stores = [
+      new Store<Job>({ model: Job }),
+      new Store<Job>({ model: Job }),
+      new Store<Job>({ model: Job }),
+    ];
+    const told: number[] = [];
+    stores.forEach((store, i) => {
+      store.add(job);
+      store.on('update', () => told.push(i));
+    });
+    job.set('Name', 'first');
+    stores[0]!.remove(job);
+    job.set('Name', 'second');
+    stores[0]!.add(job);
+    job.set('Name', 'third');
+    expect(told).toEqual([0, 1, 2, 1, 2, 1, 2, 0]);
+    expect(stores.map((store) => store.contains(job))).toEqual([true, true, true]);
   });
 });
 

@@ -141,7 +141,7 @@ export class Store<
   }
 
   contains(record: M): boolean {
-    return record.owners.has(this);
+    return record.hasOwner(this);
   }
 
   /** Looks among all records, hidden ones included. */
@@ -246,7 +246,7 @@ export class Store<
     this.ready();
     const list = Array.isArray(items) ? items : [items];
     const records = list.map((item) => this.toRecord(item));
-    const fresh = records.filter((record) => !record.owners.has(this));
+    const fresh = records.filter((record) => !record.hasOwner(this));
     if (fresh.length === 0) return records;
     const at = Math.min(Math.max(0, index), this.all.length);
     if (at < this.all.length || this.sorters.length > 0) this.reordered = true;
@@ -254,7 +254,7 @@ export class Store<
     else this.all.splice(at, 0, ...fresh);
     this.revision += 1;
     for (const record of fresh) {
-      record.owners.add(this);
+      record.addOwner(this);
       this.track(record);
     }
     if (this.sorters.length > 0) this.applySort();
@@ -284,7 +284,7 @@ export class Store<
   remove(items: M | M[]): void {
     this.ready();
     const list = Array.isArray(items) ? items : [items];
-    const gone = list.filter((record, i) => record.owners.has(this) && list.indexOf(record) === i);
+    const gone = list.filter((record, i) => record.hasOwner(this) && list.indexOf(record) === i);
     if (gone.length === 0) return;
     // Positions in the visible list as it was before any of them went.
     const indices = gone.map((record) => this.visible.indexOf(record));
@@ -316,14 +316,14 @@ export class Store<
   /** Replaces the contents without marking anything for deletion from storage. */
   setData(items: (M | RecordData)[]): void {
     this.deferred = undefined;
-    for (const record of this.all) record.owners.delete(this);
+    for (const record of this.all) record.removeOwner(this);
     this.all = items.map((item) => this.toRecord(item));
     this.created.clear();
     this.changed.clear();
     this.reordered = true;
     this.revision += 1;
     for (const record of this.all) {
-      record.owners.add(this);
+      record.addOwner(this);
       this.track(record);
     }
     if (this.sorters.length > 0) this.applySort();
@@ -389,14 +389,14 @@ export class Store<
     if (!this.proxy) return this.getAllRecords();
     const stored = this.proxy.readAll(this.model) as M[];
     const mine = this.loadFilter ? stored.filter(this.loadFilter) : stored;
-    for (const record of this.all) record.owners.delete(this);
+    for (const record of this.all) record.removeOwner(this);
     this.all = mine;
     this.removed = [];
     this.created.clear();
     this.changed.clear();
     this.reordered = false;
     this.revision += 1;
-    for (const record of this.all) record.owners.add(this);
+    for (const record of this.all) record.addOwner(this);
     if (this.sorters.length > 0) this.applySort();
     this.refreshVisible();
     this.asStore().fireEvent('refresh', this);
@@ -508,14 +508,14 @@ export class Store<
    * `announce` fires the refresh of new contents now, as `setData` does. `find`, where the rows' source
    * can tell one row without giving them all, answers `lookUpValue` until the rows are read.
    */
-  defer(
-    read: () => readonly (M | RecordData)[],
+  defer<R extends M | RecordData>(
+    read: () => readonly R[],
     announce = false,
-    make: (row: M | RecordData, index: number) => M = (row) => this.toRecord(row),
+    make: (row: R, index: number) => M = (row) => this.toRecord(row),
     find?: RowFinder,
   ): void {
     // Nothing is marked for removal from storage, as with `setData`.
-    for (const record of this.all) record.owners.delete(this);
+    for (const record of this.all) record.removeOwner(this);
     this.all = [];
     this.created.clear();
     this.changed.clear();
@@ -531,7 +531,7 @@ export class Store<
     if (!deferred) return;
     this.deferred = undefined;
     // Where a lookup found a row before, the record it made is the one the store holds.
-    const { make, made } = deferred;
+    const made = deferred.made;
     const rows = deferred.rows ?? deferred.read();
     const all: M[] = [];
     // A large company's list makes thousands of records here: one plain loop, reading made ones only
@@ -539,8 +539,8 @@ export class Store<
     const someMade = made.length > 0;
     const tracked = this.proxy !== undefined;
     for (let i = 0; i < rows.length; i += 1) {
-      const record = (someMade ? made[i] : undefined) ?? make(rows[i]!, i);
-      record.owners.add(this);
+      const record = (someMade ? made[i] : undefined) ?? deferred.make(rows[i]!, i);
+      record.addOwner(this);
       if (tracked) this.track(record);
       all.push(record);
     }
@@ -556,7 +556,7 @@ export class Store<
   }
 
   private forget(record: M): void {
-    record.owners.delete(this);
+    record.removeOwner(this);
     this.changed.delete(record);
     if (this.created.delete(record)) return;
     if (this.proxy && record.storageId === this.proxy.id && !record.phantom)
@@ -590,9 +590,10 @@ export class Store<
 export type RowFinder = (field: string, value: string) => RecordData | undefined;
 
 interface Deferred<M extends Model> {
-  read: () => readonly (M | RecordData)[];
+  read(): readonly (M | RecordData)[];
   find: RowFinder | undefined;
-  make: (row: M | RecordData, index: number) => M;
+  /** Given only rows that `read` gave. */
+  make(row: M | RecordData, index: number): M;
   /** The rows, once read. */
   rows?: readonly (M | RecordData)[];
   /** The records already made, by the places of their rows. */

@@ -11,12 +11,19 @@ export type LaterViewName = keyof typeof LATER_VIEW_CLASSES;
 let loading: Promise<void> | undefined;
 
 export function loadLaterViews(): Promise<void> {
-  loading ??= import('./laterViewClasses.ts').then(({ LATER_VIEW_CLASSES: classes }) => {
-    const registry: Partial<ViewClassRegistry> = HourVane.viewClasses;
-    for (const name of Object.keys(classes) as LaterViewName[]) {
-      if (!registry[name]) Object.assign(registry, { [name]: classes[name] });
-    }
-  });
+  loading ??= import('./laterViewClasses.ts').then(
+    ({ LATER_VIEW_CLASSES: classes }) => {
+      const registry: Partial<ViewClassRegistry> = HourVane.viewClasses;
+      for (const name of Object.keys(classes) as LaterViewName[]) {
+        if (!registry[name]) Object.assign(registry, { [name]: classes[name] });
+      }
+    },
+    (error: unknown) => {
+      // A load that failed is tried again by the next screen asked for: the time-entry form is one of them.
+      loading = undefined;
+      throw error;
+    },
+  );
   return loading;
 }
 

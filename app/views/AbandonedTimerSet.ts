@@ -10,7 +10,7 @@ import { HvMath } from '../../libs/hourvane/utilities/Math.ts';
 import { toDayText } from '../models/Day.ts';
 import { TimeEntry as TimeEntryRecord } from '../models/TimeEntry.ts';
 import { endOfDay } from './TimeEntryCommit.ts';
-import type { AbandonedParts, TimeEntryControls } from './TimeEntryControls.ts';
+import { makeAbandonedParts, type AbandonedParts, type TimeEntryControls } from './TimeEntryControls.ts';
 import type { StoppedFigures } from './TimeEntryEvents.ts';
 import { tryAdjustEndTime } from './TimeEntryTimes.ts';
 
@@ -40,6 +40,16 @@ function minutesOfDay(date: Date): number {
 }
 
 export class AbandonedTimerSet {
+  /** The set's parts, put into the form's row below the mode switch, and their handling. */
+  static placeIn(
+    controls: Pick<TimeEntryControls, 'form' | 'modeSwitch' | 'stopwatch'>,
+    form: AbandonedTimerForm,
+  ): { parts: AbandonedParts; timer: AbandonedTimerSet } {
+    const parts = makeAbandonedParts();
+    controls.form.insert(controls.form.getItems().indexOf(controls.modeSwitch) + 1, parts.abandonedSet);
+    return { parts, timer: new AbandonedTimerSet({ ...parts, stopwatch: controls.stopwatch }, form) };
+  }
+
   constructor(
     private readonly parts: Parts,
     private readonly form: AbandonedTimerForm,

@@ -61,7 +61,6 @@ import { AbandonedTimerSet } from './AbandonedTimerSet.ts';
 import { TimeEntryTimeInputs, type TimeInputsForm } from './TimeEntryTimeInputs.ts';
 import {
   companyTerms,
-  makeAbandonedParts,
   makeTimeEntryControls,
   type AbandonedParts,
   type Terms,
@@ -175,21 +174,14 @@ export class TimeEntry extends Container<TimeEntryEvents> {
     return this.abandonedSetMade().timer;
   }
 
-  /** The set and its handling, made at the first call, in their row below the mode switch. */
+  /** The set and its handling, made at the first call. */
   private abandonedSetMade(): { parts: AbandonedParts; timer: AbandonedTimerSet } {
-    if (this.abandonment) return this.abandonment;
-    const parts = makeAbandonedParts();
-    this.form.insert(this.form.getItems().indexOf(this.modeSwitch) + 1, parts.abandonedSet);
-    const timer = new AbandonedTimerSet(
-      { ...parts, stopwatch: this.stopwatch },
-      {
-        day: () => this.dateobj,
-        increment: () => minTimeIncrement(),
-        showHours: (hours) => this.showHours(hours),
-        discard: () => this.handleDelete(),
-      },
-    );
-    this.abandonment = { parts, timer };
+    this.abandonment ??= AbandonedTimerSet.placeIn(this, {
+      day: () => this.dateobj,
+      increment: () => minTimeIncrement(),
+      showHours: (hours) => this.showHours(hours),
+      discard: () => this.handleDelete(),
+    });
     return this.abandonment;
   }
 

@@ -305,6 +305,7 @@ describe('one field of a row found by an id field', () => {
     const find = vi.fn((field: string, value: string) => rows().find((row) => row.JobID === value && field));
     store.defer(read, false, undefined, find);
     expect(store.lookUpValue('JobID', 'J1', 'Rate')).toEqual({ found: true, value: 2.5 });
+    expect(store.lookUpValue('JobID', 'J1', 'Name')).toEqual({ found: true, value: 'One' });
     expect([read.mock.calls.length, find.mock.calls]).toEqual([0, [['JobID', 'J1']]]);
   });
 

@@ -178,7 +178,13 @@ export class Store<
   lookUpValue(field: string, value: unknown, wanted: string): { found: boolean; value: unknown } {
     const deferred = this.deferred;
     if (deferred?.find && !deferred.rows && value !== undefined && value !== null && value !== '') {
-      const row = deferred.find(field, String(value));
+      // A day's rows are drawn more than once as its screen is set up: each row is read from the text once.
+      const key = `${field}\u0000${String(value)}`;
+      let row = deferred.found.get(key);
+      if (!row) {
+        row = deferred.find(field, String(value));
+        if (row) deferred.found.set(key, row);
+      }
       if (row) return { found: true, value: this.toRecord(row).get(wanted) };
     }
     const record = this.lookUp(field, value);
@@ -522,7 +528,7 @@ export class Store<
     this.reordered = true;
     this.revision += 1;
     this.refreshVisible();
-    this.deferred = { read, make, made: [], find };
+    this.deferred = { read, make, made: [], find, found: new Map() };
     if (announce) this.asStore().fireEvent('refresh', this);
   }
 
@@ -592,6 +598,8 @@ export type RowFinder = (field: string, value: string) => RecordData | undefined
 interface Deferred<M extends Model> {
   read(): readonly (M | RecordData)[];
   find: RowFinder | undefined;
+  /** The rows `find` gave, by field and value. */
+  found: Map<string, RecordData>;
   /** Given only rows that `read` gave. */
   make(row: M | RecordData, index: number): M;
   /** The rows, once read. */
